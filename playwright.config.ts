@@ -1,0 +1,30 @@
+import { defineConfig, devices } from '@playwright/test';
+// @ts-expect-error plain ES module without types
+import { CHROMIUM_ARGS, findChromium } from './scripts/find-chromium.mjs';
+
+const PORT = Number(process.env['E2E_PORT'] || 8190);
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 30_000,
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  use: {
+    baseURL: `http://localhost:${PORT}`,
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+  },
+  projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 } } }],
+  webServer: {
+    // The app is built by `npm run test:e2e` before this starts; short token lifetimes let tests see expiry.
+    command: 'npx tsx demo/main.ts',
+    url: `http://localhost:${PORT}/`,
+    reuseExistingServer: false,
+    env: { PORT: String(PORT), ZEPHANE_DEMO_QUIET: '1' },
+    timeout: 60_000,
+  },
+});

@@ -1,0 +1,12 @@
+// Writes the build settings module that the app imports (src/environments/build-settings.ts, not committed).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { readSettings } from './settings.mjs';
+
+const target = new URL('../src/environments/build-settings.ts', import.meta.url);
+mkdirSync(new URL('.', target), { recursive: true });
+writeFileSync(
+  target,
+  `// Written by scripts/write-settings.mjs from the environment; do not edit.\n` +
+    `import type { BuildSettings } from './build-settings.type';\n\n` +
+    `export const BUILD_SETTINGS: BuildSettings = ${JSON.stringify(readSettings(), null, 2)};\n`,
+);

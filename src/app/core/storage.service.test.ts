@@ -1,0 +1,68 @@
+import { Injector } from '@angular/core';
+import { STORAGE_BACKEND } from '../platform/storage-backend';
+import { MemoryStorageBackend } from '../testing/memory-storage-backend';
+import { StorageService } from './storage.service';
+
+function makeStore(backend = new MemoryStorageBackend()) {
+  const injector = Injector.create({
+    providers: [{ provide: STORAGE_BACKEND, useValue: backend }, { provide: StorageService }],
+  });
+  return { store: injector.get(StorageService), backend };
+}
+
+describe('StorageService', () => {
+  it.each([
+    ['CSE_LIST', undefined, []],
+    ['API_ZEPHANE_TOKEN', undefined, null],
+    ['API_CSE_ZEPHANE_TOKENS', undefined, null],
+    ['SITE_ZEPHANE_DATA', undefined, null],
+    ['CSE_LIST', 0, []],
+    ['CSE_LIST', false, []],
+    ['CSE_LIST', '', []],
+    ['CSE_LIST', null, []],
+    ['SITE_ZEPHANE_DATA', 0, null],
+    ['SITE_ZEPHANE_DATA', {}, {}],
+    ['CSE_LIST', [], []],
+    ['OTHER_KEY', undefined, null],
+    ['OTHER_KEY', 'text', 'text'],
+  ])('%s holding %j reads as %j', async (key, stored, expected) => {
+    const { store, backend } = makeStore();
+    if (stored !== undefined) backend.values.set(key, JSON.stringify(stored));
+    expect(await store.get(key)).toEqual(expected);
+  });
+
+  it('loses no change when updates of one key overlap', async () => {
+    const { store } = makeStore();
+    const updates = Array.from({ length: 20 }, (_, i) =>
+      store.update<Record<string, number> | null>('SITE_ZEPHANE_DATA', (current) => ({ ...current, [`site${i}`]: i })),
+    );
+    await Promise.all(updates);
+    expect(Object.keys((await store.get('SITE_ZEPHANE_DATA')) as object)).toHaveLength(20);
+  });
+
+  it('makes reads wait until the store is open', async () => {
+    const backend = new MemoryStorageBackend();
+    let open!: () => void;
+    backend.open = () => new Promise<void>((resolve) => (open = resolve));
+    backend.values.set('CSE_LIST', '[{"name":"A"}]');
+    const { store } = makeStore(backend);
+    let read: unknown;
+    void store.get('CSE_LIST').then((value) => (read = value));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(read).toBeUndefined();
+    expect(store.storageReady).toBe(false);
+    open();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(read).toEqual([{ name: 'A' }]);
+    expect(store.storageReady).toBe(true);
+  });
+
+  it('fails the caller, not the queue, when a write fails', async () => {
+    const { store, backend } = makeStore();
+    const write = backend.write.bind(backend);
+    backend.write = vi.fn().mockRejectedValueOnce(new Error('disk full')).mockImplementation(write);
+    await expect(store.set('CSE_LIST', [1])).rejects.toThrow('disk full');
+    await store.set('CSE_LIST', [2]);
+    expect(await store.get('CSE_LIST')).toEqual([2]);
+  });
+});

@@ -1,0 +1,36 @@
+import { InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Platform } from '@ionic/angular/standalone';
+
+/** Which platform the app runs on, and the metrics of its screen. */
+export interface PlatformInfo {
+  isAndroid(): boolean;
+  isIos(): boolean;
+  /** True in the installed app, false in a browser. */
+  isNative(): boolean;
+  /** Height of the usable area in layout pixels. */
+  viewportHeight(): number;
+  /** Bottom safe-area inset in layout pixels. */
+  safeAreaInsetBottom(): number;
+}
+
+export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('PlatformInfo', {
+  providedIn: 'root',
+  factory: () => ionicPlatformInfo(inject(Platform)),
+});
+
+export function ionicPlatformInfo(platform: Platform): PlatformInfo {
+  return {
+    isAndroid: () => platform.is('android'),
+    isIos: () => platform.is('ios'),
+    isNative: () => Capacitor.isNativePlatform(),
+    viewportHeight: () => window.innerHeight,
+    safeAreaInsetBottom: () => readSafeAreaInsetBottom(),
+  };
+}
+
+function readSafeAreaInsetBottom(): number {
+  const value = getComputedStyle(document.documentElement).getPropertyValue('--ion-safe-area-bottom');
+  const parsed = parseFloat(value);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
