@@ -1,0 +1,49 @@
+import { InjectionToken } from '@angular/core';
+import { Observable } from 'rxjs';
+
+export type EmbeddedBrowserEventType =
+  | 'loadstart'
+  | 'loadstop'
+  | 'loaderror'
+  | 'beforeload'
+  | 'message'
+  | 'authbasic'
+  | 'exit'
+  | 'downloadend'
+  | 'downloaderror';
+
+/** What an embedded browser reports; each event fills the fields that it carries. */
+export interface EmbeddedBrowserEvent {
+  type: EmbeddedBrowserEventType;
+  url?: string;
+  data?: unknown;
+  host?: string;
+  error?: { code?: number | string; message?: string };
+}
+
+/** One open embedded browser. */
+export interface EmbeddedBrowser {
+  show(): void;
+  hide(): void;
+  /** Closes the browser; it reports "exit". */
+  close(): void;
+  /** Runs a script in the page; the results as a list (empty where the page cannot be scripted). */
+  executeScript(details: { code: string }): Promise<unknown[]>;
+  /** Loads `url`, continuing the navigation held by "beforeload" if there is one. */
+  loadAfterBeforeload(url: string): void;
+  /** The events of one type; each listening is released by unsubscribing. */
+  on(type: EmbeddedBrowserEventType): Observable<EmbeddedBrowserEvent>;
+}
+
+/** The platform's embedded browser component, with its five added operations. */
+export interface EmbeddedBrowserEngine {
+  /** Opens a new browser at `url` with a whole options text; it takes the place of an open one. */
+  create(url: string, target: string, options: string): EmbeddedBrowser;
+  setOptions(browser: EmbeddedBrowser, options: string): void;
+  setLayout(browser: EmbeddedBrowser, x: number | undefined, y: number | undefined, width: number | undefined, height: number): void;
+  goBack(browser: EmbeddedBrowser): void;
+  sendAuthBasic(browser: EmbeddedBrowser, username: string, password: string): void;
+  cancelAuthBasic(browser: EmbeddedBrowser): void;
+}
+
+export const EMBEDDED_BROWSER_ENGINE = new InjectionToken<EmbeddedBrowserEngine>('EmbeddedBrowserEngine');
