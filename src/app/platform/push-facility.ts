@@ -37,7 +37,7 @@ export interface PushChannel {
   name: string;
   description?: string;
   sound?: string;
-  importance?: 1 | 2 | 3 | 4 | 5;
+  importance?: 0 | 1 | 2 | 3 | 4 | 5;
   visibility?: -1 | 0 | 1;
   lights?: boolean;
   lightColor?: string;
