@@ -61,7 +61,11 @@ export class FirebaseNotificationService {
         h.remove().catch((error) => console.error(`Removing the push listener "${eventName}" failed`, error));
       this.push
         .addListener(eventName, (event) => subscriber.next(event))
-        .then((h) => (released ? void remove(h) : (handle = h)))
+        .then((added) => {
+          // Released while the facility was still adding it: take it off again.
+          if (released) void remove(added);
+          else handle = added;
+        })
         .catch((error) => console.error(`Adding the push listener "${eventName}" failed`, error));
       return () => {
         released = true;
