@@ -1,0 +1,37 @@
+import type { AnimationConfigWithPath, LottiePlayer } from 'lottie-web';
+import { lottieAnimationPlayer } from './animation-player-lottie';
+
+function fakeLottie() {
+  const configs: AnimationConfigWithPath[] = [];
+  const destroy = vi.fn();
+  const lottie = { loadAnimation: (config: AnimationConfigWithPath) => (configs.push(config), { destroy }) } as unknown as LottiePlayer;
+  return { lottie, configs, destroy };
+}
+
+describe('lottieAnimationPlayer', () => {
+  it('loads the player once and plays each file as SVG with the options given', async () => {
+    const { lottie, configs, destroy } = fakeLottie();
+    const load = vi.fn(async () => lottie);
+    const player = lottieAnimationPlayer(load);
+    const container = document.createElement('div');
+    const first = await player.play(container, '/assets/lottie/loading.json', { autoplay: true, loop: true });
+    await player.play(container, '/assets/lottie/loading-light.json');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(configs).toEqual([
+      { container, path: '/assets/lottie/loading.json', renderer: 'svg', loop: true, autoplay: true },
+      { container, path: '/assets/lottie/loading-light.json', renderer: 'svg', loop: false, autoplay: false },
+    ]);
+    first.destroy();
+    expect(destroy).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries loading again after a failed load', async () => {
+    const { lottie } = fakeLottie();
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(lottie);
+    const player = lottieAnimationPlayer(load);
+    const container = document.createElement('div');
+    await expect(player.play(container, '/a.json')).rejects.toThrow('offline');
+    await expect(player.play(container, '/a.json')).resolves.toBeDefined();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

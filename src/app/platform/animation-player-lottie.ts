@@ -1,0 +1,32 @@
+import type { LottiePlayer } from 'lottie-web';
+import { AnimationPlayer, PlayingAnimation } from './animation-player';
+
+/**
+ * The lottie light player (SVG only, no `eval`), fetched on first use so that it
+ * does not weigh on the first screen.
+ */
+export function lottieAnimationPlayer(load: () => Promise<LottiePlayer> = loadLottieLight): AnimationPlayer {
+  let player: Promise<LottiePlayer> | undefined;
+  return {
+    async play(container, path, options = {}): Promise<PlayingAnimation> {
+      player ??= load().catch((error) => {
+        player = undefined; // let a later call try again
+        throw error;
+      });
+      const lottie = await player;
+      const animation = lottie.loadAnimation({
+        container,
+        path,
+        renderer: 'svg',
+        loop: options.loop ?? false,
+        autoplay: options.autoplay ?? false,
+      });
+      return { destroy: () => animation.destroy() };
+    },
+  };
+}
+
+async function loadLottieLight(): Promise<LottiePlayer> {
+  const module = await import('lottie-web/build/player/esm/lottie_light.min.js');
+  return module.default;
+}

@@ -1,0 +1,5 @@
+declare module 'lottie-web/build/player/esm/lottie_light.min.js' {
+  import type { LottiePlayer } from 'lottie-web';
+  const lottie: LottiePlayer;
+  export default lottie;
+}

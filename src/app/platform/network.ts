@@ -1,0 +1,30 @@
+import { InjectionToken } from '@angular/core';
+import { Network } from '@capacitor/network';
+import { Observable, filter, map, share } from 'rxjs';
+
+export interface NetworkEvents {
+  /** Emits each time the device loses its connection. */
+  readonly lost$: Observable<void>;
+  /** Emits each time the connection comes back. */
+  readonly back$: Observable<void>;
+}
+
+export const NETWORK_EVENTS = new InjectionToken<NetworkEvents>('NetworkEvents');
+
+// One implementation serves web and native: the plugin has both (online/offline in a browser).
+export function capacitorNetworkEvents(): NetworkEvents {
+  const status$ = new Observable<boolean>((subscriber) => {
+    const handle = Network.addListener('networkStatusChange', (status) => subscriber.next(status.connected));
+    return () => void handle.then((h) => h.remove()).catch((error) => console.error('Network listener removal failed', error));
+  }).pipe(share());
+  return {
+    lost$: status$.pipe(
+      filter((connected) => !connected),
+      map(() => undefined),
+    ),
+    back$: status$.pipe(
+      filter((connected) => connected),
+      map(() => undefined),
+    ),
+  };
+}

@@ -1,0 +1,152 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { Platform, provideIonicAngular } from '@ionic/angular/standalone';
+import { Observable, Subject } from 'rxjs';
+import { APP_EXIT } from '../platform/app-exit';
+import { NETWORK_EVENTS } from '../platform/network';
+import { PLATFORM_INFO, PlatformInfo } from '../platform/platform-info';
+import { PUSH_FACILITY, webPushFacility } from '../platform/push-facility';
+import { TOAST, ToastEvent, ToastOptions, ToastPort } from '../platform/toast';
+import { AppComponent } from './app.component';
+
+@Component({ template: 'first' })
+class FirstPage {}
+@Component({ template: 'second' })
+class SecondPage {}
+
+const WEB: PlatformInfo = {
+  isAndroid: () => false,
+  isIos: () => false,
+  isNative: () => false,
+  viewportHeight: () => 800,
+  safeAreaInsetBottom: () => 0,
+};
+
+/** Records the toasts asked for and whether each one is still listened to. */
+class FakeToast implements ToastPort {
+  readonly toasts: { options: ToastOptions; listened: boolean }[] = [];
+  show(options: ToastOptions): Observable<ToastEvent> {
+    return new Observable<ToastEvent>(() => {
+      const toast = { options, listened: true };
+      this.toasts.push(toast);
+      return () => (toast.listened = false);
+    });
+  }
+  async hide(): Promise<void> {}
+  get messages(): string[] {
+    return this.toasts.map((t) => t.options.message);
+  }
+}
+
+async function startApp() {
+  const lost = new Subject<void>();
+  const back = new Subject<void>();
+  const toast = new FakeToast();
+  const exit = vi.fn(async () => undefined);
+  const push = webPushFacility();
+  const requestPermissions = vi.spyOn(push, 'requestPermissions');
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideRouter([
+        { path: '', component: FirstPage },
+        { path: 'second', component: SecondPage },
+      ]),
+      { provide: NETWORK_EVENTS, useValue: { lost$: lost, back$: back } },
+      { provide: TOAST, useValue: toast },
+      { provide: PLATFORM_INFO, useValue: WEB },
+      { provide: PUSH_FACILITY, useValue: push },
+      { provide: APP_EXIT, useValue: { exit } },
+    ],
+  });
+  const fixture = TestBed.createComponent(AppComponent);
+  fixture.detectChanges();
+  await TestBed.inject(Router).navigateByUrl('/');
+  fixture.detectChanges();
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  return { fixture, lost, back, toast, exit, requestPermissions, settle };
+}
+
+type BackHandler = { priority: number; handler: (processNext: () => void) => unknown };
+
+/** Presses the hardware back button; gives the handlers that registered, highest priority first. */
+function pressBack(): BackHandler[] {
+  const handlers: BackHandler[] = [];
+  TestBed.inject(Platform).backButton.next({ register: (priority, handler) => void handlers.push({ priority, handler }) });
+  return handlers.sort((a, b) => b.priority - a.priority);
+}
+
+/** Runs the handlers from the highest down while each passes the press on; gives the priorities that ran. */
+function runChain(handlers: BackHandler[]): number[] {
+  const ran: number[] = [];
+  const run = (i: number) => {
+    if (i >= handlers.length) return;
+    ran.push(handlers[i].priority);
+    void handlers[i].handler(() => run(i + 1));
+  };
+  run(0);
+  return ran;
+}
+
+const shellHandler = (handlers: BackHandler[]) => handlers.find((h) => h.priority === -1)!;
+
+describe('AppComponent', () => {
+  const LOST = "Vous n'êtes plus connecté à internet";
+  const BACK = 'Vous êtes connecté à internet';
+
+  it('asks for push permission at start', async () => {
+    const { requestPermissions } = await startApp();
+    expect(requestPermissions).toHaveBeenCalledTimes(1);
+  });
+
+  it('says nothing about a connection that is there at start, then tells every loss and return', async () => {
+    const { lost, back, toast, settle } = await startApp();
+    back.next();
+    await settle();
+    expect(toast.messages).toEqual([]);
+
+    lost.next();
+    await settle();
+    back.next();
+    await settle();
+    lost.next();
+    await settle();
+    back.next();
+    await settle();
+    expect(toast.messages).toEqual([LOST, BACK, LOST, BACK]);
+  });
+
+  it('shows each network toast for 5000 ms at the bottom and keeps listening to it', async () => {
+    const { lost, toast, settle } = await startApp();
+    lost.next();
+    await settle();
+    expect(toast.toasts).toEqual([{ options: expect.objectContaining({ message: LOST, duration: 5000, position: 'bottom' }), listened: true }]);
+  });
+
+  it('leaves the app when the press reaches the shell and the outlet cannot go back', async () => {
+    const { exit, settle } = await startApp();
+    expect(runChain(pressBack()).at(-1)).toBe(-1);
+    await settle();
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays when the outlet can go back', async () => {
+    const { fixture, exit, settle } = await startApp();
+    await TestBed.inject(Router).navigateByUrl('/second');
+    fixture.detectChanges();
+    void shellHandler(pressBack()).handler(() => undefined);
+    await settle();
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  it('is not reached when a screen handler above it consumes the press', async () => {
+    const { exit, settle } = await startApp();
+    TestBed.inject(Platform).backButton.subscribeWithPriority(10, () => undefined);
+    expect(runChain(pressBack())).toEqual([10]);
+    await settle();
+    expect(exit).not.toHaveBeenCalled();
+  });
+});
