@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
+import { shellProviders } from './shell-ports.providers';
 
 /** Chooses, once, the implementation of each port for the platform the app runs on. */
 export function platformProviders(): Provider[] {
-  return [];
+  return [...shellProviders()];
 }
