@@ -1,6 +1,6 @@
 import { HttpFailure, HttpRequestRecord, HttpResponseRecord, HttpTransport } from '../platform/http-transport';
 
-type Answer = { kind: 'answer'; response: Partial<HttpResponseRecord> } | { kind: 'fail'; status?: number };
+type Answer = { kind: 'answer'; response: Partial<HttpResponseRecord> } | { kind: 'fail'; status?: number; message?: string };
 type Route = (request: HttpRequestRecord) => Answer | undefined;
 
 /**
@@ -19,8 +19,8 @@ export class FakeHttpTransport implements HttpTransport {
   }
 
   /** Queues a failed exchange: with a status, as a facility that reports some answers so; else no answer. */
-  fail(status?: number): this {
-    this.script.push({ kind: 'fail', status });
+  fail(status?: number, message?: string): this {
+    this.script.push({ kind: 'fail', status, message });
     return this;
   }
 
@@ -44,7 +44,8 @@ export class FakeHttpTransport implements HttpTransport {
     const next = this.script.shift() ?? this.routes.map((route) => route(request)).find((a) => a !== undefined);
     if (!next) throw new Error(`FakeHttpTransport: nothing scripted for ${request.method} ${request.url}`);
     if (next.kind === 'fail') {
-      throw new HttpFailure(next.status === undefined ? 'no answer' : `answered ${next.status}`, next.status);
+      const message = next.message ?? (next.status === undefined ? 'no answer' : `answered ${next.status}`);
+      throw new HttpFailure(message, next.status);
     }
     const data = next.response.data;
     return {
