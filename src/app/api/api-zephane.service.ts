@@ -1,10 +1,24 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { ApiZephaneAuthStore } from './api-zephane-auth.store';
+import { OAuthApiService } from './oauth-api.service';
 
 /** The directory client. */
 @Injectable({ providedIn: 'root' })
-export class ApiZephaneService {
+export class ApiZephaneService extends OAuthApiService {
+  protected readonly apiAuth = inject(ApiZephaneAuthStore);
+
+  /** Empty means the app's own origin: the addresses stay relative. */
+  async getHost(): Promise<string> {
+    return this.settings.directoryUrl ?? '';
+  }
+
+  async getPrefixUrl(): Promise<string> {
+    return '/1.0';
+  }
+
   /** The directory's answer for `code`, unchecked. */
   async searchSite(code: string): Promise<unknown> {
-    throw new Error(`searchSite is not built yet (${code.length})`);
+    const response = await this.request({ method: 'GET', url: await this.generateUrl('/site/search'), params: { code } }, true, null);
+    return response.data;
   }
 }

@@ -1,0 +1,78 @@
+import { Injectable, inject } from '@angular/core';
+import { APP_VERSION } from '../platform/app-version';
+import { DEVICE_INFO } from '../platform/device-info';
+import { HttpFailure, HttpResponseRecord } from '../platform/http-transport';
+import { ApiSite, OptionalSite } from './api-site';
+import { ApiSiteZephaneAuthStore } from './api-site-zephane-auth.store';
+import { AuthBody, OAuthApiService } from './oauth-api.service';
+
+const JSON_HEADERS = (): Record<string, string> => ({ 'Content-Type': 'application/json' });
+
+/** The API of one committee site per call: its address and client identity come from the record. */
+@Injectable({ providedIn: 'root' })
+export class ApiSiteZephaneService extends OAuthApiService {
+  protected readonly apiAuth = inject(ApiSiteZephaneAuthStore);
+  private readonly appVersion = inject(APP_VERSION);
+  private readonly deviceInfo = inject(DEVICE_INFO);
+
+  async getHost(site?: OptionalSite): Promise<string | null> {
+    return site?.oauth2_client?.url ?? null;
+  }
+
+  async getPrefixUrl(): Promise<null> {
+    return null;
+  }
+
+  override async getAuthBodyRequest(site?: OptionalSite): Promise<AuthBody> {
+    const client = site?.oauth2_client;
+    const first = client?.scope?.[0];
+    return {
+      grant_type: this.settings.oauth.grantType,
+      scope: typeof first === 'string' && first !== '' ? first : null,
+      client_id: client?.id ?? null,
+      client_secret: client?.secret ?? null,
+    };
+  }
+
+  /** One page of the history; the answer is not checked (see `isNotificationCollection`). */
+  async getNotifications(token: string, site: ApiSite): Promise<unknown> {
+    const url = await this.generateUrl('application/notifications', null, site);
+    const response = await this.request({ method: 'GET', url, params: { token } }, true, site);
+    return response.data;
+  }
+
+  /** Registers the push token; a failure is logged and dropped, since no caller can act on it. */
+  async saveToken(token: string, site: ApiSite): Promise<unknown> {
+    return this.dropFailure('Push token registration', async () => {
+      const url = await this.generateUrl('application/notification/token', null, site);
+      const { versionNumber } = await this.appVersion.getVersion();
+      const device = await this.deviceInfo.getInfo();
+      const data = {
+        token,
+        application: { version: versionNumber },
+        platform: { name: device.platform, version: device.osVersion, model: `${device.manufacturer} ${device.model}` },
+      };
+      return this.request({ method: 'POST', url, headers: JSON_HEADERS(), data }, true, site);
+    });
+  }
+
+  /** Asks the committee to forget the push token; a failure is logged and dropped. */
+  async removeToken(token: string, site: ApiSite): Promise<unknown> {
+    return this.dropFailure('Push token removal', async () => {
+      const url = await this.generateUrl('application/notification/token', null, site);
+      return this.request({ method: 'DELETE', url, headers: JSON_HEADERS(), data: { token } }, true, site);
+    });
+  }
+
+  private async dropFailure(operation: string, work: () => Promise<HttpResponseRecord>): Promise<unknown> {
+    try {
+      const response = await work();
+      if (response.status >= 400) console.warn(`${operation} answered`, response.status);
+      return response.data;
+    } catch (failure) {
+      // The operation and the status only: never the push token or the bearer token.
+      console.warn(`${operation} failed`, failure instanceof HttpFailure ? (failure.status ?? 'no answer') : 'error');
+      return undefined;
+    }
+  }
+}

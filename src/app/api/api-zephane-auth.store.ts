@@ -1,0 +1,18 @@
+import { Injectable } from '@angular/core';
+import { StorageKey } from '../core/storage-key';
+import { ApiAuthStore } from './api-auth.store';
+import { TokenAnswer } from './api-site';
+
+/** The directory's one token for the whole app; the site argument is ignored. */
+@Injectable({ providedIn: 'root' })
+export class ApiZephaneAuthStore extends ApiAuthStore {
+  protected readonly storageKey = StorageKey.apiZephaneToken;
+
+  async getToken(): Promise<TokenAnswer | null> {
+    return (await this.storage.get(this.storageKey)) ?? null;
+  }
+
+  saveToken(answer: TokenAnswer): Promise<void> {
+    return this.storage.set(this.storageKey, answer);
+  }
+}

@@ -1,0 +1,9 @@
+import { Provider } from '@angular/core';
+import { appVersionProvider } from '../platform/app-version';
+import { httpTransportProvider } from '../platform/capacitor-http-transport';
+import { deviceInfoProvider } from '../platform/device-info';
+
+/** The ports that the API clients need, each chosen for the platform the app runs on. */
+export function apiProviders(): Provider[] {
+  return [httpTransportProvider(), deviceInfoProvider(), appVersionProvider()];
+}

@@ -1,0 +1,49 @@
+import { inject } from '@angular/core';
+import { HTTP_TRANSPORT, HttpMethod, HttpRequestRecord, HttpResponseRecord, HttpTransport } from '../platform/http-transport';
+import { queryText, setHeader } from '../platform/query-string';
+import { OptionalSite } from './api-site';
+
+/** Address building, the transport and the bearer header; subclasses say where and with which token. */
+export abstract class ApiService {
+  private readonly transport = inject(HTTP_TRANSPORT);
+
+  abstract getHost(site?: OptionalSite): Promise<string | null | undefined>;
+  abstract getPrefixUrl(site?: OptionalSite): Promise<string | null | undefined>;
+  abstract getAccessToken(site?: OptionalSite): Promise<string | null>;
+  abstract isAuthenticated(site?: OptionalSite): Promise<boolean>;
+
+  /** Host, prefix and path joined as they are: no slash is added or removed. */
+  async generateUrl(path: string, params: Record<string, string> | null = null, site: OptionalSite = null): Promise<string> {
+    const address = `${(await this.getHost(site)) ?? ''}${(await this.getPrefixUrl(site)) ?? ''}${path}`;
+    const query = queryText(params);
+    return query ? `${address}?${query}` : address;
+  }
+
+  getHttpService(): HttpTransport {
+    return this.transport;
+  }
+
+  /** Sends the record, with the bearer header when authenticated; nothing more. */
+  async request(record: HttpRequestRecord, authenticated = true, site: OptionalSite = null): Promise<HttpResponseRecord> {
+    if (authenticated === true) await this.addAuthorizationHeader(record, site);
+    return this.getHttpService().send(record);
+  }
+
+  /** Follows a full address given by an answer, authenticated, and gives the answer's body. */
+  async requestByUrl(url: string, method: HttpMethod, site: OptionalSite = null): Promise<unknown> {
+    const response = await this.request({ method, url }, true, site);
+    return response.data;
+  }
+
+  /** Sets "Authorization" in place when the stored token is valid. */
+  async addAuthorizationHeader(record: HttpRequestRecord, site: OptionalSite = null): Promise<HttpRequestRecord> {
+    const token = await this.getAccessToken(site);
+    if (token !== null && (await this.isAuthenticated(site))) setBearer(record, token);
+    return record;
+  }
+}
+
+export function setBearer(record: HttpRequestRecord, token: string): void {
+  record.headers ??= {};
+  setHeader(record.headers, 'Authorization', `Bearer ${token}`);
+}

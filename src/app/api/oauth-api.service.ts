@@ -1,0 +1,101 @@
+import { inject } from '@angular/core';
+import { SETTINGS } from '../../environments/settings';
+import { HttpFailure, HttpRequestRecord, HttpResponseRecord } from '../platform/http-transport';
+import { PLATFORM_INFO } from '../platform/platform-info';
+import { ApiAuthStore } from './api-auth.store';
+import { ApiService, setBearer } from './api.service';
+import { OptionalSite, TokenAnswer } from './api-site';
+import { accessTokenOf } from './jwt-expiry';
+
+/** The body of a client-credentials token request. */
+export interface AuthBody {
+  grant_type: string;
+  scope: string | null;
+  client_id: string | null;
+  client_secret: string | null;
+}
+
+/**
+ * The token-aware pipeline: a token is fetched when none is valid, and a request
+ * that fails with 401 is sent once more with a fresh token. At most four exchanges.
+ */
+export abstract class OAuthApiService extends ApiService {
+  protected abstract readonly apiAuth: ApiAuthStore;
+  protected readonly settings = inject(SETTINGS);
+  protected readonly platformInfo = inject(PLATFORM_INFO);
+
+  getAccessToken(site: OptionalSite = null): Promise<string | null> {
+    return this.apiAuth.getAccessToken(site);
+  }
+
+  isAuthenticated(site: OptionalSite = null): Promise<boolean> {
+    return this.apiAuth.isAuthenticated(site);
+  }
+
+  override async request(record: HttpRequestRecord, authenticated = true, site: OptionalSite = null): Promise<HttpResponseRecord> {
+    if (authenticated !== true) return this.getHttpService().send(record);
+
+    if (!(await this.isAuthenticated(site))) {
+      try {
+        this.bearerFrom(await this.auth(site), record);
+      } catch {
+        // Sent without a fresh token; the 401 path below gets another chance.
+      }
+    }
+    await this.addAuthorizationHeader(record, site);
+
+    try {
+      return await this.getHttpService().send(record);
+    } catch (failure) {
+      if (!(failure instanceof HttpFailure) || failure.status !== 401) throw failure;
+      try {
+        this.bearerFrom(await this.auth(site), record);
+      } catch {
+        throw failure;
+      }
+    }
+    await this.addAuthorizationHeader(record, site);
+    return this.getHttpService().send(record);
+  }
+
+  /** Fetches a token and saves the answer whole, whatever it holds. */
+  async auth(site: OptionalSite = null): Promise<HttpResponseRecord> {
+    const record: HttpRequestRecord = {
+      method: 'POST',
+      url: await this.generateUrl('/oauth/token', null, site),
+      headers: { 'Content-Type': 'application/json' },
+      data: await this.getAuthBodyRequest(site),
+    };
+    const response = await this.request(record, false, site);
+    const answer = parseTokenAnswer(response.data);
+    await this.apiAuth.saveToken(answer, site);
+    return { ...response, data: answer };
+  }
+
+  /** The app's own client identity; its client id depends on the platform. */
+  async getAuthBodyRequest(_site: OptionalSite = null): Promise<AuthBody> {
+    const oauth = this.settings.oauth;
+    return {
+      grant_type: oauth.grantType,
+      scope: oauth.scope,
+      client_id: this.platformInfo.isIos() ? oauth.clientIdIos : oauth.clientIdAndroid,
+      client_secret: oauth.clientSecret,
+    };
+  }
+
+  private bearerFrom(response: HttpResponseRecord, record: HttpRequestRecord): void {
+    const token = accessTokenOf(response.data);
+    if (token !== null) setBearer(record, token);
+  }
+}
+
+/** Text is parsed; a value the transport already parsed is taken as it is. */
+function parseTokenAnswer(data: unknown): TokenAnswer {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    // The parser's message quotes the body, which may hold a token.
+    throw new Error('The token answer is not JSON');
+  }
+}

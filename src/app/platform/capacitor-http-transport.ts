@@ -1,0 +1,48 @@
+import { Provider } from '@angular/core';
+import { Capacitor, CapacitorHttp, HttpResponse } from '@capacitor/core';
+import { FetchHttpTransport } from './fetch-http-transport';
+import { headerValue, isJsonContentType, withQuery } from './query-string';
+import { responseData } from './http-body';
+import { HTTP_TRANSPORT, HttpFailure, HttpRequestRecord, HttpResponseRecord, HttpTransport } from './http-transport';
+
+type NativeRequest = (options: Parameters<typeof CapacitorHttp.request>[0]) => Promise<HttpResponse>;
+
+/** The native transport on CapacitorHttp; it builds the query itself so that encoding is ours. */
+export class CapacitorHttpTransport implements HttpTransport {
+  constructor(private readonly nativeRequest: NativeRequest = (options) => CapacitorHttp.request(options)) {}
+
+  async send(request: HttpRequestRecord): Promise<HttpResponseRecord> {
+    const address = withQuery(request.url, request.params);
+    const json = isJsonContentType(headerValue(request.headers, 'Content-Type'));
+    let answer: HttpResponse;
+    try {
+      answer = await this.nativeRequest({
+        url: address,
+        method: request.method,
+        headers: { ...(request.headers ?? {}) },
+        // The plugin writes the JSON text itself for a JSON content type.
+        data: json ? request.data : typeof request.data === 'string' ? request.data : undefined,
+        responseType: 'text',
+      });
+    } catch {
+      throw new HttpFailure(`${request.method} request got no answer`);
+    }
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(answer.headers ?? {})) headers[name.toLowerCase()] = String(value);
+    return {
+      status: answer.status,
+      data: responseData(answer.data, headers['content-type']),
+      headers,
+      url: answer.url || address,
+    };
+  }
+}
+
+/** CapacitorHttp in the installed app, fetch in a browser. */
+export function httpTransportProvider(): Provider {
+  return {
+    provide: HTTP_TRANSPORT,
+    useFactory: (): HttpTransport =>
+      Capacitor.isNativePlatform() ? new CapacitorHttpTransport() : new FetchHttpTransport(),
+  };
+}

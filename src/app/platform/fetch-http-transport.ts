@@ -1,0 +1,35 @@
+import { requestBody, responseData } from './http-body';
+import { HttpFailure, HttpRequestRecord, HttpResponseRecord, HttpTransport } from './http-transport';
+import { withQuery } from './query-string';
+
+type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+/** The web transport: every HTTP answer becomes a response record, whatever its status. */
+export class FetchHttpTransport implements HttpTransport {
+  constructor(private readonly fetchFn: FetchLike = (input, init) => fetch(input, init)) {}
+
+  async send(request: HttpRequestRecord): Promise<HttpResponseRecord> {
+    const address = withQuery(request.url, request.params);
+    let answer: Response;
+    let text: string;
+    try {
+      answer = await this.fetchFn(address, {
+        method: request.method,
+        headers: { ...(request.headers ?? {}) },
+        body: requestBody(request),
+      });
+      text = await answer.text();
+    } catch {
+      // The address may carry a push token: the message names the method only.
+      throw new HttpFailure(`${request.method} request got no answer`);
+    }
+    const headers: Record<string, string> = {};
+    answer.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+    return {
+      status: answer.status,
+      data: responseData(text, headers['content-type']),
+      headers,
+      url: answer.url || address,
+    };
+  }
+}
