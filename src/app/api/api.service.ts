@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { HTTP_TRANSPORT, HttpMethod, HttpRequestRecord, HttpResponseRecord, HttpTransport } from '../platform/http-transport';
-import { queryText, setHeader } from '../platform/query-string';
+import { setHeader } from '../platform/query-string';
 import { OptionalSite } from './api-site';
 
 /** Address building, the transport and the bearer header; subclasses say where and with which token. */
@@ -15,7 +15,10 @@ export abstract class ApiService {
   /** Host, prefix and path joined as they are: no slash is added or removed. */
   async generateUrl(path: string, params: Record<string, string> | null = null, site: OptionalSite = null): Promise<string> {
     const address = `${(await this.getHost(site)) ?? ''}${(await this.getPrefixUrl(site)) ?? ''}${path}`;
-    const query = queryText(params);
+    // Written as given: query values that need escaping go through the record's params instead.
+    const query = Object.entries(params ?? {})
+      .map(([name, value]) => `${name}=${value}`)
+      .join('&');
     return query ? `${address}?${query}` : address;
   }
 

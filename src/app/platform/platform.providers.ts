@@ -1,7 +1,8 @@
 import { Provider } from '@angular/core';
+import { apiProviders } from '../api/api.providers';
 import { shellProviders } from './shell-ports.providers';
 
 /** Chooses, once, the implementation of each port for the platform the app runs on. */
 export function platformProviders(): Provider[] {
-  return [...shellProviders()];
+  return [...shellProviders(), ...apiProviders()];
 }
