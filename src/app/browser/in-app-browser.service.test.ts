@@ -1,4 +1,6 @@
 import { Injector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { embeddedBrowserProviders } from '../platform/iframe-browser/embedded-browser.providers';
 import { EMBEDDED_BROWSER_ENGINE } from '../platform/embedded-browser';
 import { FakeEmbeddedBrowser, FakeEmbeddedBrowserEngine } from '../testing/fake-embedded-browser';
 import { InAppBrowserService } from './in-app-browser.service';
@@ -57,5 +59,15 @@ describe('InAppBrowserService', () => {
       { op: 'cancelAuthBasic' },
     ]);
     expect(engine.browser.visible).toBe(false);
+  });
+
+  it('opens the iframe layer over the page with the web providers', () => {
+    TestBed.configureTestingModule({ providers: embeddedBrowserProviders() });
+    const browser = TestBed.inject(InAppBrowserService).create('/site/', '_blank', { hidden: 'yes', height: 300 });
+    const layer = document.querySelector<HTMLElement>('.zephane-embedded-browser')!;
+    expect(layer.style.height).toBe('300px');
+    expect(layer.style.display).toBe('none');
+    browser.close();
+    expect(document.querySelector('.zephane-embedded-browser')).toBeNull();
   });
 });

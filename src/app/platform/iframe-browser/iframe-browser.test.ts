@@ -281,6 +281,15 @@ describe('IframeBrowser navigations in a page of the app\'s origin', () => {
     }
   });
 
+  it('reports the unload of a page as "loadstart" where the Navigation API is missing, and only there', () => {
+    const without = openPage(false);
+    without.win.dispatchEvent(new Event('pagehide'));
+    expect(without.events).toEqual([{ type: 'loadstart', url: `${ORIGIN}/site/` }]);
+    const withApi = openPage(true);
+    withApi.win.dispatchEvent(new Event('pagehide'));
+    expect(withApi.events).toEqual([]);
+  });
+
   it('continues at an address also when nothing is held, through the frame for a page it cannot read', () => {
     const { browser, events } = openPage();
     stubForeignPage(browser);
