@@ -256,7 +256,7 @@ export class IframeBrowser implements EmbeddedBrowser {
   }
 
   /** Whether the frame's current page reports its own unloads and navigations to the layer. */
-  private watchesCurrentPage(win: Window | null): win is Window {
+  private watchesCurrentPage(win: Window | null): boolean {
     if (!win) return false;
     const doc = win.document;
     return this.watchedDocuments.has(doc) && doc.URL !== 'about:blank';
