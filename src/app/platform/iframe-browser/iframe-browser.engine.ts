@@ -1,0 +1,37 @@
+import { EmbeddedBrowser, EmbeddedBrowserEngine } from '../embedded-browser';
+import { IframeBrowser } from './iframe-browser';
+
+/** The embedded browser of the web build: one iframe layer at a time over the app. */
+export class IframeBrowserEngine implements EmbeddedBrowserEngine {
+  private current: IframeBrowser | undefined;
+
+  constructor(private readonly document: Document) {}
+
+  create(url: string, _target: string, options: string): EmbeddedBrowser {
+    // A new browser takes the place of the open one, which reports its "exit".
+    this.current?.close();
+    const browser: IframeBrowser = new IframeBrowser(this.document, url, options, () => {
+      if (this.current === browser) this.current = undefined;
+    });
+    this.current = browser;
+    return browser;
+  }
+
+  setOptions(browser: EmbeddedBrowser, options: string): void {
+    if (browser instanceof IframeBrowser) browser.applyOptions(options);
+  }
+
+  setLayout(browser: EmbeddedBrowser, x: number | undefined, y: number | undefined, width: number | undefined, height: number): void {
+    if (browser instanceof IframeBrowser) browser.setLayout(x, y, width, height);
+  }
+
+  goBack(browser: EmbeddedBrowser): void {
+    if (browser instanceof IframeBrowser) browser.goBack();
+  }
+
+  // A web page's frame answers basic-authentication challenges with the browser's own dialog,
+  // so the layer never reports "authbasic" and has no challenge to answer.
+  sendAuthBasic(_browser: EmbeddedBrowser, _username: string, _password: string): void {}
+
+  cancelAuthBasic(_browser: EmbeddedBrowser): void {}
+}
