@@ -64,6 +64,16 @@ describe('nativeKeyHolder', () => {
     expect(atob(secrets.set.mock.calls[0][1])).toHaveLength(32);
   });
 
+  it('reaches the secure-storage plugin through its loader', async () => {
+    // On the web the plugin answers from localStorage; here it only shows that the plugin is reached.
+    try {
+      const key = await nativeKeyHolder().getKey();
+      expect(key.extractable).toBe(false);
+    } finally {
+      localStorage.clear();
+    }
+  });
+
   it('does not replace the key when secure storage fails to read', async () => {
     const secrets = new FakeSecrets();
     secrets.get.mockRejectedValueOnce(new Error('keychain locked'));

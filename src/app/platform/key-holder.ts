@@ -98,8 +98,17 @@ function fromBase64(text: string): Uint8Array | null {
   }
 }
 
-const loadSecureStorage = async (): Promise<SecretTextStore> =>
-  (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+/**
+ * Loaded on first use, and wrapped: the plugin proxy answers every property, `then`
+ * included, so resolving a promise with the proxy itself would call a native "then".
+ */
+async function loadSecureStorage(): Promise<SecretTextStore> {
+  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+  return {
+    get: (key, convertDate) => SecureStorage.get(key, convertDate),
+    set: (key, data, convertDate) => SecureStorage.set(key, data, convertDate),
+  };
+}
 
 /**
  * Native: 256 random bits kept as base64 text in the Keychain / Keystore through the
