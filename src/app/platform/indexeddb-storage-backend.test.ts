@@ -1,7 +1,9 @@
+import { Injector } from '@angular/core';
 import { IDBFactory } from 'fake-indexeddb';
 import { promisifyRequest } from 'idb-keyval';
-import { IndexedDbStorageBackend, SealedValue } from './indexeddb-storage-backend';
-import { KeyHolder } from './key-holder';
+import { IndexedDbStorageBackend, SealedValue, storageProviders } from './indexeddb-storage-backend';
+import { KEY_HOLDER, KeyHolder } from './key-holder';
+import { STORAGE_BACKEND } from './storage-backend';
 
 const SECRET = 'sup3r-s3cret-client';
 const NAME = 'Comité Exemple';
@@ -68,6 +70,7 @@ function consoleErrors() {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -217,3 +220,17 @@ function flipFirstByte(data: ArrayBuffer): ArrayBuffer {
   bytes[0] ^= 0xff;
   return bytes.buffer;
 }
+
+describe('storageProviders', () => {
+  it('provides the encrypted backend under the key holder', async () => {
+    vi.stubGlobal('indexedDB', new IDBFactory());
+    const key = await newKey();
+    const getKey = vi.fn(async () => key);
+    const injector = Injector.create({ providers: [...storageProviders(), { provide: KEY_HOLDER, useValue: { getKey } }] });
+    const backend = injector.get(STORAGE_BACKEND);
+    expect(backend).toBeInstanceOf(IndexedDbStorageBackend);
+    await backend.write('CSE_LIST', [SITE]);
+    expect(getKey).toHaveBeenCalled();
+    expect(await everythingAtRest(globalThis.indexedDB)).not.toContain(SECRET);
+  });
+});
