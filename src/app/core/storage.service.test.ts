@@ -1,13 +1,20 @@
 import { Injector } from '@angular/core';
-import { STORAGE_BACKEND } from '../platform/storage-backend';
+import { IDBFactory } from 'fake-indexeddb';
+import { IndexedDbStorageBackend } from '../platform/indexeddb-storage-backend';
+import { webKeyHolder } from '../platform/key-holder';
+import { STORAGE_BACKEND, StorageBackend } from '../platform/storage-backend';
 import { MemoryStorageBackend } from '../testing/memory-storage-backend';
 import { StorageService } from './storage.service';
 
-function makeStore(backend = new MemoryStorageBackend()) {
+function storeOn(backend: StorageBackend): StorageService {
   const injector = Injector.create({
     providers: [{ provide: STORAGE_BACKEND, useValue: backend }, { provide: StorageService }],
   });
-  return { store: injector.get(StorageService), backend };
+  return injector.get(StorageService);
+}
+
+function makeStore(backend = new MemoryStorageBackend()) {
+  return { store: storeOn(backend), backend };
 }
 
 describe('StorageService', () => {
@@ -64,5 +71,19 @@ describe('StorageService', () => {
     await expect(store.set('CSE_LIST', [1])).rejects.toThrow('disk full');
     await store.set('CSE_LIST', [2]);
     expect(await store.get('CSE_LIST')).toEqual([2]);
+  });
+
+  it('keeps values through a restart on the encrypted IndexedDB backend', async () => {
+    const factory = new IDBFactory();
+    const encrypted = () => new IndexedDbStorageBackend(webKeyHolder(factory), { indexedDB: factory });
+    const store = storeOn(encrypted());
+    expect(await store.get('CSE_LIST')).toEqual([]);
+    expect(await store.get('API_ZEPHANE_TOKEN')).toBeNull();
+    await store.set('CSE_LIST', [{ name: 'Comité A' }]);
+    await store.update<Record<string, unknown> | null>('SITE_ZEPHANE_DATA', (data) => ({ ...data, a: 1 }));
+
+    const restarted = storeOn(encrypted());
+    expect(await restarted.get('CSE_LIST')).toEqual([{ name: 'Comité A' }]);
+    expect(await restarted.get('SITE_ZEPHANE_DATA')).toEqual({ a: 1 });
   });
 });

@@ -1,0 +1,67 @@
+import { Injectable, inject } from '@angular/core';
+import { StorageKey, isAbsentValue } from './storage-key';
+import { StorageService } from './storage.service';
+import { ZephaneSiteConfig } from './zephane-site-config';
+
+/** The site's "rememberme" cookie as last seen in the site browser; null when the site had none. */
+export interface SiteCookies {
+  rememberme: string | null;
+}
+
+/** The HTTP basic-authentication credentials last entered for the site. */
+export interface AuthBasicData {
+  username: string;
+  password: string;
+}
+
+type Member = 'cookies' | 'auth_basic';
+type JsonObject = Record<string, unknown>;
+
+const isJsonObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The own member `name` of `value`, or undefined (never an inherited one such as "constructor"). */
+function ownMember(value: unknown, name: string): unknown {
+  return isJsonObject(value) && Object.prototype.hasOwnProperty.call(value, name) ? value[name] : undefined;
+}
+
+/** Per-site data under "SITE_ZEPHANE_DATA", one entry per exact site `url`. */
+@Injectable({ providedIn: 'root' })
+export class SiteZephaneStorageService {
+  private readonly storage = inject(StorageService);
+
+  getCookies(site: Pick<ZephaneSiteConfig, 'url'>): Promise<SiteCookies | null> {
+    return this.read<SiteCookies>(site, 'cookies');
+  }
+
+  setCookies(cookies: SiteCookies, site: Pick<ZephaneSiteConfig, 'url'>): Promise<void> {
+    return this.write(site, 'cookies', cookies);
+  }
+
+  getAuthBasicData(site: Pick<ZephaneSiteConfig, 'url'>): Promise<AuthBasicData | null> {
+    return this.read<AuthBasicData>(site, 'auth_basic');
+  }
+
+  setAuthBasicData(credentials: AuthBasicData, site: Pick<ZephaneSiteConfig, 'url'>): Promise<void> {
+    return this.write(site, 'auth_basic', credentials);
+  }
+
+  private async read<T>(site: Pick<ZephaneSiteConfig, 'url'>, member: Member): Promise<T | null> {
+    const data = await this.storage.get<unknown>(StorageKey.siteZephaneData);
+    const entry = ownMember(data, site.url);
+    if (isAbsentValue(entry)) return null;
+    const value = ownMember(entry, member);
+    return isAbsentValue(value) ? null : (value as T);
+  }
+
+  private write(site: Pick<ZephaneSiteConfig, 'url'>, member: Member, value: object): Promise<void> {
+    // Through update, so that overlapping writes of this key each see the previous one's result.
+    return this.storage.update<unknown>(StorageKey.siteZephaneData, (current) => {
+      const data = isJsonObject(current) ? current : {};
+      const former = ownMember(data, site.url);
+      const entry = isJsonObject(former) ? former : {};
+      // Computed keys make own members even for a url such as "__proto__".
+      return { ...data, [site.url]: { ...entry, [member]: value } };
+    });
+  }
+}

@@ -1,0 +1,52 @@
+import { InjectionToken } from '@angular/core';
+import { WebPlugin, registerPlugin } from '@capacitor/core';
+
+export interface ZephaneStorageOptions {
+  key: string;
+}
+
+/** The app's own native key-value store of texts; its native side lives in the Android and iOS projects. */
+export interface ZephaneStoragePlugin {
+  exists(options: ZephaneStorageOptions): Promise<{ value: boolean }>;
+  /** The text under the key, or the empty text when there is none. */
+  getAsString(options: ZephaneStorageOptions): Promise<{ value: string }>;
+  remove(options: ZephaneStorageOptions): Promise<void>;
+}
+
+/** In a browser there is no native side: every call is logged and finds nothing. */
+export class ZephaneStorageWeb extends WebPlugin implements ZephaneStoragePlugin {
+  async exists(options: ZephaneStorageOptions): Promise<{ value: boolean }> {
+    console.log('ZephaneStorage', 'exists', options);
+    return { value: false };
+  }
+
+  async getAsString(options: ZephaneStorageOptions): Promise<{ value: string }> {
+    console.log('ZephaneStorage', 'getAsString', options);
+    return { value: '' };
+  }
+
+  async remove(options: ZephaneStorageOptions): Promise<void> {
+    console.log('ZephaneStorage', 'remove', options);
+  }
+}
+
+export const ZephaneStorage = registerPlugin<ZephaneStoragePlugin>('ZephaneStorage', {
+  web: () => new ZephaneStorageWeb(),
+});
+
+export const ZEPHANE_STORAGE = new InjectionToken<ZephaneStoragePlugin>('ZephaneStorage', {
+  providedIn: 'root',
+  factory: () => delegateTo(ZephaneStorage),
+});
+
+/**
+ * A plain object over the plugin proxy: the proxy answers every property name with a
+ * native call, so Angular's lookup of `ngOnDestroy` on it would fail at teardown.
+ */
+function delegateTo(plugin: ZephaneStoragePlugin): ZephaneStoragePlugin {
+  return {
+    exists: (options) => plugin.exists(options),
+    getAsString: (options) => plugin.getAsString(options),
+    remove: (options) => plugin.remove(options),
+  };
+}
