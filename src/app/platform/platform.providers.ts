@@ -1,9 +1,10 @@
 import { Provider } from '@angular/core';
 import { apiProviders } from '../api/api.providers';
+import { storageProviders } from './indexeddb-storage-backend';
 import { embeddedBrowserProviders } from './iframe-browser/embedded-browser.providers';
 import { shellProviders } from './shell-ports.providers';
 
 /** Chooses, once, the implementation of each port for the platform the app runs on. */
 export function platformProviders(): Provider[] {
-  return [...shellProviders(), ...apiProviders(), ...embeddedBrowserProviders()];
+  return [...storageProviders(), ...shellProviders(), ...apiProviders(), ...embeddedBrowserProviders()];
 }
