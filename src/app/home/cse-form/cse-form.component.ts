@@ -1,0 +1,87 @@
+import { Component, OnDestroy, OnInit, inject, output, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import { ApiZephaneService } from '../../api/api-zephane.service';
+import { ZephaneSiteConfig, isValidZephaneSiteConfig } from '../../core/zephane-site-config';
+import { PlayAnimationDirective } from './play-animation.directive';
+
+export const UNKNOWN_CSE_ERROR = "Ce CSE n'existe pas !";
+const LIGHT_LOADING_ANIMATION = '/assets/lottie/loading-light.json';
+
+/** The committee address form: one field, looked up in the directory on submission. */
+@Component({
+  selector: 'app-cse-form',
+  imports: [ReactiveFormsModule, IonButton, IonIcon, PlayAnimationDirective],
+  templateUrl: './cse-form.component.html',
+  styleUrl: './cse-form.component.scss',
+})
+export class CseFormComponent implements OnInit, OnDestroy {
+  readonly cseCreateChanged = output<ZephaneSiteConfig>();
+
+  /** The typed text reaches the model, and is validated, only when the form is submitted. */
+  readonly form = new FormGroup(
+    { cseName: new FormControl('', { nonNullable: true, validators: [Validators.required] }) },
+    { updateOn: 'submit' },
+  );
+  /** Set on the first unknown address and kept while the screen lives. */
+  readonly cseNameError = signal<string | null>(null);
+  /** True while a lookup runs and after a successful one. */
+  readonly isLoading = signal(false);
+  readonly loadingAnimation = LIGHT_LOADING_ANIMATION;
+
+  private readonly api = inject(ApiZephaneService);
+
+  constructor() {
+    addIcons({ chevronForward });
+  }
+
+  get formModel(): { cseName: string } {
+    return this.form.getRawValue();
+  }
+
+  ngOnInit(): void {
+    this.isLoading.set(false);
+  }
+
+  ngOnDestroy(): void {
+    this.isLoading.set(false);
+  }
+
+  async submitForm(): Promise<void> {
+    if (this.form.invalid || this.isLoading()) return;
+    this.isLoading.set(true);
+    let answer: unknown;
+    try {
+      // Sent exactly as typed: no trimming, no scheme, no change of case.
+      answer = await this.searchSite(this.formModel.cseName);
+    } catch (error) {
+      // The network toasts tell of a lost connection; the user may simply try again.
+      console.error('Site search failed', failureStatus(error));
+      this.isLoading.set(false);
+      return;
+    }
+    if (this.checkSiteIsValid(answer)) {
+      // Stays loading: the home screen replaces this screen.
+      this.cseCreateChanged.emit(answer);
+    } else {
+      this.cseNameError.set(UNKNOWN_CSE_ERROR);
+      this.isLoading.set(false);
+    }
+  }
+
+  searchSite(code: string): Promise<unknown> {
+    return this.api.searchSite(code);
+  }
+
+  checkSiteIsValid(answer: unknown): answer is ZephaneSiteConfig {
+    return isValidZephaneSiteConfig(answer);
+  }
+}
+
+/** What may be logged of a failure: its status, or its kind. */
+function failureStatus(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'status' in error) return `status ${String(error.status)}`;
+  return error instanceof Error ? error.name : typeof error;
+}

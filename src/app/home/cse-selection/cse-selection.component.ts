@@ -1,0 +1,47 @@
+import { Component, inject, output, viewChild } from '@angular/core';
+import { StorageKey } from '../../core/storage-key';
+import { StorageService } from '../../core/storage.service';
+import { ZephaneSiteConfig } from '../../core/zephane-site-config';
+import { CseFormComponent } from '../cse-form/cse-form.component';
+
+/** The committee entry: adds the committee found by the form to the stored list, then hands it on. */
+@Component({
+  selector: 'app-cse-selection',
+  imports: [CseFormComponent],
+  template: `<app-cse-form (cseCreateChanged)="onCseCreateChanged($event)"></app-cse-form>`,
+  styles: `
+    :host {
+      display: block;
+    }
+  `,
+})
+export class CseSelectionComponent {
+  readonly cseSelectChanged = output<ZephaneSiteConfig>();
+  private readonly storage = inject(StorageService);
+  private readonly form = viewChild(CseFormComponent);
+
+  async onCseCreateChanged(record: ZephaneSiteConfig): Promise<void> {
+    try {
+      // One read-modify-write in the key's queue, so a concurrent writer loses nothing.
+      await this.updateCseListStorage((list) => (list.some((entry) => entry?.name === record.name) ? list : [...list, record]));
+    } catch (error) {
+      console.error('Committee list could not be written', error instanceof Error ? error.name : typeof error);
+      // Let the user submit again rather than leave the button spinning.
+      this.form()?.isLoading.set(false);
+      return;
+    }
+    // The record just found, not the stored entry of the same name.
+    this.onCseSelectChanged(record);
+  }
+
+  onCseSelectChanged(record: ZephaneSiteConfig): void {
+    this.cseSelectChanged.emit(record);
+  }
+
+  /** Replaces the stored committee list with what `change` makes of it. */
+  updateCseListStorage(change: (list: ZephaneSiteConfig[]) => ZephaneSiteConfig[]): Promise<void> {
+    return this.storage.update<unknown>(StorageKey.cseList, (stored) =>
+      change(Array.isArray(stored) ? (stored as ZephaneSiteConfig[]) : []),
+    );
+  }
+}
