@@ -35,11 +35,20 @@ describe('storedCredentialsFor', () => {
 
 describe('typedCredentials', () => {
   it.each([
-    [{ username: 'marie', password: 'p' }, { username: 'marie', password: 'p' }],
-    [{ username: '', password: '' }, { username: '', password: '' }],
+    [
+      { username: 'marie', password: 'p' },
+      { username: 'marie', password: 'p' },
+    ],
+    [
+      { username: '', password: '' },
+      { username: '', password: '' },
+    ],
     [{}, { username: '', password: '' }],
     [undefined, { username: '', password: '' }],
-    [{ username: 1, password: null }, { username: '', password: '' }],
+    [
+      { username: 1, password: null },
+      { username: '', password: '' },
+    ],
   ])('%j → %j', (values, expected) => {
     expect(typedCredentials(values)).toEqual(expected);
   });

@@ -39,9 +39,24 @@ describe('rememberMeRestoreValue', () => {
 
 describe('cookieReadOutcome', () => {
   it.each([
-    ['committee page', 'https://cse.example.fr/a', ['zephanedebug=1; rememberme=t=='], { debugModeEnabled: true, storedCookies: { rememberme: 't==' } }],
-    ['committee page, logged out', 'https://cse.example.fr/a', ['zephanedebug=0'], { debugModeEnabled: false, storedCookies: { rememberme: null } }],
-    ['committee page, no cookie', 'https://cse.example.fr/a', [''], { debugModeEnabled: false, storedCookies: { rememberme: null } }],
+    [
+      'committee page',
+      'https://cse.example.fr/a',
+      ['zephanedebug=1; rememberme=t=='],
+      { debugModeEnabled: true, storedCookies: { rememberme: 't==' } },
+    ],
+    [
+      'committee page, logged out',
+      'https://cse.example.fr/a',
+      ['zephanedebug=0'],
+      { debugModeEnabled: false, storedCookies: { rememberme: null } },
+    ],
+    [
+      'committee page, no cookie',
+      'https://cse.example.fr/a',
+      [''],
+      { debugModeEnabled: false, storedCookies: { rememberme: null } },
+    ],
     ['allowed domain page', 'https://partenaire.fr/', ['zephanedebug=1'], { debugModeEnabled: true }],
     ['lookalike page', 'https://cse.example.fr.evil.net/', ['rememberme=stolen'], { debugModeEnabled: false }],
     ['no answer', 'https://cse.example.fr/a', [], {}],

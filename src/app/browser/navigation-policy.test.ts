@@ -1,6 +1,10 @@
 import { NavigationDecision, decideNavigation, handsToSystemAfterLoad } from './navigation-policy';
 
-const hosts = { paymentGatewayHost: 'paiement.fr', androidStoreHost: 'play.google.com', iosStoreHost: 'apps.apple.com' };
+const hosts = {
+  paymentGatewayHost: 'paiement.fr',
+  androidStoreHost: 'play.google.com',
+  iosStoreHost: 'apps.apple.com',
+};
 const site = { url: 'https://cse.example.fr', allowed_domains: ['partenaire.fr'] };
 
 type Row = [string, boolean, NavigationDecision['action']];
@@ -76,13 +80,25 @@ describe('decideNavigation', () => {
 
   it('keeps "/api/" addresses inside when the site address ends with "/"', () => {
     const slashed = { url: 'https://cse.example.fr/' };
-    expect(decideNavigation({ url: 'https://cse.example.fr/api/x', site: slashed, hosts, isIos: false, lastBrowserUrl: null }).action).toBe('inside');
+    expect(
+      decideNavigation({
+        url: 'https://cse.example.fr/api/x',
+        site: slashed,
+        hosts,
+        isIos: false,
+        lastBrowserUrl: null,
+      }).action,
+    ).toBe('inside');
   });
 
   it('never matches an empty host setting', () => {
     const none = { paymentGatewayHost: '', androidStoreHost: '', iosStoreHost: '' };
-    expect(decideNavigation({ url: 'https:///x', site, hosts: none, isIos: true, lastBrowserUrl: null }).action).not.toBe('inside');
-    expect(decideNavigation({ url: 'https://x/app/y', site, hosts: none, isIos: true, lastBrowserUrl: null }).action).toBe('outside');
+    expect(
+      decideNavigation({ url: 'https:///x', site, hosts: none, isIos: true, lastBrowserUrl: null }).action,
+    ).not.toBe('inside');
+    expect(
+      decideNavigation({ url: 'https://x/app/y', site, hosts: none, isIos: true, lastBrowserUrl: null }).action,
+    ).toBe('outside');
   });
 });
 

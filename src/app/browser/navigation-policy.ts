@@ -30,13 +30,19 @@ export interface NavigationFacts {
  * - `refuse`: a scheme that runs code or reads local content; nothing happens.
  */
 export type NavigationDecision =
-  | { action: 'inside' }
-  | { action: 'outside' }
-  | { action: 'drop' }
-  | { action: 'refuse'; scheme: string };
+  { action: 'inside' } | { action: 'outside' } | { action: 'drop' } | { action: 'refuse'; scheme: string };
 
 // Schemes that would run code in, or show local content to, a browser of the app.
-const REFUSED_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:', 'file:', 'blob:', 'filesystem:', 'about:', 'content:']);
+const REFUSED_SCHEMES = new Set([
+  'javascript:',
+  'vbscript:',
+  'data:',
+  'file:',
+  'blob:',
+  'filesystem:',
+  'about:',
+  'content:',
+]);
 
 /** The scheme as a browser would read it (case, spaces and tabs ignored), or '' when none. */
 function schemeOf(address: string): string {

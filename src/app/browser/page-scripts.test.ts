@@ -31,7 +31,12 @@ function fakePage(cookieText = '') {
 
 /** Runs `code` as the page would (its completion value is the result), seeing only the fake page. */
 function run(code: string, page: ReturnType<typeof fakePage>): unknown {
-  const scope = { document: page.document, location: page.location, window: page.window, changeTemplate: page.changeTemplate };
+  const scope = {
+    document: page.document,
+    location: page.location,
+    window: page.window,
+    changeTemplate: page.changeTemplate,
+  };
   const names = Object.keys(scope);
   return new Function(...names, `return eval(${JSON.stringify(code)});`)(...Object.values(scope));
 }

@@ -70,7 +70,10 @@ describe('isHttpAddress', () => {
 });
 
 describe('committee site tests', () => {
-  const site = { url: 'https://cse.example.fr', allowed_domains: ['partenaire.fr', 'billets.fr/cse/', 'https://scheme.fr'] };
+  const site = {
+    url: 'https://cse.example.fr',
+    allowed_domains: ['partenaire.fr', 'billets.fr/cse/', 'https://scheme.fr'],
+  };
 
   it.each([
     ['https://cse.example.fr', true, false],
@@ -115,16 +118,13 @@ describe('committee site tests', () => {
     expect(isAllowedDomainAddress(address, site)).toBe(expected);
   });
 
-  it.each([
-    [undefined],
-    [null],
-    ['partenaire.fr'],
-    [[''] as string[]],
-    [[42, null] as unknown as string[]],
-  ])('allowed domains %j never match', (domains) => {
-    const odd = { url: 'https://cse.example.fr', allowed_domains: domains as unknown as string[] };
-    expect(isAllowedDomainAddress('https://partenaire.fr/', odd)).toBe(false);
-  });
+  it.each([[undefined], [null], ['partenaire.fr'], [[''] as string[]], [[42, null] as unknown as string[]]])(
+    'allowed domains %j never match',
+    (domains) => {
+      const odd = { url: 'https://cse.example.fr', allowed_domains: domains as unknown as string[] };
+      expect(isAllowedDomainAddress('https://partenaire.fr/', odd)).toBe(false);
+    },
+  );
 });
 
 describe('gateway and store patterns', () => {
