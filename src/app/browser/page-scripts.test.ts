@@ -1,0 +1,149 @@
+import {
+  COOKIE_READ_SCRIPT,
+  RELOAD_SCRIPT,
+  navigationScript,
+  rememberMeRestoreScript,
+  scriptLiteral,
+  templateChangeScript,
+  tokenCookieScript,
+} from './page-scripts';
+
+/** A page as far as the scripts can see it: its cookie text, location, window and template function. */
+function fakePage(cookieText = '') {
+  const page = {
+    cookieWrites: [] as string[],
+    templates: [] as unknown[],
+    reloads: 0,
+    window: {} as Record<string, unknown>,
+    location: { href: 'https://cse.example.fr/', reload: () => void page.reloads++ },
+    document: {
+      get cookie() {
+        return cookieText;
+      },
+      set cookie(text: string) {
+        page.cookieWrites.push(text);
+      },
+    },
+    changeTemplate: (name: unknown) => void page.templates.push(name),
+  };
+  return page;
+}
+
+/** Runs `code` as the page would (its completion value is the result), seeing only the fake page. */
+function run(code: string, page: ReturnType<typeof fakePage>): unknown {
+  const scope = {
+    document: page.document,
+    location: page.location,
+    window: page.window,
+    changeTemplate: page.changeTemplate,
+  };
+  const names = Object.keys(scope);
+  return new Function(...names, `return eval(${JSON.stringify(code)});`)(...Object.values(scope));
+}
+
+const breakouts = [
+  '"); window.pwned = 1; globalThis.pwned = 1; ("',
+  "'); window.pwned = 1; ('",
+  '\\"); window.pwned = 1; //',
+  '\\',
+  '</script><script>window.pwned = 1</script>',
+  '\u2028window.pwned = 1;\u2029',
+  '${window.pwned = 1}',
+  '`); window.pwned = 1; (`',
+  '*/ window.pwned = 1; /*',
+  'é à ç — 🙂',
+];
+
+afterEach(() => {
+  delete (globalThis as Record<string, unknown>)['pwned'];
+});
+
+function expectUntouched(page: ReturnType<typeof fakePage>) {
+  expect(page.window['pwned']).toBeUndefined();
+  expect((globalThis as Record<string, unknown>)['pwned']).toBeUndefined();
+}
+
+describe('scriptLiteral', () => {
+  it.each([...breakouts, '\n\r\t', '\u0000'])('%j reads back as itself and holds no raw separator or "<"', (value) => {
+    const literal = scriptLiteral(value);
+    expect(literal).not.toMatch(/[\u2028\u2029<]/);
+    expect(new Function(`return ${literal};`)()).toBe(value);
+  });
+});
+
+describe('page scripts', () => {
+  it('reads the cookie text and reloads', () => {
+    const page = fakePage('a=1; rememberme=x==');
+    expect(run(COOKIE_READ_SCRIPT, page)).toBe('a=1; rememberme=x==');
+    run(RELOAD_SCRIPT, page);
+    expect(page.reloads).toBe(1);
+  });
+
+  it.each(breakouts)('passes the template %j to changeTemplate and nothing else', (template) => {
+    const page = fakePage();
+    run(templateChangeScript(template), page);
+    expect(page.templates).toEqual([template]);
+    expect(page.cookieWrites).toEqual([]);
+    expect(page.location.href).toBe('https://cse.example.fr/');
+    expectUntouched(page);
+  });
+
+  it('does not fail on a page without changeTemplate', () => {
+    const code = templateChangeScript('rouge');
+    expect(() => new Function(`eval(${JSON.stringify(code)})`)()).not.toThrow();
+  });
+
+  it.each(breakouts)('navigates to an address ending in %j, exactly', (tail) => {
+    const page = fakePage();
+    const url = 'https://cse.example.fr/page?q=' + tail;
+    run(navigationScript(url)!, page);
+    expect(page.location.href).toBe(url);
+    expect(page.cookieWrites).toEqual([]);
+    expectUntouched(page);
+  });
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    ' javascript:alert(1)',
+    'JAVASCRIPT:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    '//evil.net/',
+    '',
+  ])('builds no navigation to %j', (url) => {
+    expect(navigationScript(url)).toBeNull();
+  });
+
+  it.each(breakouts.filter((value) => !value.includes(';')))('writes the token %j as one cookie', (token) => {
+    const page = fakePage();
+    run(tokenCookieScript(token)!, page);
+    expect(page.cookieWrites).toEqual(['token_notification=' + token]);
+    expectUntouched(page);
+  });
+
+  it.each([
+    ['', ['rememberme=tok==']],
+    ['a=1; b=2', ['rememberme=tok==']],
+    ['xrememberme=old', ['rememberme=tok==']],
+    ['rememberme', ['rememberme=tok==']],
+    ['a=1; rememberme=old', []],
+    ['rememberme=', []],
+    ['a=1;rememberme=old', []],
+  ])('restores rememberme into a page holding %j: writes %j', (cookieText, writes) => {
+    const page = fakePage(cookieText);
+    run(rememberMeRestoreScript('tok==')!, page);
+    expect(page.cookieWrites).toEqual(writes);
+  });
+
+  it.each(breakouts.filter((value) => !value.includes(';')))('restores the remember-me value %j unchanged', (value) => {
+    const page = fakePage();
+    run(rememberMeRestoreScript(value)!, page);
+    expect(page.cookieWrites).toEqual(['rememberme=' + value]);
+    expectUntouched(page);
+  });
+
+  it.each(['a; domain=evil.net', 'a\r\nb', 'tok; path=/; max-age=99999999'])('writes no cookie for %j', (value) => {
+    expect(rememberMeRestoreScript(value)).toBeNull();
+    expect(tokenCookieScript(value)).toBeNull();
+  });
+});

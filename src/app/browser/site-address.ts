@@ -1,0 +1,80 @@
+const SCHEME = /^https?:\/\//i;
+const HTTP_ADDRESS = /^https?:\/\//i;
+
+/** What the address tests need of a committee record. */
+export interface SiteAddressFacts {
+  url: string;
+  allowed_domains?: readonly string[] | null;
+}
+
+/** The address without a leading http:// or https:// (any case); other schemes stay. */
+export const withoutScheme = (address: string): string => address.replace(SCHEME, '');
+
+/** True when `address` lies under `base`: it starts with it and stops at a boundary. */
+export function isUnder(address: string, base: string): boolean {
+  // An empty base would match everything.
+  if (base === '' || !address.startsWith(base)) return false;
+  const next = address.charAt(base.length);
+  return base.endsWith('/') || next === '' || '/?#'.includes(next);
+}
+
+/** True for addresses written with an http:// or https:// scheme, in any case. */
+export const isHttpAddress = (address: string): boolean => HTTP_ADDRESS.test(address);
+
+/** True when the address is a page of the committee site itself. */
+export function isSitePage(address: string, site: SiteAddressFacts): boolean {
+  return isHttpAddress(address) && isUnder(withoutScheme(address), withoutScheme(site.url));
+}
+
+/** True when the address lies under the site's "/api/". */
+export function isSiteApiAddress(address: string, site: SiteAddressFacts): boolean {
+  return isHttpAddress(address) && isUnder(withoutScheme(address), withoutScheme(site.url) + '/api/');
+}
+
+/** True when the address lies under one of the site's allowed domains. */
+export function isAllowedDomainAddress(address: string, site: SiteAddressFacts): boolean {
+  if (!isHttpAddress(address) || !Array.isArray(site.allowed_domains)) return false;
+  const rest = withoutScheme(address);
+  // Entries are written without a scheme; one written with its scheme never matches.
+  return site.allowed_domains.some(
+    (entry) => typeof entry === 'string' && !entry.includes('://') && isUnder(rest, entry),
+  );
+}
+
+/** "http://" or "https://" (lower case, as written), `host`, then `path` and anything. */
+function startsAtHost(address: string, host: string, path: string): string | undefined {
+  if (host === '') return undefined;
+  for (const scheme of ['https://', 'http://']) {
+    const start = scheme + host + path;
+    if (address.startsWith(start)) return address.slice(start.length);
+  }
+  return undefined;
+}
+
+/** A page of the card-payment gateway. */
+export const isPaymentGatewayPage = (address: string, gatewayHost: string): boolean =>
+  startsAtHost(address, gatewayHost, '/') !== undefined;
+
+/** An app page of the Android store's web site. */
+export const isAndroidStoreAppPage = (address: string, storeHost: string): boolean =>
+  startsAtHost(address, storeHost, '/store/apps/details') !== undefined;
+
+/** A link in the iOS store's own scheme. */
+export const isIosStoreAppLink = (address: string): boolean => address.startsWith('itms-appss://');
+
+/** An app page of the iOS store's web site: host, "/", anything, "/app/", anything. */
+export function isIosStoreWebAppPage(address: string, storeHost: string): boolean {
+  const rest = startsAtHost(address, storeHost, '/');
+  return rest !== undefined && rest.includes('/app/');
+}
+
+/** The host of an http(s) address, lower case, with its port when one is written. */
+export function httpHostOf(address: string): { host: string; hostname: string } | undefined {
+  if (!isHttpAddress(address)) return undefined;
+  try {
+    const parsed = new URL(address);
+    return { host: parsed.host, hostname: parsed.hostname };
+  } catch {
+    return undefined;
+  }
+}
