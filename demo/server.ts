@@ -92,7 +92,8 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
   };
 
   // The committee API base ends in "/", so the app's token address holds "//oauth/token".
-  const app = Fastify({ logger: false, routerOptions: { ignoreDuplicateSlashes: true } }) as unknown as DemoServer;
+  // Open event streams must not hold a closing server.
+  const app = Fastify({ logger: false, forceCloseConnections: true, routerOptions: { ignoreDuplicateSlashes: true } }) as unknown as DemoServer;
   app.decorate('demo', context);
   app.decorateRequest('demoApi', null);
   await app.register(fastifyCookie);
