@@ -2,6 +2,9 @@
  * The embedded demo: one server for the built app and every peer it talks to, on one origin
  * (http://localhost:PORT, PORT defaulting to 8100).
  *
+ * Tokens are HS256 JWTs with `exp`, lifetime ZEPHANE_DEMO_TOKEN_LIFETIME seconds (default 3600), signed with a key
+ * made at start (a restarted demo refuses earlier tokens). ZEPHANE_DEMO_QUIET=1 silences the one-line request log.
+ *
  * Directory (the app's client identity from scripts/settings.mjs):
  *   POST /1.0/oauth/token              JSON {grant_type, scope, client_id, client_secret} → {access_token, token_type, expires_in}
  *                                      wrong client 401 {error:"invalid_client"}; wrong grant or scope 400
@@ -22,7 +25,9 @@
  *                                      JSON {id, title, body, data:{site_code, date, url?}}; pushes sent while the
  *                                      device is not listening are kept and sent when it listens again
  * Demo controls (for tests and `npm run demo:push`):
- *   GET    /__demo/requests[?api=directory|committee|relay|site|external][&site=CODE]   the request log
+ *   GET    /__demo/requests[?api=directory|committee|relay|site|external][&site=CODE]   the request log:
+ *          {at, api, site?, method, host, path (as received), query (token-like values masked), status,
+ *           authorization (header present or not), cookies (names only)}
  *   DELETE /__demo/requests                                                            clears it
  *   GET    /__demo/registrations       push tokens registered per committee (hashed, never in clear)
  *   POST   /__demo/push                JSON {site, title, body, url?} → {delivered, notification}
