@@ -48,8 +48,8 @@ export class NotificationHistory {
     for (let i = 0; i < committee.historySize; i++) {
       const [topic, body] = TOPICS[i % TOPICS.length];
       const id = this.nextId++;
-      // Spread over a few months: minutes, hours, days and weeks ago.
-      const age = (i * i * 47 + 90 + i * 3600) * 1000;
+      // Ages grow geometrically, from a minute and a half to several months: every relative-date unit shows.
+      const age = Math.round(90 * Math.pow(1.45, i)) * 1000;
       list.push({
         id,
         title: `${topic} (${committee.name})`,

@@ -95,6 +95,18 @@ describe('committee sites', () => {
     expect((await get('/cse/demo/', { cookie: 'template=inconnu' })).body).toContain('data-template="classique"');
   });
 
+  it.each([
+    ['/cse/demo/page-interne', 200, 'id="internal-text"'],
+    ['/cse/demo/api/document', 200, 'id="api-text"'],
+    ['/cse/demo/actualites/1', 200, 'id="news-title"'],
+    ['/cse/demo/inconnue', 404, 'Page introuvable'],
+    ['/cse/nope/', 404, 'Page introuvable'],
+  ])('answers %s', async (url, status, text) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(status);
+    expect(response.body).toContain(text);
+  });
+
   it('serves the download as an attachment', async () => {
     const response = await get('/cse/demo/telechargement/reglement-interieur.pdf');
     expect(response.headers['content-disposition']).toMatch(/^attachment; filename="[^"]+\.pdf"$/);
