@@ -1,21 +1,182 @@
+/**
+ * The embedded demo: one server for the built app and every peer it talks to, on one origin
+ * (http://localhost:PORT, PORT defaulting to 8100).
+ *
+ * Tokens are HS256 JWTs with `exp`, lifetime ZEPHANE_DEMO_TOKEN_LIFETIME seconds (default 3600), signed with a key
+ * made at start (a restarted demo refuses earlier tokens). ZEPHANE_DEMO_QUIET=1 silences the one-line request log.
+ *
+ * Directory (the app's client identity from scripts/settings.mjs):
+ *   POST /1.0/oauth/token              JSON {grant_type, scope, client_id, client_secret} → {access_token, token_type, expires_in}
+ *                                      wrong client 401 {error:"invalid_client"}; wrong grant or scope 400
+ *   GET  /1.0/site/search?code=…       bearer required (401 when missing, bad or expired);
+ *                                      known address → the committee record; unknown → 404 {error:"site_not_found"}
+ * Committees (CODE = demo, basic, simple; see committees.ts), API base = oauth2_client.url = /cse-api/CODE/:
+ *   POST   /cse-api/CODE//oauth/token  the committee's client id, secret and first scope (null when it has none)
+ *   GET    /cse-api/CODE/application/notifications[?token=…][&page=N]   bearer; pages of 10, links.next absolute
+ *   POST   /cse-api/CODE/application/notification/token   bearer; {token, application:{version}, platform:{name,version,model}} → 201
+ *   DELETE /cse-api/CODE/application/notification/token   bearer; {token}
+ * Committee sites, on the app's origin: /cse/CODE/ (the record's url /cse/CODE redirects there).
+ *   The "basic" site asks for HTTP basic authentication (membre / cse-protege). Site login: demo / demo.
+ * Other hosts of the same server (Chromium sends *.localhost to loopback): partenaire.localhost:PORT (an allowed
+ *   domain of "demo"), the payment gateway stand-in (settings paymentGatewayHost), ailleurs.localhost:PORT (outside).
+ * Push relay (settings pushRelayUrl "/relay"):
+ *   POST /relay/register               → 201 {token}: a device token
+ *   GET  /relay/events?token=…         server-sent events; each push is a default "message" event whose data is
+ *                                      JSON {id, title, body, data:{site_code, date, url?}}; pushes sent while the
+ *                                      device is not listening are kept and sent when it listens again
+ * Demo controls (for tests and `npm run demo:push`):
+ *   GET    /__demo/requests[?api=directory|committee|relay|site|external][&site=CODE]   the request log:
+ *          {at, api, site?, method, host, path (as received), query (token-like values masked), status,
+ *           authorization (header present or not), cookies (names only)}
+ *   DELETE /__demo/requests                                                            clears it
+ *   GET    /__demo/registrations       push tokens registered per committee (hashed, never in clear)
+ *   POST   /__demo/push                JSON {site, title, body, url?} → {delivered, notification}
+ */
+import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
-import Fastify, { FastifyInstance } from 'fastify';
+import Fastify, { FastifyInstance, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { registerCommitteeApis } from './committee-api';
+import { registerControls } from './control';
+import { DemoContext } from './context';
+import { registerDirectory } from './directory';
+import { NotificationHistory } from './history';
+import { PushRelay } from './relay';
+import { cookieNames, DemoApi, maskQuery, RequestLog } from './request-log';
+import { AppSettings, loadAppSettings } from './settings';
+import { registerSites } from './sites';
+import { TokenIssuer } from './tokens';
 
 export interface DemoOptions {
   port: number;
   /** Folder of the built app. */
   wwwDir?: string;
+  /** Environment to read the app's settings and the token lifetime from (default: process.env). */
+  env?: NodeJS.ProcessEnv;
+  /** Token lifetime in seconds (default: ZEPHANE_DEMO_TOKEN_LIFETIME, else 3600). */
+  tokenLifetime?: number;
+  /** Clock of the token issuer and of the history's dates, in milliseconds. */
+  now?: () => number;
+  /** Receives one line per logged request (operation and status only). */
+  log?: (line: string) => void;
 }
 
-export async function createDemoServer(options: DemoOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+export interface DemoServer extends FastifyInstance {
+  demo: DemoContext;
+}
+
+const API_PREFIXES: [string, DemoApi][] = [
+  ['/1.0/', 'directory'],
+  ['/cse-api/', 'committee'],
+  ['/relay/', 'relay'],
+];
+
+function tokenLifetime(options: DemoOptions, env: NodeJS.ProcessEnv): number {
+  if (options.tokenLifetime !== undefined) return options.tokenLifetime;
+  const fromEnv = Number(env['ZEPHANE_DEMO_TOKEN_LIFETIME']);
+  return env['ZEPHANE_DEMO_TOKEN_LIFETIME'] && Number.isFinite(fromEnv) && fromEnv >= 0 ? fromEnv : 3600;
+}
+
+export async function createDemoServer(options: DemoOptions): Promise<DemoServer> {
+  const env: NodeJS.ProcessEnv = { ...(options.env ?? process.env) };
+  if (!env['PORT']) env['PORT'] = String(options.port);
+  const settings: AppSettings = await loadAppSettings(env);
+  const now = options.now ?? Date.now;
   const root = options.wwwDir ?? join(process.cwd(), 'www');
   if (!existsSync(join(root, 'index.html'))) throw new Error(`No built app in ${root}: run npm run build first`);
+
+  const context: DemoContext = {
+    issuer: new TokenIssuer(tokenLifetime(options, env), now),
+    relay: new PushRelay(),
+    history: new NotificationHistory(now()),
+    log: new RequestLog(),
+    settings,
+    port: options.port,
+    now,
+  };
+
+  // The committee API base ends in "/", so the app's token address holds "//oauth/token".
+  // Open event streams must not hold a closing server.
+  const app = Fastify({ logger: false, forceCloseConnections: true, routerOptions: { ignoreDuplicateSlashes: true } }) as unknown as DemoServer;
+  app.decorate('demo', context);
+  app.decorateRequest('demoApi', null);
+  await app.register(fastifyCookie);
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  const otherHosts = registerSites(app, context);
+
+  function classify(request: FastifyRequest): { api: DemoApi; site?: string } | null {
+    if (otherHosts.kind(request.headers.host ?? '')) return { api: 'external' };
+    const path = request.url.split('?')[0];
+    const segments = path.split('/').filter(Boolean);
+    if (path.startsWith('/cse/')) return { api: 'site', site: segments[1] };
+    for (const [prefix, api] of API_PREFIXES) {
+      if (path.startsWith(prefix)) return api === 'committee' ? { api, site: segments[1] } : { api };
+    }
+    return null;
+  }
+
+  app.addHook('onRequest', async (request, reply) => {
+    const kind = classify(request);
+    (request as unknown as { demoApi: unknown }).demoApi = kind;
+    if (kind?.api === 'external') return otherHosts.answer(request, reply);
+    if (kind && kind.api !== 'site') {
+      // The app may be served from elsewhere (a development server) and call the demo's APIs.
+      const origin = request.headers.origin;
+      if (origin) reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        return reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST, DELETE')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+          .header('Access-Control-Max-Age', '600')
+          .send();
+      }
+    }
+    return undefined;
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const kind = (request as unknown as { demoApi: { api: DemoApi; site?: string } | null }).demoApi;
+    if (!kind) return;
+    const [path, search = ''] = request.url.split('?');
+    context.log.add({
+      at: new Date().toISOString(),
+      api: kind.api,
+      site: kind.site,
+      method: request.method,
+      host: request.headers.host ?? '',
+      path,
+      query: maskQuery(search),
+      status: reply.statusCode,
+      authorization: request.headers.authorization !== undefined,
+      cookies: cookieNames(request.headers.cookie),
+    });
+    options.log?.(`${kind.api} ${request.method} ${path} ${reply.statusCode}`);
+  });
+
+  app.addHook('preClose', async () => context.relay.closeAll());
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) options.log?.(`error ${request.method} ${request.url.split('?')[0]} ${error.code ?? ''}`);
+    return reply.code(status).send({ error: status === 500 ? 'server_error' : 'invalid_request', error_description: error.code ?? 'Requête invalide' });
+  });
+
+  registerDirectory(app, context);
+  registerCommitteeApis(app, context);
+  registerControls(app, context);
+
   await app.register(fastifyStatic, { root, wildcard: false });
   app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'GET' && !request.url.includes('.')) return reply.sendFile('index.html');
+    const path = request.url.split('?')[0];
+    if (API_PREFIXES.some(([prefix]) => path.startsWith(prefix)) || path.startsWith('/__demo/')) {
+      return reply.code(404).send({ error: 'not_found' });
+    }
+    if (request.method === 'GET' && !path.includes('.')) return reply.sendFile('index.html');
     return reply.code(404).send({ error: 'not_found' });
   });
   return app;

@@ -1,0 +1,82 @@
+// The push relay's routes and the demo's own controls (request log, registrations, sending a push).
+import type { FastifyInstance } from 'fastify';
+import { findCommittee, Origin, originText } from './committees';
+import { DemoContext, requestOrigin } from './context';
+import { formatDate } from './history';
+import { maskQuery } from './request-log';
+
+export interface PushRequest {
+  site: string;
+  title: string;
+  body: string;
+  url?: string;
+}
+
+export interface PushOutcome {
+  /** Devices of the relay that were sent the push. */
+  delivered: number;
+  notification: { title: string; body: string; date: string; url?: string };
+}
+
+/** Sends a push to every relay device registered with the committee and adds it to the committee's history. */
+export function sendPush(context: DemoContext, request: PushRequest, origin: Origin): PushOutcome {
+  const url = request.url?.startsWith('/') ? `${originText(origin)}${request.url}` : request.url || undefined;
+  const date = formatDate(new Date(context.now()));
+  context.history.add(request.site, { title: request.title, body: request.body, date, url });
+  const data: Record<string, string> = { site_code: request.site, date };
+  if (url) data['url'] = url;
+  let delivered = 0;
+  for (const token of context.relay.registeredTokens(request.site)) {
+    if (context.relay.deliver(token, { title: request.title, body: request.body, data })) delivered++;
+  }
+  return { delivered, notification: { title: request.title, body: request.body, date, ...(url ? { url } : {}) } };
+}
+
+export function registerControls(app: FastifyInstance, context: DemoContext): void {
+  app.post('/relay/register', async (_request, reply) => reply.code(201).send({ token: context.relay.registerDevice() }));
+
+  app.get<{ Querystring: { token?: string } }>('/relay/events', async (request, reply) => {
+    const token = request.query.token;
+    if (typeof token !== 'string' || !context.relay.isDevice(token)) {
+      return reply.code(404).send({ error: 'unknown_device', error_description: 'Appareil inconnu du relais' });
+    }
+    // The stream stays open: the route leaves the normal reply cycle and logs itself.
+    reply.hijack();
+    context.relay.attach(token, reply.raw);
+    context.log.add({
+      at: new Date().toISOString(),
+      api: 'relay',
+      method: request.method,
+      host: request.headers.host ?? '',
+      path: request.url.split('?')[0],
+      query: maskQuery(request.url.split('?')[1] ?? ''),
+      status: 200,
+      authorization: request.headers.authorization !== undefined,
+      cookies: [],
+    });
+    return reply;
+  });
+
+  app.get<{ Querystring: { api?: string; site?: string } }>('/__demo/requests', async (request) =>
+    context.log.list({ api: request.query.api, site: request.query.site }),
+  );
+  app.delete('/__demo/requests', async (_request, reply) => {
+    context.log.clear();
+    return reply.code(204).send();
+  });
+
+  app.get('/__demo/registrations', async () => context.relay.listRegistrations());
+
+  app.post('/__demo/push', async (request, reply) => {
+    const body = request.body as Partial<Record<keyof PushRequest, unknown>> | null;
+    if (!body || typeof body !== 'object') return reply.code(400).send({ error: 'invalid_request', error_description: 'Corps JSON attendu' });
+    const { site, title, body: text, url } = body;
+    if (typeof site !== 'string' || !findCommittee(site)) {
+      return reply.code(404).send({ error: 'site_not_found', error_description: 'CSE inconnu' });
+    }
+    if (typeof title !== 'string' || title === '' || typeof text !== 'string' || (url !== undefined && typeof url !== 'string')) {
+      return reply.code(400).send({ error: 'invalid_request', error_description: 'title et body (texte) attendus, url facultatif' });
+    }
+    return reply.send(sendPush(context, { site, title, body: text, url }, requestOrigin(request, context.port)));
+  });
+}
