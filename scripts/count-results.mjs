@@ -1,4 +1,4 @@
-// Prints "N passed, N failed" summed over the unit and browser runs; exits 1 when anything failed or is missing.
+// Prints "N passed, N failed" summed over the unit, demo and browser runs; exits 1 when anything failed or is missing.
 import { existsSync, readFileSync } from 'node:fs';
 
 function unit(file) {
@@ -18,6 +18,7 @@ let failed = 0;
 let missing = false;
 for (const [file, read] of [
   ['test-results/unit.json', unit],
+  ['test-results/demo.json', unit],
   ['test-results/e2e.json', browser],
 ]) {
   if (!existsSync(file)) {
