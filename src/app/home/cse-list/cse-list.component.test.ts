@@ -1,0 +1,161 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/standalone';
+import { ZephaneSiteConfig } from '../../core/zephane-site-config';
+import { CseListComponent } from './cse-list.component';
+import { FakeAlertController } from './fake-alert-controller';
+
+const site = (code: string, logo: string | null = null): ZephaneSiteConfig => ({
+  url: `https://cse-${code}.fr`,
+  code,
+  name: `CSE ${code.toUpperCase()}`,
+  logo,
+  oauth2_client: { url: `https://cse-${code}.fr/api`, id: `app-${code}`, secret: `secret-${code}`, scope: ['app'] },
+});
+const A = site('a', 'iVBORw0KGgoAAAA');
+const B = site('b');
+const C = site('c', '');
+const D = site('d', '/9j/4AAQ');
+
+async function setup(list: ZephaneSiteConfig[] = [A, B, C, D], current: ZephaneSiteConfig | null = A) {
+  const alerts = new FakeAlertController();
+  TestBed.configureTestingModule({ providers: [{ provide: AlertController, useValue: alerts }] });
+  const fixture = TestBed.createComponent(CseListComponent);
+  fixture.componentRef.setInput('cseList', list);
+  fixture.componentRef.setInput('zephaneSiteConfigEnabled', current);
+  const events = { select: [] as ZephaneSiteConfig[], remove: [] as (ZephaneSiteConfig | null)[], order: [] as ZephaneSiteConfig[][] };
+  const cmp = fixture.componentInstance;
+  cmp.cseSelectChanged.subscribe((s) => events.select.push(s));
+  cmp.cseRemoveChanged.subscribe((s) => events.remove.push(s));
+  cmp.cseListOrderChanged.subscribe((l) => events.order.push(l));
+  await fixture.whenStable();
+  const root: HTMLElement = fixture.nativeElement;
+  const items = () => Array.from(root.querySelectorAll('ion-item'));
+  const names = () => items().map((i) => i.querySelector('ion-label')?.textContent?.trim());
+  const settle = async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    await fixture.whenStable();
+  };
+  return { fixture, cmp, alerts, events, root, items, names, settle };
+}
+
+describe('CseListComponent', () => {
+  it('lists the committees in order, with a thumbnail only for logos of a known kind', async () => {
+    const { items, names } = await setup();
+    expect(names()).toEqual(['CSE A', 'CSE B', 'CSE C', 'CSE D']);
+    const logos = items().map((i) => i.querySelector('ion-thumbnail img')?.getAttribute('src') ?? null);
+    expect(logos).toEqual(['data:image/png;base64,iVBORw0KGgoAAAA', null, null, 'data:image/jpg;base64,/9j/4AAQ']);
+    expect(items().every((i) => i.querySelector('ion-reorder') && i.querySelector('ion-button.remove'))).toBe(true);
+  });
+
+  it('marks the current committee by its code, and the mark follows a switch', async () => {
+    const { fixture, items } = await setup();
+    const marked = () => items().map((i) => i.classList.contains('active'));
+    expect(marked()).toEqual([true, false, false, false]);
+
+    // A fresh record of the same committee still carries the mark.
+    fixture.componentRef.setInput('zephaneSiteConfigEnabled', { ...C, logo: 'R0lGODlh' });
+    await fixture.whenStable();
+    expect(marked()).toEqual([false, false, true, false]);
+
+    fixture.componentRef.setInput('zephaneSiteConfigEnabled', null);
+    await fixture.whenStable();
+    expect(marked()).toEqual([false, false, false, false]);
+  });
+
+  it('marks nothing when the current committee has no code', async () => {
+    const noCode = { ...B, code: null };
+    const { items } = await setup([A, noCode], { ...noCode });
+    expect(items().some((i) => i.classList.contains('active'))).toBe(false);
+  });
+
+  it('emits the tapped committee', async () => {
+    const { items, events, cmp } = await setup();
+    items()[2].click();
+    expect(events.select).toEqual([C]);
+    expect(cmp.selectedIndex).toBe(2);
+  });
+
+  it('asks before removal, with the exact texts, without selecting the committee', async () => {
+    const { items, events, alerts, settle } = await setup();
+    (items()[1].querySelector('ion-button.remove') as HTMLElement).click();
+    await settle();
+
+    expect(events.select).toEqual([]);
+    expect(alerts.alerts).toHaveLength(1);
+    const alert = alerts.last!;
+    expect(alert.presented).toBe(true);
+    expect(alert.options.header).toBe('Supprimer un CSE');
+    expect(alert.options.subHeader).toBe('Êtes vous sûr de vouloir supprimer ce CSE (CSE B) ?');
+    expect(alert.buttons.map((b) => [b.text, b.role, b.cssClass])).toEqual([
+      ['Annuler', 'cancel', undefined],
+      ['Supprimer', undefined, 'text-danger'],
+    ]);
+  });
+
+  it('"Annuler" emits nothing and leaves the list as it was', async () => {
+    const { cmp, events, alerts, names, settle } = await setup();
+    await cmp.showConfirmRemoveCse(1);
+    await alerts.last!.press('Annuler');
+    await settle();
+    expect(events.remove).toEqual([]);
+    expect(alerts.last!.dismissed).toBe(true);
+    expect(cmp.alertRemoveCse).toBeNull();
+    expect(names()).toEqual(['CSE A', 'CSE B', 'CSE C', 'CSE D']);
+  });
+
+  it('"Supprimer" emits the committee once; the item stays until the host hands back the shorter list', async () => {
+    const { fixture, cmp, events, alerts, names, settle } = await setup();
+    await cmp.showConfirmRemoveCse(1);
+    await alerts.last!.press('Supprimer');
+    await settle();
+    expect(events.remove).toEqual([B]);
+    expect(cmp.alertRemoveCse).toBeNull();
+    expect(names()).toEqual(['CSE A', 'CSE B', 'CSE C', 'CSE D']);
+
+    fixture.componentRef.setInput('cseList', [A, C, D]);
+    await fixture.whenStable();
+    expect(names()).toEqual(['CSE A', 'CSE C', 'CSE D']);
+  });
+
+  it('removes the committee that the alert named even when the list changed while it was open', async () => {
+    const { fixture, cmp, events, alerts } = await setup();
+    await cmp.showConfirmRemoveCse(1);
+    fixture.componentRef.setInput('cseList', [B, A, C, D]);
+    await fixture.whenStable();
+    await alerts.last!.press('Supprimer');
+    expect(events.remove).toEqual([B]);
+  });
+
+  it('closes an open removal alert when the list ends', async () => {
+    const { fixture, cmp, alerts } = await setup();
+    await cmp.showConfirmRemoveCse(0);
+    fixture.destroy();
+    expect(alerts.last!.dismissed).toBe(true);
+  });
+
+  it('emits the new order on a drop and completes the drag without moving the rows itself', async () => {
+    const { root, events, names, fixture } = await setup();
+    const complete = vi.fn();
+    root
+      .querySelector('ion-reorder-group')!
+      .dispatchEvent(new CustomEvent('ionItemReorder', { detail: { from: 2, to: 0, complete } }));
+    await fixture.whenStable();
+
+    expect(complete).toHaveBeenCalledExactlyOnceWith(false);
+    expect(events.order).toEqual([[C, A, B, D]]);
+    expect(names()).toEqual(['CSE C', 'CSE A', 'CSE B', 'CSE D']);
+  });
+
+  it('completes but emits nothing for a drop that does not move or lies outside the list', async () => {
+    const { cmp, events } = await setup();
+    for (const [from, to] of [
+      [1, 1],
+      [0, 9],
+    ]) {
+      const complete = vi.fn();
+      cmp.onReorder(new CustomEvent('ionItemReorder', { detail: { from, to, complete } }));
+      expect(complete).toHaveBeenCalledOnce();
+    }
+    expect(events.order).toEqual([]);
+  });
+});

@@ -1,0 +1,125 @@
+import { Component, OnDestroy, computed, inject, input, linkedSignal, output } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonReorder,
+  IonReorderGroup,
+  IonThumbnail,
+  ItemReorderEventDetail,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { trashOutline } from 'ionicons/icons';
+import { ZephaneSiteConfig } from '../../core/zephane-site-config';
+import { logoDataUrl } from './logo-data-url';
+
+type OpenAlert = Awaited<ReturnType<AlertController['create']>>;
+
+/** The stored committees: tap to switch, delete after a confirmation, drag to reorder. Only emits; the host writes the list. */
+@Component({
+  selector: 'app-cse-list',
+  imports: [IonList, IonItem, IonLabel, IonThumbnail, IonButton, IonIcon, IonReorderGroup, IonReorder],
+  templateUrl: './cse-list.component.html',
+  styleUrl: './cse-list.component.scss',
+})
+export class CseListComponent implements OnDestroy {
+  readonly cseList = input<ZephaneSiteConfig[]>([]);
+  readonly zephaneSiteConfigEnabled = input<ZephaneSiteConfig | null | undefined>(null);
+
+  readonly cseSelectChanged = output<ZephaneSiteConfig>();
+  readonly cseRemoveChanged = output<ZephaneSiteConfig | null>();
+  readonly cseListOrderChanged = output<ZephaneSiteConfig[]>();
+
+  /** The list as shown: the host's list, moved at once by a drop until the host hands the stored order back. */
+  readonly items = linkedSignal(() => (Array.isArray(this.cseList()) ? this.cseList() : []));
+
+  /** Logos worked out once per list handed in, not at every check. */
+  readonly rows = computed(() =>
+    this.items().map((cse) => {
+      const logo = logoDataUrl(cse?.logo);
+      if (logo === null && cse?.logo) console.warn('Committee logo of an unknown kind, shown without thumbnail');
+      return { cse, logo };
+    }),
+  );
+
+  selectedIndex: number | null = null;
+  selectedCse: ZephaneSiteConfig | null = null;
+  alertRemoveCse: OpenAlert | null = null;
+
+  private readonly alerts = inject(AlertController);
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ trashOutline });
+  }
+
+  isActive(cse: ZephaneSiteConfig): boolean {
+    const code = this.zephaneSiteConfigEnabled()?.code;
+    return code !== null && code !== undefined && code !== '' && cse?.code === code;
+  }
+
+  selectCse(event: Event, place: number): void {
+    event.stopPropagation();
+    const cse = this.items()[place];
+    if (!cse) return;
+    this.selectedIndex = place;
+    this.selectedCse = cse;
+    this.cseSelectChanged.emit(cse);
+  }
+
+  askRemoveCse(event: Event, place: number): void {
+    // The delete button sits inside the item: its tap must not select the committee.
+    event.stopPropagation();
+    event.preventDefault();
+    void this.showConfirmRemoveCse(place);
+  }
+
+  async showConfirmRemoveCse(place: number): Promise<void> {
+    if (this.alertRemoveCse) return;
+    // The committee named in the alert is the one removed, even if the list changes meanwhile.
+    const cse = this.items()[place] ?? null;
+    const alert = await this.alerts.create({
+      header: 'Supprimer un CSE',
+      subHeader: `Êtes vous sûr de vouloir supprimer ce CSE (${cse?.name ?? ''}) ?`,
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        { text: 'Supprimer', cssClass: 'text-danger', handler: () => this.removeCse(place, cse) },
+      ],
+    });
+    if (this.destroyed) return;
+    this.alertRemoveCse = alert;
+    void alert.onDidDismiss().then(() => {
+      if (this.alertRemoveCse === alert) this.alertRemoveCse = null;
+    });
+    await alert.present();
+  }
+
+  removeCse(place: number, cse: ZephaneSiteConfig | null = this.items()[place] ?? null): void {
+    this.cseRemoveChanged.emit(cse);
+  }
+
+  onReorder(event: CustomEvent<ItemReorderEventDetail>): void {
+    const { from, to } = event.detail;
+    // Angular redraws the rows in the new order; the reorder group must not move them as well.
+    event.detail.complete(false);
+    const list = [...this.items()];
+    if (from === to || from < 0 || from >= list.length || to < 0 || to >= list.length) return;
+    const [moved] = list.splice(from, 1);
+    list.splice(to, 0, moved);
+    this.items.set(list);
+    this.cseListOrderChanged.emit(list);
+  }
+
+  getImageUrl(logo: string | null | undefined): string | null {
+    return logoDataUrl(logo);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    void this.alertRemoveCse?.dismiss();
+    this.alertRemoveCse = null;
+  }
+}

@@ -1,0 +1,161 @@
+import { Component, OnDestroy, OnInit, computed, inject, input, linkedSignal, output, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  SelectChangeEventDetail,
+} from '@ionic/angular/standalone';
+import { ZephaneSiteConfig } from '../../core/zephane-site-config';
+import { APP_VERSION } from '../../platform/app-version';
+import { ParamAction } from './param-action';
+
+/** What the panel reads of a message posted by the site; the members are checked as they are read. */
+export interface PostedSiteMessage {
+  data?: unknown;
+}
+
+type OpenAlert = Awaited<ReturnType<AlertController['create']>>;
+
+function messageData(message: PostedSiteMessage | null | undefined): Record<string, unknown> | null {
+  const data = message?.data;
+  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : null;
+}
+
+function templateOf(message: PostedSiteMessage | null | undefined): string | null {
+  const template = messageData(message)?.['template'];
+  return typeof template === 'string' ? template : null;
+}
+
+/** The Parameters tab: version numbers, the template choice of demonstration sites and three commands for the host. */
+@Component({
+  selector: 'app-zephane-site-browser-params',
+  imports: [IonList, IonItem, IonLabel, IonNote, IonSelect, IonSelectOption, IonButton],
+  templateUrl: './zephane-site-browser-params.component.html',
+  styleUrl: './zephane-site-browser-params.component.scss',
+})
+export class ZephaneSiteBrowserParamsComponent implements OnInit, OnDestroy {
+  readonly browserMessage = input<PostedSiteMessage | null | undefined>(null);
+  readonly zephaneSiteConfig = input<ZephaneSiteConfig | null | undefined>(null);
+  readonly debugModeEnabled = input(false);
+
+  readonly actionChange = output<ParamAction | null>();
+
+  readonly versionNumber = signal('');
+  readonly versionCode = signal('');
+
+  /** The site's current template: set by each new message; a message going away leaves it. */
+  readonly actualTemplate = linkedSignal<PostedSiteMessage | null | undefined, string | null>({
+    source: this.browserMessage,
+    computation: (message, previous) => (message ? templateOf(message) : (previous?.value ?? null)),
+  });
+  /** The choice shown; a new message sets it back to the site's template even when that is unchanged. */
+  readonly selectedTemplate = linkedSignal<PostedSiteMessage | null | undefined, string | null>({
+    source: this.browserMessage,
+    computation: (message, previous) => (message ? templateOf(message) : (previous?.value ?? null)),
+  });
+
+  /** The choices, or null when the site offers no template choice. */
+  readonly templates = computed<string[] | null>(() => {
+    const data = messageData(this.browserMessage());
+    if (!data || !data['demo'] || !Array.isArray(data['templates'])) return null;
+    return data['templates'].filter((t): t is string => typeof t === 'string');
+  });
+
+  alertRemoveCse: OpenAlert | null = null;
+
+  private readonly appVersion = inject(APP_VERSION);
+  private readonly alerts = inject(AlertController);
+  private destroyed = false;
+
+  ngOnInit(): void {
+    this.getVersionNumber().then(
+      (n) => this.versionNumber.set(n),
+      (error) => console.error('Version number unavailable', error instanceof Error ? error.name : typeof error),
+    );
+    this.getVersionCode().then(
+      (n) => this.versionCode.set(n),
+      (error) => console.error('Build number unavailable', error instanceof Error ? error.name : typeof error),
+    );
+  }
+
+  async getVersionNumber(): Promise<string> {
+    return String((await this.appVersion.getVersion()).versionNumber ?? '');
+  }
+
+  async getVersionCode(): Promise<string> {
+    return String((await this.appVersion.getVersion()).buildNumber ?? '');
+  }
+
+  /** A choice made by the user goes to the host at once, so the site takes it without leaving the tab. */
+  onTemplateChange(event: CustomEvent<SelectChangeEventDetail<string>>): void {
+    const value = event.detail.value;
+    if (typeof value !== 'string' || value === '') return;
+    this.selectedTemplate.set(value);
+    this.close({ action: 'template_selected', detail: { selectedTemplate: value } });
+  }
+
+  /** Emits the action; with none, emits the template choice when it differs from the site's, else null. */
+  close(action?: ParamAction): void {
+    if (action) {
+      this.actionChange.emit(action);
+      return;
+    }
+    const selected = this.selectedTemplate();
+    this.actionChange.emit(
+      selected !== null && selected !== this.actualTemplate()
+        ? { action: 'template_selected', detail: { selectedTemplate: selected } }
+        : null,
+    );
+  }
+
+  askAddCse(event: Event): void {
+    event.stopPropagation();
+    event.preventDefault();
+    this.close({ action: 'add_zephane_site_config', detail: null });
+  }
+
+  askRemoveCse(event: Event): void {
+    event.stopPropagation();
+    event.preventDefault();
+    void this.showConfirmRemoveCse();
+  }
+
+  async showConfirmRemoveCse(): Promise<void> {
+    if (this.alertRemoveCse) return;
+    // The committee named in the alert is the one deleted, even if the current one changes meanwhile.
+    const site = this.zephaneSiteConfig() ?? null;
+    const alert = await this.alerts.create({
+      header: 'Supprimer la configuration',
+      subHeader: `Êtes vous sûr de vouloir supprimer la configuration de ce CSE (${site?.name ?? ''}) ?`,
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        { text: 'Supprimer', cssClass: 'text-danger', handler: () => this.removeCse(site) },
+      ],
+    });
+    if (this.destroyed) return;
+    this.alertRemoveCse = alert;
+    void alert.onDidDismiss().then(() => {
+      if (this.alertRemoveCse === alert) this.alertRemoveCse = null;
+    });
+    await alert.present();
+  }
+
+  removeCse(site: ZephaneSiteConfig | null = this.zephaneSiteConfig() ?? null): void {
+    this.close({ action: 'delete_zephane_site_config', detail: { zephaneSiteConfig: site } });
+  }
+
+  refreshWebView(): void {
+    this.close({ action: 'refresh_web_view', detail: null });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    void this.alertRemoveCse?.dismiss();
+    this.alertRemoveCse = null;
+  }
+}
