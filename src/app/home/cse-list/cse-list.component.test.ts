@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { CseListComponent } from './cse-list.component';
-import { FakeAlertController } from './fake-alert-controller';
+import { FakeAlertController } from '../../testing/fake-alert-controller';
 
 const site = (code: string, logo: string | null = null): ZephaneSiteConfig => ({
   url: `https://cse-${code}.fr`,

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/standalone';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { APP_VERSION, AppVersionDetails } from '../../platform/app-version';
 import { FakeAppVersion } from '../../testing/fake-platform-info';
-import { FakeAlertController } from '../cse-list/fake-alert-controller';
+import { FakeAlertController } from '../../testing/fake-alert-controller';
 import { ParamAction } from './param-action';
 import { PostedSiteMessage, ZephaneSiteBrowserParamsComponent } from './zephane-site-browser-params.component';
 
