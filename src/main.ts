@@ -1,5 +1,9 @@
+import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/shell/app.component';
+import { BUILD_SETTINGS } from './environments/build-settings';
+
+if (BUILD_SETTINGS.production) enableProdMode();
 
 bootstrapApplication(AppComponent, appConfig).catch((error) => console.error('Start-up failed', error));
