@@ -4,7 +4,11 @@ import { ANIMATION_PLAYER } from './animation-player';
 import { lottieAnimationPlayer } from './animation-player-lottie';
 import { APP_EXIT, nativeAppExit, webAppExit } from './app-exit';
 import { NETWORK_EVENTS, capacitorNetworkEvents } from './network';
-import { PUSH_FACILITY, capacitorPushFacility, webPushFacility } from './push-facility';
+import { LOCAL_NOTIFICATIONS, capacitorLocalNotifications, webLocalNotifications } from './local-notifications';
+import { MESSAGING_TOKEN, firebaseMessagingToken } from './messaging-token';
+import { PUSH_FACILITY, PushFacility, capacitorPushFacility } from './push-facility';
+import { browserMessagingToken, browserPushFacility } from './push-relay';
+import { BuildSettings, SETTINGS } from '../../environments/settings';
 import { InAppToast, TOAST } from './toast';
 
 /** The ports of the app shell, chosen once for the platform the app runs on. */
@@ -12,7 +16,13 @@ export function shellProviders(native = Capacitor.isNativePlatform()): Provider[
   return [
     { provide: NETWORK_EVENTS, useFactory: capacitorNetworkEvents },
     { provide: TOAST, useFactory: (document: Document) => new InAppToast(document), deps: [DOCUMENT] },
-    { provide: PUSH_FACILITY, useFactory: native ? capacitorPushFacility : webPushFacility },
+    native
+      ? { provide: PUSH_FACILITY, useFactory: capacitorPushFacility }
+      : { provide: PUSH_FACILITY, useFactory: (s: BuildSettings) => browserPushFacility(s.pushRelayUrl), deps: [SETTINGS] },
+    native
+      ? { provide: MESSAGING_TOKEN, useFactory: firebaseMessagingToken }
+      : { provide: MESSAGING_TOKEN, useFactory: (push: PushFacility) => browserMessagingToken(push), deps: [PUSH_FACILITY] },
+    { provide: LOCAL_NOTIFICATIONS, useFactory: native ? () => capacitorLocalNotifications() : () => webLocalNotifications() },
     { provide: APP_EXIT, useFactory: native ? nativeAppExit : webAppExit },
     { provide: ANIMATION_PLAYER, useFactory: () => lottieAnimationPlayer() },
   ];

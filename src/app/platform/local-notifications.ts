@@ -1,0 +1,111 @@
+import { InjectionToken } from '@angular/core';
+import { LocalNotifications, LocalNotificationSchema, ScheduleOptions } from '@capacitor/local-notifications';
+import { Observable } from 'rxjs';
+
+/** One local notification to show; `null` members are handed to the plugin as they are. */
+export interface LocalNotificationRequest {
+  id: number;
+  title?: string;
+  body?: string;
+  schedule?: { at: Date };
+  sound?: string | null;
+  attachments?: null;
+  actionTypeId?: string;
+  extra?: unknown;
+  channelId?: string;
+}
+
+/** A local notification as the facility reports it back. */
+export interface LocalNotificationShown {
+  id?: number;
+  title?: string;
+  body?: string;
+  extra?: unknown;
+}
+
+export interface LocalNotificationAction {
+  actionId: string;
+  inputValue?: string;
+  notification: LocalNotificationShown;
+}
+
+export interface LocalNotificationEvents {
+  localNotificationReceived: LocalNotificationShown;
+  localNotificationActionPerformed: LocalNotificationAction;
+}
+
+export type LocalNotificationEventName = keyof LocalNotificationEvents;
+
+export interface LocalNotificationsFacility {
+  schedule(notifications: LocalNotificationRequest[]): Promise<unknown>;
+  /** Listening attaches a listener to the facility; releasing it removes that listener. */
+  events<E extends LocalNotificationEventName>(eventName: E): Observable<LocalNotificationEvents[E]>;
+}
+
+export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationsFacility>('LocalNotifications');
+
+interface ListenerHandle {
+  remove(): Promise<void>;
+}
+
+type AddListener = (eventName: string, listener: (event: unknown) => void) => Promise<ListenerHandle>;
+
+/** The plugin's listener as a stream; a listener added after the release is taken off again. */
+function pluginEvents<T>(addListener: AddListener, eventName: string, onEvent: (event: T) => void = () => undefined): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    let handle: ListenerHandle | undefined;
+    let released = false;
+    const remove = (h: ListenerHandle) =>
+      h.remove().catch((error) => console.error(`Removing the local notification listener "${eventName}" failed`, error));
+    addListener(eventName, (event) => {
+      onEvent(event as T);
+      subscriber.next(event as T);
+    })
+      .then((added) => {
+        if (released) void remove(added);
+        else handle = added;
+      })
+      .catch((error) => console.error(`Adding the local notification listener "${eventName}" failed`, error));
+    return () => {
+      released = true;
+      if (handle) void remove(handle);
+    };
+  });
+}
+
+const pluginAddListener = (): AddListener => LocalNotifications.addListener.bind(LocalNotifications) as unknown as AddListener;
+
+const toPluginOptions = (notifications: LocalNotificationRequest[]): ScheduleOptions =>
+  // The plugin's types want absent members where the app sends null; both mean "none" to it.
+  ({ notifications: notifications as unknown as LocalNotificationSchema[] });
+
+/** The plugin on a phone: the system shows the notification and reports its tap. */
+export function capacitorLocalNotifications(addListener: AddListener = pluginAddListener()): LocalNotificationsFacility {
+  return {
+    schedule: (notifications) => LocalNotifications.schedule(toPluginOptions(notifications)),
+    events: (eventName) => pluginEvents(addListener, eventName),
+  };
+}
+
+/**
+ * The plugin's browser implementation: it shows a web Notification and reports a click on it as
+ * "localNotificationActionPerformed". It does not ask for permission nor bring the page forward,
+ * so both are done here.
+ */
+export function webLocalNotifications(
+  addListener: AddListener = pluginAddListener(),
+  window: Window = globalThis.window,
+): LocalNotificationsFacility {
+  return {
+    schedule: async (notifications) => {
+      const permission = await LocalNotifications.checkPermissions();
+      const display = permission.display === 'granted' ? 'granted' : (await LocalNotifications.requestPermissions()).display;
+      if (display !== 'granted') throw new Error(`Local notifications are not allowed in this browser (${display})`);
+      return LocalNotifications.schedule(toPluginOptions(notifications));
+    },
+    events: (eventName) =>
+      pluginEvents(addListener, eventName, () => {
+        if (eventName === 'localNotificationActionPerformed') window.focus();
+      }),
+  };
+}

@@ -1,0 +1,271 @@
+import {
+  PushActionPerformed,
+  PushEventName,
+  PushEvents,
+  PushFacility,
+  PushListenerHandle,
+  PushListeners,
+  PushNotificationSchema,
+  webPushFacility,
+} from './push-facility';
+import { MessagingToken, noMessagingToken } from './messaging-token';
+
+/** The relay's addresses, under its base address. */
+export const RELAY_REGISTER_PATH = '/register';
+export const RELAY_EVENTS_PATH = '/events';
+export const RELAY_TOKEN_PARAM = 'token';
+
+/** How long a push stays in the banner. */
+export const BANNER_MS = 5000;
+/** Events kept per name while nobody listens; older ones give way. */
+const KEPT_EVENTS = 20;
+
+const LAYER_CLASS = 'zephane-push-banner-layer';
+const BANNER_CLASS = 'zephane-push-banner';
+
+export interface EventSourceLike {
+  onmessage: ((event: MessageEvent) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  readonly readyState: number;
+  close(): void;
+}
+
+export interface PushRelayDeps {
+  fetch: typeof fetch;
+  createEventSource: (url: string) => EventSourceLike;
+  document: Document;
+}
+
+const browserDeps = (): PushRelayDeps => ({
+  fetch: (...args) => globalThis.fetch(...args),
+  createEventSource: (url) => new EventSource(url),
+  document: globalThis.document,
+});
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const textOrNone = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/** A relay message as a push: text members only when they are text, data always an object. */
+export function pushFromRelayMessage(text: string): PushNotificationSchema | undefined {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isObject(message)) return undefined;
+  const push: PushNotificationSchema = { data: isObject(message['data']) ? message['data'] : {} };
+  const title = textOrNone(message['title']);
+  const body = textOrNone(message['body']);
+  if (title !== undefined) push.title = title;
+  if (body !== undefined) push.body = body;
+  return push;
+}
+
+/**
+ * Push in a plain browser, through the demo's relay: it hands out a device token, streams the
+ * pushes sent to that token as server-sent events, and the app shows each one in a banner whose
+ * tap is the notification's action. Events that come while nobody listens are kept for the
+ * first listener of their name.
+ */
+export class PushRelay implements PushFacility, MessagingToken {
+  private readonly baseUrl: string;
+  private readonly listeners = new PushListeners();
+  private readonly kept = new Map<PushEventName, PushEvents[PushEventName][]>();
+  private registering?: Promise<string>;
+  private events?: EventSourceLike;
+
+  constructor(
+    relayUrl: string,
+    private readonly deps: PushRelayDeps = browserDeps(),
+  ) {
+    this.baseUrl = relayUrl.replace(/\/+$/, '');
+  }
+
+  async requestPermissions() {
+    return { receive: 'granted' as const };
+  }
+
+  async register(): Promise<void> {
+    try {
+      const token = await this.ensureRegistered();
+      this.emit('registration', { value: token });
+    } catch (error) {
+      this.emit('registrationError', { error: error instanceof Error ? error.message : 'Push relay registration failed' });
+      throw error;
+    }
+  }
+
+  /** The relay's token for this page, registering first when that has not happened yet. */
+  async getToken(): Promise<{ token: string }> {
+    return { token: await this.ensureRegistered() };
+  }
+
+  async addListener<E extends PushEventName>(eventName: E, listener: (event: PushEvents[E]) => void): Promise<PushListenerHandle> {
+    const handle = this.listeners.add(eventName, listener);
+    const waiting = (this.kept.get(eventName) ?? []) as PushEvents[E][];
+    this.kept.delete(eventName);
+    if (waiting.length > 0) {
+      // Handed over once the caller holds its handle, as a live event would be.
+      let removed = false;
+      queueMicrotask(() => {
+        for (const event of waiting) {
+          if (removed) this.keep(eventName, event);
+          else listener(event);
+        }
+      });
+      return { remove: async () => ((removed = true), handle.remove()) };
+    }
+    return handle;
+  }
+
+  async listChannels() {
+    return { channels: [] };
+  }
+
+  async createChannel(): Promise<void> {
+    // browsers have no channels
+  }
+
+  private ensureRegistered(): Promise<string> {
+    this.registering ??= this.registerWithRelay().catch((error) => {
+      this.registering = undefined; // a later call tries again
+      throw error;
+    });
+    return this.registering;
+  }
+
+  private async registerWithRelay(): Promise<string> {
+    const response = await this.deps.fetch(this.baseUrl + RELAY_REGISTER_PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    if (!response.ok) throw new Error(`Push relay registration answered ${response.status}`);
+    const answer: unknown = await response.json().catch(() => undefined);
+    const token = isObject(answer) ? textOrNone(answer['token']) : undefined;
+    if (!token) throw new Error('Push relay registration gave no token');
+    this.listen(token);
+    return token;
+  }
+
+  private listen(token: string): void {
+    this.events?.close();
+    const url = `${this.baseUrl}${RELAY_EVENTS_PATH}?${RELAY_TOKEN_PARAM}=${encodeURIComponent(token)}`;
+    const events = this.deps.createEventSource(url);
+    events.onmessage = (message) => {
+      const push = pushFromRelayMessage(typeof message.data === 'string' ? message.data : '');
+      if (!push) {
+        console.warn('Push relay message ignored: not a notification');
+        return;
+      }
+      this.emit('pushNotificationReceived', push);
+      this.showBanner(push);
+    };
+    events.onerror = () => {
+      // The stream reconnects by itself unless the relay turned it away.
+      if (events.readyState === 2) console.warn('Push relay stream closed');
+    };
+    this.events = events;
+  }
+
+  private emit<E extends PushEventName>(eventName: E, event: PushEvents[E]): void {
+    if (this.listeners.count(eventName) > 0) this.listeners.emit(eventName, event);
+    else this.keep(eventName, event);
+  }
+
+  private keep<E extends PushEventName>(eventName: E, event: PushEvents[E]): void {
+    const list = this.kept.get(eventName) ?? [];
+    list.push(event);
+    if (list.length > KEPT_EVENTS) list.shift();
+    this.kept.set(eventName, list);
+  }
+
+  private showBanner(push: PushNotificationSchema): void {
+    if (!push.title && !push.body) return;
+    const document = this.deps.document;
+    const banner = document.createElement('div');
+    banner.className = BANNER_CLASS;
+    banner.setAttribute('role', 'status');
+    const button = document.createElement('button');
+    button.type = 'button';
+    for (const [text, weight] of [
+      [push.title, '600'],
+      [push.body, '400'],
+    ] as const) {
+      if (!text) continue;
+      const line = document.createElement('span');
+      line.textContent = text;
+      Object.assign(line.style, { display: 'block', fontWeight: weight });
+      if (button.childNodes.length > 0) button.append(' ');
+      button.append(line);
+    }
+    Object.assign(button.style, BUTTON_STYLE);
+    banner.append(button);
+
+    const timer = setTimeout(() => banner.remove(), BANNER_MS);
+    button.addEventListener('click', () => {
+      clearTimeout(timer);
+      banner.remove();
+      const action: PushActionPerformed = {
+        actionId: 'tap',
+        notification: { title: push.title, body: push.body, data: push.data },
+      };
+      this.emit('pushNotificationActionPerformed', action);
+    });
+    this.layer().append(banner);
+  }
+
+  private layer(): HTMLElement {
+    const document = this.deps.document;
+    const existing = document.querySelector<HTMLElement>(`.${LAYER_CLASS}`);
+    if (existing) return existing;
+    const layer = document.createElement('div');
+    layer.className = LAYER_CLASS;
+    Object.assign(layer.style, LAYER_STYLE);
+    document.body.append(layer);
+    return layer;
+  }
+}
+
+// Above the embedded browser and the toasts.
+const LAYER_STYLE: Partial<CSSStyleDeclaration> = {
+  position: 'fixed',
+  top: 'calc(var(--ion-safe-area-top, 0px) + 8px)',
+  left: '0',
+  right: '0',
+  zIndex: '2147483100',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: '8px',
+  padding: '0 12px',
+  pointerEvents: 'none',
+};
+
+const BUTTON_STYLE: Partial<CSSStyleDeclaration> = {
+  pointerEvents: 'auto',
+  display: 'block',
+  width: 'min(480px, 100%)',
+  padding: '12px 16px',
+  border: 'none',
+  borderRadius: '12px',
+  backgroundColor: '#ffffff',
+  color: '#1f1f1f',
+  boxShadow: '0 4px 16px rgba(0, 0, 0, 0.3)',
+  font: '14px/1.4 var(--ion-font-family, system-ui, sans-serif)',
+  textAlign: 'left',
+  cursor: 'pointer',
+};
+
+/** The browser's push facility: the relay when one is configured, else one that refuses. */
+export function browserPushFacility(relayUrl: string): PushFacility {
+  return relayUrl ? new PushRelay(relayUrl) : webPushFacility();
+}
+
+/** The browser's messaging token: the relay's when push goes through one. */
+export function browserMessagingToken(push: PushFacility): MessagingToken {
+  return push instanceof PushRelay ? push : noMessagingToken();
+}
