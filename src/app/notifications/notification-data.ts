@@ -28,7 +28,7 @@ export function notificationDataOf(event: unknown, now: Date): NotificationData 
     date: now.toISOString(),
   };
   const added = 'data' in notification ? notification['data'] : notification['extra'];
-  if (isObject(added)) Object.assign(record, added);
+  if (isObject(added)) for (const [key, value] of Object.entries(added)) if (!isMissing(value)) record[key] = value;
   for (const key of Object.keys(record)) if (isMissing(record[key])) delete record[key];
   return record as NotificationData;
 }
