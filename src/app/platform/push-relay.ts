@@ -108,14 +108,14 @@ export class PushRelay implements PushFacility, MessagingToken {
     const waiting = (this.kept.get(eventName) ?? []) as PushEvents[E][];
     this.kept.delete(eventName);
     if (waiting.length > 0) {
-      // Handed over once the caller holds its handle, as a live event would be.
+      // Handed over once the caller holds its handle and could have let go of it again.
       let removed = false;
-      queueMicrotask(() => {
+      setTimeout(() => {
         for (const event of waiting) {
           if (removed) this.keep(eventName, event);
           else listener(event);
         }
-      });
+      }, 0);
       return { remove: async () => ((removed = true), handle.remove()) };
     }
     return handle;

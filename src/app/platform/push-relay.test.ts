@@ -1,0 +1,183 @@
+import { Injector } from '@angular/core';
+import { FirebaseNotificationService } from '../shell/firebase-notification.service';
+import { PUSH_FACILITY, PushEventName, PushEvents } from './push-facility';
+import { BANNER_MS, EventSourceLike, PushRelay, browserMessagingToken, browserPushFacility } from './push-relay';
+
+class FakeEventSource implements EventSourceLike {
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  readyState = 1;
+  closed = false;
+  constructor(readonly url: string) {}
+  close() {
+    this.closed = true;
+    this.readyState = 2;
+  }
+  send(data: unknown) {
+    this.onmessage?.(new MessageEvent('message', { data: typeof data === 'string' ? data : JSON.stringify(data) }));
+  }
+}
+
+const RELAY = 'http://localhost:8100/relay/';
+const TOKEN = 'dev tok/+1';
+
+function setup(answers: (() => Response)[] = [() => Response.json({ token: TOKEN })]) {
+  const sources: FakeEventSource[] = [];
+  const fetch = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => (answers.shift() ?? (() => Response.json({ token: TOKEN })))());
+  const relay = new PushRelay(RELAY, {
+    fetch: fetch as unknown as typeof globalThis.fetch,
+    createEventSource: (url) => {
+      const source = new FakeEventSource(url);
+      sources.push(source);
+      return source;
+    },
+    document,
+  });
+  return { relay, fetch, sources };
+}
+
+function listen<E extends PushEventName>(relay: PushRelay, eventName: E) {
+  const events: PushEvents[E][] = [];
+  const handle = relay.addListener(eventName, (event) => events.push(event));
+  return { events, handle };
+}
+
+const banners = () => [...document.querySelectorAll<HTMLElement>('.zephane-push-banner')];
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+describe('PushRelay', () => {
+  it('grants permission, registers with the relay, delivers the token and opens the event stream for it', async () => {
+    const { relay, fetch, sources } = setup();
+    await expect(relay.requestPermissions()).resolves.toEqual({ receive: 'granted' });
+    const registration = listen(relay, 'registration');
+    await relay.register();
+
+    expect(fetch).toHaveBeenCalledExactlyOnceWith('http://localhost:8100/relay/register', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(registration.events).toEqual([{ value: TOKEN }]);
+    expect(sources.map((s) => s.url)).toEqual([`http://localhost:8100/relay/events?token=${encodeURIComponent(TOKEN)}`]);
+    await expect(relay.getToken()).resolves.toEqual({ token: TOKEN });
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('shares one registration between the token request and the bridge’s register', async () => {
+    const { relay, fetch, sources } = setup();
+    const [token] = await Promise.all([relay.getToken(), relay.register()]);
+    expect(token).toEqual({ token: TOKEN });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(sources).toHaveLength(1);
+  });
+
+  it('keeps events that come while nobody listens and hands them to the first listener only', async () => {
+    const { relay, sources } = setup();
+    await relay.register();
+    sources[0].send({ title: 'T', body: 'B', data: { site_code: 'a' } });
+
+    const first = listen(relay, 'registration');
+    const pushes = listen(relay, 'pushNotificationReceived');
+    const second = listen(relay, 'registration');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.events).toEqual([{ value: TOKEN }]);
+    expect(second.events).toEqual([]);
+    expect(pushes.events).toEqual([{ title: 'T', body: 'B', data: { site_code: 'a' } }]);
+  });
+
+  it('keeps the events for later when the first listener leaves before they are handed over', async () => {
+    const { relay } = setup();
+    const injector = Injector.create({
+      providers: [{ provide: PUSH_FACILITY, useValue: relay }, { provide: FirebaseNotificationService }],
+    });
+    const bridge = injector.get(FirebaseNotificationService);
+    await relay.register();
+    const leaving: unknown[] = [];
+    bridge.registration.subscribe((event) => leaving.push(event)).unsubscribe();
+    await vi.advanceTimersByTimeAsync(0);
+    const staying: unknown[] = [];
+    bridge.registration.subscribe((event) => staying.push(event));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(leaving).toEqual([]);
+    expect(staying).toEqual([{ value: TOKEN }]);
+  });
+
+  it('shows each push in a banner for a few seconds, and reports a tap on it as the action', async () => {
+    const { relay, sources } = setup();
+    await relay.register();
+    const actions = listen(relay, 'pushNotificationActionPerformed');
+    await vi.advanceTimersByTimeAsync(0);
+
+    sources[0].send({ title: 'Réunion', body: 'Jeudi 10 h', data: { url: 'https://a/x' } });
+    sources[0].send({ title: 'Second', body: 'Autre', data: {} });
+    expect(banners()).toHaveLength(2);
+    const [banner] = banners();
+    expect(banner.getAttribute('role')).toBe('status');
+    const button = banner.querySelector('button')!;
+    expect(button.textContent).toBe('Réunion Jeudi 10 h');
+    expect(Number(getComputedStyle(banner.parentElement!).zIndex)).toBeGreaterThan(2147483000);
+
+    button.click();
+    expect(actions.events).toEqual([{ actionId: 'tap', notification: { title: 'Réunion', body: 'Jeudi 10 h', data: { url: 'https://a/x' } } }]);
+    expect(banners()).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(BANNER_MS - 1);
+    expect(banners()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(banners()).toHaveLength(0);
+  });
+
+  it('keeps a banner tap made before the service listens', async () => {
+    const { relay, sources } = setup();
+    await relay.register();
+    sources[0].send({ title: 'T', body: 'B', data: {} });
+    banners()[0].querySelector('button')!.click();
+    const actions = listen(relay, 'pushNotificationActionPerformed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(actions.events).toEqual([{ actionId: 'tap', notification: { title: 'T', body: 'B', data: {} } }]);
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json', undefined],
+    ['a JSON list', '[1,2]', undefined],
+    ['JSON null', 'null', undefined],
+    ['data of the wrong type', { title: 'T', body: 3, data: 'x' }, { title: 'T', data: {} }],
+    ['no data', { body: 'B' }, { body: 'B', data: {} }],
+  ])('a relay message of %s does not fail', async (_, message, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { relay, sources } = setup();
+    await relay.register();
+    const pushes = listen(relay, 'pushNotificationReceived');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(() => sources[0].send(message)).not.toThrow();
+    expect(pushes.events).toEqual(expected ? [expected] : []);
+  });
+
+  it('reports a refused registration and tries again on the next request', async () => {
+    const { relay, fetch } = setup([() => new Response('busy', { status: 503 }), () => Response.json({})]);
+    const errors = listen(relay, 'registrationError');
+    await expect(relay.register()).rejects.toThrow('Push relay registration answered 503');
+    await expect(relay.getToken()).rejects.toThrow('Push relay registration gave no token');
+    expect(errors.events).toEqual([{ error: 'Push relay registration answered 503' }]);
+    await expect(relay.getToken()).resolves.toEqual({ token: TOKEN });
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the browser’s push choice', () => {
+  it('uses the relay only when one is configured, and its token as the messaging token', async () => {
+    const relayed = browserPushFacility('http://localhost:8100/relay');
+    expect(relayed).toBeInstanceOf(PushRelay);
+    expect(browserMessagingToken(relayed)).toBe(relayed);
+
+    const none = browserPushFacility('');
+    await expect(none.requestPermissions()).resolves.toEqual({ receive: 'denied' });
+    await expect(browserMessagingToken(none).getToken()).resolves.toEqual({ token: '' });
+  });
+});
