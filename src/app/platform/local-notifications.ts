@@ -88,6 +88,14 @@ export function capacitorLocalNotifications(addListener: AddListener = pluginAdd
 }
 
 /**
+ * The plugin makes its browser side at the first call, and calls made before that one ends each
+ * make their own: listeners could then sit on one and the notifications on another. So one call
+ * goes first and every other waits for it.
+ */
+let webPluginLoaded: Promise<unknown> | undefined;
+const whenWebPluginLoaded = () => (webPluginLoaded ??= LocalNotifications.getPending().catch(() => undefined));
+
+/**
  * The plugin's browser implementation: it shows a web Notification and reports a click on it as
  * "localNotificationActionPerformed". It does not ask for permission nor bring the page forward,
  * so both are done here.
@@ -96,15 +104,17 @@ export function webLocalNotifications(
   addListener: AddListener = pluginAddListener(),
   window: Window = globalThis.window,
 ): LocalNotificationsFacility {
+  const addWhenLoaded: AddListener = (eventName, listener) => whenWebPluginLoaded().then(() => addListener(eventName, listener));
   return {
     schedule: async (notifications) => {
+      await whenWebPluginLoaded();
       const permission = await LocalNotifications.checkPermissions();
       const display = permission.display === 'granted' ? 'granted' : (await LocalNotifications.requestPermissions()).display;
       if (display !== 'granted') throw new Error(`Local notifications are not allowed in this browser (${display})`);
       return LocalNotifications.schedule(toPluginOptions(notifications));
     },
     events: (eventName) =>
-      pluginEvents(addListener, eventName, () => {
+      pluginEvents(addWhenLoaded, eventName, () => {
         if (eventName === 'localNotificationActionPerformed') window.focus();
       }),
   };
