@@ -1,6 +1,11 @@
 import { Injector } from '@angular/core';
 import { FirebaseNotificationService } from '../shell/firebase-notification.service';
+import { BUILD_SETTINGS } from '../../environments/build-settings';
+import { SETTINGS } from '../../environments/settings';
+import { LOCAL_NOTIFICATIONS } from './local-notifications';
+import { MESSAGING_TOKEN } from './messaging-token';
 import { PUSH_FACILITY, PushEventName, PushEvents } from './push-facility';
+import { shellProviders } from './shell-ports.providers';
 import { BANNER_MS, EventSourceLike, PushRelay, browserMessagingToken, browserPushFacility } from './push-relay';
 
 class FakeEventSource implements EventSourceLike {
@@ -171,6 +176,19 @@ describe('PushRelay', () => {
 });
 
 describe('the browser’s push choice', () => {
+  it.each([
+    ['http://localhost:8100/relay', true],
+    ['', false],
+  ])('with the relay address "%s" the push facility is the relay: %s', async (pushRelayUrl, relayed) => {
+    const injector = Injector.create({
+      providers: [...shellProviders(false), { provide: SETTINGS, useValue: { ...BUILD_SETTINGS, pushRelayUrl } }],
+    });
+    const push = injector.get(PUSH_FACILITY);
+    expect(push instanceof PushRelay).toBe(relayed);
+    expect(injector.get(MESSAGING_TOKEN) === (push as unknown)).toBe(relayed);
+    expect(injector.get(LOCAL_NOTIFICATIONS)).toBeDefined();
+  });
+
   it('uses the relay only when one is configured, and its token as the messaging token', async () => {
     const relayed = browserPushFacility('http://localhost:8100/relay');
     expect(relayed).toBeInstanceOf(PushRelay);
