@@ -203,6 +203,7 @@ export class PushRelay implements PushFacility, MessagingToken {
       button.append(line);
     }
     Object.assign(button.style, BUTTON_STYLE);
+    banner.style.width = 'min(480px, 100%)';
     banner.append(button);
 
     const timer = setTimeout(() => banner.remove(), BANNER_MS);
@@ -248,7 +249,7 @@ const LAYER_STYLE: Partial<CSSStyleDeclaration> = {
 const BUTTON_STYLE: Partial<CSSStyleDeclaration> = {
   pointerEvents: 'auto',
   display: 'block',
-  width: 'min(480px, 100%)',
+  width: '100%',
   padding: '12px 16px',
   border: 'none',
   borderRadius: '12px',
