@@ -1,0 +1,111 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NotificationCollectionItem } from '../../api/notification-collection';
+import { EMPTY_NOTIFICATIONS_TEXT, NotificationListComponent } from './notification-list.component';
+
+const NOW = new Date(2024, 5, 15, 12, 0, 0);
+
+const entry = (over: Partial<NotificationCollectionItem> = {}): NotificationCollectionItem => ({
+  title: 'Arbre de Noël',
+  body: 'Inscriptions ouvertes',
+  date: '2024-06-15 10:00:00',
+  url: 'https://cse.fr/noel',
+  ...over,
+});
+
+function setup(notifications: unknown) {
+  TestBed.configureTestingModule({});
+  const fixture: ComponentFixture<NotificationListComponent> = TestBed.createComponent(NotificationListComponent);
+  fixture.componentRef.setInput('notifications', notifications);
+  fixture.detectChanges();
+  const emitted: NotificationCollectionItem[] = [];
+  fixture.componentInstance.selectedNotificationChanged.subscribe((item) => emitted.push(item));
+  const root: HTMLElement = fixture.nativeElement;
+  const rows = () => [...root.querySelectorAll<HTMLElement>('ion-item.notification')];
+  const text = (row: HTMLElement, selector: string) => row.querySelector(selector)?.textContent ?? null;
+  return { fixture, root, rows, text, emitted };
+}
+
+describe('NotificationListComponent', () => {
+  beforeEach(() => vi.useFakeTimers({ now: NOW, toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('draws one row per entry, in order, with title, relative date, body and a globe for a link', () => {
+    const { rows, text } = setup([
+      entry(),
+      entry({ title: 'Sortie', body: 'Cinéma', date: '2024-06-13 12:00:00', url: '' }),
+      entry({ title: 'Sans lien', date: '2024-06-15 11:59:50', url: undefined }),
+    ]);
+    const drawn = rows().map((row) => [
+      text(row, 'h2'),
+      text(row, 'h3'),
+      text(row, 'p'),
+      row.querySelector('ion-icon[name="globe-outline"]') !== null,
+    ]);
+    expect(drawn).toEqual([
+      ['Arbre de Noël', 'il y a 2 heures', 'Inscriptions ouvertes', true],
+      ['Sortie', 'il y a 2 jours', 'Cinéma', false],
+      ['Sans lien', "À l'instant", 'Inscriptions ouvertes', false],
+    ]);
+  });
+
+  it('shows missing fields and unreadable dates as nothing', () => {
+    const { rows, text } = setup([
+      { date: '2024-06-15T10:00:00Z' },
+      { title: 'Seul titre' },
+      null,
+      'texte',
+    ]);
+    expect(rows().map((row) => [text(row, 'h2'), text(row, 'h3'), text(row, 'p')])).toEqual([
+      ['', '', ''],
+      ['Seul titre', '', ''],
+    ]);
+  });
+
+  it('shows markup in title and body as text', () => {
+    const { rows, root, text } = setup([
+      entry({ title: '<img src=x onerror="alert(1)">Titre', body: '<b>gras</b> & <script>x()</script>' }),
+    ]);
+    const row = rows()[0];
+    expect(text(row, 'h2')).toBe('<img src=x onerror="alert(1)">Titre');
+    expect(text(row, 'p')).toBe('<b>gras</b> & <script>x()</script>');
+    expect(root.querySelector('img, b, script')).toBeNull();
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['no list', null],
+    ['nothing', undefined],
+  ])('shows the empty text for %s, and a tap on it emits nothing', (_name, notifications) => {
+    const { root, rows, emitted } = setup(notifications);
+    const empty = root.querySelector<HTMLElement>('ion-item.empty');
+    expect(rows()).toEqual([]);
+    expect(empty?.textContent).toBe(EMPTY_NOTIFICATIONS_TEXT);
+    expect(EMPTY_NOTIFICATIONS_TEXT).toBe(" Vous n'avez pas de notifications. ");
+    empty!.click();
+    expect(emitted).toEqual([]);
+  });
+
+  it('emits exactly the tapped entry, once, and stops the tap there', () => {
+    const entries = [entry({ title: 'Un' }), entry({ title: 'Deux' })];
+    const { root, rows, emitted } = setup(entries);
+    const outside = vi.fn();
+    root.addEventListener('click', outside);
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+
+    rows()[1].dispatchEvent(tap);
+
+    expect(emitted).toHaveLength(1);
+    expect(emitted[0]).toBe(entries[1]);
+    expect(tap.defaultPrevented).toBe(true);
+    expect(outside).not.toHaveBeenCalled();
+  });
+
+  it('works the relative date out again at each drawing', () => {
+    const { fixture, rows, text } = setup([entry({ date: '2024-06-15 11:59:00' })]);
+    expect(text(rows()[0], 'h3')).toBe('il y a 1 minute');
+    vi.setSystemTime(new Date(NOW.getTime() + 3600_000));
+    fixture.componentRef.setInput('notifications', [entry({ date: '2024-06-15 11:59:00' })]);
+    fixture.detectChanges();
+    expect(text(rows()[0], 'h3')).toBe('il y a 1 heure');
+  });
+});

@@ -1,0 +1,50 @@
+import { Component, computed, inject, input, output } from '@angular/core';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { globeOutline } from 'ionicons/icons';
+import { NotificationCollectionItem } from '../../api/notification-collection';
+import { dateAgo } from '../date-ago';
+import { DateService } from '../date.service';
+
+export const EMPTY_NOTIFICATIONS_TEXT = " Vous n'avez pas de notifications. ";
+export const NOTIFICATION_DATE_PATTERN = 'y-MM-dd HH:mm:ss';
+
+/** Shows a given list of notifications; a tapped one is handed to the host. */
+@Component({
+  selector: 'app-notification-list',
+  imports: [IonList, IonItem, IonLabel, IonIcon],
+  templateUrl: './notification-list.component.html',
+  styleUrl: './notification-list.component.scss',
+})
+export class NotificationListComponent {
+  readonly notifications = input<readonly NotificationCollectionItem[] | null | undefined>(null);
+  readonly selectedNotificationChanged = output<NotificationCollectionItem>();
+
+  /** Entries that are not objects cannot be drawn; they are left out. */
+  readonly entries = computed(() => (this.notifications() ?? []).filter(isEntry));
+  readonly emptyText = EMPTY_NOTIFICATIONS_TEXT;
+  private readonly dateService = inject(DateService);
+
+  constructor() {
+    addIcons({ globeOutline });
+  }
+
+  selectItem(event: Event, item: NotificationCollectionItem, _index: number): void {
+    event.preventDefault();
+    event.stopPropagation();
+    this.selectedNotificationChanged.emit(item);
+  }
+
+  /** Worked out again at every drawing of the list: no timer redraws it. */
+  dateText(item: NotificationCollectionItem): string {
+    return dateAgo(this.dateService.createDateFromFormat(item.date, NOTIFICATION_DATE_PATTERN));
+  }
+
+  hasUrl(item: NotificationCollectionItem): boolean {
+    return typeof item.url === 'string' && item.url !== '';
+  }
+}
+
+function isEntry(value: unknown): value is NotificationCollectionItem {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
