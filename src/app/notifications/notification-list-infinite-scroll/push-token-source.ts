@@ -1,8 +1,12 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { ZephaneNotificationService } from '../zephane-notification.service';
 
-/** Where the history gets the device's push token; the app binds it to its notification service. */
+/** Where the history gets the device's push token: the notification service, unless a test gives another. */
 export interface PushTokenSource {
   getSavedTokenOrFromFirebase(): Promise<string | null>;
 }
 
-export const PUSH_TOKEN_SOURCE = new InjectionToken<PushTokenSource>('PushTokenSource');
+export const PUSH_TOKEN_SOURCE = new InjectionToken<PushTokenSource>('PushTokenSource', {
+  providedIn: 'root',
+  factory: () => inject(ZephaneNotificationService),
+});
