@@ -15,8 +15,13 @@ export class ListenerSet {
 
   /** Runs `fn` after `ms` unless the set is dropped first. */
   delay(ms: number, fn: () => void): void {
-    const id = setTimeout(fn, ms);
-    this.add(() => clearTimeout(id));
+    const timer = new Subscription(() => clearTimeout(id));
+    // Once run, the reaction leaves the set, so a long-lived set does not pile up finished timers.
+    const id = setTimeout(() => {
+      this.subscription.remove(timer);
+      fn();
+    }, ms);
+    this.add(timer);
   }
 
   /** Settles as `work` does, or never, if the set is dropped meanwhile. */

@@ -53,9 +53,15 @@ function schemeOf(address: string): string {
   }
 }
 
-export function decideNavigation({ url, site, hosts, isIos, lastBrowserUrl }: NavigationFacts): NavigationDecision {
+/** The scheme of an address that no browser of the app may load, or null when it may. */
+export function refusedSchemeOf(url: string): string | null {
   const scheme = schemeOf(url);
-  if (scheme === '' || REFUSED_SCHEMES.has(scheme)) return { action: 'refuse', scheme };
+  return scheme === '' || REFUSED_SCHEMES.has(scheme) ? scheme : null;
+}
+
+export function decideNavigation({ url, site, hosts, isIos, lastBrowserUrl }: NavigationFacts): NavigationDecision {
+  const scheme = refusedSchemeOf(url);
+  if (scheme !== null) return { action: 'refuse', scheme };
 
   const anchor = url.indexOf('#');
   if (isIos && anchor >= 0 && lastBrowserUrl != null && url.slice(0, anchor) === lastBrowserUrl) {

@@ -12,6 +12,8 @@ export interface PlatformInfo {
   viewportHeight(): number;
   /** Bottom safe-area inset in layout pixels. */
   safeAreaInsetBottom(): number;
+  /** The root style property "--safe-area-inset-bottom" as written (such as "34px"); empty when unset. */
+  safeAreaInsetBottomText?(): string;
 }
 
 export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('PlatformInfo', {
@@ -26,6 +28,8 @@ export function ionicPlatformInfo(platform: Platform): PlatformInfo {
     isNative: () => Capacitor.isNativePlatform(),
     viewportHeight: () => window.innerHeight,
     safeAreaInsetBottom: () => readSafeAreaInsetBottom(),
+    safeAreaInsetBottomText: () =>
+      getComputedStyle(document.documentElement).getPropertyValue('--safe-area-inset-bottom').trim(),
   };
 }
 

@@ -11,12 +11,14 @@ export class FakePlatformInfo implements PlatformInfo {
     public native = platform !== 'web',
     public height = 800,
     public insetBottom = 0,
+    public insetBottomText = '',
   ) {}
   isAndroid = () => this.platform === 'android';
   isIos = () => this.platform === 'ios';
   isNative = () => this.native;
   viewportHeight = () => this.height;
   safeAreaInsetBottom = () => this.insetBottom;
+  safeAreaInsetBottomText = () => this.insetBottomText;
 }
 
 /** Device information that a test sets; `calls` counts the questions asked. */

@@ -1,0 +1,192 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/standalone';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { ZephaneSiteBrowserComponent } from '../browser/zephane-site-browser.component';
+import { COOKIE_READ_SCRIPT } from '../browser/page-scripts';
+import { AuthBasicData, SiteCookies, SiteZephaneStorageService } from '../core/site-zephane-storage.service';
+import { ZephaneSiteConfig } from '../core/zephane-site-config';
+import { SETTINGS } from '../../environments/settings';
+import { ZephaneNotificationService } from '../notifications/zephane-notification.service';
+import { ANIMATION_PLAYER } from '../platform/animation-player';
+import { DEVICE_INFO } from '../platform/device-info';
+import { EMBEDDED_BROWSER_ENGINE } from '../platform/embedded-browser';
+import { PLATFORM_INFO } from '../platform/platform-info';
+import { STORAGE_BACKEND } from '../platform/storage-backend';
+import { SYSTEM_LINKS, SystemLinks } from '../platform/system-links';
+import { ToastEvent, ToastPosition } from '../platform/toast';
+import { NativeToastService } from '../shell/native-toast.service';
+import { LoadingService } from '../shell/loading.service';
+import { TEST_SETTINGS } from './api-injector';
+import { FakeAlertController } from './fake-alert-controller';
+import { FakeAnimationPlayer } from './fake-animation-player';
+import { FakeEmbeddedBrowser, FakeEmbeddedBrowserEngine } from './fake-embedded-browser';
+import { FakeDeviceInfo, FakePlatform, FakePlatformInfo } from './fake-platform-info';
+import { MemoryStorageBackend } from './memory-storage-backend';
+
+export const TEST_SITE: ZephaneSiteConfig = {
+  url: 'https://cse.example.fr',
+  code: 'cse-example',
+  name: 'CSE Example',
+  logo: null,
+  oauth2_client: { url: 'https://cse.example.fr/oauth', id: 'app', secret: 'site-secret', scope: ['app'] },
+  allowed_domains: ['partenaire.example.org'],
+};
+
+/** Lets every pending promise chain run; the timers stay where they are. */
+export async function flush(rounds = 40): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/**
+ * The page's cookie store, shared by every browser of the fake engine: cookie reads answer its
+ * text, and the app's cookie scripts write into it.
+ */
+export class FakePageCookies {
+  readonly jar = new Map<string, string>();
+
+  get text(): string {
+    return [...this.jar].map(([name, value]) => `${name}=${value}`).join('; ');
+  }
+
+  readonly answer = (code: string): unknown[] => {
+    if (code === COOKIE_READ_SCRIPT) return [this.text];
+    const assignment = /document\.cookie = ("(?:[^"\\]|\\.)*")/.exec(code);
+    if (assignment) {
+      const written: string = JSON.parse(assignment[1]);
+      const at = written.indexOf('=');
+      const name = written.slice(0, at);
+      // The restore script writes only when the page has no such cookie.
+      if (!(code.includes('present') && this.jar.has(name))) this.jar.set(name, written.slice(at + 1));
+    }
+    return [];
+  };
+}
+
+/** Toasts as the controller asks for them; each is on screen while its stream is listened to. */
+export class FakeToasts {
+  readonly shown: { message: string; duration: number; position: ToastPosition; onScreen: boolean }[] = [];
+
+  async show(message: string, duration: number, position: ToastPosition): Promise<Observable<ToastEvent>> {
+    const toast = { message, duration, position, onScreen: false };
+    this.shown.push(toast);
+    return new Observable<ToastEvent>((subscriber) => {
+      toast.onScreen = true;
+      subscriber.next({ event: 'show', message });
+      return () => (toast.onScreen = false);
+    });
+  }
+}
+
+export class FakeNotifications {
+  readonly tokenObs: BehaviorSubject<string | null>;
+  constructor(token: string | null) {
+    this.tokenObs = new BehaviorSubject<string | null>(token);
+  }
+  async getSavedTokenOrFromFirebase(): Promise<string | null> {
+    return this.tokenObs.value;
+  }
+}
+
+export interface SiteBrowserSetup {
+  platform?: FakePlatform;
+  osVersion?: string;
+  /** The committee handed over at creation; null for none. */
+  site?: ZephaneSiteConfig | null;
+  height?: number;
+  isVisible?: boolean;
+  token?: string | null;
+  storedCookies?: SiteCookies;
+  authBasic?: AuthBasicData;
+  viewportHeight?: number;
+  insetText?: string;
+}
+
+/** The site browser over fakes, created as the home screen would, with its inputs bound. */
+export async function createSiteBrowser(setup: SiteBrowserSetup = {}) {
+  const platformName = setup.platform ?? 'android';
+  const platform = new FakePlatformInfo(platformName, true, setup.viewportHeight ?? 800, 0, setup.insetText ?? '');
+  const device = new FakeDeviceInfo({
+    platform: platformName,
+    operatingSystem: platformName,
+    osVersion: setup.osVersion ?? (platformName === 'ios' ? '17.4' : '14'),
+    manufacturer: 'Test',
+    model: 'Test',
+  });
+  const engine = new FakeEmbeddedBrowserEngine();
+  const page = new FakePageCookies();
+  engine.answerScriptsWith(page.answer);
+  const loading = new LoadingService();
+  const toasts = new FakeToasts();
+  const notifications = new FakeNotifications(setup.token === undefined ? 'push-token-1' : setup.token);
+  const opened: string[] = [];
+  const systemLinks: SystemLinks = { open: async (url) => void opened.push(url) };
+  const alerts = new FakeAlertController();
+
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: EMBEDDED_BROWSER_ENGINE, useValue: engine },
+      { provide: STORAGE_BACKEND, useValue: new MemoryStorageBackend() },
+      { provide: LoadingService, useValue: loading },
+      { provide: NativeToastService, useValue: toasts },
+      { provide: ZephaneNotificationService, useValue: notifications },
+      { provide: PLATFORM_INFO, useValue: platform },
+      { provide: DEVICE_INFO, useValue: device },
+      { provide: SYSTEM_LINKS, useValue: systemLinks },
+      { provide: AlertController, useValue: alerts },
+      { provide: SETTINGS, useValue: TEST_SETTINGS },
+      { provide: ANIMATION_PLAYER, useValue: new FakeAnimationPlayer() },
+    ],
+  });
+  const site = setup.site === undefined ? TEST_SITE : setup.site;
+  const siteStorage = TestBed.inject(SiteZephaneStorageService);
+  const cookieSite = site ?? TEST_SITE;
+  if (setup.storedCookies) await siteStorage.setCookies(setup.storedCookies, cookieSite);
+  if (setup.authBasic) await siteStorage.setAuthBasicData(setup.authBasic, cookieSite);
+
+  const fixture = TestBed.createComponent(ZephaneSiteBrowserComponent);
+  const component = fixture.componentInstance;
+  const outputs = { closed: [] as boolean[], debug: [] as boolean[], messages: [] as unknown[] };
+  component.browserClosed.subscribe((value) => outputs.closed.push(value));
+  component.debugModeEnabledChanged.subscribe((value) => outputs.debug.push(value));
+  component.openParametersButtonClicked.subscribe((value) => outputs.messages.push(value));
+
+  /** Sets inputs in one change pass, as a host template would. */
+  const setInputs = async (inputs: Partial<Record<'zephaneSiteConfig' | 'height' | 'isVisible' | 'selectedTemplate', unknown>>) => {
+    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+    fixture.detectChanges();
+    await flush();
+  };
+  await setInputs({
+    height: setup.height ?? 750,
+    ...(setup.isVisible === undefined ? {} : { isVisible: setup.isVisible }),
+    ...(site === null ? {} : { zephaneSiteConfig: site }),
+  });
+
+  /** The first load of the current browser: load, then the reload that the cookie step asks for. */
+  const finishFirstLoad = async (url = (site ?? TEST_SITE).url): Promise<FakeEmbeddedBrowser> => {
+    const browser = engine.browser;
+    browser.emit('loadstop', { url });
+    await flush();
+    browser.load(url);
+    await flush();
+    return browser;
+  };
+
+  return {
+    fixture,
+    component,
+    engine,
+    page,
+    loading,
+    toasts,
+    notifications,
+    opened,
+    alerts,
+    platform,
+    device,
+    siteStorage,
+    outputs,
+    setInputs,
+    finishFirstLoad,
+  };
+}
