@@ -7,7 +7,8 @@ const advance = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms);
   await flush();
 };
-const wroteToken = (browser: FakeEmbeddedBrowser) => browser.scripts.some((code) => code.includes('token_notification'));
+const wroteToken = (browser: FakeEmbeddedBrowser) =>
+  browser.scripts.some((code) => code.includes('token_notification'));
 const OUTSIDE_URL = 'https://ailleurs.example.net/page';
 
 /** A site opened, its first load over and its overlay gone. */
@@ -43,7 +44,9 @@ describe('ZephaneSiteBrowserComponent', () => {
       // Cookies before the reload: the login value intact, then the push token.
       expect(page.jar.get('rememberme')).toBe('c2Vzc2lvbg==');
       expect(page.jar.get('token_notification')).toBe('push-token-1');
-      expect(browser.scripts.indexOf(RELOAD)).toBeGreaterThan(browser.scripts.findIndex((c) => c.includes('token_notification')));
+      expect(browser.scripts.indexOf(RELOAD)).toBeGreaterThan(
+        browser.scripts.findIndex((c) => c.includes('token_notification')),
+      );
       expect(browser.visible).toBe(false);
 
       browser.load(TEST_SITE.url);
@@ -261,10 +264,14 @@ describe('ZephaneSiteBrowserComponent', () => {
     it('navigateTo sends the page to http(s) addresses only', async () => {
       const { browser, component } = await openedSite();
       const scripts = browser.scripts.length;
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       component.navigateTo('javascript:alert(1)');
       component.navigateTo('data:text/html,<b>x</b>');
       await flush();
       expect(browser.scripts).toHaveLength(scripts);
+      // The log names the scheme, never the address.
+      expect(warn.mock.calls.flat().join(' ')).not.toContain('alert');
+      warn.mockRestore();
       component.navigateTo('https://cse.example.fr/news?"x"');
       await flush();
       expect(browser.scripts.slice(scripts)).toEqual(['location.href = "https://cse.example.fr/news?\\"x\\"";']);
@@ -275,51 +282,54 @@ describe('ZephaneSiteBrowserComponent', () => {
     it.each([
       ['android', 'yes'],
       ['ios', 'no'],
-    ])('on %s closes the site, opens the outside browser 500 ms after the exit, and returns to the committee', async (platform, location) => {
-      const { browser, engine, loading, component, outputs } = await openedSite({
-        platform: platform as 'android' | 'ios',
-        insetText: '34px',
-      });
-      browser.emit('beforeload', { url: TEST_SITE.url + '/agenda' });
-      browser.emit('beforeload', { url: OUTSIDE_URL });
-      expect(browser.closed).toBe(true);
-      expect(browser.listenerCount()).toBe(0);
-      expect(outputs.closed).toEqual([]);
-      await advance(499);
-      expect(engine.browsers).toHaveLength(1);
-      await advance(1);
+    ])(
+      'on %s closes the site, opens the outside browser 500 ms after the exit, and returns to the committee',
+      async (platform, location) => {
+        const { browser, engine, loading, component, outputs } = await openedSite({
+          platform: platform as 'android' | 'ios',
+          insetText: '34px',
+        });
+        browser.emit('beforeload', { url: TEST_SITE.url + '/agenda' });
+        browser.emit('beforeload', { url: OUTSIDE_URL });
+        expect(browser.closed).toBe(true);
+        expect(browser.listenerCount()).toBe(0);
+        expect(outputs.closed).toEqual([]);
+        await advance(499);
+        expect(engine.browsers).toHaveLength(1);
+        await advance(1);
 
-      const outside = engine.browser;
-      expect(outside.url).toBe(OUTSIDE_URL);
-      expect(outside.options).toBe(
-        'hidden=no,beforeload=get,clearcache=no,clearsessioncache=no,footer=no,hardwareback=yes,zoom=no,' +
-          `shouldPauseOnSuspend=yes,fullscreen=no,closebuttoncaption=X,toolbarposition=top,location=${location},toolbar=yes,height=766`,
-      );
-      outside.emit('loadstop', { url: OUTSIDE_URL });
-      await flush();
-      expect(outside.scripts).not.toContain(RELOAD);
-      expect(wroteToken(outside)).toBe(false);
-      expect(outside.visible).toBe(true);
-      expect(loading.isLoadingValue).toBe(false);
+        const outside = engine.browser;
+        expect(outside.url).toBe(OUTSIDE_URL);
+        expect(outside.options).toBe(
+          'hidden=no,beforeload=get,clearcache=no,clearsessioncache=no,footer=no,hardwareback=yes,zoom=no,' +
+            `shouldPauseOnSuspend=yes,fullscreen=no,closebuttoncaption=X,toolbarposition=top,location=${location},toolbar=yes,height=766`,
+        );
+        outside.emit('loadstop', { url: OUTSIDE_URL });
+        await flush();
+        expect(outside.scripts).not.toContain(RELOAD);
+        expect(wroteToken(outside)).toBe(false);
+        expect(outside.visible).toBe(true);
+        expect(loading.isLoadingValue).toBe(false);
 
-      // Inside the outside browser every address stays there; messages are not passed on.
-      outside.emit('beforeload', { url: TEST_SITE.url + '/agenda' });
-      outside.emit('beforeload', { url: 'javascript:alert(1)' });
-      expect(outside.loadedUrls).toEqual([TEST_SITE.url + '/agenda']);
-      outside.emit('message', { data: { data: {} } });
-      expect(outputs.messages).toEqual([]);
-      expect(component.lastBrowserUrl).toBeNull();
+        // Inside the outside browser every address stays there; messages are not passed on.
+        outside.emit('beforeload', { url: TEST_SITE.url + '/agenda' });
+        outside.emit('beforeload', { url: 'javascript:alert(1)' });
+        expect(outside.loadedUrls).toEqual([TEST_SITE.url + '/agenda']);
+        outside.emit('message', { data: { data: {} } });
+        expect(outputs.messages).toEqual([]);
+        expect(component.lastBrowserUrl).toBeNull();
 
-      outside.close();
-      expect(loading.isLoadingValue).toBe(true);
-      await advance(500);
-      const back = engine.browser;
-      expect(back).not.toBe(outside);
-      expect(back.url).toBe(TEST_SITE.url);
-      expect(back.visible).toBe(false);
-      expect(component.isOutsideBrowser).toBe(false);
-      expect(outputs.closed).toEqual([]);
-    });
+        outside.close();
+        expect(loading.isLoadingValue).toBe(true);
+        await advance(500);
+        const back = engine.browser;
+        expect(back).not.toBe(outside);
+        expect(back.url).toBe(TEST_SITE.url);
+        expect(back.visible).toBe(false);
+        expect(component.isOutsideBrowser).toBe(false);
+        expect(outputs.closed).toEqual([]);
+      },
+    );
 
     it('reloads the outside page only when the login was restored into it', async () => {
       const { browser, engine, page } = await openedSite({ storedCookies: { rememberme: 'login' } });
@@ -380,7 +390,13 @@ describe('ZephaneSiteBrowserComponent', () => {
     it('lays the browser out at the new height, and in the outside mode at the outside height', async () => {
       const { browser, engine, setInputs } = await openedSite({ viewportHeight: 900, insetText: '20px' });
       await setInputs({ height: 600 });
-      expect(browser.calls.at(-1)).toEqual({ op: 'setLayout', x: undefined, y: undefined, width: undefined, height: 600 });
+      expect(browser.calls.at(-1)).toEqual({
+        op: 'setLayout',
+        x: undefined,
+        y: undefined,
+        width: undefined,
+        height: 600,
+      });
       browser.emit('beforeload', { url: OUTSIDE_URL });
       await advance(500);
       await setInputs({ height: 500 });
@@ -571,7 +587,12 @@ describe('ZephaneSiteBrowserComponent', () => {
   describe('download notices', () => {
     it.each([
       ['android', 'downloadend', undefined, 'Le fichier a été téléchargé'],
-      ['android', 'downloaderror', { code: 'permission_denied' }, 'Erreur lors du téléchargement. Vous avez refusé la permission'],
+      [
+        'android',
+        'downloaderror',
+        { code: 'permission_denied' },
+        'Erreur lors du téléchargement. Vous avez refusé la permission',
+      ],
       ['android', 'downloaderror', { code: -3000 }, 'Erreur lors du téléchargement'],
       ['ios', 'downloaderror', { code: -3000 }, 'Erreur lors du téléchargement. Un fichier avec le même nom existe.'],
       ['ios', 'downloaderror', { code: '-3000' }, 'Erreur lors du téléchargement. Un fichier avec le même nom existe.'],

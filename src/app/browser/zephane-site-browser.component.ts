@@ -277,9 +277,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
 
   private addSiteFollowUps(set: ListenerSet): void {
     const browser = this.zephaneSiteBrowser;
-    set.add(
-      this.notifications.tokenObs.subscribe(() => void this.updateNotificationTokenInBrowserCookies(set)),
-    );
+    set.add(this.notifications.tokenObs.subscribe(() => void this.updateNotificationTokenInBrowserCookies(set)));
     this.useIsVisibleValue = true;
     if (!browser) return;
     this.listen(set, browser, 'loadstart', { mode: 'site' }, () => {

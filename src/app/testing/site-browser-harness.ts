@@ -151,7 +151,9 @@ export async function createSiteBrowser(setup: SiteBrowserSetup = {}) {
   component.openParametersButtonClicked.subscribe((value) => outputs.messages.push(value));
 
   /** Sets inputs in one change pass, as a host template would. */
-  const setInputs = async (inputs: Partial<Record<'zephaneSiteConfig' | 'height' | 'isVisible' | 'selectedTemplate', unknown>>) => {
+  const setInputs = async (
+    inputs: Partial<Record<'zephaneSiteConfig' | 'height' | 'isVisible' | 'selectedTemplate', unknown>>,
+  ) => {
     for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
     await flush();
