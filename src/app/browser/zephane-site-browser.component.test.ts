@@ -511,7 +511,7 @@ describe('ZephaneSiteBrowserComponent', () => {
       const [prompt] = alerts.open;
       fixture.destroy();
       await flush();
-      expect(prompt.dismissed).toEqual({ role: undefined });
+      expect(prompt.dismissedWith).toEqual({ role: undefined });
       expect(browser.ops).not.toContain('cancelAuthBasic');
     });
   });
@@ -547,7 +547,7 @@ describe('ZephaneSiteBrowserComponent', () => {
       await flush();
       expect(await siteStorage.getAuthBasicData(TEST_SITE)).toEqual({ username: '', password: '' });
       expect(browser.calls.at(-1)).toEqual({ op: 'sendAuthBasic', username: '', password: '' });
-      expect(prompt.dismissed).not.toBeNull();
+      expect(prompt.dismissed).toBe(true);
       expect(component.authBasicAlert).toBeNull();
     });
 

@@ -3,8 +3,9 @@ import { apiProviders } from '../api/api.providers';
 import { storageProviders } from './indexeddb-storage-backend';
 import { embeddedBrowserProviders } from './iframe-browser/embedded-browser.providers';
 import { shellProviders } from './shell-ports.providers';
+import { systemLinksProviders } from './system-links';
 
 /** Chooses, once, the implementation of each port for the platform the app runs on. */
 export function platformProviders(): Provider[] {
-  return [...storageProviders(), ...shellProviders(), ...apiProviders(), ...embeddedBrowserProviders()];
+  return [...storageProviders(), ...shellProviders(), ...apiProviders(), ...embeddedBrowserProviders(), ...systemLinksProviders()];
 }
