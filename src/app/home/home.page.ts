@@ -1,21 +1,523 @@
-import { Component, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
-import { ZephaneSiteConfig } from '../core/zephane-site-config';
+import { Component, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute, Params, Router } from '@angular/router';
+import {
+  AlertButton,
+  AlertController,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  Platform,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { bookmarksOutline } from 'ionicons/icons';
+import { Subscription, delay, take, timer } from 'rxjs';
+import { ApiZephaneService } from '../api/api-zephane.service';
+import { ZephaneSiteBrowserComponent } from '../browser/zephane-site-browser.component';
+import { StorageKey } from '../core/storage-key';
+import { StorageService } from '../core/storage.service';
+import { ZephaneSiteConfig, isSameZephaneSiteConfig, isValidZephaneSiteConfig } from '../core/zephane-site-config';
+import { NotificationData } from '../notifications/notification-data';
+import { NotificationListInfiniteScrollComponent } from '../notifications/notification-list-infinite-scroll/notification-list-infinite-scroll.component';
+import { ZephaneNotificationService } from '../notifications/zephane-notification.service';
+import { APP_EXIT } from '../platform/app-exit';
+import { KEYBOARD_EVENTS } from '../platform/keyboard';
+import { NETWORK_EVENTS } from '../platform/network';
+import { PLATFORM_INFO } from '../platform/platform-info';
+import { SCREEN_ORIENTATION_EVENTS } from '../platform/screen-orientation';
+import { ZEPHANE_STORAGE } from '../platform/zephane-storage';
+import { asCommitteeList, placeFreshRecord, reorderCommittees, withoutCommittee } from './committee-list';
+import { CseListComponent } from './cse-list/cse-list.component';
 import { CseSelectionComponent } from './cse-selection/cse-selection.component';
+import { ParamAction } from './params/param-action';
+import { PostedSiteMessage, ZephaneSiteBrowserParamsComponent } from './params/zephane-site-browser-params.component';
 
-/** The app's one screen; for now, the committee entry view. */
+export type HomeSegment = 'parameters' | 'web' | 'notifications' | 'switch-cse';
+
+/** What the screen asks of the site browser in its web container. */
+export interface SiteBrowserHandle {
+  navigateTo(url: string): void;
+  refresh(): void;
+}
+
+type OpenAlert = Awaited<ReturnType<AlertController['create']>>;
+
+const PRESET_URL_KEY = 'url';
+const SEGMENT_HEIGHT = 50;
+const BACK_BUTTON_PRIORITY = 10;
+
+/** Log text of a failure: its kind only, since messages may carry addresses or tokens. */
+const failureName = (error: unknown): string => (error instanceof Error ? error.name : typeof error);
+
+/** A member shown as alert text; anything that is not a plain value is left out. */
+function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+/** One text per query parameter; a repeated one counts by its first value. */
+function textParams(params: Params): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const [key, value] of Object.entries(params)) {
+    const first = Array.isArray(value) ? value[0] : value;
+    if (typeof first === 'string') texts[key] = first;
+  }
+  return texts;
+}
+
+/** The app's one screen: committee entry, or the committee's site with its tabs. */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, CseSelectionComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    IonSegment,
+    IonSegmentButton,
+    IonIcon,
+    IonLabel,
+    CseSelectionComponent,
+    CseListComponent,
+    ZephaneSiteBrowserComponent,
+    ZephaneSiteBrowserParamsComponent,
+    NotificationListInfiniteScrollComponent,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage {
+export class HomePage implements OnInit, OnDestroy {
+  /** Result of the start-up attempt: null while it runs. */
+  readonly autoloadSucceeded = signal<boolean | null>(null);
+  /** The screen's copy of the stored committee list. */
+  readonly zephaneSiteConfigs = signal<ZephaneSiteConfig[]>([]);
   /** The current committee. */
   readonly zephaneSiteConfig = signal<ZephaneSiteConfig | null>(null);
+  readonly selectedSegment = signal<string>('web');
+  previousSelectedSegment = 'web';
+  readonly browserHeight = signal<number | null>(0);
+  readonly showCseSelection = signal(false);
+  readonly browserMessage = signal<PostedSiteMessage | null>(null);
+  readonly debugModeEnabled = signal(false);
+  readonly selectedTemplate = signal<string | null>(null);
   readonly currentYear = new Date().getFullYear();
+  notificationAlert: OpenAlert | null = null;
+  queryParamsToManaged: Record<string, string> | null = null;
+  /** The back-button handler bound to the current committee. */
+  subscriptionZephaneSite = new Subscription();
 
-  async onCseSelectChanged(record: ZephaneSiteConfig): Promise<void> {
-    this.zephaneSiteConfig.set(record);
+  /** The site browser controller, while the main view exists. */
+  readonly zephaneSiteBrowserComponent = viewChild<SiteBrowserHandle>('siteBrowser');
+
+  readonly started = computed(() => this.autoloadSucceeded() !== null);
+  readonly entryShown = computed(() => this.started() && (!this.zephaneSiteConfig() || this.showCseSelection()));
+  readonly backShown = computed(() => this.showCseSelection() && !!this.zephaneSiteConfig());
+  readonly homeBackground = computed(() => this.started() && !this.zephaneSiteConfig());
+  readonly switchTabShown = computed(() => this.zephaneSiteConfigs().length > 1);
+  /** Four buttons share the width; with three, Home is 70 px wide and the others share the rest. */
+  readonly tabColumns = computed(() => (this.switchTabShown() ? 'repeat(4, minmax(0, 1fr))' : 'minmax(0, 1fr) 70px minmax(0, 1fr)'));
+
+  private readonly storage = inject(StorageService);
+  private readonly api = inject(ApiZephaneService);
+  private readonly zephaneStorage = inject(ZEPHANE_STORAGE);
+  private readonly notifications = inject(ZephaneNotificationService);
+  private readonly platformInfo = inject(PLATFORM_INFO);
+  private readonly platform = inject(Platform);
+  private readonly appExit = inject(APP_EXIT);
+  private readonly alerts = inject(AlertController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly network = inject(NETWORK_EVENTS);
+  private readonly keyboard = inject(KEYBOARD_EVENTS);
+  private readonly orientation = inject(SCREEN_ORIENTATION_EVENTS);
+
+  /** Everything the screen listens to or waits for, released with it. */
+  private readonly subscriptions = new Subscription();
+  private readonly openAlerts = new Set<OpenAlert>();
+  private backButtonBound = false;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ bookmarksOutline });
+    void this.init();
+  }
+
+  ngOnInit(): void {
+    this.storage.get<unknown>(StorageKey.cseList).then(
+      (stored) => {
+        if (!this.destroyed) this.zephaneSiteConfigs.set(asCommitteeList(stored));
+      },
+      (error) => console.error('Committee list could not be read', failureName(error)),
+    );
+    this.subscriptions.add(
+      this.route.queryParams.subscribe((params) => {
+        this.queryParamsToManaged = textParams(params);
+        void this.manageQueryParams();
+      }),
+    );
+    this.subscriptions.add(this.keyboard.shown$.subscribe(() => this.onKeyboardChange()));
+    this.subscriptions.add(this.keyboard.hidden$.subscribe(() => this.onKeyboardChange()));
+    this.subscriptions.add(this.orientation.changed$.pipe(delay(500)).subscribe(() => this.updateBrowserHeight()));
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.subscriptions.unsubscribe();
+    this.subscriptionZephaneSite.unsubscribe();
+    for (const alert of this.openAlerts) void alert.dismiss();
+    this.openAlerts.clear();
+    this.notificationAlert = null;
+  }
+
+  // ---- start-up
+
+  async init(): Promise<void> {
+    try {
+      const succeeded = await this.tryAutoload();
+      if (!this.destroyed) this.autoloadSucceeded.set(succeeded);
+    } catch (error) {
+      console.error('Start-up committee could not be opened', failureName(error));
+      if (this.destroyed) return;
+      // Never an empty screen: the entry is shown, and the attempt is made once more when the connection comes back.
+      this.autoloadSucceeded.set(false);
+      this.subscriptions.add(this.network.back$.pipe(take(1)).subscribe(() => this.retryAutoload()));
+    }
+  }
+
+  private retryAutoload(): void {
+    if (this.zephaneSiteConfig()) return;
+    this.tryAutoload().then(
+      (succeeded) => {
+        if (!this.destroyed) this.autoloadSucceeded.set(succeeded);
+      },
+      (error) => console.error('Start-up committee could not be opened again', failureName(error)),
+    );
+  }
+
+  /** Opens the preset or the first stored committee; true when there was one to open. Fails when the directory cannot be reached. */
+  async tryAutoload(): Promise<boolean> {
+    let site = await this.getConfigFromSharedPreferences();
+    if (!site) site = (await this.readCseList())[0] ?? null;
+    if (!site) return false;
+    await this.selectCse(site, true);
+    return true;
+  }
+
+  /** The valid directory record of the address that the native side left, or null. The address is used once. */
+  async getConfigFromSharedPreferences(): Promise<ZephaneSiteConfig | null> {
+    const { value } = await this.zephaneStorage.getAsString({ key: PRESET_URL_KEY });
+    if (!value) return null;
+    let answer: unknown;
+    try {
+      answer = await this.api.searchSite(value);
+    } finally {
+      await this.zephaneStorage.remove({ key: PRESET_URL_KEY });
+    }
+    if (isValidZephaneSiteConfig(answer)) return answer;
+    console.warn('Preset committee address gave no usable directory record');
+    return null;
+  }
+
+  // ---- committees
+
+  async onCseSelectChanged(record: ZephaneSiteConfig, selectHomeTab = true): Promise<void> {
+    try {
+      await this.selectCse(record, selectHomeTab);
+    } catch (error) {
+      console.error('Committee could not be selected', failureName(error));
+    }
+  }
+
+  /** Refreshes the committee from the directory and makes it current; fails as the lookup or the store does. */
+  private async selectCse(record: ZephaneSiteConfig, selectHomeTab: boolean): Promise<void> {
+    const fresh = await this.api.searchSite(record.url);
+    if (!isValidZephaneSiteConfig(fresh)) {
+      console.warn('Directory answer for the chosen committee is not usable');
+      return;
+    }
+    const { list, current } = await this.storeFreshRecord(record, fresh);
+    if (this.destroyed) return;
+    // From here on, one step with no wait.
+    this.zephaneSiteConfigs.set(list);
+    if (selectHomeTab) this.selectSegment('web');
+    this.zephaneSiteConfig.set(current);
+    this.enableNotifications(current);
+    void this.manageQueryParams();
+    this.updateBrowserHeight();
+    this.showCseSelection.set(false);
+    this.bindBackButton();
+  }
+
+  private async storeFreshRecord(selected: ZephaneSiteConfig, fresh: ZephaneSiteConfig) {
+    const place = placeFreshRecord(await this.readCseList(), selected, fresh);
+    if (!place.changed) return place;
+    // Placed again on the list as it is when written, so that nothing written meanwhile is lost.
+    let written = place;
+    await this.storage.update<unknown>(StorageKey.cseList, (latest) => {
+      written = placeFreshRecord(asCommitteeList(latest), selected, fresh);
+      return written.list;
+    });
+    return written;
+  }
+
+  private enableNotifications(site: ZephaneSiteConfig): void {
+    try {
+      void Promise.resolve(this.notifications.enable(site)).catch((error) =>
+        console.error('Notifications could not be enabled', failureName(error)),
+      );
+    } catch (error) {
+      console.error('Notifications could not be enabled', failureName(error));
+    }
+  }
+
+  onCseRemoveChanged(record: ZephaneSiteConfig | null | undefined): void {
+    void this.deleteZephaneCeSiteConfig(record);
+  }
+
+  async deleteZephaneCeSiteConfig(record: ZephaneSiteConfig | null | undefined): Promise<void> {
+    if (!record) return;
+    const name = record.name;
+    let list: ZephaneSiteConfig[];
+    try {
+      // Read again, not the screen's copy: a committee that the entry added must not be dropped.
+      const stored = await this.readCseList();
+      list = stored;
+      if (withoutCommittee(stored, name).length < stored.length) {
+        await this.storage.update<unknown>(StorageKey.cseList, (latest) => (list = withoutCommittee(asCommitteeList(latest), name)));
+      }
+    } catch (error) {
+      console.error('Committee could not be removed from the list', failureName(error));
+      return;
+    }
+    if (this.destroyed) return;
+    this.zephaneSiteConfigs.set(list);
+    if (this.zephaneSiteConfig()?.name !== name) return;
+
+    this.notifications.removeToken().catch((error) => console.error('Push token could not be removed', failureName(error)));
+    let reopened = false;
+    try {
+      reopened = await this.tryAutoload();
+    } catch (error) {
+      console.error('No other committee could be opened', failureName(error));
+    }
+    // A removed committee must not stay current, also when the next one could not be opened.
+    if (!reopened || this.zephaneSiteConfig()?.name === name) {
+      this.autoloadSucceeded.set(false);
+      this.onBrowserClose();
+    }
+  }
+
+  async onCseListOrderChanged(order: ZephaneSiteConfig[]): Promise<void> {
+    let list: ZephaneSiteConfig[] = [];
+    try {
+      await this.storage.update<unknown>(StorageKey.cseList, (latest) => (list = reorderCommittees(asCommitteeList(latest), order ?? [])));
+    } catch (error) {
+      console.error('Committee order could not be stored', failureName(error));
+      return;
+    }
+    if (!this.destroyed) this.zephaneSiteConfigs.set(list);
+  }
+
+  private async readCseList(): Promise<ZephaneSiteConfig[]> {
+    return asCommitteeList(await this.storage.get<unknown>(StorageKey.cseList));
+  }
+
+  // ---- notifications and query parameters
+
+  async manageQueryParams(): Promise<void> {
+    const params = this.queryParamsToManaged;
+    if (!this.zephaneSiteConfig() || !params) return;
+    this.queryParamsToManaged = null;
+    let handled = false;
+
+    const segment = params['segment'];
+    if (segment) {
+      if (segment === 'web' || segment === 'notifications') this.selectSegment(segment);
+      handled = true;
+    }
+
+    const notification = params['notification'];
+    if (notification) {
+      try {
+        const data: unknown = JSON.parse(notification);
+        if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new TypeError('Routed notification is no object');
+        const fields = data as Record<string, unknown>;
+        const code = fields['site_code'];
+        const site =
+          typeof code === 'string' && code !== '' ? this.zephaneSiteConfigs().find((entry) => entry?.code === code) : undefined;
+        if (site && !isSameZephaneSiteConfig(site, this.zephaneSiteConfig())) await this.selectCse(site, false);
+        if ('date' in fields && 'title' in fields && 'body' in fields) {
+          void this.createNewNotificationAlert(fields as unknown as NotificationData);
+          handled = true;
+        }
+      } catch (error) {
+        console.error('Routed notification could not be handled', failureName(error));
+      }
+    }
+
+    if (handled) {
+      try {
+        await this.router.navigate([], { relativeTo: this.route, queryParams: {}, replaceUrl: true });
+      } catch (error) {
+        console.error('Query parameters could not be cleared', failureName(error));
+      }
+    }
+  }
+
+  onSelectedNotificationChanged(item: NotificationData): void {
+    void this.createNotificationAlert(textOf(item?.title), undefined, textOf(item?.body), item?.url);
+  }
+
+  createNewNotificationAlert(data: NotificationData): Promise<void> {
+    return this.createNotificationAlert('Nouvelle notification', textOf(data.title), textOf(data.body), data.url);
+  }
+
+  /** Opens a notification alert; "Ouvrir" takes the site to the notification's address. */
+  async createNotificationAlert(
+    header: string | null | undefined,
+    subHeader: string | null | undefined,
+    message: string | null | undefined,
+    url: unknown,
+  ): Promise<void> {
+    const buttons: AlertButton[] = [{ text: 'Fermer', role: 'cancel' }];
+    if (typeof url === 'string' && url !== '') {
+      buttons.push({
+        text: 'Ouvrir',
+        handler: () => {
+          this.zephaneSiteBrowserComponent()?.navigateTo(url);
+          this.selectSegment('web');
+        },
+      });
+    }
+    try {
+      // Ionic shows these as text (the app does not enable its HTML templates).
+      const alert = await this.alerts.create({
+        header: header ?? undefined,
+        subHeader: subHeader ?? undefined,
+        message: message ?? undefined,
+        buttons,
+      });
+      if (this.destroyed) return;
+      this.notificationAlert = alert;
+      this.openAlerts.add(alert);
+      void alert.onDidDismiss().then(() => {
+        this.openAlerts.delete(alert);
+        if (this.notificationAlert === alert) this.notificationAlert = null;
+      });
+      await alert.present();
+    } catch (error) {
+      console.error('Notification alert could not be shown', failureName(error));
+    }
+  }
+
+  // ---- site browser and panel
+
+  onBrowserClose(): void {
+    try {
+      this.notifications.disable();
+    } catch (error) {
+      console.error('Notifications could not be disabled', failureName(error));
+    }
+    if (this.autoloadSucceeded() === true) {
+      this.appExit.exit().catch((error) => console.error('App exit failed', failureName(error)));
+    }
+    this.zephaneSiteConfig.set(null);
+    this.debugModeEnabled.set(false);
+    this.browserHeight.set(null);
+    this.subscriptionZephaneSite.unsubscribe();
+    this.subscriptionZephaneSite = new Subscription();
+    this.backButtonBound = false;
+  }
+
+  onDebugModeEnabledChanged(enabled: boolean): void {
+    this.debugModeEnabled.set(enabled);
+  }
+
+  onOpenParametersButtonClicked(message: unknown): void {
+    // Passed on as posted; the panel checks its members as it reads them.
+    this.browserMessage.set((message ?? null) as PostedSiteMessage | null);
+  }
+
+  onParamsActionChange(action: ParamAction | null | undefined): void {
+    void this.manageParamAction(action);
+  }
+
+  async manageParamAction(action: ParamAction | null | undefined): Promise<void> {
+    switch (action?.action) {
+      case 'add_zephane_site_config':
+        this.showCseSelection.set(true);
+        break;
+      case 'delete_zephane_site_config':
+        void this.deleteZephaneCeSiteConfig(this.zephaneSiteConfig());
+        break;
+      case 'refresh_web_view': {
+        const browser = this.zephaneSiteBrowserComponent();
+        if (browser) {
+          this.subscriptions.add(
+            timer(500).subscribe(() => {
+              // Not a controller that a view change has ended meanwhile.
+              if (this.zephaneSiteBrowserComponent() === browser) browser.refresh();
+            }),
+          );
+        }
+        this.selectSegment('web');
+        break;
+      }
+      case 'template_selected': {
+        const template = action.detail?.selectedTemplate;
+        if (typeof template === 'string' && template !== '') this.selectedTemplate.set(template);
+        break;
+      }
+    }
+  }
+
+  // ---- tabs, height, back button
+
+  segmentChanged(value: unknown): void {
+    if (value === undefined || value === null) return;
+    this.previousSelectedSegment = this.selectedSegment();
+    this.selectedSegment.set(String(value));
+  }
+
+  /** A tap on Home while Home is already shown takes the site back to its start address. */
+  onSegmentButtonClick(value: string): void {
+    if (this.selectedSegment() === 'web' && this.previousSelectedSegment === 'web') {
+      const site = this.zephaneSiteConfig();
+      if (site) this.zephaneSiteBrowserComponent()?.navigateTo(site.url);
+    }
+    this.previousSelectedSegment = value;
+  }
+
+  private selectSegment(value: HomeSegment): void {
+    this.segmentChanged(value);
+  }
+
+  getSegmentHeight(): number {
+    return SEGMENT_HEIGHT;
+  }
+
+  updateBrowserHeight(): void {
+    const inset = Math.trunc(this.platformInfo.safeAreaInsetBottom());
+    this.browserHeight.set(this.platformInfo.viewportHeight() - this.getSegmentHeight() - (Number.isFinite(inset) ? inset : 0));
+  }
+
+  private onKeyboardChange(): void {
+    if (this.platformInfo.isAndroid()) this.updateBrowserHeight();
+  }
+
+  private bindBackButton(): void {
+    // One handler per committee group: more would only pass the press on to each other.
+    if (this.backButtonBound) return;
+    this.backButtonBound = true;
+    this.subscriptionZephaneSite.add(
+      this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, (processNextHandler) => {
+        if (this.zephaneSiteConfig() && this.selectedSegment() !== 'web') {
+          this.selectSegment('web');
+          return;
+        }
+        processNextHandler();
+      }),
+    );
   }
 }
