@@ -1,12 +1,7 @@
-/** One notification of a committee's history, as its API lists it. */
-export interface NotificationCollectionItem {
-  title: string;
-  body: string;
-  /** "y-MM-dd HH:mm:ss" */
-  date: string;
-  url?: string;
-  site_code?: string;
-}
+import type { NotificationData } from '../notifications/notification-data';
+
+/** One notification of a committee's history, as its API lists it (dates "y-MM-dd HH:mm:ss"). */
+export type NotificationCollectionItem = NotificationData;
 
 /** One page of a committee's notification history. */
 export interface NotificationCollection {

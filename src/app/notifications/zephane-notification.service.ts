@@ -20,15 +20,16 @@ export class ZephaneNotificationService extends NotificationService {
     const token = this.token;
     const site = this.options;
     if (!token || !site) return;
-    this.send('Push token registration', () => this.api.saveToken(token, site));
+    void this.send('Push token registration', () => this.api.saveToken(token, site));
   }
 
   /** Asks the committee enabled at this moment to forget the token. */
-  removeToken(): void {
+  /** Completes once the committee has answered, or the failure is logged. */
+  async removeToken(): Promise<void> {
     const token = this.token;
     const site = this.options;
     if (!token || !site) return;
-    this.send('Push token removal', () => this.api.removeToken(token, site));
+    await this.send('Push token removal', () => this.api.removeToken(token, site));
   }
 
   onActionPerformed(event: ActionEvent): void {
@@ -44,12 +45,11 @@ export class ZephaneNotificationService extends NotificationService {
       .catch((error) => console.error('Routing the tapped notification failed', error instanceof Error ? error.name : 'error'));
   }
 
-  private send(operation: string, call: () => Promise<unknown>): void {
-    const dropped = (failure: unknown) => console.warn(`${operation} failed`, statusOf(failure));
+  private async send(operation: string, call: () => Promise<unknown>): Promise<void> {
     try {
-      call().catch(dropped);
+      await call();
     } catch (failure) {
-      dropped(failure);
+      console.warn(`${operation} failed`, statusOf(failure));
     }
   }
 }

@@ -2,10 +2,20 @@ import { Provider } from '@angular/core';
 import { apiProviders } from '../api/api.providers';
 import { storageProviders } from './indexeddb-storage-backend';
 import { embeddedBrowserProviders } from './iframe-browser/embedded-browser.providers';
+import { keyboardProviders } from './keyboard';
+import { screenOrientationProviders } from './screen-orientation';
 import { shellProviders } from './shell-ports.providers';
 import { systemLinksProviders } from './system-links';
 
 /** Chooses, once, the implementation of each port for the platform the app runs on. */
 export function platformProviders(): Provider[] {
-  return [...storageProviders(), ...shellProviders(), ...apiProviders(), ...embeddedBrowserProviders(), ...systemLinksProviders()];
+  return [
+    ...storageProviders(),
+    ...shellProviders(),
+    ...apiProviders(),
+    ...embeddedBrowserProviders(),
+    ...systemLinksProviders(),
+    ...keyboardProviders(),
+    ...screenOrientationProviders(),
+  ];
 }
