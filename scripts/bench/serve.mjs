@@ -1,10 +1,14 @@
-// Starts the demo server on a free port for a benchmark and stops it afterwards.
+// Starts the demo server on a port for a benchmark and stops it afterwards.
+// With `www`, the demo serves that built app instead of the repository's www/.
 import { spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-export async function startDemo(port, env = {}) {
-  const child = spawn('npx', ['tsx', 'demo/main.ts'], {
-    env: { ...process.env, PORT: String(port), ZEPHANE_DEMO_QUIET: '1', ...env },
+const here = new URL('.', import.meta.url).pathname;
+
+export async function startDemo(port, env = {}, { www } = {}) {
+  const entry = www ? here + 'demo-www.ts' : 'demo/main.ts';
+  const child = spawn('npx', ['tsx', entry], {
+    env: { ...process.env, PORT: String(port), ZEPHANE_DEMO_QUIET: '1', ...(www ? { ZEPHANE_DEMO_WWW: www } : {}), ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });
