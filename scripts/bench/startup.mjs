@@ -68,7 +68,17 @@ async function timeToForm(browser, base) {
       null,
       { polling: 'raf', timeout: 30000 },
     );
-    return await handle.jsonValue();
+    const visible = await handle.jsonValue();
+    // When the last script that arrived before the form had landed, and how many there were.
+    const scripts = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= until)
+          .map((entry) => entry.responseEnd),
+      visible,
+    );
+    return { visible, scriptsLoaded: Math.max(0, ...scripts), scripts: scripts.length };
   } finally {
     await context.close();
   }
@@ -78,19 +88,24 @@ const appServer = await startDemo(8191);
 const blankServer = await startDemo(8192, {}, { www: baselineDir + '/www' });
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
-  const times = { app: [], baseline: [] };
+  const runs = { app: [], baseline: [] };
   const targets = [
     ['app', appServer.base],
     ['baseline', blankServer.base],
   ];
-  // One run of each in turn, the order swapped every round, so that machine noise hits both alike.
+  // One unrecorded run of each first (cold caches), then one run of each in turn, the order
+  // swapped every round, so that machine noise hits both alike.
+  for (const [, base] of targets) await timeToForm(browser, base);
   for (let i = 0; i < RUNS; i++) {
-    for (const [name, base] of i % 2 ? [...targets].reverse() : targets) times[name].push(await timeToForm(browser, base));
+    for (const [name, base] of i % 2 ? [...targets].reverse() : targets) runs[name].push(await timeToForm(browser, base));
   }
+  const times = { app: runs.app.map((r) => r.visible), baseline: runs.baseline.map((r) => r.visible) };
   const show = (xs) => xs.map((t) => t.toFixed(0)).join(', ');
+  const loaded = (name) =>
+    `scripts loaded at ${median(runs[name].map((r) => r.scriptsLoaded)).toFixed(0)} ms (${runs[name][0].scripts} files)`;
   console.log(`entry form visible (4x CPU throttling, median of ${RUNS})`);
-  console.log(`  app       ${median(times.app).toFixed(0)} ms (${show(times.app)})`);
-  console.log(`  baseline  ${median(times.baseline).toFixed(0)} ms (${show(times.baseline)})`);
+  console.log(`  app       ${median(times.app).toFixed(0)} ms (${show(times.app)}); ${loaded('app')}`);
+  console.log(`  baseline  ${median(times.baseline).toFixed(0)} ms (${show(times.baseline)}); ${loaded('baseline')}`);
   console.log(`  app / baseline: ${verdict(median(times.app) / median(times.baseline), TARGET_TIME)}`);
 } finally {
   await browser.close();
