@@ -3,6 +3,7 @@
 // start to the entry form visible, median of 7 interleaved runs; initial bytes; lazy chunk bytes.
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, findChromium } from '../find-chromium.mjs';
 import { initialOrigins, initialSizes, lazyChunkSizes } from './initial-size.mjs';
@@ -19,11 +20,10 @@ const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const verdict = (ratio, target) => `${ratio.toFixed(2)}x (target at most ${target}x: ${ratio <= target ? 'met' : 'MISSED'})`;
 
-if (!process.argv.includes('--no-build')) {
-  // Both builds write their esbuild stats, which name the lazy chunks.
-  execSync('npm run build -- --stats-json', { stdio: 'ignore' });
-  execSync('npx ng build --stats-json', { stdio: 'ignore', cwd: baselineDir });
-}
+// Both builds write their esbuild stats, which name the lazy chunks. With --no-build, what is there is measured.
+const rebuild = !process.argv.includes('--no-build');
+if (rebuild || !existsSync('www/index.html')) execSync('npm run build -- --stats-json', { stdio: 'ignore' });
+if (rebuild || !existsSync(baselineDir + '/www/index.html')) execSync('npx ng build --stats-json', { stdio: 'ignore', cwd: baselineDir });
 
 const app = initialSizes('www');
 const blank = initialSizes(baselineDir + '/www');
