@@ -1,32 +1,64 @@
-// Start-up: production build, headless Chromium at 390x844 with 4x CPU throttling;
-// time from navigation start to the entry form visible, median of 7 runs; initial bytes.
+// Start-up, side by side with a blank Ionic Angular app of the same versions (baseline/):
+// production builds, headless Chromium at 390x844 with 4x CPU throttling; time from navigation
+// start to the entry form visible, median of 7 interleaved runs; initial bytes; lazy chunk bytes.
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, findChromium } from '../find-chromium.mjs';
-import { initialSizes } from './initial-size.mjs';
+import { initialOrigins, initialSizes, lazyChunkSizes } from './initial-size.mjs';
 import { startDemo } from './serve.mjs';
 
 const RUNS = 7;
+const TARGET_JS = 1.15;
+const TARGET_TIME = 1.2;
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const baselineDir = fileURLToPath(new URL('baseline', import.meta.url));
+process.chdir(root);
+
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const verdict = (ratio, target) => `${ratio.toFixed(2)}x (target at most ${target}x: ${ratio <= target ? 'met' : 'MISSED'})`;
 
-if (!process.argv.includes('--no-build')) execSync('npm run build', { stdio: 'ignore' });
-const sizes = initialSizes('www');
-console.log(`initial JS:  ${kb(sizes.js.raw)} raw, ${kb(sizes.js.gzip)} gzip (${sizes.initialFiles.filter((f) => f.endsWith('.js')).length} files)`);
-console.log(`initial CSS: ${kb(sizes.css.raw)} raw, ${kb(sizes.css.gzip)} gzip`);
-console.log(`lazy chunks: ${sizes.lazyChunks}`);
+// Both builds write their esbuild stats, which name the lazy chunks. With --no-build, what is there is measured.
+const rebuild = !process.argv.includes('--no-build');
+if (rebuild || !existsSync('www/index.html')) execSync('npm run build -- --stats-json', { stdio: 'ignore' });
+if (rebuild || !existsSync(baselineDir + '/www/index.html')) execSync('npx ng build --stats-json', { stdio: 'ignore', cwd: baselineDir });
 
-const demo = await startDemo(8191);
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-try {
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+const app = initialSizes('www');
+const blank = initialSizes(baselineDir + '/www');
+const line = (label, s) =>
+  `${label.padEnd(9)} JS ${kb(s.js.raw)} raw, ${kb(s.js.gzip)} gzip (${s.initialFiles.filter((f) => f.endsWith('.js')).length} files); ` +
+  `CSS ${kb(s.css.raw)} raw, ${kb(s.css.gzip)} gzip; ${s.lazyChunks} lazy chunks`;
+console.log('initial bytes');
+console.log('  ' + line('app', app));
+console.log('  ' + line('baseline', blank));
+console.log(`  initial JS gzip, app / baseline: ${verdict(app.js.gzip / blank.js.gzip, TARGET_JS)}`);
+
+// Where the app's extra initial bytes come from: what it loads at start beyond the blank app.
+const blankOrigins = initialOrigins(baselineDir + '/www');
+const extra = [...initialOrigins('www')]
+  .map(([name, bytes]) => [name, bytes - (blankOrigins.get(name) ?? 0)])
+  .filter(([, bytes]) => bytes > 512)
+  .sort((a, b) => b[1] - a[1]);
+if (extra.length) {
+  console.log('initial JS beyond the baseline, by origin (raw, minified)');
+  for (const [name, bytes] of extra.slice(0, 15)) console.log(`  ${kb(bytes).padStart(9)}  ${name}`);
+}
+
+console.log('lazy chunks of the app (raw, gzip)');
+for (const chunk of lazyChunkSizes('www')) {
+  console.log(`  ${kb(chunk.raw).padStart(9)} ${kb(chunk.gzip).padStart(9)}  ${chunk.file}  ${chunk.name === chunk.file ? '' : chunk.name}`);
+}
+
+/** Milliseconds from navigation start to the first frame where the entry field is laid out and visible. */
+async function timeToForm(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(demo.base + '/', { waitUntil: 'commit' });
-    // Measured inside the page, at the first frame where the field is laid out and visible.
+    await page.goto(base + '/', { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       () => {
         const field = document.querySelector('input[name="cse-name"]');
@@ -36,11 +68,47 @@ try {
       null,
       { polling: 'raf', timeout: 30000 },
     );
-    times.push(await handle.jsonValue());
+    const visible = await handle.jsonValue();
+    // When the last script that arrived before the form had landed, and how many there were.
+    const scripts = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= until)
+          .map((entry) => entry.responseEnd),
+      visible,
+    );
+    return { visible, scriptsLoaded: Math.max(0, ...scripts), scripts: scripts.length };
+  } finally {
     await context.close();
   }
-  console.log(`entry form visible: median ${median(times).toFixed(0)} ms over ${RUNS} runs (${times.map((t) => t.toFixed(0)).join(', ')})`);
+}
+
+const appServer = await startDemo(8191);
+const blankServer = await startDemo(8192, {}, { www: baselineDir + '/www' });
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+try {
+  const runs = { app: [], baseline: [] };
+  const targets = [
+    ['app', appServer.base],
+    ['baseline', blankServer.base],
+  ];
+  // One unrecorded run of each first (cold caches), then one run of each in turn, the order
+  // swapped every round, so that machine noise hits both alike.
+  for (const [, base] of targets) await timeToForm(browser, base);
+  for (let i = 0; i < RUNS; i++) {
+    for (const [name, base] of i % 2 ? [...targets].reverse() : targets) runs[name].push(await timeToForm(browser, base));
+  }
+  const times = { app: runs.app.map((r) => r.visible), baseline: runs.baseline.map((r) => r.visible) };
+  const show = (xs) => xs.map((t) => t.toFixed(0)).join(', ');
+  const loaded = (name) =>
+    `scripts loaded at ${median(runs[name].map((r) => r.scriptsLoaded)).toFixed(0)} ms (${runs[name][0].scripts} files)`;
+  console.log(`entry form visible (4x CPU throttling, median of ${RUNS})`);
+  console.log(`  app       ${median(times.app).toFixed(0)} ms (${show(times.app)}); ${loaded('app')}`);
+  console.log(`  baseline  ${median(times.baseline).toFixed(0)} ms (${show(times.baseline)}); ${loaded('baseline')}`);
+  console.log(`  app / baseline: ${verdict(median(times.app) / median(times.baseline), TARGET_TIME)}`);
 } finally {
   await browser.close();
-  demo.stop();
+  appServer.stop();
+  blankServer.stop();
 }
