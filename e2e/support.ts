@@ -4,7 +4,9 @@ export interface LoggedRequest {
   api: string;
   method: string;
   path: string;
+  query: Record<string, string>;
   status: number;
+  site?: string;
 }
 
 export async function clearRequestLog(request: APIRequestContext): Promise<void> {
