@@ -1,0 +1,69 @@
+import { APIRequestContext, FrameLocator, Locator, Page, expect } from '@playwright/test';
+import { LoggedRequest, requestLog, submitAddress } from './support';
+
+/** The embedded browser layer (site or outside browser). */
+export const browserLayer = (page: Page): Locator => page.locator('.zephane-embedded-browser');
+
+export const browserFrame = (page: Page): FrameLocator => page.frameLocator('.zephane-embedded-browser-frame');
+
+/** The loading overlay of the site browser's area. */
+export const loadingLayer = (page: Page): Locator => page.locator('app-zephane-site-browser .loading-layer');
+
+export const tabButton = (page: Page, value: string): Locator => page.locator(`ion-segment-button[value="${value}"]`);
+
+/** Enters a committee's address and waits until its site is on screen with the overlay gone. */
+export async function openSite(page: Page, address: string, siteName: string): Promise<void> {
+  await page.goto('/');
+  await submitAddress(page, address);
+  await expectSiteShown(page, siteName);
+}
+
+/** The committee's home page shown in the site layout, nothing loading over it. */
+export async function expectSiteShown(page: Page, siteName: string): Promise<void> {
+  await expect(browserFrame(page).locator('#site-name')).toHaveText(siteName);
+  await expect(browserLayer(page)).toHaveCount(1);
+  await expect(browserLayer(page)).toBeVisible();
+  await expect(page.locator('.zephane-embedded-browser-toolbar')).toBeHidden();
+  await expect(loadingLayer(page)).toHaveCount(0);
+}
+
+/** GETs of one committee's home page (/cse/CODE/) that the demo answered. */
+export async function homePageGets(request: APIRequestContext, code: string): Promise<LoggedRequest[]> {
+  return (await requestLog(request)).filter(
+    (entry) => entry.api === 'site' && entry.site === code && entry.method === 'GET' && entry.path === `/cse/${code}/`,
+  );
+}
+
+/**
+ * The committee's per-site data as the app stored it, decrypted in the page with the store's own key
+ * (script of the app's origin may use the key, never read it out).
+ */
+export async function storedSiteData(page: Page): Promise<unknown> {
+  return page.evaluate(async () => {
+    const open = (name: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const get = (db: IDBDatabase, store: string, key: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const request = db.transaction(store).objectStore(store).get(key);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const keyDb = await open('zephane-key');
+    const key = (await get(keyDb, 'keys', 'store-key')) as CryptoKey;
+    keyDb.close();
+    const db = await open('zephane');
+    const sealed = (await get(db, 'kv', 'SITE_ZEPHANE_DATA')) as { iv: Uint8Array; data: ArrayBuffer } | undefined;
+    db.close();
+    if (!sealed) return undefined;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: new TextEncoder().encode('kv:SITE_ZEPHANE_DATA') },
+      key,
+      sealed.data,
+    );
+    return JSON.parse(new TextDecoder().decode(plain));
+  });
+}

@@ -1,0 +1,221 @@
+import { expect, test } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import {
+  browserFrame,
+  browserLayer,
+  expectSiteShown,
+  homePageGets,
+  loadingLayer,
+  openSite,
+  storedSiteData,
+  tabButton,
+} from './site-browser-support';
+import { clearRequestLog, indexedDbDump, requestLog, submitAddress } from './support';
+
+const DEMO = { address: 'www.cse-demo.fr', name: 'CSE Démo', code: 'demo' };
+const PROTECTED = { address: 'cse-protege.fr', name: 'CSE Protégé', code: 'basic' };
+const VIEWPORT_HEIGHT = 844;
+const TAB_BAR_HEIGHT = 50;
+
+test.beforeEach(async ({ request }) => {
+  await clearRequestLog(request);
+});
+
+test('the site opens hidden behind the loading overlay, is reloaded once, then shown', async ({ page, request }) => {
+  // Every display the layer ever had, from its creation on.
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    const seen: string[] = [];
+    (window as unknown as { layerDisplays: string[] }).layerDisplays = seen;
+    new MutationObserver(() => {
+      const layer = document.querySelector<HTMLElement>('.zephane-embedded-browser');
+      if (layer && seen[seen.length - 1] !== layer.style.display) seen.push(layer.style.display);
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+  });
+
+  // The reload is held at the network until the hidden state has been looked at.
+  let reportHeld!: () => void;
+  const held = new Promise<void>((resolve) => (reportHeld = resolve));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let holding = false;
+  await page.route(
+    (url) => url.pathname === `/cse/${DEMO.code}/`,
+    async (route) => {
+      if (!holding && (await homePageGets(request, DEMO.code)).length >= 1) {
+        holding = true;
+        reportHeld();
+        await released;
+      }
+      await route.continue();
+    },
+  );
+
+  await page.goto('/');
+  await submitAddress(page, DEMO.address);
+  await held;
+
+  await expect(browserLayer(page)).toBeAttached();
+  await expect(browserLayer(page)).toBeHidden();
+  await expect(loadingLayer(page)).toBeVisible();
+  expect(await homePageGets(request, DEMO.code)).toHaveLength(1);
+  expect(await page.evaluate(() => (window as unknown as { layerDisplays: string[] }).layerDisplays)).not.toContain('flex');
+
+  release();
+  await expectSiteShown(page, DEMO.name);
+  const gets = await homePageGets(request, DEMO.code);
+  expect(gets.map((entry) => entry.status)).toEqual([200, 200]);
+  // Shown only once the reloaded page was there.
+  const displays = await page.evaluate(() => (window as unknown as { layerDisplays: string[] }).layerDisplays);
+  expect(displays).toEqual(['none', 'flex']);
+  const box = await browserLayer(page).boundingBox();
+  expect(box).toMatchObject({ y: 0, height: VIEWPORT_HEIGHT - TAB_BAR_HEIGHT });
+});
+
+test('the site receives the push token in "token_notification"', async ({ page, request }) => {
+  await openSite(page, DEMO.address, DEMO.name);
+  const frame = browserFrame(page);
+  await expect(frame.locator('#token-status')).toHaveText('reçu');
+  // Written into the page before the reload, so the reloaded page came with it.
+  const [first, second] = await homePageGets(request, DEMO.code);
+  expect(first.cookies).not.toContain('token_notification');
+  expect(second.cookies).toContain('token_notification');
+
+  await frame.locator('#link-token').click();
+  const shown = frame.locator('#token-notification');
+  await expect(shown).not.toBeEmpty();
+  const token = (await shown.textContent())!.trim();
+  // The very token the committee's API registered for this device.
+  const registered = ((await (await request.get('/__demo/registrations')).json()) as Record<string, { tokenHash: string }[]>)[DEMO.code];
+  const hash = createHash('sha256').update(token).digest('hex').slice(0, 16);
+  expect(registered.map((entry) => entry.tokenHash)).toContain(hash);
+  await expect(page.locator('.zephane-embedded-browser-toolbar')).toBeHidden();
+});
+
+test('the remember-me login is mirrored into the store and restored, "=" included, when the cookies are lost', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  await openSite(page, DEMO.address, DEMO.name);
+  const frame = browserFrame(page);
+  await frame.locator('#login-form input[name="username"]').fill('demo');
+  await frame.locator('#login-form input[name="password"]').fill('demo');
+  await frame.locator('#login-submit').click();
+  await expect(frame.locator('#login-user')).toHaveText('demo');
+
+  const cookie = (await context.cookies()).find((entry) => entry.name === 'rememberme');
+  expect(cookie?.value).toContain('=');
+  const value = cookie!.value;
+  const siteUrl = `${baseURL}/cse/${DEMO.code}`;
+  await expect.poll(() => storedSiteData(page)).toMatchObject({ [siteUrl]: { cookies: { rememberme: value } } });
+  expect((await indexedDbDump(page)).text).not.toContain(value);
+
+  await context.clearCookies();
+  await clearRequestLog(request);
+  await page.reload();
+  await expectSiteShown(page, DEMO.name);
+  await expect(frame.locator('#login-user')).toHaveText('demo');
+
+  const restored = (await context.cookies()).filter((entry) => entry.name === 'rememberme');
+  expect(restored.map((entry) => entry.value)).toEqual([value]);
+  const [first, second] = await homePageGets(request, DEMO.code);
+  expect(first.cookies).not.toContain('rememberme');
+  expect(second.cookies).toContain('rememberme');
+});
+
+test('an outside link opens the outside browser over the whole screen, and its "X" brings the site back', async ({ page, request }) => {
+  await openSite(page, DEMO.address, DEMO.name);
+  await clearRequestLog(request);
+  await browserFrame(page).locator('#link-outside').click();
+
+  await expect(browserFrame(page).locator('#page-outside')).toBeVisible();
+  await expect(browserLayer(page)).toHaveCount(1);
+  const toolbar = page.locator('.zephane-embedded-browser-toolbar');
+  await expect(toolbar).toBeVisible();
+  const close = toolbar.locator('.zephane-embedded-browser-close');
+  await expect(close).toHaveText('X');
+  expect(await browserLayer(page).boundingBox()).toMatchObject({ y: 0, height: VIEWPORT_HEIGHT });
+  // The tab bar lies under the outside browser.
+  const tab = await tabButton(page, 'parameters').boundingBox();
+  const onTop = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('.zephane-embedded-browser') !== null,
+    [tab!.x + tab!.width / 2, tab!.y + tab!.height / 2],
+  );
+  expect(onTop).toBe(true);
+  const outside = (await requestLog(request)).filter((entry) => entry.api === 'external');
+  expect(outside.map((entry) => `${entry.method} ${entry.host.split(':')[0]} ${entry.path}`)).toEqual(['GET ailleurs.localhost /']);
+
+  await clearRequestLog(request);
+  await close.click();
+  await expect(loadingLayer(page)).toBeVisible();
+  await expectSiteShown(page, DEMO.name);
+  expect(await homePageGets(request, DEMO.code)).toHaveLength(2);
+
+  await tabButton(page, 'parameters').click();
+  await expect(page.locator('.tab-parameters')).toBeVisible();
+  await expect(browserLayer(page)).toBeHidden();
+  await tabButton(page, 'web').click();
+  await expect(browserLayer(page)).toBeVisible();
+  await expect(browserFrame(page).locator('#site-name')).toHaveText(DEMO.name);
+});
+
+const LINKS = [
+  { link: '#link-api', opens: 'outside', shows: '#api-text', host: 'localhost', path: `/cse/${DEMO.code}/api/document` },
+  { link: '#link-partner', opens: 'inside', shows: '#page-partner', host: 'partenaire.localhost', path: '/' },
+  { link: '#link-payment', opens: 'inside', shows: '#page-payment', host: 'paiement.localhost', path: '/paiement' },
+] as const;
+
+for (const { link, opens, shows, host, path } of LINKS) {
+  test(`${link} opens ${opens}`, async ({ page, context, request }) => {
+    await openSite(page, DEMO.address, DEMO.name);
+    await clearRequestLog(request);
+    // The site browser's own layer: kept when the page opens inside, replaced by the outside browser.
+    await browserLayer(page).evaluate((layer) => (layer.dataset['seen'] = 'site'));
+    await browserFrame(page).locator(link).click();
+
+    await expect(browserFrame(page).locator(shows)).toBeVisible();
+    await expect(browserLayer(page)).toHaveCount(1);
+    await expect(loadingLayer(page)).toHaveCount(0);
+    expect(context.pages()).toHaveLength(1);
+    const loads = (await requestLog(request)).filter((entry) => entry.method === 'GET' && entry.path === path);
+    expect(loads.map((entry) => entry.host.split(':')[0])).toEqual([host]);
+    const toolbar = page.locator('.zephane-embedded-browser-toolbar');
+    if (opens === 'outside') {
+      await expect(browserLayer(page)).not.toHaveAttribute('data-seen');
+      await expect(toolbar).toBeVisible();
+      expect(await browserLayer(page).boundingBox()).toMatchObject({ y: 0, height: VIEWPORT_HEIGHT });
+    } else {
+      await expect(browserLayer(page)).toHaveAttribute('data-seen', 'site');
+      await expect(toolbar).toBeHidden();
+      expect(await browserLayer(page).boundingBox()).toMatchObject({ y: 0, height: VIEWPORT_HEIGHT - TAB_BAR_HEIGHT });
+      await expect(tabButton(page, 'parameters')).toBeVisible();
+    }
+  });
+}
+
+test.describe('a committee behind basic authentication', () => {
+  test.use({ httpCredentials: { username: 'membre', password: 'cse-protege' } });
+
+  test('the browser answers the challenge itself and the site is shown', async ({ page, request }) => {
+    await openSite(page, PROTECTED.address, PROTECTED.name);
+    const gets = await homePageGets(request, PROTECTED.code);
+    expect(gets.map((entry) => [entry.status, entry.authorization])).toEqual([
+      [401, false],
+      [200, true],
+      [200, true],
+    ]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
+
+test('without credentials the challenge is left to the browser: the app neither prompts nor shows the page', async ({ page, request }) => {
+  await page.goto('/');
+  await submitAddress(page, PROTECTED.address);
+  // Chromium holds the frame's load on its own sign-in dialog, which a headless browser never shows.
+  await expect.poll(async () => (await homePageGets(request, PROTECTED.code)).map((entry) => entry.status)).toEqual([401]);
+  await expect(loadingLayer(page)).toBeVisible();
+  await expect(browserLayer(page)).toBeHidden();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
