@@ -27,9 +27,22 @@ export async function expectSiteShown(page: Page, siteName: string): Promise<voi
   await expect(loadingLayer(page)).toHaveCount(0);
 }
 
+/** A record of the demo's request log, with the members that this file reads. */
+export interface DemoRequest extends LoggedRequest {
+  host: string;
+  /** Whether an Authorization header came with the request. */
+  authorization: boolean;
+  /** Names of the cookies that came with the request. */
+  cookies: string[];
+}
+
+export async function demoRequests(request: APIRequestContext): Promise<DemoRequest[]> {
+  return (await requestLog(request)) as DemoRequest[];
+}
+
 /** GETs of one committee's home page (/cse/CODE/) that the demo answered. */
-export async function homePageGets(request: APIRequestContext, code: string): Promise<LoggedRequest[]> {
-  return (await requestLog(request)).filter(
+export async function homePageGets(request: APIRequestContext, code: string): Promise<DemoRequest[]> {
+  return (await demoRequests(request)).filter(
     (entry) => entry.api === 'site' && entry.site === code && entry.method === 'GET' && entry.path === `/cse/${code}/`,
   );
 }

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import {
   browserFrame,
   browserLayer,
+  demoRequests,
   expectSiteShown,
   homePageGets,
   loadingLayer,
@@ -10,7 +11,7 @@ import {
   storedSiteData,
   tabButton,
 } from './site-browser-support';
-import { clearRequestLog, indexedDbDump, requestLog, submitAddress } from './support';
+import { clearRequestLog, indexedDbDump, submitAddress } from './support';
 
 const DEMO = { address: 'www.cse-demo.fr', name: 'CSE Démo', code: 'demo' };
 const PROTECTED = { address: 'cse-protege.fr', name: 'CSE Protégé', code: 'basic' };
@@ -144,7 +145,7 @@ test('an outside link opens the outside browser over the whole screen, and its "
     [tab!.x + tab!.width / 2, tab!.y + tab!.height / 2],
   );
   expect(onTop).toBe(true);
-  const outside = (await requestLog(request)).filter((entry) => entry.api === 'external');
+  const outside = (await demoRequests(request)).filter((entry) => entry.api === 'external');
   expect(outside.map((entry) => `${entry.method} ${entry.host.split(':')[0]} ${entry.path}`)).toEqual(['GET ailleurs.localhost /']);
 
   await clearRequestLog(request);
@@ -179,7 +180,7 @@ for (const { link, opens, shows, host, path } of LINKS) {
     await expect(browserLayer(page)).toHaveCount(1);
     await expect(loadingLayer(page)).toHaveCount(0);
     expect(context.pages()).toHaveLength(1);
-    const loads = (await requestLog(request)).filter((entry) => entry.method === 'GET' && entry.path === path);
+    const loads = (await demoRequests(request)).filter((entry) => entry.method === 'GET' && entry.path === path);
     expect(loads.map((entry) => entry.host.split(':')[0])).toEqual([host]);
     const toolbar = page.locator('.zephane-embedded-browser-toolbar');
     if (opens === 'outside') {
