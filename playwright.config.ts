@@ -2,8 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 // @ts-expect-error plain ES module without types
 import { CHROMIUM_ARGS, findChromium } from './scripts/find-chromium.mjs';
 
-// The app is built for this port (npm run test:e2e), so that its gateway host matches the demo's.
-const PORT = 8190;
+// The app is built for this port by npm run test:e2e (E2E_PORT, default 8190), so that its gateway host matches the demo's.
+const PORT = Number(process.env['E2E_PORT'] || 8190);
 
 export default defineConfig({
   testDir: 'e2e',
