@@ -19,7 +19,8 @@ const SCREENSHOTS = join(__dirname, '..', 'screenshots');
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  // Ripples and the tab indicator are shown at their end, not half-way.
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), animations: 'disabled' });
 }
 
 export function site(page: Page): FrameLocator {
@@ -48,6 +49,24 @@ export async function selectTab(page: Page, value: TabValue): Promise<void> {
 
 export async function expectTab(page: Page, value: TabValue): Promise<void> {
   await expect(tab(page, value)).toHaveClass(/segment-button-checked/);
+}
+
+/** A phone's bottom inset (a gesture bar), as the system gives it to the page's root style. */
+export async function withBottomInset(page: Page, pixels: number): Promise<void> {
+  await page.addInitScript((inset) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = `:root { --ion-safe-area-bottom: ${inset}px !important; }`;
+      document.head.appendChild(style);
+    });
+  }, pixels);
+}
+
+/** Top and bottom edges of an element on the screen. */
+export async function edges(locator: Locator): Promise<{ top: number; bottom: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('Not on the screen');
+  return { top: Math.round(box.y), bottom: Math.round(box.y + box.height) };
 }
 
 /** The embedded browser shows the committee's site and the loading layer is gone. */

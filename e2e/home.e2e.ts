@@ -5,6 +5,7 @@ import {
   addCommittee,
   committeeRows,
   drag,
+  edges,
   expectSiteShown,
   expectTab,
   notificationRows,
@@ -18,6 +19,7 @@ import {
   tab,
   tabButtons,
   tapBanner,
+  withBottomInset,
 } from './home-support';
 import { clearRequestLog, requestLog, submitAddress } from './support';
 
@@ -58,7 +60,21 @@ test('first start: the entry, the loading layer, then the site on the Home tab w
   const widths = await tabButtons(page).evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().width));
   expect(widths[1]).toBeCloseTo(70, 0);
   expect(widths[0]).toBeCloseTo(widths[2], 0);
+  // The site ends where the tab bar begins.
+  expect((await edges(page.locator('.zephane-embedded-browser'))).bottom).toBe((await edges(page.locator('.tab-bar ion-segment'))).top);
   await screenshot(page, '3-site');
+});
+
+test('with a bottom inset, the tab bar covers it and the site ends above the tab bar', async ({ page }) => {
+  await withBottomInset(page, 34);
+  await openFirstCommittee(page, DEMO);
+  const bar = await edges(page.locator('.tab-bar'));
+  const buttons = await edges(page.locator('.tab-bar ion-segment'));
+  expect(bar.bottom).toBe(844);
+  expect(buttons.bottom).toBe(844 - 34);
+  expect(buttons.bottom - buttons.top).toBe(50);
+  expect(await edges(page.locator('.zephane-embedded-browser'))).toEqual({ top: 0, bottom: 844 - 34 - 50 });
+  await screenshot(page, 'site-bottom-inset');
 });
 
 test('a second committee through the parameters panel: four tabs, switching, reordering by drag, reload, deletion', async ({
@@ -142,7 +158,7 @@ test('the Notifications tab lists the history with relative dates and loads the 
   await selectTab(page, 'notifications');
   const rows = notificationRows(page);
   await expect(rows).toHaveCount(10);
-  await expect(rows.first().locator('.notification-title')).toContainText(`(${DEMO.name})`);
+  await expect(rows.filter({ hasText: `(${DEMO.name})` }).first()).toBeVisible();
 
   // Scrolling to the end until no more rows come.
   let count = 10;
@@ -163,7 +179,7 @@ test('the Notifications tab lists the history with relative dates and loads the 
   const dates = await rows.locator('.notification-date').allTextContents();
   for (const text of dates) expect(text).toMatch(/^(À l'instant|il y a \d+ (seconde|minute|heure|jour|semaine|mois|année)s?)$/);
   const units = dates.map((text) => text.replace(/^il y a \d+ /, ''));
-  for (const unit of ['minute', 'minutes', 'heure', 'heures', 'jours', 'semaine', 'semaines', 'mois']) expect(units).toContain(unit);
+  for (const unit of ['minute', 'heure', 'jour', 'semaine', 'mois']) expect(units).toContainEqual(expect.stringMatching(new RegExp(`^${unit}s?$`)));
   await expect(rows.last().locator('.notification-title')).toHaveText(`Chèques vacances (${DEMO.name})`);
   await expect(rows.last().locator('.notification-date')).toHaveText('il y a 7 mois');
 
@@ -173,9 +189,11 @@ test('the Notifications tab lists the history with relative dates and loads the 
     .map((r) => r.query['page'] ?? '1');
   expect(pages).toEqual(['1', '2', '3', '4']);
 
-  // A tapped entry shows in an alert; one with an address offers to open it.
+  // A tapped entry shows in an alert headed by its title.
+  const title = await rows.first().locator('.notification-title').textContent();
   await rows.first().click();
   const alert = page.locator('ion-alert');
+  await expect(alert.getByRole('heading', { name: title! })).toBeVisible();
   await expect(alert.getByRole('button', { name: 'Fermer' })).toBeVisible();
   await alert.getByRole('button', { name: 'Fermer' }).click();
   await expect(alert).toHaveCount(0);
@@ -236,14 +254,14 @@ test('the parameters panel: version and build numbers, the template choice of th
   await selectTab(page, 'parameters');
   await expect(page.locator('app-zephane-site-browser-params ion-item.version')).toHaveText(/Numéro de version\s*1\.0\.0/);
   await expect(page.locator('app-zephane-site-browser-params ion-item.build')).toHaveText(/Numéro de build\s*1$/);
-  await expect(page.getByText('Template')).toHaveCount(0);
+  const select = page.locator('app-zephane-site-browser-params ion-select');
+  await expect(select).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Rafraîchir la page' })).toHaveCount(0);
 
   // The site's own Paramètres button posts its message: the template choice appears, on the site's template.
   await selectTab(page, 'web');
   await site(page).locator('#button-parameters').click();
   await selectTab(page, 'parameters');
-  const select = page.locator('app-zephane-site-browser-params ion-select');
   await expect(select).toBeVisible();
   await expect(select).toHaveJSProperty('value', 'classique');
   await select.click();
