@@ -19,6 +19,8 @@ const SCREENSHOTS = join(__dirname, '..', 'screenshots');
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
+  // No hover tint on the button last tapped.
+  await page.mouse.move(0, 0);
   // Ripples and the tab indicator are shown at their end, not half-way.
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), animations: 'disabled' });
 }

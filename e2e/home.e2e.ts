@@ -278,6 +278,9 @@ test('the parameters panel: version and build numbers, the template choice of th
   await selectTab(page, 'parameters');
   const refresh = page.getByRole('button', { name: 'Rafraîchir la page' });
   await expect(refresh).toBeVisible();
+  // Opened again, the panel shows the template chosen, not the one of the site's last message.
+  await expect(select).toHaveJSProperty('value', 'sombre');
+  await screenshot(page, 'tab-parametres-demo-debug');
   const frame = await siteFrame(page);
   await frame.evaluate(() => ((window as unknown as Record<string, unknown>)['beforeRefresh'] = true));
   await clearRequestLog(request);
