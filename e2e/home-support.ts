@@ -19,8 +19,15 @@ const SCREENSHOTS = join(__dirname, '..', 'screenshots');
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  // No hover tint on the button last tapped.
+  // No hover tint on the button last tapped, and the tap ripples (about half a second) faded out.
   await page.mouse.move(0, 0);
+  await expect
+    .poll(() =>
+      page.locator('ion-segment-button').evaluateAll((buttons) =>
+        buttons.some((b) => (b.shadowRoot?.querySelector('ion-ripple-effect')?.shadowRoot?.childElementCount ?? 0) > 0),
+      ),
+    )
+    .toBe(false);
   // Ripples and the tab indicator are shown at their end, not half-way.
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), animations: 'disabled' });
 }

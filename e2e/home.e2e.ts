@@ -35,6 +35,12 @@ test('first start: the entry, the loading layer, then the site on the Home tab w
   await expect(page.locator('input[name="cse-name"]')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Retour' })).toHaveCount(0);
   await expect(page.locator('ion-segment')).toHaveCount(0);
+  // The picture runs 16 px under the content block's rounded top, and the block reaches the bottom of the screen.
+  const block = page.locator('.entry-content');
+  await expect(block).toHaveCSS('border-top-left-radius', '16px');
+  await expect(block).toHaveCSS('border-top-right-radius', '16px');
+  expect((await edges(page.locator('.entry-header'))).bottom).toBe((await edges(block)).top + 16);
+  expect((await edges(block)).bottom).toBe(844);
   await screenshot(page, '1-entry-first-start');
 
   // The site's first page is held back until the loading layer has been seen.
