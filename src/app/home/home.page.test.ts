@@ -555,6 +555,20 @@ describe('HomePage', () => {
       expect(panel.debugModeEnabled()).toBe(true);
       expect(panel.zephaneSiteConfig()).toEqual(A);
     });
+
+    it('a chosen template is the one the panel shows when it is opened again', async () => {
+      const h = await setup({ stored: [A] });
+      browserOf(h).openParametersButtonClicked.emit({ data: { demo: true, templates: ['ocean', 'forest'], template: 'forest' } });
+      h.page.segmentChanged('parameters');
+      await h.settle();
+      await h.page.manageParamAction({ action: 'template_selected', detail: { selectedTemplate: 'ocean' } });
+      h.page.segmentChanged('web');
+      h.page.segmentChanged('parameters');
+      await h.settle();
+      const panel = h.child(ZephaneSiteBrowserParamsComponent)!;
+      expect(panel.selectedTemplate()).toBe('ocean');
+      expect(panel.templates()).toEqual(['ocean', 'forest']);
+    });
   });
 
   describe('tab bar', () => {

@@ -466,7 +466,12 @@ export class HomePage implements OnInit, OnDestroy {
       }
       case 'template_selected': {
         const template = action.detail?.selectedTemplate;
-        if (typeof template === 'string' && template !== '') this.selectedTemplate.set(template);
+        if (typeof template !== 'string' || template === '') break;
+        this.selectedTemplate.set(template);
+        // The site now runs this template: a panel opened later must show it, not the one of the last message.
+        const message = this.browserMessage();
+        const data = message?.data;
+        if (typeof data === 'object' && data !== null) this.browserMessage.set({ ...message, data: { ...data, template } });
         break;
       }
     }

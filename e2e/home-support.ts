@@ -1,0 +1,146 @@
+import { APIRequestContext, Frame, FrameLocator, Locator, Page, expect } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { submitAddress } from './support';
+
+export interface Committee {
+  address: string;
+  name: string;
+  code: string;
+}
+
+export const DEMO: Committee = { address: 'www.cse-demo.fr', name: 'CSE Démo', code: 'demo' };
+export const SIMPLE: Committee = { address: 'cse-simple.fr', name: 'CSE Simple', code: 'simple' };
+
+export type TabValue = 'parameters' | 'web' | 'notifications' | 'switch-cse';
+
+/** Not committed: these are looked at, not compared. */
+const SCREENSHOTS = join(__dirname, '..', 'screenshots');
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  // No hover tint on the button last tapped, and the tap ripples (about half a second) faded out.
+  await page.mouse.move(0, 0);
+  await expect
+    .poll(() =>
+      page.locator('ion-segment-button').evaluateAll((buttons) =>
+        buttons.some((b) => (b.shadowRoot?.querySelector('ion-ripple-effect')?.shadowRoot?.childElementCount ?? 0) > 0),
+      ),
+    )
+    .toBe(false);
+  // Ripples and the tab indicator are shown at their end, not half-way.
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), animations: 'disabled' });
+}
+
+export function site(page: Page): FrameLocator {
+  return page.frameLocator('.zephane-embedded-browser-frame');
+}
+
+/** The frame itself, for what a locator cannot do (its address, scripts). */
+export async function siteFrame(page: Page): Promise<Frame> {
+  const frame = await (await page.locator('.zephane-embedded-browser-frame').elementHandle())?.contentFrame();
+  if (!frame) throw new Error('No embedded browser frame');
+  return frame;
+}
+
+export function tabButtons(page: Page): Locator {
+  return page.locator('ion-segment-button');
+}
+
+export function tab(page: Page, value: TabValue): Locator {
+  return page.locator(`ion-segment-button[value="${value}"]`);
+}
+
+export async function selectTab(page: Page, value: TabValue): Promise<void> {
+  await tab(page, value).click();
+  await expectTab(page, value);
+}
+
+export async function expectTab(page: Page, value: TabValue): Promise<void> {
+  await expect(tab(page, value)).toHaveClass(/segment-button-checked/);
+}
+
+/** A phone's bottom inset (a gesture bar), as the system gives it to the page's root style. */
+export async function withBottomInset(page: Page, pixels: number): Promise<void> {
+  await page.addInitScript((inset) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = `:root { --ion-safe-area-bottom: ${inset}px !important; }`;
+      document.head.appendChild(style);
+    });
+  }, pixels);
+}
+
+/** Top and bottom edges of an element on the screen. */
+export async function edges(locator: Locator): Promise<{ top: number; bottom: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('Not on the screen');
+  return { top: Math.round(box.y), bottom: Math.round(box.y + box.height) };
+}
+
+/** The embedded browser shows the committee's site and the loading layer is gone. */
+export async function expectSiteShown(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.zephane-embedded-browser')).toBeVisible();
+  await expect(site(page).locator('#site-name')).toHaveText(name);
+  await expect(page.getByRole('progressbar', { name: 'Chargement' })).toHaveCount(0);
+}
+
+/** First start with an empty store: the entry, then the committee of the address. */
+export async function openFirstCommittee(page: Page, committee: Committee): Promise<void> {
+  await page.goto('/');
+  await submitAddress(page, committee.address);
+  await expectSiteShown(page, committee.name);
+}
+
+/** Adds a committee the way a person does: Paramètres, "Configurer un nouveau comité", the entry. */
+export async function addCommittee(page: Page, committee: Committee, beforeSubmit?: () => Promise<void>): Promise<void> {
+  await selectTab(page, 'parameters');
+  await page.getByRole('button', { name: 'Configurer un nouveau comité' }).click();
+  await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
+  await beforeSubmit?.();
+  await submitAddress(page, committee.address);
+  await expectSiteShown(page, committee.name);
+}
+
+/** The rows of the "Mes comités" list. */
+export function committeeRows(page: Page): Locator {
+  return page.locator('app-cse-list ion-item');
+}
+
+export function notificationRows(page: Page): Locator {
+  return page.locator('app-notification-list ion-item.notification');
+}
+
+/** Sends a push through the demo and waits until the relay has handed it to at least one device. */
+export async function push(
+  request: APIRequestContext,
+  body: { site: string; title: string; body: string; url?: string },
+): Promise<void> {
+  const answer = await request.post('/__demo/push', { data: body });
+  expect(answer.ok()).toBe(true);
+  expect((await answer.json()).delivered).toBeGreaterThan(0);
+}
+
+/** Taps the in-app banner of a push. */
+export async function tapBanner(page: Page, title: string): Promise<void> {
+  const banner = page.getByRole('status').filter({ hasText: title });
+  await expect(banner).toBeVisible();
+  await banner.getByRole('button').first().click();
+}
+
+/** Drags with the mouse in small steps, as the reorder control needs to see a gesture. */
+export async function drag(page: Page, from: Locator, to: { x: number; y: number }): Promise<void> {
+  const box = await from.boundingBox();
+  if (!box) throw new Error('Nothing to drag');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 5, { steps: 5 });
+  await page.mouse.move(to.x, to.y, { steps: 20 });
+  await page.mouse.up();
+}
+
+/** How many devices are registered with the committee's API. */
+export async function registrationCount(request: APIRequestContext, code: string): Promise<number> {
+  const all = (await (await request.get('/__demo/registrations')).json()) as Record<string, unknown[]>;
+  return all[code]?.length ?? 0;
+}
