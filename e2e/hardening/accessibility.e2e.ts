@@ -9,6 +9,8 @@ interface AxeResult {
 
 /** Runs axe-core on the app's document; gives the serious and critical violations. */
 async function seriousViolations(page: Page, screen: string): Promise<string[]> {
+  // Colours are measured once the tab bar's and the overlays' transitions have ended.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
   const result = (await page.evaluate(() =>
     (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } }).axe.run(
