@@ -66,6 +66,66 @@ describe('decideNavigation', () => {
     expect(decideNavigation({ url, site, hosts, isIos, lastBrowserUrl: undefined }).action).toBe(action);
   });
 
+  // More addresses made to pass for the site, an allowed domain, the gateway or a store.
+  const hostile: Row[] = [
+    ['https://xcse.example.fr/', false, 'outside'],
+    ['https://evil-cse.example.fr/', false, 'outside'],
+    ['https://cse.example.fr./', false, 'outside'],
+    ['https://cse.example.fr:443/', false, 'outside'],
+    ['https://cse.example.fr:/', false, 'outside'],
+    ['https://user:motdepasse@cse.example.fr/', false, 'outside'],
+    ['https://cse.example.fr:pass@evil.net/', false, 'outside'],
+    ['https://cse.example.fr%2F@evil.net/', false, 'outside'],
+    ['https://cse.example.fr%23.evil.net/', false, 'refuse'],
+    ['https://cse%2Eexample.fr/', false, 'outside'],
+    ['https://ｃｓｅ.example.fr/', false, 'outside'],
+    ['https://cse.example.fr\t.evil.net/', false, 'outside'],
+    ['https://cse.example.fr.\u200b.evil.net/', false, 'outside'],
+    ['https:\\\\evil.net\\cse.example.fr', false, 'outside'],
+    ['https://evil.net#https://cse.example.fr', false, 'outside'],
+    ['https://partenaire.fr:8443/', false, 'outside'],
+    ['https://partenaire.fr%2eevil.net/', false, 'outside'],
+    ['https://xpartenaire.fr/', false, 'outside'],
+    ['https://evil.net/partenaire.fr', false, 'outside'],
+    ['https://paiement.fr@evil.net/carte', false, 'outside'],
+    ['https://paiement.fr:8443/carte', false, 'outside'],
+    ['https://evil.net/paiement.fr/carte', false, 'outside'],
+    ['https://paiement.fr%2F@evil.net/carte', false, 'outside'],
+    ['https://PAIEMENT.FR/carte', false, 'outside'],
+    ['https://apps.apple.com.evil.net/fr/app/x/id1', true, 'outside'],
+    ['https://apps.apple.com@evil.net/fr/app/x/id1', true, 'outside'],
+    ['view-source:https://cse.example.fr/', false, 'outside'],
+    ['intent://cse.example.fr/#Intent;scheme=https;end', false, 'outside'],
+    ['javascript:%61lert(1)', false, 'refuse'],
+    ['\u0000javascript:alert(1)', false, 'refuse'],
+    ['javascript\n:alert(1)', false, 'refuse'],
+    ['data:,cse.example.fr', false, 'refuse'],
+    ['DATA:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==', true, 'refuse'],
+    ['filesystem:https://cse.example.fr/temporary/x', false, 'refuse'],
+    ['content://com.android.providers/x', false, 'refuse'],
+    ['about:srcdoc', false, 'refuse'],
+    ['//cse.example.fr/', false, 'refuse'],
+    ['/cse.example.fr', false, 'refuse'],
+    ['https//cse.example.fr', false, 'refuse'],
+  ];
+  it.each(hostile)('hostile %j (iOS %s) → %s', (url, isIos, action) => {
+    expect(decideNavigation({ url, site, hosts, isIos, lastBrowserUrl: undefined }).action).toBe(action);
+  });
+
+  // Addresses of the first table that go outside as ordinary links, not as tricks.
+  const ordinary = new Set([
+    'https://cse.example.fr/api/fichier.pdf',
+    'https://play.google.com/store/apps/details?id=fr.cse',
+    'https://apps.apple.com/fr/app/cse/id1',
+    'itms-appss://apps.apple.com/app/id1',
+    'mailto:cse@example.fr',
+    'tel:+33100000000',
+  ]);
+  afterAll(() => {
+    const count = cases.filter(([url, , action]) => action !== 'inside' && !ordinary.has(url)).length + hostile.length;
+    console.log(`navigation policy: ${count} hostile addresses checked, none opens inside`);
+  });
+
   it.each([
     // [url, last, iOS, action]
     ['https://cse.example.fr/page#ancre', 'https://cse.example.fr/page', true, 'drop'],

@@ -58,6 +58,10 @@ afterEach(() => {
   delete (globalThis as Record<string, unknown>)['pwned'];
 });
 
+afterAll(() => {
+  console.log(`page scripts: ${breakouts.length} hostile values through the template, navigation, token and remember-me scripts`);
+});
+
 function expectUntouched(page: ReturnType<typeof fakePage>) {
   expect(page.window['pwned']).toBeUndefined();
   expect((globalThis as Record<string, unknown>)['pwned']).toBeUndefined();

@@ -58,6 +58,27 @@ describe('FetchHttpTransport', () => {
     expect(failure.status).toBeUndefined();
     expect(failure.message).not.toContain('SECRET');
   });
+
+  it('gives up on a server that never answers, and only then', async () => {
+    vi.useFakeTimers();
+    try {
+      const transport = new FetchHttpTransport(
+        (_input, init) =>
+          new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+        1000,
+      );
+      let failure: unknown;
+      const sent = transport.send({ method: 'GET', url: 'https://d.fr/x' }).catch((e) => (failure = e));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(failure).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await sent;
+      expect(failure).toBeInstanceOf(HttpFailure);
+      expect((failure as HttpFailure).status).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('CapacitorHttpTransport', () => {
