@@ -1,18 +1,8 @@
 // The app's build settings as the demo sees them: the same module and the same environment as the build.
 
-export interface AppSettings {
-  oauth: {
-    grantType: string;
-    scope: string;
-    clientIdAndroid: string;
-    clientIdIos: string;
-    clientSecret: string;
-  };
-  paymentGatewayHost: string;
-  androidStoreHost: string;
-  iosStoreHost: string;
-  pushRelayUrl: string;
-}
+import type { BuildSettings } from '../src/environments/build-settings.type';
+
+export type AppSettings = Pick<BuildSettings, 'oauth' | 'paymentGatewayHost' | 'androidStoreHost' | 'iosStoreHost' | 'pushRelayUrl'>;
 
 export async function loadAppSettings(env: NodeJS.ProcessEnv): Promise<AppSettings> {
   // @ts-ignore plain ES module without types

@@ -1,14 +1,8 @@
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
+import { testSite } from '../testing/test-sites';
 import { placeFreshRecord, reorderCommittees, withoutCommittee } from './committee-list';
 
-const site = (code: string, over: Partial<ZephaneSiteConfig> = {}): ZephaneSiteConfig => ({
-  url: `https://cse-${code}.fr`,
-  code,
-  name: `CSE ${code.toUpperCase()}`,
-  logo: null,
-  oauth2_client: { url: `https://cse-${code}.fr/api`, id: `app-${code}`, secret: `s-${code}`, scope: ['app'] },
-  ...over,
-});
+const site = testSite;
 const A = site('a');
 const B = site('b');
 const C = site('c');

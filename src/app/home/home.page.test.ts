@@ -1,4 +1,5 @@
 import { Component, input, output } from '@angular/core';
+import { testSite } from '../testing/test-sites';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, Params, Router } from '@angular/router';
@@ -71,14 +72,7 @@ class FakeBackButton {
   }
 }
 
-const site = (code: string, over: Partial<ZephaneSiteConfig> = {}): ZephaneSiteConfig => ({
-  url: `https://cse-${code}.fr`,
-  code,
-  name: `CSE ${code.toUpperCase()}`,
-  logo: null,
-  oauth2_client: { url: `https://cse-${code}.fr/api`, id: `app-${code}`, secret: `s-${code}`, scope: ['app'] },
-  ...over,
-});
+const site = testSite;
 const A = site('a');
 const B = site('b');
 const C = site('c');
