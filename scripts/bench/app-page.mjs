@@ -61,3 +61,35 @@ export async function requestLog(base) {
 export async function clearRequestLog(base) {
   await fetch(base + '/__demo/requests', { method: 'DELETE' });
 }
+
+// Page-side: the last moment the site went from not shown to shown (a reload after the first load hides it first).
+function shownWatch(probe, path) {
+  if (window !== window.top) return;
+  let shown = false;
+  const tick = () => {
+    const now = probe(path);
+    if (now && !shown) window.__shownAt = performance.timeOrigin + performance.now();
+    shown = now;
+    window.__shown = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** An init script that keeps `window.__shown` and `window.__shownAt` for the site at `path`. */
+export const shownWatchScript = (path) => `(${shownWatch})(${siteShownProbe}, ${JSON.stringify(path)});`;
+
+// After the site first shows, how long it must stay shown, with no new load, to count as shown for good.
+const SETTLED_MS = 1500;
+
+/** Waits until the site is shown and stays so; the page needs shownWatchScript. Returns `__shownAt` (epoch ms). */
+export async function waitSettled(page, timeout = 30000) {
+  await page.waitForFunction(() => window.__shown, undefined, { timeout });
+  for (let seen = -1; ; ) {
+    await page.waitForTimeout(SETTLED_MS);
+    const at = await page.evaluate(() => (window.__shown ? window.__shownAt : null));
+    if (at !== null && at === seen) return at;
+    seen = at ?? -1;
+    if (at === null) await page.waitForFunction(() => window.__shown, undefined, { timeout });
+  }
+}

@@ -4,7 +4,7 @@
 // app's own time on the road: the total less the demo's answer times and the fixed waits (500 ms and
 // 1000 ms timers), both taken as time intervals so that overlaps count once. Median of 5 runs.
 import { fileURLToPath } from 'node:url';
-import { clearRequestLog, ensureBuild, launch, median, ms, phonePage, requestLog, siteShownProbe, submitAddress } from './app-page.mjs';
+import { clearRequestLog, ensureBuild, launch, median, ms, phonePage, requestLog, shownWatchScript, submitAddress, waitSettled } from './app-page.mjs';
 import { startDemo } from './serve.mjs';
 
 const RUNS = 5;
@@ -87,22 +87,7 @@ function exchanges(log, base) {
   return lines;
 }
 
-// Page-side: the last moment the page went from not shown to shown (a reload hides it first).
-function shownWatch(probe, path) {
-  if (window !== window.top) return;
-  let shown = false;
-  const tick = () => {
-    const now = probe(path);
-    if (now && !shown) window.__shownAt = performance.timeOrigin + performance.now();
-    shown = now;
-    window.__shown = now;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}
-const INIT = `(${timerHook})(); (${shownWatch})(${siteShownProbe}, ${JSON.stringify(SITE)});`;
-// After the page first shows, how long it must stay shown with no new page load to count as the end of the road.
-const SETTLED_MS = 1500;
+const INIT = `(${timerHook})(); ${shownWatchScript(SITE)}`;
 
 const MINIMUM = [
   ['directory token', (k) => k.startsWith('directory POST /1.0/oauth/token')],
@@ -143,15 +128,7 @@ try {
     await page.locator('input[name="cse-name"]').waitFor({ state: 'visible', timeout: 30000 });
     await clearRequestLog(server.base);
     await submitAddress(page, ADDRESS);
-    await page.waitForFunction(() => window.__shown, undefined, { timeout: 30000 });
-    // A reload after the first load hides the page, and it shows again when the reload has loaded.
-    for (let seen = -1; ; ) {
-      await page.waitForTimeout(SETTLED_MS);
-      const at = await page.evaluate(() => (window.__shown ? window.__shownAt : null));
-      if (at !== null && at === seen) break;
-      seen = at ?? -1;
-      if (at === null) await page.waitForFunction(() => window.__shown, undefined, { timeout: 30000 });
-    }
+    await waitSettled(page);
     const { tapAt, waits, shownAt } = await page.evaluate(() => ({ tapAt: window.__tapAt, waits: window.__fixedWaits, shownAt: window.__shownAt }));
     // Only what came before the page showed.
     const log = (await requestLog(server.base)).filter((entry) => Date.parse(entry.at) <= shownAt + 5);
