@@ -24,9 +24,15 @@ function listenerHook() {
   const capture = (options) => (typeof options === 'boolean' ? options : !!options?.capture);
   const keyOf = (type, options) => `${type}|${capture(options)}`;
   const drop = (target, key, listener) => byTarget.get(target)?.get(key)?.delete(listener);
+  // The hook's own holds on collected targets go from time to time, so that they do not weigh on the heap figures.
+  let adds = 0;
+  const prune = () => {
+    for (const ref of targets) if (!ref.deref()) targets.delete(ref);
+  };
   EventTarget.prototype.addEventListener = function (type, listener, options) {
     // A one-time listener lets go by itself when it fires: not counted.
     if (listener && !(typeof options === 'object' && options?.once)) {
+      if (++adds % 500 === 0) prune();
       let entry = byTarget.get(this);
       if (!entry) {
         entry = { ref: new WeakRef(this), keys: new Map() };
