@@ -138,3 +138,27 @@ export function searchCommittee(code: string, origin: Origin): DemoCommittee | u
     (committee) => wanted === committee.address || wanted === normaliseAddress(siteUrl(committee, origin)),
   );
 }
+
+/**
+ * Committees for measuring long lists (ZEPHANE_DEMO_SCALE=1, never in the default demo): `count`
+ * plain committees "CSE Mesure NN" at "cse-mesure-NN.fr", the first with `history` notifications.
+ */
+export function scaleCommittees(count = 30, history = 500): DemoCommittee[] {
+  return Array.from({ length: count }, (_, i) => {
+    const n = String(i + 1).padStart(2, '0');
+    return {
+      code: `mesure${n}`,
+      name: `CSE Mesure ${n}`,
+      address: `cse-mesure-${n}.fr`,
+      clientId: `cse-mesure-${n}-mobile`,
+      clientSecret: `mesure-${n}-secret`,
+      scope: ['notifications'],
+      logo: logoPng([20 + i * 7, 90, 200 - i * 5], [255, 255, 255]),
+      templates: ['standard'],
+      demo: false,
+      historySize: i === 0 ? history : 3,
+    };
+  });
+}
+
+if (process.env['ZEPHANE_DEMO_SCALE'] === '1') COMMITTEES.push(...scaleCommittees());

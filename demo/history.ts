@@ -49,7 +49,8 @@ export class NotificationHistory {
       const [topic, body] = TOPICS[i % TOPICS.length];
       const id = this.nextId++;
       // Ages grow geometrically, from a minute and a half to several months: every relative-date unit shows.
-      const age = Math.round(90 * Math.pow(1.45, i)) * 1000;
+      // Past the 40th, six hours apart, so that long histories keep real dates.
+      const age = (i < 40 ? Math.round(90 * Math.pow(1.45, i)) : Math.round(90 * Math.pow(1.45, 39)) + (i - 39) * 21600) * 1000;
       list.push({
         id,
         title: `${topic} (${committee.name})`,

@@ -12,7 +12,9 @@ const benches = readdirSync(here)
 const failed = [];
 for (const file of benches) {
   console.log(`\n== ${file}`);
-  const run = spawnSync(process.execPath, [here + file, ...process.argv.slice(2)], { stdio: 'inherit', cwd: root });
+  // The first bench builds the app (unless told not to); the others measure that build.
+  const args = file === benches[0] ? process.argv.slice(2) : [...new Set([...process.argv.slice(2), '--no-build'])];
+  const run = spawnSync(process.execPath, [here + file, ...args], { stdio: 'inherit', cwd: root });
   if (run.status !== 0) {
     const why = run.error ? run.error.message : run.signal ? `signal ${run.signal}` : `exit code ${run.status}`;
     console.log(`!! ${file} failed (${why})`);

@@ -1,11 +1,13 @@
 // Start-up, side by side with a blank Ionic Angular app of the same versions (baseline/):
 // production builds, headless Chromium at 390x844 with 4x CPU throttling; time from navigation
-// start to the entry form visible, median of 7 interleaved runs; initial bytes; lazy chunk bytes.
+// start to the entry form visible, median of 7 interleaved runs; initial bytes; lazy chunk bytes. Then the
+// time to the site visible at start for a committee stored by an earlier session (app only: the blank app has none).
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, findChromium } from '../find-chromium.mjs';
+import { shownWatchScript, submitAddress, waitSettled } from './app-page.mjs';
 import { initialOrigins, initialSizes, lazyChunkSizes } from './initial-size.mjs';
 import { startDemo } from './serve.mjs';
 
@@ -84,6 +86,31 @@ async function timeToForm(browser, base) {
   }
 }
 
+const STORED = { address: 'www.cse-demo.fr', path: '/cse/demo/' };
+
+/** Milliseconds from navigation start to the stored committee's site shown for good, in a session that stored it before. */
+async function timeToStoredSite(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript({ content: shownWatchScript(STORED.path) });
+    const earlier = await context.newPage();
+    await earlier.goto(base + '/');
+    await submitAddress(earlier, STORED.address);
+    await waitSettled(earlier);
+    await earlier.close();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    // The store stays; the cached scripts go, as for the entry form's runs.
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(base + '/', { waitUntil: 'commit' });
+    const shownAt = await waitSettled(page);
+    return shownAt - (await page.evaluate(() => performance.timeOrigin));
+  } finally {
+    await context.close();
+  }
+}
+
 const appServer = await startDemo(8191);
 const blankServer = await startDemo(8192, {}, { www: baselineDir + '/www' });
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
@@ -107,6 +134,11 @@ try {
   console.log(`  app       ${median(times.app).toFixed(0)} ms (${show(times.app)}); ${loaded('app')}`);
   console.log(`  baseline  ${median(times.baseline).toFixed(0)} ms (${show(times.baseline)}); ${loaded('baseline')}`);
   console.log(`  app / baseline: ${verdict(median(times.app) / median(times.baseline), TARGET_TIME)}`);
+
+  const stored = [];
+  for (let i = 0; i < RUNS; i++) stored.push(await timeToStoredSite(browser, appServer.base));
+  console.log(`site visible at start for a stored committee (4x CPU throttling, demo answering at once, median of ${RUNS})`);
+  console.log(`  app       ${median(stored).toFixed(0)} ms (${show(stored)})`);
 } finally {
   await browser.close();
   appServer.stop();

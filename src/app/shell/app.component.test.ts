@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { Platform, provideIonicAngular } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { Observable, Subject } from 'rxjs';
 import { APP_EXIT } from '../platform/app-exit';
 import { NETWORK_EVENTS } from '../platform/network';
@@ -9,6 +9,7 @@ import { PLATFORM_INFO, PlatformInfo } from '../platform/platform-info';
 import { PUSH_FACILITY, webPushFacility } from '../platform/push-facility';
 import { TOAST, ToastEvent, ToastOptions, ToastPort } from '../platform/toast';
 import { AppComponent } from './app.component';
+import { provideIonic } from './ionic.providers';
 
 @Component({ template: 'first' })
 class FirstPage {}
@@ -48,7 +49,7 @@ async function startApp() {
   const requestPermissions = vi.spyOn(push, 'requestPermissions');
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       provideRouter([
         { path: '', component: FirstPage },
         { path: 'second', component: SecondPage },

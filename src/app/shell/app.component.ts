@@ -1,20 +1,26 @@
-import { Component, inject, viewChild } from '@angular/core';
-import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, viewChild } from '@angular/core';
+import { Platform } from '@ionic/angular/common';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { APP_EXIT } from '../platform/app-exit';
 import { NETWORK_EVENTS } from '../platform/network';
 import { FirebaseNotificationService } from './firebase-notification.service';
 import { NativeToastService } from './native-toast.service';
+import { AppRouterOutlet } from './router-outlet.component';
+
+// The element on its own: the Angular wrapper lives in a module that would pull every Ionic component into the first bundle.
+defineIonApp();
 
 export const CONNECTION_LOST_MESSAGE = "Vous n'êtes plus connecté à internet";
 export const CONNECTION_BACK_MESSAGE = 'Vous êtes connecté à internet';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [AppRouterOutlet],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
 export class AppComponent {
-  readonly routerOutlet = viewChild(IonRouterOutlet);
+  readonly routerOutlet = viewChild(AppRouterOutlet);
 
   private readonly firebaseNotifications = inject(FirebaseNotificationService);
   private readonly network = inject(NETWORK_EVENTS);

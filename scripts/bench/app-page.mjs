@@ -1,0 +1,95 @@
+// Shared pieces of the benchmarks that drive the built app on the demo in headless Chromium.
+import { chromium } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { CHROMIUM_ARGS, findChromium } from '../find-chromium.mjs';
+
+export const PHONE = { width: 390, height: 844 };
+export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export const ms = (n) => `${Math.round(n)} ms`;
+
+/** Builds the app unless --no-build is given and a build is there. */
+export function ensureBuild() {
+  if (!process.argv.includes('--no-build') || !existsSync('www/index.html')) execSync('npm run build -- --stats-json', { stdio: 'ignore' });
+}
+
+export function launch() {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+}
+
+/** A fresh phone-sized page (its own context: empty store), CPU slowed down `throttle` times. */
+export async function phonePage(browser, { throttle = 1, init } = {}) {
+  const context = await browser.newContext({ viewport: PHONE, locale: 'fr-FR' });
+  if (init) await context.addInitScript(init);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page, cdp };
+}
+
+export const ENTRY_FIELD = 'input[name="cse-name"]';
+
+export async function submitAddress(page, address) {
+  const field = page.locator(ENTRY_FIELD);
+  await field.waitFor({ state: 'visible', timeout: 30000 });
+  await field.fill(address);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+/** In the page: true once the site browser's layer is shown over the app with a page of `path` loaded in it. */
+export function siteShownProbe(path) {
+  const layer = document.querySelector('.zephane-embedded-browser');
+  const frame = layer?.querySelector('iframe');
+  if (!layer || !frame || getComputedStyle(layer).display === 'none') return false;
+  try {
+    const doc = frame.contentDocument;
+    return !!doc && doc.readyState === 'complete' && frame.contentWindow.location.pathname.startsWith(path);
+  } catch {
+    return false;
+  }
+}
+
+export async function waitForSite(page, path, timeout = 30000) {
+  await page.waitForFunction(siteShownProbe, path, { polling: 'raf', timeout });
+}
+
+/** The demo's request log (what its APIs and sites received, in order). */
+export async function requestLog(base) {
+  return (await fetch(base + '/__demo/requests')).json();
+}
+
+export async function clearRequestLog(base) {
+  await fetch(base + '/__demo/requests', { method: 'DELETE' });
+}
+
+// Page-side: the last moment the site went from not shown to shown (a reload after the first load hides it first).
+function shownWatch(probe, path) {
+  if (window !== window.top) return;
+  let shown = false;
+  const tick = () => {
+    const now = probe(path);
+    if (now && !shown) window.__shownAt = performance.timeOrigin + performance.now();
+    shown = now;
+    window.__shown = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** An init script that keeps `window.__shown` and `window.__shownAt` for the site at `path`. */
+export const shownWatchScript = (path) => `(${shownWatch})(${siteShownProbe}, ${JSON.stringify(path)});`;
+
+// After the site first shows, how long it must stay shown, with no new load, to count as shown for good.
+const SETTLED_MS = 1500;
+
+/** Waits until the site is shown and stays so; the page needs shownWatchScript. Returns `__shownAt` (epoch ms). */
+export async function waitSettled(page, timeout = 30000) {
+  await page.waitForFunction(() => window.__shown, undefined, { timeout });
+  for (let seen = -1; ; ) {
+    await page.waitForTimeout(SETTLED_MS);
+    const at = await page.evaluate(() => (window.__shown ? window.__shownAt : null));
+    if (at !== null && at === seen) return at;
+    seen = at ?? -1;
+    if (at === null) await page.waitForFunction(() => window.__shown, undefined, { timeout });
+  }
+}

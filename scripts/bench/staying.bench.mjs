@@ -1,0 +1,243 @@
+// Staying power: in one session, 50 outside-link round trips, 50 committee switches and 50 tab
+// changes. Before and after, with a forced garbage collection first: the live listeners of the
+// embedded browser (window "message" listeners and those on the layer's elements, through a
+// page-side hook on addEventListener), of the push bridge (the listener sets of its event names)
+// and of the route (subscribers of the routes' query parameters), and the JS heap.
+import { fileURLToPath } from 'node:url';
+import { ENTRY_FIELD, ensureBuild, launch, phonePage, siteShownProbe, submitAddress } from './app-page.mjs';
+import { startDemo } from './serve.mjs';
+
+const ROUNDS = Number(process.env.STAYING_ROUNDS) || 50;
+const WARM_UP = 3;
+const FIRST = { address: 'www.cse-demo.fr', path: '/cse/demo/' };
+const SECOND = { address: 'www.cse-simple.fr', path: '/cse/simple/' };
+const HEAP_TARGET = 0.05;
+process.chdir(fileURLToPath(new URL('../..', import.meta.url)));
+
+// Page-side: every listener added in the app's window, with a weak hold on its target, less those removed.
+function listenerHook() {
+  if (window !== window.top) return;
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  const byTarget = new WeakMap();
+  const targets = new Set();
+  const capture = (options) => (typeof options === 'boolean' ? options : !!options?.capture);
+  const keyOf = (type, options) => `${type}|${capture(options)}`;
+  const drop = (target, key, listener) => byTarget.get(target)?.get(key)?.delete(listener);
+  // The hook's own holds on collected targets go from time to time, so that they do not weigh on the heap figures.
+  let adds = 0;
+  const prune = () => {
+    for (const ref of targets) if (!ref.deref()) targets.delete(ref);
+  };
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    // A one-time listener lets go by itself when it fires: not counted.
+    if (listener && !(typeof options === 'object' && options?.once)) {
+      if (++adds % 500 === 0) prune();
+      let entry = byTarget.get(this);
+      if (!entry) {
+        entry = { ref: new WeakRef(this), keys: new Map() };
+        byTarget.set(this, entry.keys);
+        targets.add(entry.ref);
+        entry = entry.keys;
+      }
+      const key = keyOf(type, options);
+      if (!entry.has(key)) entry.set(key, new Set());
+      entry.get(key).add(listener);
+      const target = this;
+      options?.signal?.addEventListener?.('abort', () => drop(target, key, listener), { once: true });
+    }
+    return add.call(this, type, listener, options);
+  };
+  EventTarget.prototype.removeEventListener = function (type, listener, options) {
+    drop(this, keyOf(type, options), listener);
+    return remove.call(this, type, listener, options);
+  };
+  window.__listenerCounts = () => {
+    const counts = { windowMessage: 0, layerElements: 0, layers: document.querySelectorAll('.zephane-embedded-browser').length, allLive: 0 };
+    for (const ref of targets) {
+      const target = ref.deref();
+      if (!target) {
+        targets.delete(ref);
+        continue;
+      }
+      const live = target === window || target === document || (target instanceof Node && target.isConnected);
+      if (!live) continue;
+      for (const [key, listeners] of byTarget.get(target) ?? []) {
+        counts.allLive += listeners.size;
+        if (target === window && key.startsWith('message|')) counts.windowMessage += listeners.size;
+        if (target instanceof Element && target.closest('.zephane-embedded-browser')) counts.layerElements += listeners.size;
+      }
+    }
+    return counts;
+  };
+}
+
+const PUSH_EVENTS = ['registration', 'registrationError', 'pushNotificationReceived', 'pushNotificationActionPerformed'];
+
+/** All objects that have `prototypeExpression` in their chain, filtered and summed in the page by `fn`. */
+async function overObjects(cdp, prototypeExpression, fn, arg) {
+  const { result: proto } = await cdp.send('Runtime.evaluate', { expression: prototypeExpression });
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId });
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId,
+    functionDeclaration: fn.toString(),
+    arguments: [{ value: arg }],
+    returnByValue: true,
+  });
+  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
+  await cdp.send('Runtime.releaseObject', { objectId: proto.objectId });
+  return result.value;
+}
+
+/** JS heap after a forced collection; the console's kept messages are let go first, as DevTools holds them. */
+async function heapAfterGc(cdp) {
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+async function measure(page, cdp) {
+  const usedSize = await heapAfterGc(cdp);
+  const dom = await page.evaluate(() => window.__listenerCounts());
+  // The push bridge keeps, per event name, a set of listeners.
+  const push = await overObjects(
+    cdp,
+    'Map.prototype',
+    function (names) {
+      let total = 0;
+      for (const map of this) {
+        if (![...map.keys()].some((key) => names.includes(key))) continue;
+        for (const value of map.values()) if (value instanceof Set) total += value.size;
+      }
+      return total;
+    },
+    PUSH_EVENTS,
+  );
+  // Every live ActivatedRoute and the subscribers of its query parameters.
+  const route = await overObjects(
+    cdp,
+    'Object.prototype',
+    function () {
+      let routes = 0;
+      let subscribers = 0;
+      for (const object of this) {
+        const subject = object && Object.prototype.hasOwnProperty.call(object, 'queryParamsSubject') ? object.queryParamsSubject : null;
+        if (!subject || !Array.isArray(subject.observers) || !('snapshot' in object)) continue;
+        routes++;
+        subscribers += subject.observers.length;
+      }
+      return { routes, subscribers };
+    },
+    null,
+  );
+  return { heap: usedSize, ...dom, push, routes: route.routes, routeSubscribers: route.subscribers };
+}
+
+const frameOf = (page) => page.frameLocator('.zephane-embedded-browser iframe');
+
+async function waitShown(page, path) {
+  await page.waitForFunction(siteShownProbe, path, { polling: 100, timeout: 30000 });
+}
+
+async function tab(page, label) {
+  await page.locator('ion-segment-button').filter({ hasText: label }).click();
+}
+
+/** Adds a committee through the parameters panel's entry. */
+async function addCommittee(page, committee) {
+  await tab(page, 'Paramètres');
+  await page.getByText('Configurer un nouveau comité').click();
+  await page.locator(ENTRY_FIELD).waitFor({ state: 'visible' });
+  await submitAddress(page, committee.address);
+  await waitShown(page, committee.path);
+}
+
+async function outsideRoundTrip(page) {
+  await frameOf(page).locator('#link-outside').click();
+  const close = page.locator('.zephane-embedded-browser-close:visible');
+  await close.waitFor({ state: 'visible', timeout: 30000 });
+  await close.click();
+  await waitShown(page, FIRST.path);
+}
+
+let current = SECOND;
+async function switchCommittee(page) {
+  const next = current === FIRST ? SECOND : FIRST;
+  await tab(page, 'Mes comités');
+  await page.locator('app-cse-list ion-item').filter({ hasText: next === FIRST ? 'CSE Démo' : 'CSE Simple' }).click();
+  await waitShown(page, next.path);
+  current = next;
+}
+
+const TABS = ['Paramètres', 'Notifications', 'Mes comités', 'Accueil'];
+async function tabChange(page, i) {
+  const label = TABS[i % TABS.length];
+  await tab(page, label);
+  if (label === 'Accueil') await waitShown(page, current.path);
+  else await page.locator(`.tab-page h1`).filter({ hasText: label }).waitFor({ state: 'visible' });
+}
+
+ensureBuild();
+const server = await startDemo(8196);
+const browser = await launch();
+try {
+  const { page, cdp } = await phonePage(browser, { init: listenerHook });
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(server.base + '/');
+  await submitAddress(page, FIRST.address);
+  await waitShown(page, FIRST.path);
+  await addCommittee(page, SECOND);
+  await switchCommittee(page); // back on the first, which has the outside link
+  const started = Date.now();
+  for (let i = 0; i < WARM_UP; i++) await outsideRoundTrip(page);
+  for (let i = 0; i < WARM_UP * 2; i++) await switchCommittee(page);
+  for (let i = 0; i < TABS.length; i++) await tabChange(page, i);
+  await page.waitForTimeout(1000);
+  const before = await measure(page, cdp);
+
+  const timed = {};
+  let t = Date.now();
+  for (let i = 0; i < ROUNDS; i++) await outsideRoundTrip(page);
+  timed.outside = Date.now() - t;
+  const heaps = [['start', before.heap], ['after the round trips', await heapAfterGc(cdp)]];
+  t = Date.now();
+  for (let i = 0; i < ROUNDS; i++) await switchCommittee(page);
+  timed.switches = Date.now() - t;
+  heaps.push(['after the switches', await heapAfterGc(cdp)]);
+  t = Date.now();
+  for (let i = 0; i < ROUNDS; i++) await tabChange(page, i);
+  timed.tabs = Date.now() - t;
+  heaps.push(['after the tab changes', await heapAfterGc(cdp)]);
+  // Back where the warm-up left it: the first committee's page on the home tab.
+  if (current !== FIRST) await switchCommittee(page);
+  await tab(page, 'Accueil');
+  await waitShown(page, FIRST.path);
+  await page.waitForTimeout(1000);
+  const after = await measure(page, cdp);
+
+  const row = (label, key, unit = '') => {
+    const delta = after[key] - before[key];
+    console.log(`  ${label.padEnd(46)} ${String(before[key]).padStart(7)} -> ${String(after[key]).padStart(7)}${unit}  (${delta >= 0 ? '+' : ''}${delta}; ${delta === 0 ? 'back to start' : 'NOT back to start'})`);
+  };
+  console.log(`staying power: ${ROUNDS} outside-link round trips (${(timed.outside / ROUNDS).toFixed(0)} ms each), ${ROUNDS} committee switches (${(timed.switches / ROUNDS).toFixed(0)} ms each), ${ROUNDS} tab changes (${(timed.tabs / ROUNDS).toFixed(0)} ms each)`);
+  console.log('  live listeners, before -> after (after a forced garbage collection):');
+  row('embedded browser: window "message"', 'windowMessage');
+  row('embedded browser: on the layer and its frame', 'layerElements');
+  row('embedded browser: layers in the page', 'layers');
+  row('push bridge: listeners of its four events', 'push');
+  row('route: query-parameter subscribers', 'routeSubscribers');
+  row('route: live activated routes', 'routes');
+  row('every live listener of the app window', 'allLive');
+  const growth = (after.heap - before.heap) / before.heap;
+  console.log(
+    `  JS heap after GC: ${(before.heap / 1048576).toFixed(2)} MB -> ${(after.heap / 1048576).toFixed(2)} MB ` +
+      `(${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %; target under ${HEAP_TARGET * 100} %: ${growth < HEAP_TARGET ? 'met' : 'MISSED'})`,
+  );
+  console.log(`  JS heap along the run: ${heaps.map(([label, bytes]) => `${label} ${(bytes / 1048576).toFixed(2)} MB`).join(', ')}`);
+  console.log(`  page errors: ${errors.length}; whole run ${((Date.now() - started) / 1000).toFixed(0)} s`);
+} finally {
+  await browser.close();
+  server.stop();
+}

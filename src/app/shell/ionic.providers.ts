@@ -1,0 +1,27 @@
+import { APP_INITIALIZER, DOCUMENT, EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { type IonicConfig, initialize } from '@ionic/core/components';
+
+/**
+ * Ionic's start-up, as `provideIonicAngular` does it, without importing `@ionic/angular/standalone`:
+ * that one module wraps every Ionic component, and when the first bundle reaches it, esbuild keeps
+ * in the first bundle every component that a lazy screen uses. Modal and popover controllers are
+ * left out: nothing in the app opens an Angular component in an overlay.
+ */
+export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    {
+      provide: APP_INITIALIZER,
+      multi: true,
+      deps: [ConfigToken, DOCUMENT],
+      useFactory: (ionicConfig: IonicConfig, doc: Document) => () => {
+        // The custom-elements build has no hydration step, so nothing must wait for one.
+        doc.documentElement.classList.add('ion-ce');
+        initialize(ionicConfig);
+      },
+    },
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}
