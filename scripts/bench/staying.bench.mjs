@@ -2,8 +2,12 @@
 // changes. Before and after, with a forced garbage collection first: the live listeners of the
 // embedded browser (window "message" listeners and those on the layer's elements, through a
 // page-side hook on addEventListener), of the push bridge (the listener sets of its event names)
-// and of the route (subscribers of the routes' query parameters), and the JS heap.
+// and of the route (subscribers of the routes' query parameters), and the JS heap. A heap snapshot
+// before and after splits the heap's growth: V8's compiled code (functions optimised as they grow
+// hot, a cache that fills as the run goes on), the listener hook's own objects, and the rest, which
+// is what the app and the page keep.
 import { fileURLToPath } from 'node:url';
+import { sumSnapshot, takeHeapSnapshot } from './heap-snapshot.mjs';
 import { ENTRY_FIELD, ensureBuild, launch, phonePage, siteShownProbe, submitAddress } from './app-page.mjs';
 import { startDemo } from './serve.mjs';
 
@@ -131,7 +135,10 @@ async function measure(page, cdp) {
     },
     null,
   );
-  return { heap: usedSize, ...dom, push, routes: route.routes, routeSubscribers: route.subscribers };
+  // The hook's scope is the one holding these two of its variables.
+  const snapshot = sumSnapshot(await takeHeapSnapshot(cdp), ['byTarget', 'targets']);
+  if (snapshot.hookScopes !== 1) throw new Error(`listener hook's scope found ${snapshot.hookScopes} times in the heap snapshot`);
+  return { heap: usedSize, ...dom, push, routes: route.routes, routeSubscribers: route.subscribers, snapshot };
 }
 
 const frameOf = (page) => page.frameLocator('.zephane-embedded-browser iframe');
@@ -234,6 +241,19 @@ try {
   console.log(
     `  JS heap after GC: ${(before.heap / 1048576).toFixed(2)} MB -> ${(after.heap / 1048576).toFixed(2)} MB ` +
       `(${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %; target under ${HEAP_TARGET * 100} %: ${growth < HEAP_TARGET ? 'met' : 'MISSED'})`,
+  );
+  const [b, a] = [before.snapshot, after.snapshot];
+  const kB = (bytes) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(0)} kB`;
+  const mb = (bytes) => `${(bytes / 1048576).toFixed(2)} MB`;
+  console.log(
+    `  the same from heap snapshots (Blink's own objects aside; sizes as the snapshot counts them): ${mb(b.total)} -> ${mb(a.total)} (${kB(a.total - b.total)}), of which` +
+      `\n    compiled code (machine code, bytecode, feedback of functions): ${mb(b.code)} -> ${mb(a.code)} (${kB(a.code - b.code)}; functions ${b.functions} -> ${a.functions})` +
+      `\n    the listener hook's own objects (the bench's, not the app's): ${kB(b.hook)} -> ${kB(a.hook)} (${kB(a.hook - b.hook)})` +
+      `\n    everything else (what the app and the page keep): ${mb(b.rest)} -> ${mb(a.rest)} (${kB(a.rest - b.rest)})`,
+  );
+  const kept = (a.rest - b.rest) / b.rest;
+  console.log(
+    `  JS heap less compiled code and the hook: ${kept >= 0 ? '+' : ''}${(kept * 100).toFixed(1)} % (target under ${HEAP_TARGET * 100} %: ${kept < HEAP_TARGET ? 'met' : 'MISSED'})`,
   );
   console.log(`  JS heap along the run: ${heaps.map(([label, bytes]) => `${label} ${(bytes / 1048576).toFixed(2)} MB`).join(', ')}`);
   console.log(`  page errors: ${errors.length}; whole run ${((Date.now() - started) / 1000).toFixed(0)} s`);
