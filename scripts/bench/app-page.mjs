@@ -13,8 +13,8 @@ export function ensureBuild() {
   if (!process.argv.includes('--no-build') || !existsSync('www/index.html')) execSync('npm run build -- --stats-json', { stdio: 'ignore' });
 }
 
-export function launch() {
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+export function launch(extraArgs = []) {
+  return chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
 /** A fresh phone-sized page (its own context: empty store), CPU slowed down `throttle` times. */

@@ -2,8 +2,12 @@
 // changes. Before and after, with a forced garbage collection first: the live listeners of the
 // embedded browser (window "message" listeners and those on the layer's elements, through a
 // page-side hook on addEventListener), of the push bridge (the listener sets of its event names)
-// and of the route (subscribers of the routes' query parameters), and the JS heap.
+// and of the route (subscribers of the routes' query parameters), and the JS heap. A heap snapshot
+// before and after splits the heap's growth: V8's compiled code (functions optimised as they grow
+// hot, a cache that fills as the run goes on), the listener hook's own objects, and the rest, which
+// is what the app and the page keep.
 import { fileURLToPath } from 'node:url';
+import { sumSnapshot, takeHeapSnapshot } from './heap-snapshot.mjs';
 import { ENTRY_FIELD, ensureBuild, launch, phonePage, siteShownProbe, submitAddress } from './app-page.mjs';
 import { startDemo } from './serve.mjs';
 
@@ -12,6 +16,9 @@ const WARM_UP = 3;
 const FIRST = { address: 'www.cse-demo.fr', path: '/cse/demo/' };
 const SECOND = { address: 'www.cse-simple.fr', path: '/cse/simple/' };
 const HEAP_TARGET = 0.05;
+// Controls: --no-hook leaves the listener hook out (its rows read 0), --jitless runs V8 with no compiler tiers.
+const HOOK = !process.argv.includes('--no-hook');
+const JITLESS = process.argv.includes('--jitless');
 process.chdir(fileURLToPath(new URL('../..', import.meta.url)));
 
 // Page-side: every listener added in the app's window, with a weak hold on its target, less those removed.
@@ -99,7 +106,7 @@ async function heapAfterGc(cdp) {
 
 async function measure(page, cdp) {
   const usedSize = await heapAfterGc(cdp);
-  const dom = await page.evaluate(() => window.__listenerCounts());
+  const dom = await page.evaluate(() => window.__listenerCounts?.() ?? {});
   // The push bridge keeps, per event name, a set of listeners.
   const push = await overObjects(
     cdp,
@@ -131,7 +138,10 @@ async function measure(page, cdp) {
     },
     null,
   );
-  return { heap: usedSize, ...dom, push, routes: route.routes, routeSubscribers: route.subscribers };
+  // The hook's scope is the one holding these two of its variables.
+  const snapshot = sumSnapshot(await takeHeapSnapshot(cdp), HOOK ? ['byTarget', 'targets'] : []);
+  if (snapshot.hookScopes !== (HOOK ? 1 : 0)) throw new Error(`listener hook's scope found ${snapshot.hookScopes} times in the heap snapshot`);
+  return { heap: usedSize, ...dom, push, routes: route.routes, routeSubscribers: route.subscribers, snapshot };
 }
 
 const frameOf = (page) => page.frameLocator('.zephane-embedded-browser iframe');
@@ -180,9 +190,9 @@ async function tabChange(page, i) {
 
 ensureBuild();
 const server = await startDemo(8196);
-const browser = await launch();
+const browser = await launch(JITLESS ? ['--js-flags=--jitless'] : []);
 try {
-  const { page, cdp } = await phonePage(browser, { init: listenerHook });
+  const { page, cdp } = await phonePage(browser, HOOK ? { init: listenerHook } : {});
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(server.base + '/');
@@ -218,9 +228,11 @@ try {
   const after = await measure(page, cdp);
 
   const row = (label, key, unit = '') => {
+    if (before[key] === undefined) return console.log(`  ${label.padEnd(46)} not counted without the hook`);
     const delta = after[key] - before[key];
     console.log(`  ${label.padEnd(46)} ${String(before[key]).padStart(7)} -> ${String(after[key]).padStart(7)}${unit}  (${delta >= 0 ? '+' : ''}${delta}; ${delta === 0 ? 'back to start' : 'NOT back to start'})`);
   };
+  if (!HOOK || JITLESS) console.log(`control run:${HOOK ? '' : ' no listener hook (listeners of the window not counted);'}${JITLESS ? ' V8 with no compiler tiers (--jitless);' : ''}`);
   console.log(`staying power: ${ROUNDS} outside-link round trips (${(timed.outside / ROUNDS).toFixed(0)} ms each), ${ROUNDS} committee switches (${(timed.switches / ROUNDS).toFixed(0)} ms each), ${ROUNDS} tab changes (${(timed.tabs / ROUNDS).toFixed(0)} ms each)`);
   console.log('  live listeners, before -> after (after a forced garbage collection):');
   row('embedded browser: window "message"', 'windowMessage');
@@ -234,6 +246,20 @@ try {
   console.log(
     `  JS heap after GC: ${(before.heap / 1048576).toFixed(2)} MB -> ${(after.heap / 1048576).toFixed(2)} MB ` +
       `(${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %; target under ${HEAP_TARGET * 100} %: ${growth < HEAP_TARGET ? 'met' : 'MISSED'})`,
+  );
+  const [b, a] = [before.snapshot, after.snapshot];
+  const kB = (bytes) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(0)} kB`;
+  const kb = (bytes) => `${(bytes / 1024).toFixed(0)} kB`;
+  const mb = (bytes) => `${(bytes / 1048576).toFixed(2)} MB`;
+  console.log(
+    `  the same from heap snapshots (Blink's own objects aside; sizes as the snapshot counts them): ${mb(b.total)} -> ${mb(a.total)} (${kB(a.total - b.total)}), of which` +
+      `\n    compiled code (machine code, bytecode, feedback of functions): ${mb(b.code)} -> ${mb(a.code)} (${kB(a.code - b.code)}; functions ${b.functions} -> ${a.functions})` +
+      `\n    the listener hook's own objects (the bench's, not the app's): ${kb(b.hook)} -> ${kb(a.hook)} (${kB(a.hook - b.hook)})` +
+      `\n    everything else (what the app and the page keep): ${mb(b.rest)} -> ${mb(a.rest)} (${kB(a.rest - b.rest)})`,
+  );
+  const kept = (a.rest - b.rest) / b.rest;
+  console.log(
+    `  JS heap less compiled code and the hook: ${kept >= 0 ? '+' : ''}${(kept * 100).toFixed(1)} % (target under ${HEAP_TARGET * 100} %: ${kept < HEAP_TARGET ? 'met' : 'MISSED'})`,
   );
   console.log(`  JS heap along the run: ${heaps.map(([label, bytes]) => `${label} ${(bytes / 1048576).toFixed(2)} MB`).join(', ')}`);
   console.log(`  page errors: ${errors.length}; whole run ${((Date.now() - started) / 1000).toFixed(0)} s`);
