@@ -152,6 +152,8 @@ async function setup(options: Setup = {}) {
     remove: { imports: [ZephaneSiteBrowserComponent, NotificationListInfiniteScrollComponent] },
     add: { imports: [FakeSiteBrowser, FakeNotificationList] },
   });
+  // The main view is deferred: its dependencies resolve here.
+  await TestBed.compileComponents();
   const fixture: ComponentFixture<HomePage> = TestBed.createComponent(HomePage);
   const page = fixture.componentInstance;
   const root: HTMLElement = fixture.nativeElement;
