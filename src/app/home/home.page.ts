@@ -204,8 +204,11 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Opens the preset or the first stored committee; true when there was one to open. Fails when the directory cannot be reached. */
   async tryAutoload(): Promise<boolean> {
+    // Both at once: the list is read while the preset is looked at, and used only when there is no preset.
+    const stored = this.readCseList();
+    stored.catch(() => undefined);
     let site = await this.getConfigFromSharedPreferences();
-    if (!site) site = (await this.readCseList())[0] ?? null;
+    if (!site) site = (await stored)[0] ?? null;
     if (!site) return false;
     await this.selectCse(site, true);
     return true;
