@@ -1,7 +1,8 @@
-import { enableProdMode } from '@angular/core';
+import { enableProdMode, inject, provideEnvironmentInitializer } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { preloadHome } from './app/app.routes';
+import { StorageService } from './app/core/storage.service';
 import { AppComponent } from './app/shell/app.component';
 import { BUILD_SETTINGS } from './environments/build-settings';
 
@@ -9,4 +10,11 @@ if (BUILD_SETTINGS.production) enableProdMode();
 
 // The first screen is always home: its code downloads and compiles while the app boots.
 preloadHome();
-bootstrapApplication(AppComponent, appConfig).catch((error) => console.error('Start-up failed', error));
+bootstrapApplication(AppComponent, {
+  ...appConfig,
+  providers: [
+    ...appConfig.providers,
+    // The store opens (IndexedDB, the key) while the app boots, so that home's first read finds it open.
+    provideEnvironmentInitializer(() => void inject(StorageService)),
+  ],
+}).catch((error) => console.error('Start-up failed', error));

@@ -1,6 +1,6 @@
 import { Component, input, output } from '@angular/core';
 import { testSite } from '../testing/test-sites';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import { AlertController, Platform } from '@ionic/angular/standalone';
@@ -85,6 +85,8 @@ interface Setup {
   params?: Params;
   /** Directory answers by address: a record, anything else, or an Error to fail with. */
   directory?: Record<string, unknown>;
+  /** The main view's code loads only when the test says so. */
+  manualDefer?: boolean;
 }
 
 async function setup(options: Setup = {}) {
@@ -130,6 +132,7 @@ async function setup(options: Setup = {}) {
   const orientation = { changed$: new Subject<string>() };
 
   TestBed.configureTestingModule({
+    deferBlockBehavior: options.manualDefer ? DeferBlockBehavior.Manual : DeferBlockBehavior.Playthrough,
     providers: [
       { provide: STORAGE_BACKEND, useValue: backend },
       { provide: ApiZephaneService, useValue: { searchSite } },
@@ -152,6 +155,8 @@ async function setup(options: Setup = {}) {
     remove: { imports: [ZephaneSiteBrowserComponent, NotificationListInfiniteScrollComponent] },
     add: { imports: [FakeSiteBrowser, FakeNotificationList] },
   });
+  // The main view is deferred: its dependencies resolve here.
+  await TestBed.compileComponents();
   const fixture: ComponentFixture<HomePage> = TestBed.createComponent(HomePage);
   const page = fixture.componentInstance;
   const root: HTMLElement = fixture.nativeElement;
@@ -189,6 +194,17 @@ describe('HomePage', () => {
   });
 
   describe('start-up', () => {
+    it('with a stored committee shows neither the entry nor a half view while the main view\'s code loads', async () => {
+      const h = await setup({ stored: [A], manualDefer: true });
+      expect(h.page.autoloadSucceeded()).toBe(true);
+      expect(h.view()).toBe('nothing');
+      const [mainView] = await h.fixture.getDeferBlocks();
+      await mainView.render(DeferBlockState.Complete);
+      await h.settle();
+      expect(h.view()).toBe('main');
+      expect(browserOf(h).zephaneSiteConfig()).toEqual(A);
+    });
+
     it('shows nothing while the start-up attempt runs', async () => {
       const h = await setup({ stored: [A], directory: { [A.url]: new Promise(() => undefined) } });
       expect(h.page.autoloadSucceeded()).toBeNull();

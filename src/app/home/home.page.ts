@@ -1,16 +1,9 @@
-import { Component, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, OnDestroy, OnInit, afterNextRender, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Params, Router } from '@angular/router';
-import {
-  AlertButton,
-  AlertController,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  Platform,
-} from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
+import type { AlertButton } from '@ionic/core/components';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { addIcons } from 'ionicons';
 import { bookmarksOutline } from 'ionicons/icons';
 import { Subscription, delay, take, timer } from 'rxjs';
@@ -31,8 +24,11 @@ import { ZEPHANE_STORAGE } from '../platform/zephane-storage';
 import { asCommitteeList, placeFreshRecord, reorderCommittees, withoutCommittee } from './committee-list';
 import { CseListComponent } from './cse-list/cse-list.component';
 import { CseSelectionComponent } from './cse-selection/cse-selection.component';
+// Used in the deferred main view only: the compiler loads this module with it.
+import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from './main-view-ionic';
 import { ParamAction } from './params/param-action';
-import { PostedSiteMessage, ZephaneSiteBrowserParamsComponent } from './params/zephane-site-browser-params.component';
+import type { PostedSiteMessage } from './params/zephane-site-browser-params.component';
+import { ZephaneSiteBrowserParamsComponent } from './params/zephane-site-browser-params.component';
 
 export type HomeSegment = 'parameters' | 'web' | 'notifications' | 'switch-cse';
 
@@ -42,7 +38,7 @@ export interface SiteBrowserHandle {
   refresh(): void;
 }
 
-type OpenAlert = Awaited<ReturnType<AlertController['create']>>;
+type OpenAlert = HTMLIonAlertElement;
 
 const PRESET_URL_KEY = 'url';
 const SEGMENT_HEIGHT = 50;
@@ -72,8 +68,6 @@ function textParams(params: Params): Record<string, string> {
 @Component({
   selector: 'app-home',
   imports: [
-    IonContent,
-    IonButton,
     IonSegment,
     IonSegmentButton,
     IonIcon,
@@ -84,6 +78,8 @@ function textParams(params: Params): Record<string, string> {
     ZephaneSiteBrowserParamsComponent,
     NotificationListInfiniteScrollComponent,
   ],
+  // ion-content and ion-button as plain elements: their Angular wrappers share one module with every Ionic component.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -113,6 +109,9 @@ export class HomePage implements OnInit, OnDestroy {
   readonly started = computed(() => this.autoloadSucceeded() !== null);
   readonly entryShown = computed(() => this.started() && (!this.zephaneSiteConfig() || this.showCseSelection()));
   readonly backShown = computed(() => this.showCseSelection() && !!this.zephaneSiteConfig());
+  readonly mainViewShown = computed(() => this.started() && !this.entryShown());
+  /** Starts loading the main view's code: once a committee is known, or once the entry has been drawn. */
+  readonly mainViewWanted = signal(false);
   readonly homeBackground = computed(() => this.started() && !this.zephaneSiteConfig());
   readonly switchTabShown = computed(() => this.zephaneSiteConfigs().length > 1);
   /** Four buttons share the width; with three, Home is 70 px wide and the others share the rest. */
@@ -125,7 +124,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly platformInfo = inject(PLATFORM_INFO);
   private readonly platform = inject(Platform);
   private readonly appExit = inject(APP_EXIT);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly network = inject(NETWORK_EVENTS);
@@ -139,7 +138,15 @@ export class HomePage implements OnInit, OnDestroy {
   private destroyed = false;
 
   constructor() {
+    defineIonContent();
+    defineIonButton();
     addIcons({ bookmarksOutline });
+    // The main view's code loads after the entry has been drawn, not before.
+    const entryDrawn = effect(() => {
+      if (!this.entryShown()) return;
+      entryDrawn.destroy();
+      afterNextRender(() => setTimeout(() => this.mainViewWanted.set(true), 0), { injector: this.injector });
+    });
     void this.init();
   }
 
@@ -197,8 +204,11 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Opens the preset or the first stored committee; true when there was one to open. Fails when the directory cannot be reached. */
   async tryAutoload(): Promise<boolean> {
+    // Both at once: the list is read while the preset is looked at, and used only when there is no preset.
+    const stored = this.readCseList();
+    stored.catch(() => undefined);
     let site = await this.getConfigFromSharedPreferences();
-    if (!site) site = (await this.readCseList())[0] ?? null;
+    if (!site) site = (await stored)[0] ?? null;
     if (!site) return false;
     await this.selectCse(site, true);
     return true;
@@ -231,6 +241,8 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Refreshes the committee from the directory and makes it current; fails as the lookup or the store does. */
   private async selectCse(record: ZephaneSiteConfig, selectHomeTab: boolean): Promise<void> {
+    // The main view's code loads while the directory answers.
+    this.mainViewWanted.set(true);
     const fresh = await this.api.searchSite(record.url);
     if (!isValidZephaneSiteConfig(fresh)) {
       console.warn('Directory answer for the chosen committee is not usable');
@@ -392,7 +404,9 @@ export class HomePage implements OnInit, OnDestroy {
     }
     try {
       // Ionic shows these as text (the app does not enable its HTML templates).
-      const alert = await this.alerts.create({
+      // The alert's code comes with the main view's, not with the entry.
+      const { AlertController } = await import('./main-view-ionic');
+      const alert = await this.injector.get(AlertController).create({
         header: header ?? undefined,
         subHeader: subHeader ?? undefined,
         message: message ?? undefined,

@@ -1,7 +1,8 @@
-import { Component, OnDestroy, OnInit, inject, output, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnDestroy, OnInit, inject, output, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { chevronForward } from 'ionicons/icons';
 import { ApiZephaneService } from '../../api/api-zephane.service';
 import { ZephaneSiteConfig, isValidZephaneSiteConfig } from '../../core/zephane-site-config';
@@ -13,7 +14,10 @@ const LIGHT_LOADING_ANIMATION = '/assets/lottie/loading-light.json';
 /** The committee address form: one field, looked up in the directory on submission. */
 @Component({
   selector: 'app-cse-form',
-  imports: [ReactiveFormsModule, IonButton, IonIcon, PlayAnimationDirective],
+  imports: [ReactiveFormsModule, PlayAnimationDirective],
+  // ion-button and ion-icon as plain elements: their Angular wrappers share one module with every Ionic component,
+  // which would all load before the entry.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './cse-form.component.html',
   styleUrl: './cse-form.component.scss',
 })
@@ -34,6 +38,8 @@ export class CseFormComponent implements OnInit, OnDestroy {
   private readonly api = inject(ApiZephaneService);
 
   constructor() {
+    defineIonButton();
+    defineIonIcon();
     addIcons({ chevronForward });
   }
 
