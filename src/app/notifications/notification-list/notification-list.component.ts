@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { globeOutline } from 'ionicons/icons';
@@ -15,6 +15,8 @@ export const NOTIFICATION_DATE_PATTERN = 'y-MM-dd HH:mm:ss';
   imports: [IonList, IonItem, IonLabel, IonIcon],
   templateUrl: './notification-list.component.html',
   styleUrl: './notification-list.component.scss',
+  // Drawn again only when a new list is handed in (a page appended, a refresh) or a row is tapped.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationListComponent {
   readonly notifications = input<readonly NotificationCollectionItem[] | null | undefined>(null);
@@ -24,6 +26,11 @@ export class NotificationListComponent {
   readonly entries = computed(() => (this.notifications() ?? []).filter(isEntry));
   readonly emptyText = EMPTY_NOTIFICATIONS_TEXT;
   private readonly dateService = inject(DateService);
+  /**
+   * Moments read from date texts, by text. The pattern names every field down to the second, so
+   * the moment read does not depend on when it is read; reading is what costs, not the relative text.
+   */
+  private readonly moments = new Map<string, number>();
 
   constructor() {
     addIcons({ globeOutline });
@@ -37,11 +44,21 @@ export class NotificationListComponent {
 
   /** Worked out again at every drawing of the list: no timer redraws it. */
   dateText(item: NotificationCollectionItem): string {
-    return dateAgo(this.dateService.createDateFromFormat(item.date, NOTIFICATION_DATE_PATTERN));
+    return dateAgo(this.momentOf(item.date));
   }
 
   hasUrl(item: NotificationCollectionItem): boolean {
     return typeof item.url === 'string' && item.url !== '';
+  }
+
+  private momentOf(text: unknown): Date {
+    if (typeof text !== 'string') return this.dateService.createDateFromFormat(text, NOTIFICATION_DATE_PATTERN);
+    let time = this.moments.get(text);
+    if (time === undefined) {
+      time = this.dateService.createDateFromFormat(text, NOTIFICATION_DATE_PATTERN).getTime();
+      this.moments.set(text, time);
+    }
+    return new Date(time);
   }
 }
 
