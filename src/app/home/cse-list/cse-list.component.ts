@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input, linkedSignal, output } from '@angular/core';
 import {
   AlertController,
-  IonButton,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonReorder,
   IonReorderGroup,
+  IonRippleEffect,
   IonThumbnail,
   ItemReorderEventDetail,
 } from '@ionic/angular/standalone';
@@ -21,7 +21,7 @@ type OpenAlert = Awaited<ReturnType<AlertController['create']>>;
 /** The stored committees: tap to switch, delete after a confirmation, drag to reorder. Only emits; the host writes the list. */
 @Component({
   selector: 'app-cse-list',
-  imports: [IonList, IonItem, IonLabel, IonThumbnail, IonButton, IonIcon, IonReorderGroup, IonReorder],
+  imports: [IonList, IonItem, IonLabel, IonThumbnail, IonIcon, IonReorderGroup, IonReorder, IonRippleEffect],
   templateUrl: './cse-list.component.html',
   styleUrl: './cse-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
