@@ -12,9 +12,13 @@ import {
   ItemReorderEventDetail,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { trashOutline } from 'ionicons/icons';
+import { reorderTwoSharp, trashOutline } from 'ionicons/icons';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
+import { iconMask } from './icon-mask';
 import { logoDataUrl } from './logo-data-url';
+
+const REORDER_MASK = iconMask(reorderTwoSharp);
+
 
 type OpenAlert = Awaited<ReturnType<AlertController['create']>>;
 
@@ -22,6 +26,7 @@ type OpenAlert = Awaited<ReturnType<AlertController['create']>>;
 @Component({
   selector: 'app-cse-list',
   imports: [IonList, IonItem, IonLabel, IonThumbnail, IonIcon, IonReorderGroup, IonReorder, IonRippleEffect],
+  host: { '[style.--reorder-mask]': 'reorderMask' },
   templateUrl: './cse-list.component.html',
   styleUrl: './cse-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,6 +55,8 @@ export class CseListComponent implements OnDestroy {
       return { cse, logo, key: typeof code === 'string' && code !== '' ? `code:${code}` : `place:${place}` };
     }),
   );
+
+  readonly reorderMask = REORDER_MASK;
 
   selectedIndex: number | null = null;
   selectedCse: ZephaneSiteConfig | null = null;
