@@ -44,7 +44,7 @@ describe('CseListComponent', () => {
     expect(names()).toEqual(['CSE A', 'CSE B', 'CSE C', 'CSE D']);
     const logos = items().map((i) => i.querySelector('ion-thumbnail img')?.getAttribute('src') ?? null);
     expect(logos).toEqual(['data:image/png;base64,iVBORw0KGgoAAAA', null, null, 'data:image/jpg;base64,/9j/4AAQ']);
-    expect(items().every((i) => i.querySelector('ion-reorder') && i.querySelector('ion-button.remove'))).toBe(true);
+    expect(items().every((i) => i.querySelector('ion-reorder') && i.querySelector('button.remove'))).toBe(true);
   });
 
   it('marks the current committee by its code, and the mark follows a switch', async () => {
@@ -77,7 +77,7 @@ describe('CseListComponent', () => {
 
   it('asks before removal, with the exact texts, without selecting the committee', async () => {
     const { items, events, alerts, settle } = await setup();
-    (items()[1].querySelector('ion-button.remove') as HTMLElement).click();
+    (items()[1].querySelector('button.remove') as HTMLElement).click();
     await settle();
 
     expect(events.select).toEqual([]);

@@ -1,29 +1,35 @@
-import { Component, OnDestroy, computed, inject, input, linkedSignal, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input, linkedSignal, output } from '@angular/core';
 import {
   AlertController,
-  IonButton,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonReorder,
   IonReorderGroup,
+  IonRippleEffect,
   IonThumbnail,
   ItemReorderEventDetail,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { trashOutline } from 'ionicons/icons';
+import { reorderTwoSharp, trashOutline } from 'ionicons/icons';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
+import { iconMask } from './icon-mask';
 import { logoDataUrl } from './logo-data-url';
+
+const REORDER_MASK = iconMask(reorderTwoSharp);
+
 
 type OpenAlert = Awaited<ReturnType<AlertController['create']>>;
 
 /** The stored committees: tap to switch, delete after a confirmation, drag to reorder. Only emits; the host writes the list. */
 @Component({
   selector: 'app-cse-list',
-  imports: [IonList, IonItem, IonLabel, IonThumbnail, IonButton, IonIcon, IonReorderGroup, IonReorder],
+  imports: [IonList, IonItem, IonLabel, IonThumbnail, IonIcon, IonReorderGroup, IonReorder, IonRippleEffect],
+  host: { '[style.--reorder-mask]': 'reorderMask' },
   templateUrl: './cse-list.component.html',
   styleUrl: './cse-list.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CseListComponent implements OnDestroy {
   readonly cseList = input<ZephaneSiteConfig[]>([]);
@@ -36,14 +42,21 @@ export class CseListComponent implements OnDestroy {
   /** The list as shown: the host's list, moved at once by a drop until the host hands the stored order back. */
   readonly items = linkedSignal(() => (Array.isArray(this.cseList()) ? this.cseList() : []));
 
-  /** Logos worked out once per list handed in, not at every check. */
+  /**
+   * Logos worked out once per list handed in, not at every check. Rows are kept by committee code,
+   * so that a move or the stored list handed back (new records, same committees) moves or keeps
+   * the rows drawn instead of writing every row, and its logo, anew.
+   */
   readonly rows = computed(() =>
-    this.items().map((cse) => {
+    this.items().map((cse, place) => {
       const logo = logoDataUrl(cse?.logo);
       if (logo === null && cse?.logo) console.warn('Committee logo of an unknown kind, shown without thumbnail');
-      return { cse, logo };
+      const code = cse?.code;
+      return { cse, logo, key: typeof code === 'string' && code !== '' ? `code:${code}` : `place:${place}` };
     }),
   );
+
+  readonly reorderMask = REORDER_MASK;
 
   selectedIndex: number | null = null;
   selectedCse: ZephaneSiteConfig | null = null;

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NotificationCollectionItem } from '../../api/notification-collection';
-import { EMPTY_NOTIFICATIONS_TEXT, NotificationListComponent } from './notification-list.component';
+import { EMPTY_NOTIFICATIONS_TEXT, GLOBE_MASK, NotificationListComponent } from './notification-list.component';
 
 const NOW = new Date(2024, 5, 15, 12, 0, 0);
 
@@ -39,13 +39,20 @@ describe('NotificationListComponent', () => {
       text(row, 'h2'),
       text(row, 'h3'),
       text(row, 'p'),
-      row.querySelector('ion-icon[name="globe-outline"]') !== null,
+      row.querySelector('.notification-link[slot="end"][role="img"][aria-label="Lien"]') !== null,
     ]);
     expect(drawn).toEqual([
       ['Arbre de Noël', 'il y a 2 heures', 'Inscriptions ouvertes', true],
       ['Sortie', 'il y a 2 jours', 'Cinéma', false],
       ['Sans lien', "À l'instant", 'Inscriptions ouvertes', false],
     ]);
+  });
+
+  it('draws the globe from a stand-alone picture: stroked outlines, no class left to a style sheet', () => {
+    const svg = decodeURIComponent(GLOBE_MASK.slice('url("data:image/svg+xml;utf8,'.length, -'")'.length));
+    expect(svg).toMatch(/^<svg [^>]*fill='black' stroke='black' stroke-opacity='0.54'/);
+    expect(svg).not.toContain('class=');
+    expect(svg.match(/fill='none' stroke-width='32'/g)).toHaveLength(4);
   });
 
   it('shows missing fields and unreadable dates as nothing', () => {

@@ -1,6 +1,5 @@
-import { Component, computed, inject, input, output } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { globeOutline } from 'ionicons/icons';
 import { NotificationCollectionItem } from '../../api/notification-collection';
 import { dateAgo } from '../date-ago';
@@ -9,12 +8,27 @@ import { DateService } from '../date.service';
 export const EMPTY_NOTIFICATIONS_TEXT = " Vous n'avez pas de notifications. ";
 export const NOTIFICATION_DATE_PATTERN = 'y-MM-dd HH:mm:ss';
 
+/**
+ * The globe icon as a picture on its own, for a CSS mask painted in the text colour: the icon's
+ * classes, which its component's style sheet gives meaning to, become the attributes they stand for.
+ * The icon's 54 % opacity is the strokes' own, so that crossing strokes darken as the icon's do.
+ */
+export const GLOBE_MASK = `url("data:image/svg+xml;utf8,${encodeURIComponent(
+  globeOutline
+    .replace(/^data:image\/svg\+xml;utf8,/, '')
+    .replace("class='ionicon'", "fill='black' stroke='black' stroke-opacity='0.54'")
+    .replaceAll("class='ionicon-fill-none ionicon-stroke-width'", "fill='none' stroke-width='32'"),
+)}")`;
+
 /** Shows a given list of notifications; a tapped one is handed to the host. */
 @Component({
   selector: 'app-notification-list',
-  imports: [IonList, IonItem, IonLabel, IonIcon],
+  imports: [IonList, IonItem, IonLabel],
+  host: { '[style.--notification-link-mask]': 'globeMask' },
   templateUrl: './notification-list.component.html',
   styleUrl: './notification-list.component.scss',
+  // Drawn again only when a new list is handed in (a page appended, a refresh) or a row is tapped.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationListComponent {
   readonly notifications = input<readonly NotificationCollectionItem[] | null | undefined>(null);
@@ -23,11 +37,13 @@ export class NotificationListComponent {
   /** Entries that are not objects cannot be drawn; they are left out. */
   readonly entries = computed(() => (this.notifications() ?? []).filter(isEntry));
   readonly emptyText = EMPTY_NOTIFICATIONS_TEXT;
+  readonly globeMask = GLOBE_MASK;
   private readonly dateService = inject(DateService);
-
-  constructor() {
-    addIcons({ globeOutline });
-  }
+  /**
+   * Moments read from date texts, by text. The pattern names every field down to the second, so
+   * the moment read does not depend on when it is read; reading is what costs, not the relative text.
+   */
+  private readonly moments = new Map<string, number>();
 
   selectItem(event: Event, item: NotificationCollectionItem, _index: number): void {
     event.preventDefault();
@@ -37,11 +53,21 @@ export class NotificationListComponent {
 
   /** Worked out again at every drawing of the list: no timer redraws it. */
   dateText(item: NotificationCollectionItem): string {
-    return dateAgo(this.dateService.createDateFromFormat(item.date, NOTIFICATION_DATE_PATTERN));
+    return dateAgo(this.momentOf(item.date));
   }
 
   hasUrl(item: NotificationCollectionItem): boolean {
     return typeof item.url === 'string' && item.url !== '';
+  }
+
+  private momentOf(text: unknown): Date {
+    if (typeof text !== 'string') return this.dateService.createDateFromFormat(text, NOTIFICATION_DATE_PATTERN);
+    let time = this.moments.get(text);
+    if (time === undefined) {
+      time = this.dateService.createDateFromFormat(text, NOTIFICATION_DATE_PATTERN).getTime();
+      this.moments.set(text, time);
+    }
+    return new Date(time);
   }
 }
 
