@@ -29,6 +29,7 @@ import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from './main-view-ion
 import { ParamAction } from './params/param-action';
 import type { PostedSiteMessage } from './params/zephane-site-browser-params.component';
 import { ZephaneSiteBrowserParamsComponent } from './params/zephane-site-browser-params.component';
+import { failureName } from '../platform/failure-text';
 
 export type HomeSegment = 'parameters' | 'web' | 'notifications' | 'switch-cse';
 
@@ -45,7 +46,6 @@ const SEGMENT_HEIGHT = 50;
 const BACK_BUTTON_PRIORITY = 10;
 
 /** Log text of a failure: its kind only, since messages may carry addresses or tokens. */
-const failureName = (error: unknown): string => (error instanceof Error ? error.name : typeof error);
 
 /** A member shown as alert text; anything that is not a plain value is left out. */
 function textOf(value: unknown): string | undefined {

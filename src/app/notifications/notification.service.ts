@@ -19,6 +19,7 @@ import {
 } from '../platform/push-facility';
 import { FirebaseNotificationService } from '../shell/firebase-notification.service';
 import { NotificationData, notificationDataOf } from './notification-data';
+import { failureName } from '../platform/failure-text';
 
 /** Delay between a push reaching the running app and its local copy on Android. */
 export const REPOST_DELAY_MS = 1000;
@@ -131,7 +132,7 @@ export abstract class NotificationService {
     for (const key of ['title', 'body', 'extra'] as const) if (request[key] === undefined) delete request[key];
     this.localNotifications
       .schedule([request])
-      .catch((error) => console.warn('Scheduling the local notification failed', error instanceof Error ? error.name : 'error'));
+      .catch((error) => console.warn('Scheduling the local notification failed', failureName(error)));
   }
 
   /** Asks the messaging facility for the token (iOS and the browser); a failure waits for the next enable. */
@@ -140,7 +141,7 @@ export abstract class NotificationService {
       const answer = await this.messaging.getToken();
       if (isFilledText(answer?.token)) this.onRegistration(answer.token);
     } catch (error) {
-      console.warn('Getting the push token failed', error instanceof Error ? error.name : 'error');
+      console.warn('Getting the push token failed', failureName(error));
     }
   }
 
@@ -153,7 +154,7 @@ export abstract class NotificationService {
           handler(event);
         } catch (error) {
           // One bad event must not end the listening.
-          console.error(`Handling "${name}" failed`, error instanceof Error ? error.name : 'error');
+          console.error(`Handling "${name}" failed`, failureName(error));
         }
       };
     if (this.platform.isAndroid()) {
@@ -194,7 +195,7 @@ export abstract class NotificationService {
       const exists = channels.some((channel) => (channel as Partial<PushChannel> | null)?.id === this.defaultChannel.id);
       if (!exists) await this.push.createChannel(this.defaultChannel);
     } catch (error) {
-      console.warn('Checking the notification channel failed', error instanceof Error ? error.name : 'error');
+      console.warn('Checking the notification channel failed', failureName(error));
     }
   }
 }

@@ -4,6 +4,7 @@ import { ApiSiteZephaneService } from '../api/api-site-zephane.service';
 import { HttpFailure } from '../platform/http-transport';
 import { PushChannel } from '../platform/push-facility';
 import { ActionEvent, NotificationService } from './notification.service';
+import { failureName } from '../platform/failure-text';
 
 /** The status of a failure, never its text: that may hold the request. */
 const statusOf = (failure: unknown) => (failure instanceof HttpFailure ? (failure.status ?? 'no answer') : 'error');
@@ -42,7 +43,7 @@ export class ZephaneNotificationService extends NotificationService {
         replaceUrl: true,
         skipLocationChange: true,
       })
-      .catch((error) => console.error('Routing the tapped notification failed', error instanceof Error ? error.name : 'error'));
+      .catch((error) => console.error('Routing the tapped notification failed', failureName(error)));
   }
 
   private async send(operation: string, call: () => Promise<unknown>): Promise<void> {

@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { promisifyRequest } from 'idb-keyval';
 import { KEY_HOLDER, KeyHolder } from './key-holder';
 import { STORAGE_BACKEND, StorageBackend } from './storage-backend';
+import { failureName } from './failure-text';
 
 export interface IndexedDbStorageOptions {
   /** The IndexedDB to use; undefined means the browser has none (or refuses it). */
@@ -29,11 +30,8 @@ const CHECK = 'check';
 const CHECK_TEXT = 'zephane';
 const IV_BYTES = 12;
 
-const errorName = (error: unknown): string =>
-  typeof (error as Error | null)?.name === 'string' ? (error as Error).name : typeof error;
-
 // Only the operation and the error's name: a message could quote a stored value.
-const log = (operation: string, error: unknown) => console.error(`Store: ${operation}`, errorName(error));
+const log = (operation: string, error: unknown) => console.error(`Store: ${operation}`, failureName(error));
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();

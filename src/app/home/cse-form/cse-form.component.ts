@@ -7,6 +7,7 @@ import { chevronForward } from 'ionicons/icons';
 import { ApiZephaneService } from '../../api/api-zephane.service';
 import { ZephaneSiteConfig, isValidZephaneSiteConfig } from '../../core/zephane-site-config';
 import { PlayAnimationDirective } from './play-animation.directive';
+import { failureStatus } from '../../platform/failure-text';
 
 export const UNKNOWN_CSE_ERROR = "Ce CSE n'existe pas !";
 const LIGHT_LOADING_ANIMATION = '/assets/lottie/loading-light.json';
@@ -86,8 +87,3 @@ export class CseFormComponent implements OnInit, OnDestroy {
   }
 }
 
-/** What may be logged of a failure: its status, or its kind. */
-function failureStatus(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'status' in error) return `status ${String(error.status)}`;
-  return error instanceof Error ? error.name : typeof error;
-}

@@ -11,10 +11,10 @@ import { chevronDownCircleOutline } from 'ionicons/icons';
 import { ApiSiteZephaneService } from '../../api/api-site-zephane.service';
 import { NotificationCollectionItem } from '../../api/notification-collection';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
-import { HttpFailure } from '../../platform/http-transport';
 import { NotificationListComponent } from '../notification-list/notification-list.component';
 import { HistoryPage, isLastPage, isOnApiOrigin, nextLinkOf, pageOf, resultOf } from './history-page';
 import { PUSH_TOKEN_SOURCE } from './push-token-source';
+import { failureStatus } from '../../platform/failure-text';
 
 /** A trigger of the infinite scroll or a pull of the refresher: both are completed by their control. */
 export interface CompletableEvent {
@@ -134,8 +134,3 @@ export class NotificationListInfiniteScrollComponent implements OnChanges, OnDes
   }
 }
 
-/** What may be logged of a failure: its status, or its kind. */
-function failureStatus(failure: unknown): string {
-  if (failure instanceof HttpFailure) return `status ${failure.status ?? 'no answer'}`;
-  return failure instanceof Error ? failure.name : typeof failure;
-}
