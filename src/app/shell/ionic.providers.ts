@@ -1,4 +1,4 @@
-import { APP_INITIALIZER, DOCUMENT, EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 
@@ -11,16 +11,11 @@ import { type IonicConfig, initialize } from '@ionic/core/components';
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
-    {
-      provide: APP_INITIALIZER,
-      multi: true,
-      deps: [ConfigToken, DOCUMENT],
-      useFactory: (ionicConfig: IonicConfig, doc: Document) => () => {
-        // The custom-elements build has no hydration step, so nothing must wait for one.
-        doc.documentElement.classList.add('ion-ce');
-        initialize(ionicConfig);
-      },
-    },
+    provideAppInitializer(() => {
+      // The custom-elements build has no hydration step, so nothing must wait for one.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(inject(ConfigToken) as IonicConfig);
+    }),
     provideComponentInputBinding(),
     AngularDelegate,
   ]);
