@@ -19,6 +19,16 @@ const config: CapacitorConfig = {
   ios: {
     contentInset: 'never',
   },
+  // The Firebase messaging plugin's README asks for this against a Swift package identity collision.
+  experimental: {
+    ios: {
+      spm: {
+        packageOptions: {
+          '@capacitor-firebase/messaging': { symlink: true },
+        },
+      },
+    },
+  },
   plugins: {
     // Dark icons and text on light bars, over the app's light screens.
     SystemBars: { style: 'LIGHT', insetsHandling: 'css' },
