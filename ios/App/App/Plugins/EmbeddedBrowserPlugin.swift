@@ -313,8 +313,8 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
     func received(_ message: WKScriptMessage) {
         guard isCurrent, message.frameInfo.isMainFrame, let loaded = webView.url else { return }
         let origin = message.frameInfo.securityOrigin
-        guard origin.protocol == loaded.scheme, origin.host == loaded.host,
-              origin.port == (loaded.port ?? 0) || (loaded.port == nil && origin.port == 0) else { return }
+        // WebKit gives 0 for a scheme's default port, as URL gives nil.
+        guard origin.protocol == loaded.scheme, origin.host == loaded.host, origin.port == (loaded.port ?? 0) else { return }
         let text = message.body as? String ?? EmbeddedBrowserPlugin.jsonText(message.body)
         send("message", ["data": text])
     }

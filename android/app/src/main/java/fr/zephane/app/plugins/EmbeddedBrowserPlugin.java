@@ -393,6 +393,7 @@ public class EmbeddedBrowserPlugin extends Plugin {
             }
 
             @Override
+            @android.annotation.TargetApi(26)
             public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
                 // The page's renderer died: the browser closes instead of taking the app down.
                 if (browser == Browser.this) closeBrowser();
