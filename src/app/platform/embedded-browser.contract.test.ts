@@ -244,12 +244,12 @@ describe.each([
 
   it('hands nothing more to a listening once it is released', async () => {
     const browser = await open();
-    const listening = browser
-      .on('loadstop')
-      .subscribe(() => expect.unreachable('released listener called'));
+    const seen: EmbeddedBrowserEvent[] = [];
+    const listening = browser.on('loadstop').subscribe((event) => seen.push(event));
     listening.unsubscribe();
     driver.finishLoad(browser);
     await driver.settle();
+    expect(seen).toEqual([]);
   });
 
   if (drivesPage)
