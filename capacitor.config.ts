@@ -4,9 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
 
-const pkg = JSON.parse(
-  readFileSync(join(__dirname, 'package.json'), 'utf8'),
-) as { appId: string };
+const pkg = JSON.parse(readFileSync(join(__dirname, 'package.json'), 'utf8')) as { appId: string };
 
 const config: CapacitorConfig = {
   appId: pkg.appId,

@@ -59,7 +59,8 @@ export function plistProblem(text) {
 /** Names given to registerPlugin in the app's TypeScript. */
 export function registeredPluginNames(sources) {
   const names = new Set();
-  for (const text of sources) for (const match of text.matchAll(/registerPlugin\s*(?:<[^>]*>)?\s*\(\s*['"]([^'"]+)['"]/g)) names.add(match[1]);
+  for (const text of sources)
+    for (const match of text.matchAll(/registerPlugin\s*(?:<[^>]*>)?\s*\(\s*['"]([^'"]+)['"]/g)) names.add(match[1]);
   return [...names].sort();
 }
 
@@ -91,10 +92,12 @@ export function pluginProblems(names, android, androidRegistrar, ios, iosRegistr
   for (const name of names) {
     const javaClass = android[name];
     if (!javaClass) problems.push(`Android has no plugin class named "${name}"`);
-    else if (!new RegExp(`registerPlugin\\(\\s*${javaClass}\\.class\\s*\\)`).test(androidRegistrar)) problems.push(`MainActivity does not register ${javaClass}`);
+    else if (!new RegExp(`registerPlugin\\(\\s*${javaClass}\\.class\\s*\\)`).test(androidRegistrar))
+      problems.push(`MainActivity does not register ${javaClass}`);
     const swiftClass = ios[name];
     if (!swiftClass) problems.push(`iOS has no plugin class named "${name}"`);
-    else if (!new RegExp(`registerPluginInstance\\(\\s*${swiftClass}\\(\\)\\s*\\)`).test(iosRegistrar)) problems.push(`MainViewController does not register ${swiftClass}`);
+    else if (!new RegExp(`registerPluginInstance\\(\\s*${swiftClass}\\(\\)\\s*\\)`).test(iosRegistrar))
+      problems.push(`MainViewController does not register ${swiftClass}`);
   }
   return problems;
 }
@@ -127,9 +130,15 @@ function main() {
   }
 
   const xmlFiles = filesUnder(join(root, 'android'), (name) => name.endsWith('.xml'));
-  check(`${xmlFiles.length} XML files under android/`, xmlFiles.flatMap((f) => (xmlProblem(read(f)) ? [`${rel(f)}: ${xmlProblem(read(f))}`] : [])));
+  check(
+    `${xmlFiles.length} XML files under android/`,
+    xmlFiles.flatMap((f) => (xmlProblem(read(f)) ? [`${rel(f)}: ${xmlProblem(read(f))}`] : [])),
+  );
   const plists = filesUnder(join(root, 'ios'), (name) => /\.(plist|entitlements)(\.example)?$/.test(name));
-  check(`${plists.length} property lists under ios/`, plists.flatMap((f) => (plistProblem(read(f)) ? [`${rel(f)}: ${plistProblem(read(f))}`] : [])));
+  check(
+    `${plists.length} property lists under ios/`,
+    plists.flatMap((f) => (plistProblem(read(f)) ? [`${rel(f)}: ${plistProblem(read(f))}`] : [])),
+  );
 
   const pbxPath = join(root, 'ios/App/App.xcodeproj/project.pbxproj');
   const project = xcode.project(pbxPath);
@@ -143,7 +152,8 @@ function main() {
     const wanted = iosSettingsOf(JSON.parse(read(join(root, 'package.json'))));
     for (const [name, value] of Object.entries(wanted)) {
       const found = [...read(pbxPath).matchAll(new RegExp(`\\b${name} = ([^;]*);`, 'g'))].map((m) => m[1]);
-      if (!found.length || found.some((v) => v !== value)) projectProblems.push(`${name} is ${found.join(', ') || 'absent'}, package.json says ${value}`);
+      if (!found.length || found.some((v) => v !== value))
+        projectProblems.push(`${name} is ${found.join(', ') || 'absent'}, package.json says ${value}`);
     }
   } catch (error) {
     projectProblems = [`does not parse: ${String(error.message ?? error).split('\n')[0]}`];
@@ -169,11 +179,20 @@ function main() {
   );
 
   const tracked = run('git', ['ls-files']);
-  check('no Firebase configuration committed', tracked.status === 0 ? committedFirebaseFiles(tracked.stdout.split('\n')).map((p) => `${p} is committed`) : ['git ls-files failed']);
+  check(
+    'no Firebase configuration committed',
+    tracked.status === 0 ? committedFirebaseFiles(tracked.stdout.split('\n')).map((p) => `${p} is committed`) : ['git ls-files failed'],
+  );
 
   const javaSources = javaFiles.filter((f) => f.endsWith('.java'));
   if (run('javac', ['-version']).status === 0) {
-    const parse = run('javac', ['-XDshould-stop.ifError=PARSE', '-XDshould-stop.ifNoError=PARSE', '-d', join(root, '.cache/javac-parse'), ...javaSources]);
+    const parse = run('javac', [
+      '-XDshould-stop.ifError=PARSE',
+      '-XDshould-stop.ifNoError=PARSE',
+      '-d',
+      join(root, '.cache/javac-parse'),
+      ...javaSources,
+    ]);
     check(`${javaSources.length} Java files parse`, parse.status === 0 ? [] : [parse.stderr.trim()]);
   } else {
     console.log('native:check: no javac here, the Java sources are not parsed.');

@@ -21,7 +21,7 @@ describe('build settings of a phone build', () => {
 
   it.each([
     ['no directory', { ZEPHANE_DIRECTORY_URL: undefined }, 'ZEPHANE_DIRECTORY_URL'],
-    ['the app\'s own origin as directory', { ZEPHANE_DIRECTORY_URL: '/annuaire' }, 'ZEPHANE_DIRECTORY_URL (an absolute'],
+    ["the app's own origin as directory", { ZEPHANE_DIRECTORY_URL: '/annuaire' }, 'ZEPHANE_DIRECTORY_URL (an absolute'],
     ['no Android client id', { ZEPHANE_CLIENT_ID_ANDROID: '' }, 'ZEPHANE_CLIENT_ID_ANDROID'],
     ['no iOS client id', { ZEPHANE_CLIENT_ID_IOS: undefined }, 'ZEPHANE_CLIENT_ID_IOS'],
     ['no client secret', { ZEPHANE_CLIENT_SECRET: undefined }, 'ZEPHANE_CLIENT_SECRET'],

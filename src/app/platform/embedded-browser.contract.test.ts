@@ -1,15 +1,7 @@
 import { Subscription } from 'rxjs';
-import {
-  FakeEmbeddedBrowser,
-  FakeEmbeddedBrowserEngine,
-} from '../testing/fake-embedded-browser';
+import { FakeEmbeddedBrowser, FakeEmbeddedBrowserEngine } from '../testing/fake-embedded-browser';
 import { SimulatedNativeBrowserPlugin } from '../testing/simulated-native-browser-plugin';
-import {
-  EmbeddedBrowser,
-  EmbeddedBrowserEngine,
-  EmbeddedBrowserEvent,
-  EmbeddedBrowserEventType,
-} from './embedded-browser';
+import { EmbeddedBrowser, EmbeddedBrowserEngine, EmbeddedBrowserEvent, EmbeddedBrowserEventType } from './embedded-browser';
 import { IframeBrowser } from './iframe-browser/iframe-browser';
 import { IframeBrowserEngine } from './iframe-browser/iframe-browser.engine';
 import { NativeBrowserEngine } from './native-browser/native-browser.engine';
@@ -18,8 +10,7 @@ import { NativeBrowserEngine } from './native-browser/native-browser.engine';
 // web build, the fake of the unit tests and the native adapter over a stand-in for the phone's plugin.
 // Every step goes through the port; only what happens in the page is driven from the side.
 
-const HIDDEN =
-  'hidden=yes,beforeload=get,closebuttoncaption=X,location=no,toolbar=no';
+const HIDDEN = 'hidden=yes,beforeload=get,closebuttoncaption=X,location=no,toolbar=no';
 const SITE = 'https://cse.example.fr/';
 
 interface Driver {
@@ -49,8 +40,7 @@ const settleMicrotasks = async () => {
 
 function iframeDriver(): Driver {
   const engine = new IframeBrowserEngine(document);
-  const layer = (browser: EmbeddedBrowser) =>
-    (browser as IframeBrowser).overlay;
+  const layer = (browser: EmbeddedBrowser) => (browser as IframeBrowser).overlay;
   return {
     engine,
     // A committee's page is of another origin: the layer cannot read it.
@@ -63,17 +53,11 @@ function iframeDriver(): Driver {
           },
         }),
       }),
-    visible: (browser) =>
-      !(browser as IframeBrowser).isClosed &&
-      layer(browser).style.display !== 'none',
+    visible: (browser) => !(browser as IframeBrowser).isClosed && layer(browser).style.display !== 'none',
     height: (browser) => parseFloat(layer(browser).style.height) || undefined,
     settle: settleMicrotasks,
-    finishLoad: (browser) =>
-      (browser as IframeBrowser).frame.dispatchEvent(new Event('load')),
-    teardown: () =>
-      document
-        .querySelectorAll('.zephane-embedded-browser')
-        .forEach((element) => element.remove()),
+    finishLoad: (browser) => (browser as IframeBrowser).frame.dispatchEvent(new Event('load')),
+    teardown: () => document.querySelectorAll('.zephane-embedded-browser').forEach((element) => element.remove()),
   };
 }
 
@@ -101,13 +85,8 @@ function nativeDriver(): Driver {
   const engine = new NativeBrowserEngine(plugin);
   return {
     engine,
-    visible: (browser) =>
-      plugin.view?.id === (browser as { id?: number }).id &&
-      plugin.view!.visible,
-    height: (browser) =>
-      plugin.view?.id === (browser as { id?: number }).id
-        ? plugin.view!.frame.height
-        : undefined,
+    visible: (browser) => plugin.view?.id === (browser as { id?: number }).id && plugin.view!.visible,
+    height: (browser) => (plugin.view?.id === (browser as { id?: number }).id ? plugin.view!.frame.height : undefined),
     settle: settleMicrotasks,
     finishLoad: () => plugin.finishLoad(),
     page: {
@@ -117,8 +96,7 @@ function nativeDriver(): Driver {
           mainFrame: true,
           origin: new URL(plugin.view!.url).origin,
         }),
-      scriptResult: (_browser, value) =>
-        (plugin.scriptAnswer = () => JSON.stringify(value)),
+      scriptResult: (_browser, value) => (plugin.scriptAnswer = () => JSON.stringify(value)),
       challenge: (_browser, host) => plugin.challenge(host),
       answers: () => plugin.answers,
     },
@@ -151,15 +129,9 @@ describe.each([
     vi.restoreAllMocks();
   });
 
-  function record(
-    browser: EmbeddedBrowser,
-    ...types: EmbeddedBrowserEventType[]
-  ): EmbeddedBrowserEvent[] {
+  function record(browser: EmbeddedBrowser, ...types: EmbeddedBrowserEventType[]): EmbeddedBrowserEvent[] {
     const events: EmbeddedBrowserEvent[] = [];
-    for (const type of types)
-      subscriptions.add(
-        browser.on(type).subscribe((event) => events.push(event)),
-      );
+    for (const type of types) subscriptions.add(browser.on(type).subscribe((event) => events.push(event)));
     return events;
   }
 
@@ -179,10 +151,7 @@ describe.each([
     browser.hide();
     await driver.settle();
     expect(driver.visible(browser)).toBe(false);
-    driver.engine.setOptions(
-      browser,
-      HIDDEN.replace('hidden=yes', 'hidden=no'),
-    );
+    driver.engine.setOptions(browser, HIDDEN.replace('hidden=yes', 'hidden=no'));
     await driver.settle();
     expect(driver.visible(browser)).toBe(true);
   });
@@ -213,9 +182,7 @@ describe.each([
     const secondEvents = record(second, 'loadstop');
     driver.finishLoad(second);
     expect(firstEvents).toEqual([{ type: 'exit' }]);
-    expect(secondEvents).toEqual([
-      { type: 'loadstop', url: 'https://autre.example.fr/' },
-    ]);
+    expect(secondEvents).toEqual([{ type: 'loadstop', url: 'https://autre.example.fr/' }]);
   });
 
   it('reports its first load to listeners that join right after create', async () => {
@@ -258,24 +225,16 @@ describe.each([
         const browser = await open();
         const events = record(browser, 'beforeload', 'loadstart');
         driver.page!.navigates(browser, `${SITE}actualites`);
-        expect(events).toEqual([
-          { type: 'beforeload', url: `${SITE}actualites` },
-        ]);
+        expect(events).toEqual([{ type: 'beforeload', url: `${SITE}actualites` }]);
         browser.loadAfterBeforeload(`${SITE}actualites`);
         await driver.settle();
-        expect(events.map((event) => event.type)).toEqual([
-          'beforeload',
-          'loadstart',
-        ]);
+        expect(events.map((event) => event.type)).toEqual(['beforeload', 'loadstart']);
       });
 
       it('hands on a posted JSON text as its value, and other text as it is', async () => {
         const browser = await open();
         const events = record(browser, 'message');
-        driver.page!.posts(
-          browser,
-          JSON.stringify({ data: { template: 'bleu' } }),
-        );
+        driver.page!.posts(browser, JSON.stringify({ data: { template: 'bleu' } }));
         driver.page!.posts(browser, 'bonjour');
         expect(events).toEqual([
           { type: 'message', data: { data: { template: 'bleu' } } },
@@ -286,9 +245,7 @@ describe.each([
       it("gives a script's result as a list of one value", async () => {
         const browser = await open();
         driver.page!.scriptResult(browser, { rememberme: 'abc', n: 2 });
-        expect(await browser.executeScript({ code: 'x' })).toEqual([
-          { rememberme: 'abc', n: 2 },
-        ]);
+        expect(await browser.executeScript({ code: 'x' })).toEqual([{ rememberme: 'abc', n: 2 }]);
       });
 
       it('reports a basic-authentication challenge with its host and takes one answer for it', async () => {
@@ -305,10 +262,7 @@ describe.each([
           { type: 'authbasic', host: 'cse.example.fr' },
           { type: 'authbasic', host: 'cse.example.fr' },
         ]);
-        expect(driver.page!.answers()).toEqual([
-          { username: 'marie', password: 'mot de passe' },
-          'cancelled',
-        ]);
+        expect(driver.page!.answers()).toEqual([{ username: 'marie', password: 'mot de passe' }, 'cancelled']);
       });
     });
 });

@@ -1,11 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
-import {
-  delegateTo,
-  ZEPHANE_STORAGE,
-  ZephaneStoragePlugin,
-  ZephaneStorageWeb,
-} from './zephane-storage';
+import { delegateTo, ZEPHANE_STORAGE, ZephaneStoragePlugin, ZephaneStorageWeb } from './zephane-storage';
 
 const calls = [
   ['ZephaneStorage', 'exists', { key: 'url' }],
@@ -14,11 +9,7 @@ const calls = [
 ];
 
 async function callAll(storage: ZephaneStoragePlugin) {
-  return [
-    await storage.exists({ key: 'url' }),
-    await storage.getAsString({ key: 'url' }),
-    await storage.remove({ key: 'url' }),
-  ];
+  return [await storage.exists({ key: 'url' }), await storage.getAsString({ key: 'url' }), await storage.remove({ key: 'url' })];
 }
 
 function rejectingPlugin(error: unknown): ZephaneStoragePlugin {
@@ -28,42 +19,23 @@ function rejectingPlugin(error: unknown): ZephaneStoragePlugin {
 
 describe('ZephaneStorage without its native side', () => {
   let log: ReturnType<typeof vi.spyOn>;
-  beforeEach(
-    () => (log = vi.spyOn(console, 'log').mockImplementation(() => undefined)),
-  );
+  beforeEach(() => (log = vi.spyOn(console, 'log').mockImplementation(() => undefined)));
   afterEach(() => log.mockRestore());
 
   it('logs each operation with its options and finds nothing', async () => {
-    expect(await callAll(TestBed.inject(ZEPHANE_STORAGE))).toEqual([
-      { value: false },
-      { value: '' },
-      undefined,
-    ]);
+    expect(await callAll(TestBed.inject(ZEPHANE_STORAGE))).toEqual([{ value: false }, { value: '' }, undefined]);
     expect(log.mock.calls).toEqual(calls);
   });
 
   it('answers as in a browser when the native build reports the plugin unimplemented', async () => {
-    const unimplemented = new CapacitorException(
-      '"ZephaneStorage" plugin is not implemented on android',
-      ExceptionCode.Unimplemented,
-    );
-    const storage = delegateTo(
-      rejectingPlugin(unimplemented),
-      new ZephaneStorageWeb(),
-    );
-    expect(await callAll(storage)).toEqual([
-      { value: false },
-      { value: '' },
-      undefined,
-    ]);
+    const unimplemented = new CapacitorException('"ZephaneStorage" plugin is not implemented on android', ExceptionCode.Unimplemented);
+    const storage = delegateTo(rejectingPlugin(unimplemented), new ZephaneStorageWeb());
+    expect(await callAll(storage)).toEqual([{ value: false }, { value: '' }, undefined]);
     expect(log.mock.calls).toEqual(calls);
   });
 
   it('passes on every other failure of the native side', async () => {
-    const storage = delegateTo(
-      rejectingPlugin(new Error('disk')),
-      new ZephaneStorageWeb(),
-    );
+    const storage = delegateTo(rejectingPlugin(new Error('disk')), new ZephaneStorageWeb());
     await expect(storage.getAsString({ key: 'url' })).rejects.toThrow('disk');
     await expect(storage.remove({ key: 'url' })).rejects.toThrow('disk');
     expect(log).not.toHaveBeenCalled();

@@ -14,18 +14,13 @@ export interface ZephaneStoragePlugin {
 }
 
 /** In a browser there is no native side: every call is logged and finds nothing. */
-export class ZephaneStorageWeb
-  extends WebPlugin
-  implements ZephaneStoragePlugin
-{
+export class ZephaneStorageWeb extends WebPlugin implements ZephaneStoragePlugin {
   async exists(options: ZephaneStorageOptions): Promise<{ value: boolean }> {
     console.log('ZephaneStorage', 'exists', options);
     return { value: false };
   }
 
-  async getAsString(
-    options: ZephaneStorageOptions,
-  ): Promise<{ value: string }> {
+  async getAsString(options: ZephaneStorageOptions): Promise<{ value: string }> {
     console.log('ZephaneStorage', 'getAsString', options);
     return { value: '' };
   }
@@ -35,20 +30,14 @@ export class ZephaneStorageWeb
   }
 }
 
-export const ZephaneStorage = registerPlugin<ZephaneStoragePlugin>(
-  'ZephaneStorage',
-  {
-    web: () => new ZephaneStorageWeb(),
-  },
-);
+export const ZephaneStorage = registerPlugin<ZephaneStoragePlugin>('ZephaneStorage', {
+  web: () => new ZephaneStorageWeb(),
+});
 
-export const ZEPHANE_STORAGE = new InjectionToken<ZephaneStoragePlugin>(
-  'ZephaneStorage',
-  {
-    providedIn: 'root',
-    factory: () => delegateTo(ZephaneStorage, new ZephaneStorageWeb()),
-  },
-);
+export const ZEPHANE_STORAGE = new InjectionToken<ZephaneStoragePlugin>('ZephaneStorage', {
+  providedIn: 'root',
+  factory: () => delegateTo(ZephaneStorage, new ZephaneStorageWeb()),
+});
 
 /**
  * A plain object over the plugin proxy: the proxy answers every property name with a
@@ -56,20 +45,10 @@ export const ZEPHANE_STORAGE = new InjectionToken<ZephaneStoragePlugin>(
  * A native build without the plugin's native side rejects every call as unimplemented:
  * it is then answered as in a browser, so the start-up finds no preset instead of failing.
  */
-export function delegateTo(
-  plugin: ZephaneStoragePlugin,
-  fallback: ZephaneStoragePlugin,
-): ZephaneStoragePlugin {
-  const orFallback = <T>(
-    call: () => Promise<T>,
-    answer: () => Promise<T>,
-  ): Promise<T> =>
+export function delegateTo(plugin: ZephaneStoragePlugin, fallback: ZephaneStoragePlugin): ZephaneStoragePlugin {
+  const orFallback = <T>(call: () => Promise<T>, answer: () => Promise<T>): Promise<T> =>
     call().catch((error: unknown) => {
-      if (
-        (error as { code?: unknown } | null)?.code ===
-        ExceptionCode.Unimplemented
-      )
-        return answer();
+      if ((error as { code?: unknown } | null)?.code === ExceptionCode.Unimplemented) return answer();
       throw error;
     });
   return {

@@ -1,10 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { EmbeddedBrowserEventType } from '../platform/embedded-browser';
-import {
-  NativeBrowserEventData,
-  NativeBrowserId,
-  NativeBrowserPlugin,
-} from '../platform/native-browser/native-browser.plugin';
+import { NativeBrowserEventData, NativeBrowserId, NativeBrowserPlugin } from '../platform/native-browser/native-browser.plugin';
 
 type Listener = (event: NativeBrowserEventData) => void;
 
@@ -35,16 +31,12 @@ const optionOf = (options: string, key: string) =>
 export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
   view: NativeView | undefined;
   /** Answers given to challenges, in order. */
-  readonly answers: ({ username: string; password: string } | 'cancelled')[] =
-    [];
+  readonly answers: ({ username: string; password: string } | 'cancelled')[] = [];
   /** The page's script engine: JSON text of a script's completion value. */
   scriptAnswer: (code: string) => string = () => 'null';
   private readonly listeners = new Map<string, Set<Listener>>();
 
-  async addListener(
-    eventName: EmbeddedBrowserEventType,
-    listener: Listener,
-  ): Promise<PluginListenerHandle> {
+  async addListener(eventName: EmbeddedBrowserEventType, listener: Listener): Promise<PluginListenerHandle> {
     // The native side holds a listener only once its own call has gone through the bridge.
     await Promise.resolve();
     let set = this.listeners.get(eventName);
@@ -93,10 +85,7 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
     if (this.viewFor(call)) this.closeView();
   }
 
-  async setOptions({
-    id,
-    options,
-  }: NativeBrowserId & { options: string }): Promise<void> {
+  async setOptions({ id, options }: NativeBrowserId & { options: string }): Promise<void> {
     const view = this.viewFor({ id });
     if (!view) return;
     view.options = options;
@@ -118,10 +107,7 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
 
   async goBack(_call: NativeBrowserId): Promise<void> {}
 
-  async loadAfterBeforeload({
-    id,
-    url,
-  }: NativeBrowserId & { url: string }): Promise<void> {
+  async loadAfterBeforeload({ id, url }: NativeBrowserId & { url: string }): Promise<void> {
     const view = this.viewFor({ id });
     if (!view) return;
     view.held = undefined;
@@ -129,19 +115,12 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
     this.emit('loadstart', { id, url });
   }
 
-  async executeScript({
-    id,
-    code,
-  }: NativeBrowserId & { code: string }): Promise<{ json: string }> {
+  async executeScript({ id, code }: NativeBrowserId & { code: string }): Promise<{ json: string }> {
     if (!this.viewFor({ id })) throw new Error('No browser');
     return { json: this.scriptAnswer(code) };
   }
 
-  async sendAuthBasic({
-    id,
-    username,
-    password,
-  }: NativeBrowserId & { username: string; password: string }): Promise<void> {
+  async sendAuthBasic({ id, username, password }: NativeBrowserId & { username: string; password: string }): Promise<void> {
     const view = this.viewFor({ id });
     if (!view?.challenge) return;
     view.challenge = undefined;
@@ -159,8 +138,7 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
 
   /** The page in the view finished loading. */
   finishLoad(): void {
-    if (this.view)
-      this.emit('loadstop', { id: this.view.id, url: this.view.url });
+    if (this.view) this.emit('loadstop', { id: this.view.id, url: this.view.url });
   }
 
   /** A link or a script in the page asks for a top-level navigation. */
@@ -179,8 +157,7 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
   /** `webkit.messageHandlers.cordova_iab.postMessage(text)` from a frame of the given origin. */
   pagePosts(text: string, from: { mainFrame: boolean; origin: string }): void {
     const view = this.view;
-    if (!view || !from.mainFrame || from.origin !== new URL(view.url).origin)
-      return;
+    if (!view || !from.mainFrame || from.origin !== new URL(view.url).origin) return;
     this.emit('message', { id: view.id, data: text });
   }
 
@@ -201,11 +178,7 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
     this.emit('exit', { id });
   }
 
-  private emit(
-    type: EmbeddedBrowserEventType,
-    data: NativeBrowserEventData,
-  ): void {
-    for (const listener of [...(this.listeners.get(type) ?? [])])
-      listener(data);
+  private emit(type: EmbeddedBrowserEventType, data: NativeBrowserEventData): void {
+    for (const listener of [...(this.listeners.get(type) ?? [])]) listener(data);
   }
 }

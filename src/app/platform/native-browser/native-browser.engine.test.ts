@@ -9,11 +9,7 @@ describe('NativeBrowserEngine', () => {
   it('stops calling the native side for a browser closed by its own close button', async () => {
     const plugin = new SimulatedNativeBrowserPlugin();
     const engine = new NativeBrowserEngine(plugin);
-    const browser = engine.create(
-      'https://cse.example.fr/',
-      '_blank',
-      'hidden=yes',
-    );
+    const browser = engine.create('https://cse.example.fr/', '_blank', 'hidden=yes');
     await settle();
     const show = vi.spyOn(plugin, 'show');
     await plugin.close({ id: plugin.view!.id });
@@ -27,9 +23,7 @@ describe('NativeBrowserEngine', () => {
 
   it('logs a failed call by its name only, never with what it carried', async () => {
     const plugin = new SimulatedNativeBrowserPlugin();
-    vi.spyOn(plugin, 'sendAuthBasic').mockRejectedValue(
-      new Error('refused for marie / s3cr3t'),
-    );
+    vi.spyOn(plugin, 'sendAuthBasic').mockRejectedValue(new Error('refused for marie / s3cr3t'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const engine = new NativeBrowserEngine(plugin);
     const browser = engine.create('https://cse.example.fr/', '_blank', '');
@@ -37,9 +31,7 @@ describe('NativeBrowserEngine', () => {
     browser.show();
     await settle();
     expect(plugin.view?.visible).toBe(true);
-    expect(warn.mock.calls).toEqual([
-      ['Embedded browser: sendAuthBasic failed (Error)'],
-    ]);
+    expect(warn.mock.calls).toEqual([['Embedded browser: sendAuthBasic failed (Error)']]);
     warn.mockRestore();
     await engine.dispose();
   });

@@ -1,23 +1,11 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Observable, Subject, filter, map } from 'rxjs';
-import {
-  EmbeddedBrowser,
-  EmbeddedBrowserEngine,
-  EmbeddedBrowserEvent,
-  EmbeddedBrowserEventType,
-} from '../embedded-browser';
+import { EmbeddedBrowser, EmbeddedBrowserEngine, EmbeddedBrowserEvent, EmbeddedBrowserEventType } from '../embedded-browser';
 import { failureName } from '../failure-text';
-import {
-  NATIVE_BROWSER_EVENTS,
-  NativeBrowserEventData,
-  NativeBrowserPlugin,
-} from './native-browser.plugin';
+import { NATIVE_BROWSER_EVENTS, NativeBrowserEventData, NativeBrowserPlugin } from './native-browser.plugin';
 
 /** The port's event from what the native side sent. */
-export function toBrowserEvent(
-  type: EmbeddedBrowserEventType,
-  data: NativeBrowserEventData,
-): EmbeddedBrowserEvent {
+export function toBrowserEvent(type: EmbeddedBrowserEventType, data: NativeBrowserEventData): EmbeddedBrowserEvent {
   switch (type) {
     case 'message':
       return { type, data: parsePosted(data.data) };
@@ -86,32 +74,19 @@ export class NativeBrowserEngine implements EmbeddedBrowserEngine {
     // The native side closes the open browser, which reports its "exit", before it opens the new one.
     previous?.markClosed();
     this.handles ??= Promise.all(
-      NATIVE_BROWSER_EVENTS.map((type) =>
-        this.plugin.addListener(type, (data) => this.onNativeEvent(type, data)),
-      ),
+      NATIVE_BROWSER_EVENTS.map((type) => this.plugin.addListener(type, (data) => this.onNativeEvent(type, data))),
     );
     const listening = this.handles;
-    this.call('create', () =>
-      listening.then(() =>
-        this.plugin.create({ id: browser.id, url, target, options }),
-      ),
-    );
+    this.call('create', () => listening.then(() => this.plugin.create({ id: browser.id, url, target, options })));
     return browser;
   }
 
   setOptions(browser: EmbeddedBrowser, options: string): void {
     const id = this.idOf(browser);
-    if (id !== undefined)
-      this.call('setOptions', () => this.plugin.setOptions({ id, options }));
+    if (id !== undefined) this.call('setOptions', () => this.plugin.setOptions({ id, options }));
   }
 
-  setLayout(
-    browser: EmbeddedBrowser,
-    x: number | undefined,
-    y: number | undefined,
-    width: number | undefined,
-    height: number,
-  ): void {
+  setLayout(browser: EmbeddedBrowser, x: number | undefined, y: number | undefined, width: number | undefined, height: number): void {
     const id = this.idOf(browser);
     if (id === undefined) return;
     const frame: {
@@ -132,22 +107,14 @@ export class NativeBrowserEngine implements EmbeddedBrowserEngine {
     if (id !== undefined) this.call('goBack', () => this.plugin.goBack({ id }));
   }
 
-  sendAuthBasic(
-    browser: EmbeddedBrowser,
-    username: string,
-    password: string,
-  ): void {
+  sendAuthBasic(browser: EmbeddedBrowser, username: string, password: string): void {
     const id = this.idOf(browser);
-    if (id !== undefined)
-      this.call('sendAuthBasic', () =>
-        this.plugin.sendAuthBasic({ id, username, password }),
-      );
+    if (id !== undefined) this.call('sendAuthBasic', () => this.plugin.sendAuthBasic({ id, username, password }));
   }
 
   cancelAuthBasic(browser: EmbeddedBrowser): void {
     const id = this.idOf(browser);
-    if (id !== undefined)
-      this.call('cancelAuthBasic', () => this.plugin.cancelAuthBasic({ id }));
+    if (id !== undefined) this.call('cancelAuthBasic', () => this.plugin.cancelAuthBasic({ id }));
   }
 
   /** Removes the plugin's listeners; the engine is not used afterwards. */
@@ -155,28 +122,20 @@ export class NativeBrowserEngine implements EmbeddedBrowserEngine {
     const handles = this.handles;
     this.handles = undefined;
     this.events.complete();
-    if (handles)
-      await Promise.all((await handles).map((handle) => handle.remove()));
+    if (handles) await Promise.all((await handles).map((handle) => handle.remove()));
   }
 
   /** The events that the native side sends for one browser. */
-  eventsOf(
-    id: number,
-    type: EmbeddedBrowserEventType,
-  ): Observable<EmbeddedBrowserEvent> {
+  eventsOf(id: number, type: EmbeddedBrowserEventType): Observable<EmbeddedBrowserEvent> {
     return this.events.pipe(
       filter((event) => event.type === type && event.data?.id === id),
       map((event) => toBrowserEvent(type, event.data)),
     );
   }
 
-  private onNativeEvent(
-    type: EmbeddedBrowserEventType,
-    data: NativeBrowserEventData,
-  ): void {
+  private onNativeEvent(type: EmbeddedBrowserEventType, data: NativeBrowserEventData): void {
     // Closed by its own close button: later calls for it go nowhere.
-    if (type === 'exit' && this.current?.id === data?.id)
-      this.current.markClosed();
+    if (type === 'exit' && this.current?.id === data?.id) this.current.markClosed();
     this.events.next({ type, data });
   }
 
@@ -192,9 +151,7 @@ export class NativeBrowserEngine implements EmbeddedBrowserEngine {
   }
 
   private idOf(browser: EmbeddedBrowser): number | undefined {
-    return browser instanceof NativeBrowser && browser.isOpen
-      ? browser.id
-      : undefined;
+    return browser instanceof NativeBrowser && browser.isOpen ? browser.id : undefined;
   }
 }
 
@@ -212,13 +169,11 @@ export class NativeBrowser implements EmbeddedBrowser {
   }
 
   show(): void {
-    if (this.open)
-      this.engine.call('show', () => this.engine.plugin.show({ id: this.id }));
+    if (this.open) this.engine.call('show', () => this.engine.plugin.show({ id: this.id }));
   }
 
   hide(): void {
-    if (this.open)
-      this.engine.call('hide', () => this.engine.plugin.hide({ id: this.id }));
+    if (this.open) this.engine.call('hide', () => this.engine.plugin.hide({ id: this.id }));
   }
 
   close(): void {
@@ -229,17 +184,12 @@ export class NativeBrowser implements EmbeddedBrowser {
 
   async executeScript(details: { code: string }): Promise<unknown[]> {
     if (!this.open) return [];
-    const answer = await this.engine.call('executeScript', () =>
-      this.engine.plugin.executeScript({ id: this.id, code: details.code }),
-    );
+    const answer = await this.engine.call('executeScript', () => this.engine.plugin.executeScript({ id: this.id, code: details.code }));
     return answer ? scriptResults(answer.json) : [];
   }
 
   loadAfterBeforeload(url: string): void {
-    if (this.open)
-      this.engine.call('loadAfterBeforeload', () =>
-        this.engine.plugin.loadAfterBeforeload({ id: this.id, url }),
-      );
+    if (this.open) this.engine.call('loadAfterBeforeload', () => this.engine.plugin.loadAfterBeforeload({ id: this.id, url }));
   }
 
   on(type: EmbeddedBrowserEventType): Observable<EmbeddedBrowserEvent> {

@@ -22,9 +22,7 @@ export interface NativeBrowserEventData {
  * web view at a time over the app's own, at the frame that `setLayout` gives.
  */
 export interface NativeBrowserPlugin {
-  create(
-    options: NativeBrowserId & { url: string; target: string; options: string },
-  ): Promise<void>;
+  create(options: NativeBrowserId & { url: string; target: string; options: string }): Promise<void>;
   show(options: NativeBrowserId): Promise<void>;
   hide(options: NativeBrowserId): Promise<void>;
   /** Removes the web view; the native side reports "exit" once. */
@@ -40,21 +38,12 @@ export interface NativeBrowserPlugin {
     },
   ): Promise<void>;
   goBack(options: NativeBrowserId): Promise<void>;
-  loadAfterBeforeload(
-    options: NativeBrowserId & { url: string },
-  ): Promise<void>;
+  loadAfterBeforeload(options: NativeBrowserId & { url: string }): Promise<void>;
   /** The script's completion value written as JSON text, "null" when it has none. */
-  executeScript(
-    options: NativeBrowserId & { code: string },
-  ): Promise<{ json: string }>;
-  sendAuthBasic(
-    options: NativeBrowserId & { username: string; password: string },
-  ): Promise<void>;
+  executeScript(options: NativeBrowserId & { code: string }): Promise<{ json: string }>;
+  sendAuthBasic(options: NativeBrowserId & { username: string; password: string }): Promise<void>;
   cancelAuthBasic(options: NativeBrowserId): Promise<void>;
-  addListener(
-    eventName: EmbeddedBrowserEventType,
-    listener: (event: NativeBrowserEventData) => void,
-  ): Promise<PluginListenerHandle>;
+  addListener(eventName: EmbeddedBrowserEventType, listener: (event: NativeBrowserEventData) => void): Promise<PluginListenerHandle>;
 }
 
 export const NATIVE_BROWSER_EVENTS: readonly EmbeddedBrowserEventType[] = [
