@@ -89,13 +89,7 @@ export class NativeBrowserEngine implements EmbeddedBrowserEngine {
   setLayout(browser: EmbeddedBrowser, x: number | undefined, y: number | undefined, width: number | undefined, height: number): void {
     const id = this.idOf(browser);
     if (id === undefined) return;
-    const frame: {
-      id: number;
-      x?: number;
-      y?: number;
-      width?: number;
-      height: number;
-    } = { id, height };
+    const frame: Parameters<NativeBrowserPlugin['setLayout']>[0] = { id, height };
     if (x !== undefined) frame.x = x;
     if (y !== undefined) frame.y = y;
     if (width !== undefined) frame.width = width;
@@ -122,7 +116,9 @@ export class NativeBrowserEngine implements EmbeddedBrowserEngine {
     const handles = this.handles;
     this.handles = undefined;
     this.events.complete();
-    if (handles) await Promise.all((await handles).map((handle) => handle.remove()));
+    // Listeners that never attached (a build without the native side) have nothing to remove.
+    const attached = await handles?.catch(() => []);
+    await Promise.all((attached ?? []).map((handle) => handle.remove()));
   }
 
   /** The events that the native side sends for one browser. */
