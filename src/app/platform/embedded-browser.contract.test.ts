@@ -2,7 +2,7 @@ import { Subscription } from 'rxjs';
 import { FakeEmbeddedBrowser, FakeEmbeddedBrowserEngine } from '../testing/fake-embedded-browser';
 import { SimulatedNativeBrowserPlugin } from '../testing/simulated-native-browser-plugin';
 import { EmbeddedBrowser, EmbeddedBrowserEngine, EmbeddedBrowserEvent, EmbeddedBrowserEventType } from './embedded-browser';
-import { IframeBrowser } from './iframe-browser/iframe-browser';
+import { HELLO_GRACE_MS, IframeBrowser } from './iframe-browser/iframe-browser';
 import { IframeBrowserEngine } from './iframe-browser/iframe-browser.engine';
 import { NativeBrowserEngine } from './native-browser/native-browser.engine';
 
@@ -39,6 +39,8 @@ const settleMicrotasks = async () => {
 };
 
 function iframeDriver(): Driver {
+  // A page without the bridge ends its load once the bridge's greeting had its time to come.
+  vi.useFakeTimers();
   const engine = new IframeBrowserEngine(document);
   const layer = (browser: EmbeddedBrowser) => (browser as IframeBrowser).overlay;
   return {
@@ -56,8 +58,14 @@ function iframeDriver(): Driver {
     visible: (browser) => !(browser as IframeBrowser).isClosed && layer(browser).style.display !== 'none',
     height: (browser) => parseFloat(layer(browser).style.height) || undefined,
     settle: settleMicrotasks,
-    finishLoad: (browser) => (browser as IframeBrowser).frame.dispatchEvent(new Event('load')),
-    teardown: () => document.querySelectorAll('.zephane-embedded-browser').forEach((element) => element.remove()),
+    finishLoad: (browser) => {
+      (browser as IframeBrowser).frame.dispatchEvent(new Event('load'));
+      vi.advanceTimersByTime(HELLO_GRACE_MS);
+    },
+    teardown: () => {
+      document.querySelectorAll('.zephane-embedded-browser').forEach((element) => element.remove());
+      vi.useRealTimers();
+    },
   };
 }
 
