@@ -270,3 +270,19 @@ test('an outside page that refuses framing can be opened in a new tab, apart fro
   await toolbar.locator('.zephane-embedded-browser-close').click();
   await expectSiteShown(page, DEMO.name);
 });
+
+test('a committee site without the bridge is shown after its first load; what needs the bridge does not happen', async ({ page, request }) => {
+  const SIMPLE = { address: 'cse-simple.fr', name: 'CSE Simple', code: 'simple' };
+  await openSite(page, SIMPLE.address, SIMPLE.name);
+  // No reload, since the page cannot run one, and no push-token cookie written into it.
+  const gets = await homePageGets(request, SIMPLE.code);
+  expect(gets.map((entry) => entry.cookies.includes('token_notification'))).toEqual([false]);
+  await expect(browserFrame(page).locator('#token-status')).toHaveText('absent');
+
+  // The page moves on its own, unseen by the app; a tap on Accueil brings the committee's home back.
+  await browserFrame(page).locator('#link-internal').click();
+  await expect(browserFrame(page).locator('#internal-text')).toBeVisible();
+  await tabButton(page, 'web').click();
+  await expect(browserFrame(page).locator('#page-title')).toHaveText('Accueil');
+  await expectSiteShown(page, SIMPLE.name);
+});
