@@ -286,3 +286,20 @@ test('a committee site without the bridge is shown after its first load; what ne
   await expect(browserFrame(page).locator('#page-title')).toHaveText('Accueil');
   await expectSiteShown(page, SIMPLE.name);
 });
+
+test('a store page goes to the outside browser, which offers it in a new tab since stores refuse framing', async ({ page, context }) => {
+  // The closed network has no store: a stand-in answers as the store does, refusing to be framed.
+  const asked: string[] = [];
+  await context.route('https://play.google.com/**', (route) => {
+    asked.push(route.request().url());
+    return route.fulfill({ contentType: 'text/html', headers: { 'X-Frame-Options': 'DENY' }, body: '<h1 id="store">Store</h1>' });
+  });
+  await openSite(page, DEMO.address, DEMO.name);
+  await browserFrame(page).locator('#link-store').click();
+  const toolbar = page.locator('.zephane-embedded-browser-toolbar');
+  await expect(toolbar).toBeVisible();
+  await expect(toolbar.getByRole('button', { name: 'Ouvrir dans un nouvel onglet' })).toBeVisible();
+  expect(asked).toEqual(['https://play.google.com/store/apps/details?id=fr.cse.demo.billetterie']);
+  expect(context.pages()).toHaveLength(1);
+  expect(await browserLayer(page).boundingBox()).toMatchObject({ y: 0, height: VIEWPORT_HEIGHT });
+});

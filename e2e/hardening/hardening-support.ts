@@ -87,7 +87,7 @@ export async function storesOf(page: Page): Promise<Record<string, string>> {
 
 /**
  * Scans the app's stores for every known value, and the cookies for every value but the site's own
- * remember-me cookie (the committee sites live on the app's origin, so their login cookie is legitimately there).
+ * remember-me cookie (the committee's own, on its own host, where it legitimately is).
  */
 export async function expectNothingReadableAtRest(page: Page, watch: SecretWatch, road: string): Promise<void> {
   await watch.settle(page.context());
