@@ -138,6 +138,18 @@ test('the bridge obeys the app only when its page lists the app\'s origin', asyn
   await command('window.obeyed = "oui"');
   await expect.poll(() => sitePageFrame(page).evaluate(() => (window as unknown as { obeyed?: string }).obeyed ?? null)).toBe('oui');
 
+  // A window of the app's origin that is not the page's parent: a frame of the app beside it.
+  await page.evaluate(() => {
+    const sibling = document.createElement('iframe');
+    sibling.srcdoc = `<script>
+      const site = parent.document.querySelector('.zephane-embedded-browser-frame').contentWindow;
+      site.postMessage({ app: 'zephane-bridge', type: 'run', id: 998, code: 'window.sibling = "oui"' }, '*');
+    </script>`;
+    document.body.appendChild(sibling);
+  });
+  await page.waitForTimeout(300);
+  expect(await sitePageFrame(page).evaluate(() => (window as unknown as { sibling?: string }).sibling ?? null)).toBeNull();
+
   // A page whose bridge lists another app's origin only.
   const origin = new URL(page.url()).origin;
   await page.route(siteAddress(DEMO.code), (route) =>
@@ -157,7 +169,7 @@ test('the bridge obeys the app only when its page lists the app\'s origin', asyn
   expect(await sitePageFrame(page).evaluate(() => (window as unknown as { obeyed?: string }).obeyed ?? null)).toBeNull();
   // None of the app's own scripts ran there either: no push token was written.
   expect((await context.cookies()).map((cookie) => cookie.name)).not.toContain('token_notification');
-  console.log('[bridge] obeyed the app from a page listing it; obeyed nothing from a page listing another origin');
+  console.log('[bridge] obeyed the app from a page listing it; obeyed neither a window beside it nor anyone from a page listing another origin');
 });
 
 test('a partner page\'s message is dropped; the committee\'s own is taken', async ({ page }) => {
