@@ -1,7 +1,7 @@
 import { Frame, Page } from '@playwright/test';
 import { storedSiteData } from '../site-browser-support';
 import { clearRequestLog, requestLog, siteAddress, siteOrigin } from '../support';
-import { DEMO, enterCommittee, expect, expectSiteShown, siteFrame, siteLogin, tab, test } from './hardening-support';
+import { DEMO, clickInShownSite, enterCommittee, expect, expectSiteShown, siteFrame, siteLogin, tab, test } from './hardening-support';
 
 /** The frame of the committee's page (its own origin, never the app's). */
 function sitePageFrame(page: Page): Frame {
@@ -44,7 +44,7 @@ test('messages from other windows than the site frame are ignored; the site own 
   await expect(page.locator('app-zephane-site-browser-params ion-select')).toHaveCount(0);
 
   await tab(page, 'web').click();
-  await siteFrame(page).locator('#button-parameters').click();
+  await clickInShownSite(page, '#button-parameters');
   await tab(page, 'parameters').click();
   await expect(page.locator('app-zephane-site-browser-params ion-select')).toHaveJSProperty('value', 'classique');
   console.log('[messages] 2 forged messages ignored (app window, other frame), 1 message of the site frame taken');
@@ -184,7 +184,7 @@ test('a partner page\'s message is dropped; the committee\'s own is taken', asyn
   await expect(page.locator('app-zephane-site-browser-params ion-select')).toHaveCount(0);
 
   await tab(page, 'web').click();
-  await siteFrame(page).locator('#button-parameters').click();
+  await clickInShownSite(page, '#button-parameters');
   await tab(page, 'parameters').click();
   await expect(page.locator('app-zephane-site-browser-params ion-select')).toHaveJSProperty('value', 'classique');
   console.log('[messages] the partner page message dropped, the committee page message taken');

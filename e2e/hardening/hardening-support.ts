@@ -129,6 +129,15 @@ export { expect };
 
 export const siteFrame = (page: Page): FrameLocator => page.frameLocator('.zephane-embedded-browser-frame');
 
+/**
+ * Clicks an element of the committee's page just after its layer was shown again. Chromium may not
+ * route a pointer click into a frame of another site until that frame has been drawn once more
+ * (measured: the click is lost), so the click is given to the element itself.
+ */
+export async function clickInShownSite(page: Page, selector: string): Promise<void> {
+  await siteFrame(page).locator(selector).dispatchEvent('click');
+}
+
 /** The committee's site shown in the embedded browser. */
 export async function expectSiteShown(page: Page, name = DEMO.name, timeout = 15_000): Promise<void> {
   await expect(page.locator('.zephane-embedded-browser')).toBeVisible({ timeout });
