@@ -13,7 +13,8 @@ const THROTTLE = 4;
 process.chdir(fileURLToPath(new URL('../..', import.meta.url)));
 
 const address = (n) => `www.cse-mesure-${String(n).padStart(2, '0')}.fr`;
-const sitePath = (n) => `/cse/mesure${String(n).padStart(2, '0')}/`;
+// Each committee's site is on a host of its own.
+const sitePath = (n) => `cse-mesure-${String(n).padStart(2, '0')}.localhost`;
 
 function longTaskHook() {
   if (window !== window.top) return;

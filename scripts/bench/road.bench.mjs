@@ -9,7 +9,8 @@ import { startDemo } from './serve.mjs';
 
 const RUNS = 5;
 const ADDRESS = 'www.cse-demo.fr';
-const SITE = '/cse/demo';
+// The committee's site, on a host of its own.
+const SITE = 'cse-demo.localhost';
 process.chdir(fileURLToPath(new URL('../..', import.meta.url)));
 
 // Page-side: the tap's time, and every 500 / 1000 ms timer of the app's window, from start to end.
@@ -95,8 +96,8 @@ const MINIMUM = [
   ['second search, by the record', (k) => k.startsWith('directory GET /1.0/site/search') && k.includes(SITE)],
   ['committee token', (k) => /^committee POST \/cse-api\/demo\/+oauth\/token/.test(k)],
   ['push-token registration', (k) => k.startsWith('committee POST /cse-api/demo/application/notification/token')],
-  ['site page', (k) => k.startsWith(`site GET ${SITE}`)],
-  ['its reload', (k) => k.startsWith(`site GET ${SITE}`)],
+  ['site page', (k) => k === 'site GET /'],
+  ['its reload', (k) => k === 'site GET /'],
 ];
 
 /** Matches the exchanges against the minimum in order; what is left over is extra. */

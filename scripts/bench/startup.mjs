@@ -86,7 +86,7 @@ async function timeToForm(browser, base) {
   }
 }
 
-const STORED = { address: 'www.cse-demo.fr', path: '/cse/demo/' };
+const STORED = { address: 'www.cse-demo.fr', path: 'cse-demo.localhost' };
 
 /** Milliseconds from navigation start to the stored committee's site shown for good, in a session that stored it before. */
 async function timeToStoredSite(browser, base) {

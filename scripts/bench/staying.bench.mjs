@@ -13,8 +13,8 @@ import { startDemo } from './serve.mjs';
 
 const ROUNDS = Number(process.env.STAYING_ROUNDS) || 50;
 const WARM_UP = 3;
-const FIRST = { address: 'www.cse-demo.fr', path: '/cse/demo/' };
-const SECOND = { address: 'www.cse-simple.fr', path: '/cse/simple/' };
+const FIRST = { address: 'www.cse-demo.fr', path: 'cse-demo.localhost' };
+const SECOND = { address: 'www.cse-simple.fr', path: 'cse-simple.localhost' };
 const HEAP_TARGET = 0.05;
 // Controls: --no-hook leaves the listener hook out (its rows read 0), --jitless runs V8 with no compiler tiers.
 const HOOK = !process.argv.includes('--no-hook');
