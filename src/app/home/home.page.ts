@@ -105,6 +105,8 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** The site browser controller, while the main view exists. */
   readonly zephaneSiteBrowserComponent = viewChild<SiteBrowserHandle>('siteBrowser');
+  /** The committee entry, while it is shown. */
+  private readonly cseSelection = viewChild(CseSelectionComponent);
 
   readonly started = computed(() => this.autoloadSucceeded() !== null);
   readonly entryShown = computed(() => this.started() && (!this.zephaneSiteConfig() || this.showCseSelection()));
@@ -232,24 +234,27 @@ export class HomePage implements OnInit, OnDestroy {
   // ---- committees
 
   async onCseSelectChanged(record: ZephaneSiteConfig, selectHomeTab = true): Promise<void> {
+    let selected = false;
     try {
-      await this.selectCse(record, selectHomeTab);
+      selected = await this.selectCse(record, selectHomeTab);
     } catch (error) {
       console.error('Committee could not be selected', failureName(error));
     }
+    // The entry waits for this selection with its button disabled: it must be usable again.
+    if (!selected) this.cseSelection()?.selectionFailed();
   }
 
-  /** Refreshes the committee from the directory and makes it current; fails as the lookup or the store does. */
-  private async selectCse(record: ZephaneSiteConfig, selectHomeTab: boolean): Promise<void> {
+  /** Refreshes the committee from the directory and makes it current (true when it did); fails as the lookup or the store does. */
+  private async selectCse(record: ZephaneSiteConfig, selectHomeTab: boolean): Promise<boolean> {
     // The main view's code loads while the directory answers.
     this.mainViewWanted.set(true);
     const fresh = await this.api.searchSite(record.url);
     if (!isValidZephaneSiteConfig(fresh)) {
       console.warn('Directory answer for the chosen committee is not usable');
-      return;
+      return false;
     }
     const { list, current } = await this.storeFreshRecord(record, fresh);
-    if (this.destroyed) return;
+    if (this.destroyed) return false;
     // From here on, one step with no wait.
     this.zephaneSiteConfigs.set(list);
     if (selectHomeTab) this.selectSegment('web');
@@ -259,6 +264,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.updateBrowserHeight();
     this.showCseSelection.set(false);
     this.bindBackButton();
+    return true;
   }
 
   private async storeFreshRecord(selected: ZephaneSiteConfig, fresh: ZephaneSiteConfig) {

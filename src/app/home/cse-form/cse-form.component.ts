@@ -78,6 +78,11 @@ export class CseFormComponent implements OnInit, OnDestroy {
     }
   }
 
+  /** The committee found could not be opened: the form may be submitted again. */
+  release(): void {
+    this.isLoading.set(false);
+  }
+
   searchSite(code: string): Promise<unknown> {
     return this.api.searchSite(code);
   }
