@@ -420,6 +420,15 @@ describe('ZephaneSiteBrowserComponent', () => {
       expect(browser.visible).toBe(true);
     });
 
+    it('a fresh record of the open committee, handed while the page is hidden, does not keep it hidden', async () => {
+      const { engine, setInputs } = await openedSite();
+      await setInputs({ isVisible: false });
+      await setInputs({ zephaneSiteConfig: { ...TEST_SITE, logo: 'iVBORw0KGgo' } });
+      await setInputs({ isVisible: true });
+      expect(engine.browsers).toHaveLength(1);
+      expect(engine.browser.visible).toBe(true);
+    });
+
     it('applies a template only when it changes while a browser exists', async () => {
       const { engine, setInputs } = await createSiteBrowser({ site: null });
       await setInputs({ selectedTemplate: 'bleu' });

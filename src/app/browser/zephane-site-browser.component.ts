@@ -132,11 +132,10 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
 
   ngOnChanges(changes: SimpleChanges): void {
     const site = changes['zephaneSiteConfig'];
-    if (site) {
+    // A fresh record of the open committee starts no opening, so nothing may wait for its load.
+    if (site && opensNewSite(site.previousValue, site.currentValue)) {
       this.browserIsLoading = true;
-      if (opensNewSite(site.previousValue, site.currentValue)) {
-        void this.openZephaneSiteInAppBrowser().catch(logFailure('Opening the site'));
-      }
+      void this.openZephaneSiteInAppBrowser().catch(logFailure('Opening the site'));
     }
     if (changes['height']) {
       const browser = this.zephaneSiteBrowser;
