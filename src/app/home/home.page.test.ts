@@ -407,6 +407,23 @@ describe('HomePage', () => {
       expect(h.appExit.exit).not.toHaveBeenCalled();
     });
 
+    it('a committee deleted while its selection is pending does not come back when the lookup answers', async () => {
+      let answer!: (value: unknown) => void;
+      const h = await setup({ stored: [A, B] });
+      h.directory.set(B.url, new Promise((resolve) => (answer = resolve)));
+      h.page.segmentChanged('switch-cse');
+      await h.settle();
+      h.child(CseListComponent)!.cseSelectChanged.emit(B);
+      await h.settle();
+      h.child(CseListComponent)!.cseRemoveChanged.emit(B);
+      await h.settle();
+      answer(B);
+      await h.settle();
+      expect(h.stored()).toEqual([A]);
+      expect(h.page.zephaneSiteConfigs()).toEqual([A]);
+      expect(h.page.zephaneSiteConfig()).toEqual(A);
+    });
+
     it('deleting another committee changes only the list; a removal without committee does nothing', async () => {
       const h = await setup({ stored: [A, B] });
       h.page.onCseRemoveChanged(null);

@@ -21,7 +21,7 @@ import { NETWORK_EVENTS } from '../platform/network';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { SCREEN_ORIENTATION_EVENTS } from '../platform/screen-orientation';
 import { ZEPHANE_STORAGE } from '../platform/zephane-storage';
-import { asCommitteeList, placeFreshRecord, reorderCommittees, withoutCommittee } from './committee-list';
+import { FreshRecordPlace, asCommitteeList, placeFreshRecord, reorderCommittees, withoutCommittee } from './committee-list';
 import { CseListComponent } from './cse-list/cse-list.component';
 import { CseSelectionComponent } from './cse-selection/cse-selection.component';
 // Used in the deferred main view only: the compiler loads this module with it.
@@ -137,6 +137,8 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
   private readonly openAlerts = new Set<OpenAlert>();
   private backButtonBound = false;
+  /** Deletions asked for, by committee name: a selection pending meanwhile gives way. */
+  private readonly removals = new Map<string, number>();
   private destroyed = false;
 
   constructor() {
@@ -248,13 +250,18 @@ export class HomePage implements OnInit, OnDestroy {
   private async selectCse(record: ZephaneSiteConfig, selectHomeTab: boolean): Promise<boolean> {
     // The main view's code loads while the directory answers.
     this.mainViewWanted.set(true);
+    const removalsBefore = this.removals.get(record.name) ?? 0;
+    const removedMeanwhile = () => (this.removals.get(record.name) ?? 0) !== removalsBefore;
     const fresh = await this.api.searchSite(record.url);
     if (!isValidZephaneSiteConfig(fresh)) {
       console.warn('Directory answer for the chosen committee is not usable');
       return false;
     }
-    const { list, current } = await this.storeFreshRecord(record, fresh);
-    if (this.destroyed) return false;
+    // A deletion wins over a late answer for the same committee.
+    if (removedMeanwhile()) return false;
+    const placed = await this.storeFreshRecord(record, fresh, removedMeanwhile);
+    if (!placed || this.destroyed) return false;
+    const { list, current } = placed;
     // From here on, one step with no wait.
     this.zephaneSiteConfigs.set(list);
     if (selectHomeTab) this.selectSegment('web');
@@ -267,14 +274,17 @@ export class HomePage implements OnInit, OnDestroy {
     return true;
   }
 
-  private async storeFreshRecord(selected: ZephaneSiteConfig, fresh: ZephaneSiteConfig) {
+  /** Puts the fresh record into the stored list; null when the committee was deleted before it could be. */
+  private async storeFreshRecord(selected: ZephaneSiteConfig, fresh: ZephaneSiteConfig, removed: () => boolean) {
     const place = placeFreshRecord(await this.readCseList(), selected, fresh);
+    if (removed()) return null;
     if (!place.changed) return place;
     // Placed again on the list as it is when written, so that nothing written meanwhile is lost.
-    let written = place;
+    let written: FreshRecordPlace | null = place;
     await this.storage.update<unknown>(StorageKey.cseList, (latest) => {
-      written = placeFreshRecord(asCommitteeList(latest), selected, fresh);
-      return written.list;
+      const stored = asCommitteeList(latest);
+      written = removed() ? null : placeFreshRecord(stored, selected, fresh);
+      return written ? written.list : stored;
     });
     return written;
   }
@@ -296,6 +306,7 @@ export class HomePage implements OnInit, OnDestroy {
   async deleteZephaneCeSiteConfig(record: ZephaneSiteConfig | null | undefined): Promise<void> {
     if (!record) return;
     const name = record.name;
+    this.removals.set(name, (this.removals.get(name) ?? 0) + 1);
     let list: ZephaneSiteConfig[];
     try {
       // Read again, not the screen's copy: a committee that the entry added must not be dropped.
