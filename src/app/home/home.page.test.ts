@@ -670,6 +670,28 @@ describe('HomePage', () => {
       home.click();
       expect(browserOf(h).navigations).toEqual([A.url, A.url, A.url]);
     });
+
+    it('after a tab chosen by the app (back button, "Ouvrir", refresh action), the first tap on Home acts', async () => {
+      const h = await setup({ stored: [A] });
+      const home = h.root.querySelector('ion-segment-button[value="web"]') as HTMLElement;
+      const roads: [string, () => Promise<void>][] = [
+        ['back button', async () => h.backButton.press()],
+        ['"Ouvrir"', async () => {
+          await h.page.createNotificationAlert('T', null, 'B', A.url + '/page');
+          await h.alerts.last!.tap('Ouvrir');
+        }],
+        ['refresh action', async () => h.page.manageParamAction({ action: 'refresh_web_view', detail: null })],
+      ];
+      for (const [road, chooseHome] of roads) {
+        h.page.segmentChanged('notifications');
+        await chooseHome();
+        await h.settle();
+        expect(h.page.selectedSegment(), road).toBe('web');
+        const before = browserOf(h).navigations.filter((url) => url === A.url).length;
+        home.click();
+        expect(browserOf(h).navigations.filter((url) => url === A.url).length, road).toBe(before + 1);
+      }
+    });
   });
 
   describe('browser height', () => {

@@ -525,8 +525,10 @@ export class HomePage implements OnInit, OnDestroy {
     this.previousSelectedSegment = value;
   }
 
+  /** A tab chosen by the app: it is not the user's previous tap, so the next tap on Home acts at once. */
   private selectSegment(value: HomeSegment): void {
-    this.segmentChanged(value);
+    this.selectedSegment.set(value);
+    this.previousSelectedSegment = value;
   }
 
   getSegmentHeight(): number {
