@@ -286,18 +286,20 @@ describe('HomePage', () => {
     });
 
     it.each([
-      ['the preset lookup', { preset: 'cse-a.fr', directory: { 'cse-a.fr': new TypeError('Failed to fetch'), [A.url]: A } }],
-      ['the first stored committee', { stored: [A], directory: { [A.url]: new TypeError('Failed to fetch') } }],
-    ])('a directory failure at start (%s) shows the entry and tries once more when the connection comes back', async (_case, options: Setup) => {
+      ['the preset lookup', { preset: 'cse-p.fr', directory: { 'cse-p.fr': new TypeError('Failed to fetch'), [A.url]: A } }, site('p')],
+      ['the first stored committee', { stored: [A], directory: { [A.url]: new TypeError('Failed to fetch') } }, A],
+    ])('a directory failure at start (%s) keeps the preset, shows the entry and tries once more when the connection comes back', async (_case, options: Setup, opened) => {
       const h = await setup({ stored: [A], ...options });
       expect(h.page.autoloadSucceeded()).toBe(false);
       expect(h.view()).toBe('entry');
-      expect(h.zephaneStorage.remove.mock.calls.length).toBe(options.preset ? 1 : 0);
+      expect(h.zephaneStorage.remove).not.toHaveBeenCalled();
 
-      h.directory.set(A.url, A);
+      for (const record of [A, opened]) h.directory.set(record.url, record);
+      h.directory.set('cse-p.fr', opened);
       h.network.back$.next();
       await h.settle();
-      expect(h.page.zephaneSiteConfig()).toEqual(A);
+      expect(h.zephaneStorage.remove.mock.calls.length).toBe(options.preset ? 1 : 0);
+      expect(h.page.zephaneSiteConfig()).toEqual(opened);
       expect(h.page.autoloadSucceeded()).toBe(true);
       expect(h.view()).toBe('main');
 

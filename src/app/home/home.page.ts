@@ -218,16 +218,13 @@ export class HomePage implements OnInit, OnDestroy {
     return true;
   }
 
-  /** The valid directory record of the address that the native side left, or null. The address is used once. */
+  /** The valid directory record of the address that the native side left, or null. The address is used once answered. */
   async getConfigFromSharedPreferences(): Promise<ZephaneSiteConfig | null> {
     const { value } = await this.zephaneStorage.getAsString({ key: PRESET_URL_KEY });
     if (!value) return null;
-    let answer: unknown;
-    try {
-      answer = await this.api.searchSite(value);
-    } finally {
-      await this.zephaneStorage.remove({ key: PRESET_URL_KEY });
-    }
+    // Kept until the directory has answered: a start without network tries the preset again later.
+    const answer = await this.api.searchSite(value);
+    await this.zephaneStorage.remove({ key: PRESET_URL_KEY });
     if (isValidZephaneSiteConfig(answer)) return answer;
     console.warn('Preset committee address gave no usable directory record');
     return null;
