@@ -1,7 +1,7 @@
 // The push relay's routes and the demo's own controls (request log, registrations, sending a push).
 import type { FastifyInstance } from 'fastify';
-import { findCommittee, Origin, originText } from './committees';
-import { DemoContext, requestOrigin } from './context';
+import { findCommittee } from './committees';
+import { DemoContext } from './context';
 import { formatDate } from './history';
 import { maskQuery } from './request-log';
 
@@ -19,10 +19,11 @@ export interface PushOutcome {
 }
 
 /** Sends a push to every relay device registered with the committee and adds it to the committee's history. */
-export function sendPush(context: DemoContext, request: PushRequest, origin: Origin): PushOutcome {
-  const url = request.url?.startsWith('/') ? `${originText(origin)}${request.url}` : request.url || undefined;
+export function sendPush(context: DemoContext, request: PushRequest): PushOutcome {
+  // Sent as given: a relative address is the app's to read against the committee's site.
+  const url = request.url || undefined;
   const date = formatDate(new Date(context.now()));
-  context.history.add(request.site, { title: request.title, body: request.body, date, url });
+  context.history.add(request.site, { title: request.title, body: request.body, date, url, asSent: true });
   const data: Record<string, string> = { site_code: request.site, date };
   if (url) data['url'] = url;
   let delivered = 0;
@@ -77,6 +78,6 @@ export function registerControls(app: FastifyInstance, context: DemoContext): vo
     if (typeof title !== 'string' || title === '' || typeof text !== 'string' || (url !== undefined && typeof url !== 'string')) {
       return reply.code(400).send({ error: 'invalid_request', error_description: 'title et body (texte) attendus, url facultatif' });
     }
-    return reply.send(sendPush(context, { site, title, body: text, url }, requestOrigin(request, context.port)));
+    return reply.send(sendPush(context, { site, title, body: text, url }));
   });
 }

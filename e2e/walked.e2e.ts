@@ -6,9 +6,13 @@ import {
   committeeRows,
   expectSiteShown,
   expectTab,
+  notificationRows,
   openFirstCommittee,
+  push,
   screenshot,
   selectTab,
+  site,
+  sitePath,
 } from './home-support';
 
 // Roads a person walked on the phone-sized screen, each once broken.
@@ -21,4 +25,17 @@ test('tapping the committee already open in "Mes comités" shows its site again'
   await expectTab(page, 'web');
   await expectSiteShown(page, SIMPLE.name);
   await screenshot(page, 'walked-same-committee-tapped');
+});
+
+test('a history entry with a relative address opens that page of the site with "Ouvrir"', async ({ page, request }) => {
+  await openFirstCommittee(page, DEMO);
+  await push(request, { site: DEMO.code, title: 'Atelier cuisine', body: 'Inscriptions ouvertes', url: sitePath(DEMO, 'page-interne') });
+  await selectTab(page, 'notifications');
+  await notificationRows(page).filter({ hasText: 'Atelier cuisine' }).click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('button', { name: 'Ouvrir' }).click();
+  await expectTab(page, 'web');
+  await expect(site(page).locator('#page-title')).toHaveText('Page interne');
+  await expectSiteShown(page, DEMO.name);
+  await screenshot(page, 'walked-relative-address-opened');
 });

@@ -503,7 +503,8 @@ describe('HomePage', () => {
 
     it('a notification of another stored committee switches to it without the Home tab, then alerts; "Ouvrir" navigates', async () => {
       const h = await setup({ stored: [A, B] });
-      h.queryParams.next({ segment: 'notifications', notification: note({ site_code: 'b', url: 'https://cse-b.fr/agenda' }) });
+      // A relative address is read against the committee it came from.
+      h.queryParams.next({ segment: 'notifications', notification: note({ site_code: 'b', url: '/agenda' }) });
       await h.settle();
       expect(h.page.zephaneSiteConfig()).toEqual(B);
       expect(h.page.selectedSegment()).toBe('notifications');
@@ -558,6 +559,11 @@ describe('HomePage', () => {
       await h.settle();
       expect(h.alerts.last!.options).toMatchObject({ header: 'T', subHeader: undefined, message: 'B' });
       expect(h.alerts.last!.buttons.map((b) => b.text)).toEqual(['Fermer']);
+
+      h.child(FakeNotificationList)!.selectedNotificationChanged.emit({ title: 'T', body: 'B', date: '2026-01-01 10:00:00', url: 'actualites/3' });
+      await h.settle();
+      await h.alerts.last!.press('Ouvrir');
+      expect(browserOf(h).navigations).toEqual(['https://cse-a.fr/actualites/3']);
     });
   });
 

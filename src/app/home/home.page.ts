@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { bookmarksOutline } from 'ionicons/icons';
 import { Subscription, delay, take, timer } from 'rxjs';
 import { ApiZephaneService } from '../api/api-zephane.service';
+import { resolveAgainst } from '../browser/site-address';
 import { ZephaneSiteBrowserComponent } from '../browser/zephane-site-browser.component';
 import { StorageKey } from '../core/storage-key';
 import { StorageService } from '../core/storage.service';
@@ -411,7 +412,10 @@ export class HomePage implements OnInit, OnDestroy {
       buttons.push({
         text: 'Ouvrir',
         handler: () => {
-          this.zephaneSiteBrowserComponent()?.navigateTo(url);
+          // A relative address is read against the committee's site, as its page would read it.
+          const site = this.zephaneSiteConfig();
+          const address = site ? resolveAgainst(url, site.url) : null;
+          if (address) this.zephaneSiteBrowserComponent()?.navigateTo(address);
           this.selectSegment('web');
         },
       });
