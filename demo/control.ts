@@ -68,6 +68,9 @@ export function registerControls(app: FastifyInstance, context: DemoContext): vo
 
   app.get('/__demo/registrations', async () => context.relay.listRegistrations());
 
+  // Every token issued so far is refused once presented again (401), though not expired: a revocation.
+  app.post('/__demo/revoke-tokens', async () => ({ revoked: context.issuer.revokeAll() }));
+
   app.post('/__demo/push', async (request, reply) => {
     const body = request.body as Partial<Record<keyof PushRequest, unknown>> | null;
     if (!body || typeof body !== 'object') return reply.code(400).send({ error: 'invalid_request', error_description: 'Corps JSON attendu' });

@@ -14,6 +14,7 @@ import {
   site,
   sitePath,
 } from './home-support';
+import { clearRequestLog, requestLog } from './support';
 
 // Roads a person walked on the phone-sized screen, each once broken.
 
@@ -38,4 +39,26 @@ test('a history entry with a relative address opens that page of the site with "
   await expect(site(page).locator('#page-title')).toHaveText('Page interne');
   await expectSiteShown(page, DEMO.name);
   await screenshot(page, 'walked-relative-address-opened');
+});
+
+test('tokens revoked before their expiry: the lookup and the registration retry once with new tokens', async ({ page, request }) => {
+  await openFirstCommittee(page, DEMO);
+  await clearRequestLog(request);
+  expect((await (await request.post('/__demo/revoke-tokens')).json()).revoked).toBeGreaterThan(0);
+
+  await page.reload();
+  await expectSiteShown(page, DEMO.name);
+  await selectTab(page, 'notifications');
+  await expect(notificationRows(page).first()).toBeVisible();
+  const seen = (await requestLog(request)).filter((r) => r.api !== 'site' && r.api !== 'relay').map((r) => `${r.method} ${r.path} ${r.status}`);
+  const search = seen.filter((line) => line.includes('/site/search') || line.includes('/1.0/oauth/token'));
+  expect(search.slice(0, 3)).toEqual(['GET /1.0/site/search 401', 'POST /1.0/oauth/token 200', 'GET /1.0/site/search 200']);
+  // The committee's token is refused at the first call made with it, the registration; the history then has a good one.
+  const committee = seen.filter((line) => line.includes(`/cse-api/${DEMO.code}/`));
+  expect(committee.slice(0, 3)).toEqual([
+    expect.stringMatching(/^POST \S+\/application\/notification\/token 401$/),
+    expect.stringMatching(/^POST \S+\/oauth\/token 200$/),
+    expect.stringMatching(/^POST \S+\/application\/notification\/token 201$/),
+  ]);
+  expect(committee.filter((line) => line.includes('/application/notifications')).map((line) => line.split(' ').at(-1))).toEqual(['200']);
 });

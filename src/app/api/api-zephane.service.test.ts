@@ -156,11 +156,20 @@ describe('the retry after a 401 failure', () => {
     ]);
   });
 
-  it('gives a 401 that comes back as an answer to the caller, untouched', async () => {
+  it('is made after a 401 that comes back as an answer: the refused token is dropped, a new one sent once', async () => {
     const api = await withStoredToken(tokenAnswer(valid));
-    api.http.answer({ error: 'expired' }, 401);
-    expect(await api.directory.searchSite('a')).toEqual({ error: 'expired' });
-    expect(api.http.requests).toHaveLength(1);
+    api.http.answer({ error: 'invalid_token' }, 401).answer(tokenAnswer(fresh)).answer({ error: 'invalid_token' }, 401);
+    expect(await api.directory.searchSite('a')).toEqual({ error: 'invalid_token' });
+    expect(exchanges(api)).toEqual([`GET ${SEARCH_URL} Bearer ${valid}`, `POST ${TOKEN_URL} -`, `GET ${SEARCH_URL} Bearer ${fresh}`]);
+  });
+
+  it('after a 401 answer with the token endpoint unreachable, gives that answer and fetches a token at the next request', async () => {
+    const api = await withStoredToken(tokenAnswer(valid));
+    api.http.answer({ error: 'invalid_token' }, 401).fail(undefined, 'unreachable');
+    expect(await api.directory.searchSite('a')).toEqual({ error: 'invalid_token' });
+    api.http.answer(tokenAnswer(fresh)).answer(SITE);
+    expect(await api.directory.searchSite('a')).toEqual(SITE);
+    expect(exchanges(api).slice(2)).toEqual([`POST ${TOKEN_URL} -`, `GET ${SEARCH_URL} Bearer ${fresh}`]);
   });
 });
 
