@@ -13,8 +13,9 @@ import {
   selectTab,
   site,
   sitePath,
+  tab,
 } from './home-support';
-import { clearRequestLog, requestLog } from './support';
+import { clearRequestLog, requestLog, submitAddress } from './support';
 
 // Roads a person walked on the phone-sized screen, each once broken.
 
@@ -61,4 +62,37 @@ test('tokens revoked before their expiry: the lookup and the registration retry 
     expect.stringMatching(/^POST \S+\/application\/notification\/token 201$/),
   ]);
   expect(committee.filter((line) => line.includes('/application/notifications')).map((line) => line.split(' ').at(-1))).toEqual(['200']);
+});
+
+test('messages say what happened: a directory down, no connection, a history that could not load; the site reloads when back online', async ({
+  page,
+  context,
+}) => {
+  const errorLine = page.locator('app-cse-form .error');
+  await page.route('**/1.0/site/search**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"server_error"}' }));
+  await page.goto('/');
+  await submitAddress(page, DEMO.address);
+  await expect(errorLine).toHaveText('Le service ne répond pas, réessayez dans un instant.');
+  await screenshot(page, 'walked-directory-down');
+  await page.unroute('**/1.0/site/search**');
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(errorLine).toHaveText("Vous n'êtes plus connecté à internet");
+  await screenshot(page, 'walked-entry-offline');
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expectSiteShown(page, DEMO.name);
+
+  await context.setOffline(true);
+  await selectTab(page, 'notifications');
+  await expect(page.locator('app-notification-list ion-item.empty')).toHaveText("Les notifications n'ont pas pu être chargées.");
+  await screenshot(page, 'walked-history-offline');
+
+  // Home, then Home again: the start page cannot load while offline.
+  await selectTab(page, 'web');
+  await tab(page, 'web').click();
+  await expect(site(page).locator('#site-name')).toHaveCount(0);
+  await context.setOffline(false);
+  await expectSiteShown(page, DEMO.name);
 });

@@ -173,6 +173,14 @@ describe('the retry after a 401 failure', () => {
   });
 });
 
+describe('a directory answering a server error', () => {
+  it.each([500, 503])('fails the search with its status %i, so that no caller reads it as an unknown committee', async (status) => {
+    const api = await withStoredToken(tokenAnswer(jwtExpiringIn(60)));
+    api.http.answer({ error: 'server_error' }, status);
+    await expect(api.directory.searchSite('a')).rejects.toMatchObject({ name: 'HttpFailure', status });
+  });
+});
+
 describe('request without authentication', () => {
   it.each([
     ['no header', { 'X-Trace': '1' }],

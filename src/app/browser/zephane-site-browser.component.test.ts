@@ -220,6 +220,34 @@ describe('ZephaneSiteBrowserComponent', () => {
     });
   });
 
+  describe('connection', () => {
+    it('loads again, when the connection comes back, a page that started loading offline or failed; nothing else', async () => {
+      const { engine, network, finishFirstLoad } = await openedSite();
+      network.back$.next();
+      network.lost$.next();
+      network.back$.next();
+      await advance(500);
+      expect(engine.browsers).toHaveLength(1);
+
+      for (const miss of ['offline load', 'load error'] as const) {
+        const browser = engine.browser;
+        browser.emit('beforeload', { url: TEST_SITE.url + '/agenda' });
+        if (miss === 'offline load') network.lost$.next();
+        browser.emit('loadstart');
+        if (miss === 'load error') browser.emit('loaderror');
+        network.back$.next();
+        await advance(500);
+        expect(engine.browsers.length, miss).toBe(miss === 'offline load' ? 2 : 3);
+        expect(engine.browser.url, miss).toBe(TEST_SITE.url + '/agenda');
+        await finishFirstLoad(TEST_SITE.url + '/agenda');
+        await advance(500);
+        network.back$.next();
+        await advance(500);
+        expect(engine.browsers.length, miss).toBe(miss === 'offline load' ? 2 : 3);
+      }
+    });
+  });
+
   describe('navigation policy', () => {
     it.each([
       ['android', TEST_SITE.url + '/agenda', 'inside'],

@@ -16,6 +16,7 @@ import { SETTINGS } from '../../environments/settings';
 import { ZephaneNotificationService } from '../notifications/zephane-notification.service';
 import { DEVICE_INFO, DeviceDetails } from '../platform/device-info';
 import { EmbeddedBrowser, EmbeddedBrowserEvent, EmbeddedBrowserEventType } from '../platform/embedded-browser';
+import { NETWORK_EVENTS } from '../platform/network';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { SYSTEM_LINKS } from '../platform/system-links';
 import { LoadingComponent } from '../shell/loading.component';
@@ -94,6 +95,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
   private readonly toasts = inject(NativeToastService);
   private readonly alerts = inject(AlertController);
   private readonly settings = inject(SETTINGS);
+  private readonly network = inject(NETWORK_EVENTS);
 
   zephaneSiteBrowser: EmbeddedBrowser | null = null;
   isOutsideBrowser = false;
@@ -105,6 +107,10 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
   authBasicAlert: OpenAlert | null = null;
 
   private debugMode = false;
+  /** The connection is known to be lost. */
+  private offline = false;
+  /** A page failed, or started loading while offline: it is loaded again when the connection comes back. */
+  private pageMissed = false;
   /** Everything the current opening started; replaced whole. */
   private listeners = new ListenerSet();
   /** The delays between two openings; they live as long as the controller. */
@@ -112,6 +118,13 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
   private ended = false;
 
   constructor() {
+    this.transitions.add(
+      this.network.lost$.subscribe(() => {
+        this.offline = true;
+        if (this.browserIsLoading) this.pageMissed = true;
+      }),
+    );
+    this.transitions.add(this.network.back$.subscribe(() => this.onConnectionBack()));
     this.device
       .getInfo()
       .then((info) => {
@@ -280,6 +293,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
     this.useIsVisibleValue = true;
     if (!browser) return;
     this.listen(set, browser, 'loadstart', { mode: 'site' }, () => {
+      if (this.offline) this.pageMissed = true;
       this.browserIsLoading = true;
       this.loading.presentLoading();
       this.zephaneSiteBrowser?.hide();
@@ -301,9 +315,18 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
       });
     });
     this.listen(set, browser, 'loaderror', { mode: 'site' }, () => {
+      this.pageMissed = true;
       this.pageLoadEnded();
       set.delay(SETTLE_MS, () => this.loading.dismiss());
     });
+  }
+
+  /** A page that the lost connection kept from loading is loaded again, in the site mode. */
+  private onConnectionBack(): void {
+    this.offline = false;
+    if (!this.pageMissed || this.isOutsideBrowser || !this.zephaneSiteBrowser) return;
+    this.pageMissed = false;
+    this.refresh();
   }
 
   private pageLoadEnded(): void {

@@ -127,7 +127,7 @@ async function setup(options: Setup = {}) {
       return true;
     }),
   };
-  const network = { lost$: new Subject<void>(), back$: new Subject<void>() };
+  const network = { lost$: new Subject<void>(), back$: new Subject<void>(), connected: vi.fn(async () => true) };
   const keyboard = { shown$: new Subject<number>(), hidden$: new Subject<void>() };
   const orientation = { changed$: new Subject<string>() };
 

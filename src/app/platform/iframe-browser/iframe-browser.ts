@@ -115,7 +115,11 @@ export class IframeBrowser implements EmbeddedBrowser {
     if (this.closed) return;
     this.closed = true;
     this.stopPolling();
-    this.unwatchDocument?.();
+    try {
+      this.unwatchDocument?.();
+    } catch {
+      // The frame now holds a page the layer cannot reach (an error page): the listeners went with the old one.
+    }
     this.unwatchDocument = undefined;
     this.overlay.remove();
     this.onClosed();
