@@ -114,7 +114,8 @@ async function setup(options: Setup = {}) {
     removeToken: vi.fn(async () => undefined),
     getSavedTokenOrFromFirebase: vi.fn(async () => null),
   };
-  const platformInfo = new FakePlatformInfo(options.platform ?? 'android', true, 800, 24);
+  const platform = options.platform ?? 'android';
+  const platformInfo = new FakePlatformInfo(platform, platform !== 'web', 800, 24);
   const backButton = new FakeBackButton();
   const shellBack = vi.fn();
   backButton.subscribeWithPriority(-1, shellBack);
@@ -530,6 +531,17 @@ describe('HomePage', () => {
       expect(h.alerts.last!.buttons.map((b) => b.text)).toEqual(['Fermer']);
       await h.alerts.last!.press('Fermer');
       expect(browserOf(h).navigations).toEqual([]);
+    });
+
+    it('in a browser, a notification in the address the page was loaded with is ignored; a routed one is not', async () => {
+      const h = await setup({ stored: [A], platform: 'web', params: { segment: 'notifications', notification: note({ url: 'https://evil.example/' }) } });
+      expect(h.page.selectedSegment()).toBe('web');
+      expect(h.alerts.alerts).toHaveLength(0);
+
+      h.queryParams.next({ segment: 'notifications', notification: note() });
+      await h.settle();
+      expect(h.page.selectedSegment()).toBe('notifications');
+      expect(h.alerts.alerts).toHaveLength(1);
     });
 
     it('parameters that arrive before the start-up selection are handled right after it', async () => {

@@ -162,9 +162,18 @@ export class HomePage implements OnInit, OnDestroy {
       },
       (error) => console.error('Committee list could not be read', failureName(error)),
     );
+    let pageAddress = true;
     this.subscriptions.add(
       this.route.queryParams.subscribe((params) => {
-        this.queryParamsToManaged = textParams(params);
+        const texts = textParams(params);
+        // Taps come through navigations that change no address; in a browser, the address the page
+        // was loaded with is anyone's link, so a notification is never read from it.
+        if (pageAddress && !this.platformInfo.isNative()) {
+          delete texts['segment'];
+          delete texts['notification'];
+        }
+        pageAddress = false;
+        this.queryParamsToManaged = texts;
         void this.manageQueryParams();
       }),
     );
