@@ -1,6 +1,5 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular/common';
 
 /** Which platform the app runs on, and the metrics of its screen. */
 export interface PlatformInfo {
@@ -18,13 +17,17 @@ export interface PlatformInfo {
 
 export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('PlatformInfo', {
   providedIn: 'root',
-  factory: () => ionicPlatformInfo(inject(Platform)),
+  factory: () => capacitorPlatformInfo(),
 });
 
-export function ionicPlatformInfo(platform: Platform): PlatformInfo {
+/**
+ * The platform as Capacitor names it ("web", "android", "ios"): a browser is "web" on every
+ * device, where Ionic's own test calls mobile Safari "ios".
+ */
+export function capacitorPlatformInfo(): PlatformInfo {
   return {
-    isAndroid: () => platform.is('android'),
-    isIos: () => platform.is('ios'),
+    isAndroid: () => Capacitor.getPlatform() === 'android',
+    isIos: () => Capacitor.getPlatform() === 'ios',
     isNative: () => Capacitor.isNativePlatform(),
     viewportHeight: () => window.innerHeight,
     safeAreaInsetBottom: () => readSafeAreaInsetBottom(),
