@@ -13,7 +13,7 @@ import { ZephaneSiteBrowserComponent } from '../browser/zephane-site-browser.com
 import { StorageKey } from '../core/storage-key';
 import { StorageService } from '../core/storage.service';
 import { ZephaneSiteConfig, isSameZephaneSiteConfig, isValidZephaneSiteConfig } from '../core/zephane-site-config';
-import { NotificationData } from '../notifications/notification-data';
+import { NotificationData, notificationText } from '../notifications/notification-data';
 import { NotificationListInfiniteScrollComponent } from '../notifications/notification-list-infinite-scroll/notification-list-infinite-scroll.component';
 import { ZephaneNotificationService } from '../notifications/zephane-notification.service';
 import { APP_EXIT } from '../platform/app-exit';
@@ -45,15 +45,6 @@ type OpenAlert = HTMLIonAlertElement;
 const PRESET_URL_KEY = 'url';
 const SEGMENT_HEIGHT = 50;
 const BACK_BUTTON_PRIORITY = 10;
-
-/** Log text of a failure: its kind only, since messages may carry addresses or tokens. */
-
-/** A member shown as alert text; anything that is not a plain value is left out. */
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
-}
 
 /** One text per query parameter; a repeated one counts by its first value. */
 function textParams(params: Params): Record<string, string> {
@@ -402,11 +393,11 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   onSelectedNotificationChanged(item: NotificationData): void {
-    void this.createNotificationAlert(textOf(item?.title), undefined, textOf(item?.body), item?.url);
+    void this.createNotificationAlert(notificationText(item?.title), undefined, notificationText(item?.body), item?.url);
   }
 
   createNewNotificationAlert(data: NotificationData): Promise<void> {
-    return this.createNotificationAlert('Nouvelle notification', textOf(data.title), textOf(data.body), data.url);
+    return this.createNotificationAlert('Nouvelle notification', notificationText(data.title), notificationText(data.body), data.url);
   }
 
   /** Opens a notification alert; "Ouvrir" takes the site to the notification's address. */

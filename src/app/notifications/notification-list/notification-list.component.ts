@@ -3,6 +3,7 @@ import { IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { globeOutline } from 'ionicons/icons';
 import { NotificationCollectionItem } from '../../api/notification-collection';
 import { dateAgo } from '../date-ago';
+import { notificationText } from '../notification-data';
 import { DateService } from '../date.service';
 
 export const EMPTY_NOTIFICATIONS_TEXT = " Vous n'avez pas de notifications. ";
@@ -57,6 +58,11 @@ export class NotificationListComponent {
   /** Worked out again at every drawing of the list: no timer redraws it. */
   dateText(item: NotificationCollectionItem): string {
     return dateAgo(this.momentOf(item.date));
+  }
+
+  /** Only text is shown: an object as a title must not break the row, nor the rows after it. */
+  text(value: unknown): string {
+    return notificationText(value) ?? '';
   }
 
   hasUrl(item: NotificationCollectionItem): boolean {
