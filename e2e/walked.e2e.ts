@@ -96,3 +96,36 @@ test('messages say what happened: a directory down, no connection, a history tha
   await context.setOffline(false);
   await expectSiteShown(page, DEMO.name);
 });
+
+test('pulling the history down shows the refresher, not a blank gap', async ({ page }) => {
+  await openFirstCommittee(page, DEMO);
+  await selectTab(page, 'notifications');
+  await expect(notificationRows(page).first()).toBeVisible();
+  // The refresh waits for its answer, so that the person sees the refreshing state.
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/application/notifications**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  // A finger's pull is no tap; the mouse standing in for it would click the row it ends on.
+  await page.evaluate(() => window.addEventListener('click', (event) => event.stopPropagation(), { capture: true, once: true }));
+  const list = notificationRows(page).first();
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 20 });
+  await page.mouse.up();
+  const text = page.locator('ion-refresher-content').getByText('Actualisation en cours ...');
+  await expect(text).toBeVisible();
+  // The text is painted: hiding it changes what is on the screen at its place.
+  const clip = (await text.boundingBox())!;
+  const shown = await page.screenshot({ clip });
+  await text.evaluate((element) => ((element as HTMLElement).style.visibility = 'hidden'));
+  const hidden = await page.screenshot({ clip });
+  await text.evaluate((element) => ((element as HTMLElement).style.visibility = ''));
+  expect(shown.equals(hidden)).toBe(false);
+  await screenshot(page, 'walked-history-refreshing');
+  answer();
+  await expect(text).toBeHidden();
+});
