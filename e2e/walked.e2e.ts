@@ -4,6 +4,7 @@ import {
   SIMPLE,
   addCommittee,
   committeeRows,
+  edges,
   expectSiteShown,
   expectTab,
   notificationRows,
@@ -71,6 +72,7 @@ test('messages say what happened: a directory down, no connection, a history tha
   const errorLine = page.locator('app-cse-form .error');
   await page.route('**/1.0/site/search**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"server_error"}' }));
   await page.goto('/');
+  await page.waitForLoadState('networkidle');
   await submitAddress(page, DEMO.address);
   await expect(errorLine).toHaveText('Le service ne répond pas, réessayez dans un instant.');
   await screenshot(page, 'walked-directory-down');
@@ -128,4 +130,28 @@ test('pulling the history down shows the refresher, not a blank gap', async ({ p
   await screenshot(page, 'walked-history-refreshing');
   answer();
   await expect(text).toBeHidden();
+});
+
+test('the offline toast leaves "Se connecter" free on the entry, and sits above the tab bar on the site', async ({ page, context }) => {
+  const toast = page.locator('.zephane-toast').filter({ hasText: "Vous n'êtes plus connecté à internet" });
+  const button = page.getByRole('button', { name: 'Se connecter' });
+  await page.goto('/');
+  await expect(button).toBeVisible();
+  // The main view's code comes right after the entry; a fetch of it cut off is another fault.
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await expect(toast).toBeVisible();
+  expect((await edges(toast)).top).toBeGreaterThanOrEqual((await edges(button)).bottom);
+  await button.click({ trial: true });
+  await screenshot(page, 'walked-entry-offline-toast');
+  await context.setOffline(false);
+
+  await submitAddress(page, DEMO.address);
+  await expectSiteShown(page, DEMO.name);
+  await context.setOffline(true);
+  // The first toast may still be on screen: the newest is the one at the bottom.
+  await expect(toast.first()).toBeVisible();
+  expect((await edges(toast.first())).bottom).toBeLessThanOrEqual((await edges(page.locator('.tab-bar'))).top);
+  await screenshot(page, 'walked-site-offline-toast');
+  await context.setOffline(false);
 });

@@ -714,6 +714,20 @@ describe('HomePage', () => {
     });
   });
 
+  it('tells the toasts the tab bar\'s height while the main view shows, and nothing while the entry does', async () => {
+    const h = await setup({ stored: [A] });
+    const property = () => document.documentElement.style.getPropertyValue('--zephane-tab-bar-height');
+    expect(property()).toBe('50px');
+    h.page.manageParamAction({ action: 'add_zephane_site_config', detail: null });
+    await h.settle();
+    expect(property()).toBe('');
+    h.page.showCseSelection.set(false);
+    await h.settle();
+    expect(property()).toBe('50px');
+    h.fixture.destroy();
+    expect(property()).toBe('');
+  });
+
   describe('browser height', () => {
     it('is the viewport less the tab bar and the whole bottom inset, again 500 ms after a turn of the screen', async () => {
       const h = await setup({ stored: [A] });

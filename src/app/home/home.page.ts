@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, OnDestroy, OnInit, afterNextRender, computed, effect, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, DestroyRef, Injector, OnDestroy, OnInit, afterNextRender, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/common';
 import type { AlertButton } from '@ionic/core/components';
@@ -21,6 +21,7 @@ import { KEYBOARD_EVENTS } from '../platform/keyboard';
 import { NETWORK_EVENTS } from '../platform/network';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { SCREEN_ORIENTATION_EVENTS } from '../platform/screen-orientation';
+import { TAB_BAR_HEIGHT_PROPERTY } from '../platform/toast';
 import { ZEPHANE_STORAGE } from '../platform/zephane-storage';
 import { FreshRecordPlace, asCommitteeList, placeFreshRecord, reorderCommittees, withoutCommittee } from './committee-list';
 import { CseListComponent } from './cse-list/cse-list.component';
@@ -137,6 +138,13 @@ export class HomePage implements OnInit, OnDestroy {
     defineIonContent();
     defineIonButton();
     addIcons({ bookmarksOutline });
+    // Toasts keep clear of the tab bar, and only while there is one.
+    const root = inject(DOCUMENT).documentElement;
+    effect(() => {
+      if (this.mainViewShown()) root.style.setProperty(TAB_BAR_HEIGHT_PROPERTY, `${SEGMENT_HEIGHT}px`);
+      else root.style.removeProperty(TAB_BAR_HEIGHT_PROPERTY);
+    });
+    inject(DestroyRef).onDestroy(() => root.style.removeProperty(TAB_BAR_HEIGHT_PROPERTY));
     // The main view's code loads after the entry has been drawn, not before.
     const entryDrawn = effect(() => {
       if (!this.entryShown()) return;
