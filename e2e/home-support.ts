@@ -74,6 +74,17 @@ export async function withBottomInset(page: Page, pixels: number): Promise<void>
   }, pixels);
 }
 
+/** A phone's top inset (the status bar), as the system gives it to the page's root style. */
+export async function withTopInset(page: Page, pixels: number): Promise<void> {
+  await page.addInitScript((inset) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = `:root { --ion-safe-area-top: ${inset}px !important; }`;
+      document.head.appendChild(style);
+    });
+  }, pixels);
+}
+
 /** Top and bottom edges of an element on the screen. */
 export async function edges(locator: Locator): Promise<{ top: number; bottom: number }> {
   const box = await locator.boundingBox();

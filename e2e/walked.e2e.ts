@@ -15,6 +15,7 @@ import {
   site,
   sitePath,
   tab,
+  withTopInset,
 } from './home-support';
 import { clearRequestLog, requestLog, submitAddress } from './support';
 
@@ -154,4 +155,14 @@ test('the offline toast leaves "Se connecter" free on the entry, and sits above 
   expect((await edges(toast.first())).bottom).toBeLessThanOrEqual((await edges(page.locator('.tab-bar'))).top);
   await screenshot(page, 'walked-site-offline-toast');
   await context.setOffline(false);
+});
+
+test('with a status bar, the site and the tab headings start below it', async ({ page }) => {
+  await withTopInset(page, 47);
+  await openFirstCommittee(page, DEMO);
+  expect(await edges(page.locator('.zephane-embedded-browser'))).toEqual({ top: 47, bottom: 844 - 50 });
+  await screenshot(page, 'walked-top-inset-site');
+  await selectTab(page, 'notifications');
+  expect((await edges(page.getByRole('heading', { name: 'Notifications' }))).top).toBeGreaterThanOrEqual(47);
+  await screenshot(page, 'walked-top-inset-notifications');
 });

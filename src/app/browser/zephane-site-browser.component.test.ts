@@ -415,20 +415,22 @@ describe('ZephaneSiteBrowserComponent', () => {
   });
 
   describe('inputs', () => {
-    it('lays the browser out at the new height, and in the outside mode at the outside height', async () => {
-      const { browser, engine, setInputs } = await openedSite({ viewportHeight: 900, insetText: '20px' });
+    it('lays the browser out below the status bar at the new height, and in the outside mode at the outside height', async () => {
+      const { browser, engine, setInputs } = await openedSite({ viewportHeight: 900, insetText: '20px', insetTop: 47 });
+      expect(browser.calls.find((call) => call.op === 'setLayout')).toEqual({ op: 'setLayout', x: undefined, y: 47, width: undefined, height: 750 });
       await setInputs({ height: 600 });
       expect(browser.calls.at(-1)).toEqual({
         op: 'setLayout',
         x: undefined,
-        y: undefined,
+        y: 47,
         width: undefined,
         height: 600,
       });
       browser.emit('beforeload', { url: OUTSIDE_URL });
       await advance(500);
+      expect(engine.browser.calls.find((call) => call.op === 'setLayout')).toMatchObject({ y: 47, height: 900 - 20 - 47 });
       await setInputs({ height: 500 });
-      expect(engine.browser.calls.at(-1)).toMatchObject({ op: 'setLayout', height: 880 });
+      expect(engine.browser.calls.at(-1)).toMatchObject({ op: 'setLayout', y: 47, height: 833 });
     });
 
     it('ignores visibility before the first load, then hides and shows, waiting while a page loads', async () => {

@@ -153,9 +153,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
     if (changes['height']) {
       const browser = this.zephaneSiteBrowser;
       const height = this.isOutsideBrowser ? this.getOutsideBrowserHeight() : this.height();
-      if (browser && typeof height === 'number') {
-        this.browserService.setLayout(browser, undefined, undefined, undefined, height);
-      }
+      if (browser && typeof height === 'number') this.layOut(browser, height);
     }
     if (changes['isVisible']) {
       const browser = this.zephaneSiteBrowser;
@@ -240,6 +238,8 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
       this.navigateTo(target);
     } else {
       this.zephaneSiteBrowser = this.browserService.create(target, BROWSER_TARGET, options);
+      const height = this.height();
+      if (typeof height === 'number') this.layOut(this.zephaneSiteBrowser, height);
     }
     this.addBrowserListeners();
   }
@@ -388,11 +388,13 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
     if (closing) {
       this.listen(set, closing, 'exit', { once: true }, () =>
         this.transitions.delay(SETTLE_MS, () => {
+          const height = this.getOutsideBrowserHeight();
           this.zephaneSiteBrowser = this.browserService.create(url, BROWSER_TARGET, {
             location: this.platform.isAndroid() ? 'yes' : 'no',
             footer: 'no',
-            height: this.getOutsideBrowserHeight(),
+            height,
           });
+          this.layOut(this.zephaneSiteBrowser, height);
           this.addSystemBrowserListener();
         }),
       );
@@ -622,7 +624,18 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
   // ---- Helpers
 
   private getOutsideBrowserHeight(): number {
-    return outsideBrowserHeight(this.platform.viewportHeight(), this.platform.safeAreaInsetBottomText?.() ?? '');
+    const height = outsideBrowserHeight(this.platform.viewportHeight(), this.platform.safeAreaInsetBottomText?.() ?? '');
+    return height - this.topInset();
+  }
+
+  /** Places the browser below the status bar, at `height`. */
+  private layOut(browser: EmbeddedBrowser, height: number): void {
+    this.browserService.setLayout(browser, undefined, this.topInset(), undefined, height);
+  }
+
+  private topInset(): number {
+    const inset = this.platform.safeAreaInsetTop();
+    return Number.isFinite(inset) ? Math.max(0, Math.trunc(inset)) : 0;
   }
 
   private isIosVersionLower15(): boolean {

@@ -729,7 +729,7 @@ describe('HomePage', () => {
   });
 
   describe('browser height', () => {
-    it('is the viewport less the tab bar and the whole bottom inset, again 500 ms after a turn of the screen', async () => {
+    it('is the viewport less the tab bar and the whole insets, again 500 ms after a turn of the screen', async () => {
       const h = await setup({ stored: [A] });
       h.platformInfo.insetBottom = 34.7;
       h.page.updateBrowserHeight();
@@ -741,6 +741,11 @@ describe('HomePage', () => {
       expect(h.page.browserHeight()).toBe(716);
       await vi.advanceTimersByTimeAsync(1);
       expect(h.page.browserHeight()).toBe(390 - 50 - 34);
+
+      // Below the status bar too.
+      h.platformInfo.insetTop = 47;
+      h.page.updateBrowserHeight();
+      expect(h.page.browserHeight()).toBe(390 - 50 - 34 - 47);
     });
 
     it.each([

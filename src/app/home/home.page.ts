@@ -545,8 +545,10 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   updateBrowserHeight(): void {
-    const inset = Math.trunc(this.platformInfo.safeAreaInsetBottom());
-    this.browserHeight.set(this.platformInfo.viewportHeight() - this.getSegmentHeight() - (Number.isFinite(inset) ? inset : 0));
+    const whole = (inset: number) => (Number.isFinite(inset) ? Math.max(0, Math.trunc(inset)) : 0);
+    // The site starts below the status bar and ends above the tab bar and the bottom inset.
+    const insets = whole(this.platformInfo.safeAreaInsetBottom()) + whole(this.platformInfo.safeAreaInsetTop());
+    this.browserHeight.set(this.platformInfo.viewportHeight() - this.getSegmentHeight() - insets);
   }
 
   private onKeyboardChange(): void {

@@ -33,6 +33,7 @@ function platformInfo(platform: 'android' | 'ios'): PlatformInfo {
     isNative: () => true,
     viewportHeight: () => 800,
     safeAreaInsetBottom: () => 0,
+    safeAreaInsetTop: () => 0,
   };
 }
 

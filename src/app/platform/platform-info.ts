@@ -11,6 +11,8 @@ export interface PlatformInfo {
   viewportHeight(): number;
   /** Bottom safe-area inset in layout pixels. */
   safeAreaInsetBottom(): number;
+  /** Top safe-area inset (the status bar) in layout pixels. */
+  safeAreaInsetTop(): number;
   /** The root style property "--safe-area-inset-bottom" as written (such as "34px"); empty when unset. */
   safeAreaInsetBottomText?(): string;
 }
@@ -30,14 +32,15 @@ export function capacitorPlatformInfo(): PlatformInfo {
     isIos: () => Capacitor.getPlatform() === 'ios',
     isNative: () => Capacitor.isNativePlatform(),
     viewportHeight: () => window.innerHeight,
-    safeAreaInsetBottom: () => readSafeAreaInsetBottom(),
+    safeAreaInsetBottom: () => readSafeAreaInset('--ion-safe-area-bottom'),
+    safeAreaInsetTop: () => readSafeAreaInset('--ion-safe-area-top'),
     safeAreaInsetBottomText: () =>
       getComputedStyle(document.documentElement).getPropertyValue('--safe-area-inset-bottom').trim(),
   };
 }
 
-function readSafeAreaInsetBottom(): number {
-  const value = getComputedStyle(document.documentElement).getPropertyValue('--ion-safe-area-bottom');
+function readSafeAreaInset(property: string): number {
+  const value = getComputedStyle(document.documentElement).getPropertyValue(property);
   const parsed = parseFloat(value);
   return Number.isFinite(parsed) ? parsed : 0;
 }

@@ -100,12 +100,13 @@ export interface SiteBrowserSetup {
   authBasic?: AuthBasicData;
   viewportHeight?: number;
   insetText?: string;
+  insetTop?: number;
 }
 
 /** The site browser over fakes, created as the home screen would, with its inputs bound. */
 export async function createSiteBrowser(setup: SiteBrowserSetup = {}) {
   const platformName = setup.platform ?? 'android';
-  const platform = new FakePlatformInfo(platformName, true, setup.viewportHeight ?? 800, 0, setup.insetText ?? '');
+  const platform = new FakePlatformInfo(platformName, true, setup.viewportHeight ?? 800, 0, setup.insetText ?? '', setup.insetTop ?? 0);
   const device = new FakeDeviceInfo({
     platform: platformName,
     operatingSystem: platformName,
