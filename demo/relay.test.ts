@@ -68,7 +68,7 @@ describe('push relay', () => {
     await registerWith('basic', other);
 
     const pushes = await readPushes(device, 1, async () => {
-      const sent = await push({ site: 'demo', title: 'Sortie ski', body: 'Inscriptions ouvertes', url: '/cse/demo/page-interne' });
+      const sent = await push({ site: 'demo', title: 'Sortie ski', body: 'Inscriptions ouvertes', url: '/page-interne' });
       expect(sent.json().delivered).toBe(1);
     });
     expect(pushes).toEqual([
@@ -76,7 +76,7 @@ describe('push relay', () => {
         id: expect.any(String),
         title: 'Sortie ski',
         body: 'Inscriptions ouvertes',
-        data: { site_code: 'demo', date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), url: '/cse/demo/page-interne' },
+        data: { site_code: 'demo', date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), url: '/page-interne' },
       },
     ]);
 
@@ -85,7 +85,7 @@ describe('push relay', () => {
       headers: { host: HOST, authorization: `Bearer ${await fx.committeeToken('demo')}` },
     });
     // Relative, as sent: the app reads it against the committee's site.
-    expect(history.json().result[0]).toMatchObject({ title: 'Sortie ski', body: 'Inscriptions ouvertes', url: '/cse/demo/page-interne' });
+    expect(history.json().result[0]).toMatchObject({ title: 'Sortie ski', body: 'Inscriptions ouvertes', url: '/page-interne' });
   });
 
   it('keeps pushes for a device that is not listening and sends them when it listens', async () => {

@@ -12,8 +12,8 @@ export interface Committee {
 export const DEMO: Committee = { address: 'www.cse-demo.fr', name: 'CSE Démo', code: 'demo' };
 export const SIMPLE: Committee = { address: 'cse-simple.fr', name: 'CSE Simple', code: 'simple' };
 
-/** A page of the committee's site as a relative address, the way a committee may write it in a notification. */
-export const sitePath = (committee: Committee, page: string): string => `/cse/${committee.code}/${page}`;
+/** A page of the committee's site as a relative address (the site is at the root of its host), as a notification may give it. */
+export const sitePath = (_committee: Committee, page: string): string => `/${page}`;
 
 export type TabValue = 'parameters' | 'web' | 'notifications' | 'switch-cse';
 

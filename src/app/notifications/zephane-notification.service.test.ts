@@ -163,6 +163,7 @@ describe('ZephaneNotificationService on Android', () => {
           actionTypeId: '',
           extra: data,
           channelId: 'notification',
+          isExactNotification: false,
         },
       ],
     ]);
