@@ -10,6 +10,7 @@ import {
   notificationRows,
   openFirstCommittee,
   push,
+  registrationCount,
   screenshot,
   selectTab,
   site,
@@ -165,4 +166,40 @@ test('with a status bar, the site and the tab headings start below it', async ({
   await selectTab(page, 'notifications');
   expect((await edges(page.getByRole('heading', { name: 'Notifications' }))).top).toBeGreaterThanOrEqual(47);
   await screenshot(page, 'walked-top-inset-notifications');
+});
+
+test('a browser stays one device across starts, and the push banner names its committee and can be dismissed', async ({ page, request }) => {
+  await openFirstCommittee(page, DEMO);
+  await expect.poll(() => registrationCount(request, DEMO.code)).toBeGreaterThan(0);
+  const devices = await registrationCount(request, DEMO.code);
+  await page.reload();
+  await expectSiteShown(page, DEMO.name);
+  await page.reload();
+  await expectSiteShown(page, DEMO.name);
+  // The registration of the same token again is not a new device.
+  await page.waitForLoadState('networkidle');
+  expect(await registrationCount(request, DEMO.code)).toBe(devices);
+
+  await push(request, { site: DEMO.code, title: 'Atelier', body: 'Samedi matin' });
+  const banner = page.getByRole('status').filter({ hasText: 'Atelier' });
+  await expect(banner).toContainText(DEMO.name);
+  await screenshot(page, 'walked-push-banner');
+  await banner.getByRole('button', { name: 'Fermer la notification' }).click();
+  await expect(banner).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('the outside browser\'s "X" answers a finger 44 pixels wide', async ({ page }) => {
+  await openFirstCommittee(page, DEMO);
+  await site(page).locator('#link-outside').click();
+  const close = page.locator('.zephane-embedded-browser-toolbar .zephane-embedded-browser-close');
+  await expect(close).toBeVisible();
+  const box = (await close.boundingBox())!;
+  // Just inside a 44 by 44 square around the drawing's centre, outside the drawing itself.
+  const [x, y] = [box.x + box.width / 2 + 21, box.y + box.height / 2 + 21];
+  expect(x).toBeGreaterThan(box.x + box.width);
+  expect(y).toBeGreaterThan(box.y + box.height);
+  await screenshot(page, 'walked-outside-browser');
+  await page.mouse.click(x, y);
+  await expectSiteShown(page, DEMO.name);
 });
