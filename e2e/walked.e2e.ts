@@ -203,3 +203,12 @@ test('the outside browser\'s "X" answers a finger 44 pixels wide', async ({ page
   await page.mouse.click(x, y);
   await expectSiteShown(page, DEMO.name);
 });
+
+test('a crafted link with a notification in its address shows no alert', async ({ page }) => {
+  await openFirstCommittee(page, DEMO);
+  const fake = JSON.stringify({ title: 'Votre compte', body: 'Confirmez ici', date: '2026-01-01', url: 'https://ailleurs.localhost/' });
+  await page.goto(`/?segment=notifications&notification=${encodeURIComponent(fake)}`);
+  await expectSiteShown(page, DEMO.name);
+  await expectTab(page, 'web');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
