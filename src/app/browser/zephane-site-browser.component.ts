@@ -17,7 +17,7 @@ import { ZephaneNotificationService } from '../notifications/zephane-notificatio
 import { DEVICE_INFO, DeviceDetails } from '../platform/device-info';
 import { EmbeddedBrowser, EmbeddedBrowserEvent, EmbeddedBrowserEventType } from '../platform/embedded-browser';
 import { NETWORK_EVENTS } from '../platform/network';
-import { PLATFORM_INFO } from '../platform/platform-info';
+import { PLATFORM_INFO, wholeInset } from '../platform/platform-info';
 import { SYSTEM_LINKS } from '../platform/system-links';
 import { LoadingComponent } from '../shell/loading.component';
 import { LoadingService } from '../shell/loading.service';
@@ -654,8 +654,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
   }
 
   private topInset(): number {
-    const inset = this.platform.safeAreaInsetTop();
-    return Number.isFinite(inset) ? Math.max(0, Math.trunc(inset)) : 0;
+    return wholeInset(this.platform.safeAreaInsetTop());
   }
 
   private isIosVersionLower15(): boolean {

@@ -19,7 +19,7 @@ import { ZephaneNotificationService } from '../notifications/zephane-notificatio
 import { APP_EXIT } from '../platform/app-exit';
 import { KEYBOARD_EVENTS } from '../platform/keyboard';
 import { NETWORK_EVENTS } from '../platform/network';
-import { PLATFORM_INFO } from '../platform/platform-info';
+import { PLATFORM_INFO, wholeInset } from '../platform/platform-info';
 import { SCREEN_ORIENTATION_EVENTS } from '../platform/screen-orientation';
 import { TAB_BAR_HEIGHT_PROPERTY } from '../platform/toast';
 import { ZEPHANE_STORAGE } from '../platform/zephane-storage';
@@ -545,9 +545,8 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   updateBrowserHeight(): void {
-    const whole = (inset: number) => (Number.isFinite(inset) ? Math.max(0, Math.trunc(inset)) : 0);
     // The site starts below the status bar and ends above the tab bar and the bottom inset.
-    const insets = whole(this.platformInfo.safeAreaInsetBottom()) + whole(this.platformInfo.safeAreaInsetTop());
+    const insets = wholeInset(this.platformInfo.safeAreaInsetBottom()) + wholeInset(this.platformInfo.safeAreaInsetTop());
     this.browserHeight.set(this.platformInfo.viewportHeight() - this.getSegmentHeight() - insets);
   }
 

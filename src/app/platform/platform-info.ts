@@ -17,6 +17,9 @@ export interface PlatformInfo {
   safeAreaInsetBottomText?(): string;
 }
 
+/** An inset in whole layout pixels: a fraction is dropped, and what is no positive number counts as none. */
+export const wholeInset = (inset: number): number => (Number.isFinite(inset) ? Math.max(0, Math.trunc(inset)) : 0);
+
 export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('PlatformInfo', {
   providedIn: 'root',
   factory: () => capacitorPlatformInfo(),
