@@ -73,7 +73,12 @@ export function registerCommitteeApis(app: FastifyInstance, context: DemoContext
       const links: Record<string, string> = { self: pageUrl(page) };
       if (hasNext) links['next'] = pageUrl(page + 1);
       return reply.send({
-        result: items.map(({ title, body, date, url }) => ({ title, body, date, ...(url ? { url: absolute(url, committee, origin) } : {}) })),
+        result: items.map(({ title, body, date, url, asSent }) => ({
+          title,
+          body,
+          date,
+          ...(url ? { url: asSent ? url : absolute(url, committee, origin) } : {}),
+        })),
         links,
       });
     },

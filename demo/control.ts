@@ -1,7 +1,7 @@
 // The push relay's routes and the demo's own controls (request log, registrations, sending a push).
 import type { FastifyInstance } from 'fastify';
-import { findCommittee, Origin, siteUrl } from './committees';
-import { DemoContext, requestOrigin } from './context';
+import { findCommittee } from './committees';
+import { DemoContext } from './context';
 import { formatDate } from './history';
 import { maskQuery } from './request-log';
 
@@ -19,12 +19,11 @@ export interface PushOutcome {
 }
 
 /** Sends a push to every relay device registered with the committee and adds it to the committee's history. */
-export function sendPush(context: DemoContext, request: PushRequest, origin: Origin): PushOutcome {
-  // A path is a page of the committee's own site.
-  const committee = findCommittee(request.site);
-  const url = request.url?.startsWith('/') && committee ? `${siteUrl(committee, origin)}${request.url}` : request.url || undefined;
+export function sendPush(context: DemoContext, request: PushRequest): PushOutcome {
+  // Sent as given: a relative address is the app's to read against the committee's site.
+  const url = request.url || undefined;
   const date = formatDate(new Date(context.now()));
-  context.history.add(request.site, { title: request.title, body: request.body, date, url });
+  context.history.add(request.site, { title: request.title, body: request.body, date, url, asSent: true });
   const data: Record<string, string> = { site_code: request.site, date };
   if (url) data['url'] = url;
   let delivered = 0;
@@ -69,6 +68,9 @@ export function registerControls(app: FastifyInstance, context: DemoContext): vo
 
   app.get('/__demo/registrations', async () => context.relay.listRegistrations());
 
+  // Every token issued so far is refused once presented again (401), though not expired: a revocation.
+  app.post('/__demo/revoke-tokens', async () => ({ revoked: context.issuer.revokeAll() }));
+
   app.post('/__demo/push', async (request, reply) => {
     const body = request.body as Partial<Record<keyof PushRequest, unknown>> | null;
     if (!body || typeof body !== 'object') return reply.code(400).send({ error: 'invalid_request', error_description: 'Corps JSON attendu' });
@@ -79,6 +81,6 @@ export function registerControls(app: FastifyInstance, context: DemoContext): vo
     if (typeof title !== 'string' || title === '' || typeof text !== 'string' || (url !== undefined && typeof url !== 'string')) {
       return reply.code(400).send({ error: 'invalid_request', error_description: 'title et body (texte) attendus, url facultatif' });
     }
-    return reply.send(sendPush(context, { site, title, body: text, url }, requestOrigin(request, context.port)));
+    return reply.send(sendPush(context, { site, title, body: text, url }));
   });
 }

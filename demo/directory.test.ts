@@ -63,6 +63,16 @@ describe('site search', () => {
     expect(expired.json()).toMatchObject({ error: 'invalid_token', error_description: 'Jeton d’accès expiré' });
   });
 
+  it('refuses, after a revocation, the tokens issued before it, and only those', async () => {
+    const before = await fx.directoryToken();
+    const revoked = await fx.app.inject({ method: 'POST', url: '/__demo/revoke-tokens', headers: { host: HOST } });
+    expect(revoked.json().revoked).toBeGreaterThan(0);
+    const refused = await search('cse-demo.fr', before);
+    expect(refused.statusCode).toBe(401);
+    expect(refused.json()).toMatchObject({ error: 'invalid_token' });
+    expect((await search('cse-demo.fr', await fx.directoryToken())).statusCode).toBe(200);
+  });
+
   it.each([
     ['cse-demo.fr', 'demo'],
     ['www.cse-demo.fr', 'demo'],

@@ -9,6 +9,8 @@ export interface StoredNotification {
   date: string;
   /** A path of the committee's site, or an absolute address. */
   url?: string;
+  /** Answered as stored, not made absolute: a committee may send a relative address. */
+  asSent?: boolean;
 }
 
 export const PAGE_SIZE = 10;

@@ -76,7 +76,7 @@ describe('push relay', () => {
         id: expect.any(String),
         title: 'Sortie ski',
         body: 'Inscriptions ouvertes',
-        data: { site_code: 'demo', date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), url: 'http://cse-demo.localhost:8100/page-interne' },
+        data: { site_code: 'demo', date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), url: '/page-interne' },
       },
     ]);
 
@@ -84,7 +84,8 @@ describe('push relay', () => {
       url: '/cse-api/demo/application/notifications',
       headers: { host: HOST, authorization: `Bearer ${await fx.committeeToken('demo')}` },
     });
-    expect(history.json().result[0]).toMatchObject({ title: 'Sortie ski', body: 'Inscriptions ouvertes' });
+    // Relative, as sent: the app reads it against the committee's site.
+    expect(history.json().result[0]).toMatchObject({ title: 'Sortie ski', body: 'Inscriptions ouvertes', url: '/page-interne' });
   });
 
   it('keeps pushes for a device that is not listening and sends them when it listens', async () => {

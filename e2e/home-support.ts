@@ -12,6 +12,9 @@ export interface Committee {
 export const DEMO: Committee = { address: 'www.cse-demo.fr', name: 'CSE Démo', code: 'demo' };
 export const SIMPLE: Committee = { address: 'cse-simple.fr', name: 'CSE Simple', code: 'simple' };
 
+/** A page of the committee's site as a relative address (the site is at the root of its host), as a notification may give it. */
+export const sitePath = (_committee: Committee, page: string): string => `/${page}`;
+
 export type TabValue = 'parameters' | 'web' | 'notifications' | 'switch-cse';
 
 /** Not committed: these are looked at, not compared. */
@@ -66,6 +69,17 @@ export async function withBottomInset(page: Page, pixels: number): Promise<void>
     document.addEventListener('DOMContentLoaded', () => {
       const style = document.createElement('style');
       style.textContent = `:root { --ion-safe-area-bottom: ${inset}px !important; }`;
+      document.head.appendChild(style);
+    });
+  }, pixels);
+}
+
+/** A phone's top inset (the status bar), as the system gives it to the page's root style. */
+export async function withTopInset(page: Page, pixels: number): Promise<void> {
+  await page.addInitScript((inset) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = `:root { --ion-safe-area-top: ${inset}px !important; }`;
       document.head.appendChild(style);
     });
   }, pixels);

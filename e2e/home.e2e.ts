@@ -16,6 +16,7 @@ import {
   selectTab,
   site,
   siteFrame,
+  sitePath,
   tab,
   tabButtons,
   tapBanner,
@@ -217,8 +218,8 @@ test('a tapped push opens the Notifications tab and its alert; "Ouvrir" shows it
   await addCommittee(page, SIMPLE);
   await expect.poll(() => registrationCount(request, SIMPLE.code)).toBeGreaterThan(simpleDevices);
 
-  // CSE Simple is current; the push is CSE Démo's, with an address of its site.
-  await push(request, { site: DEMO.code, title: 'Soirée théâtre', body: 'Places offertes ce vendredi', url: '/page-interne' });
+  // CSE Simple is current; the push is CSE Démo's, with a relative address of its site.
+  await push(request, { site: DEMO.code, title: 'Soirée théâtre', body: 'Places offertes ce vendredi', url: sitePath(DEMO, 'page-interne') });
   await tapBanner(page, 'Soirée théâtre');
   const alert = page.locator('ion-alert');
   await expect(alert.getByRole('heading', { name: 'Nouvelle notification' })).toBeVisible();

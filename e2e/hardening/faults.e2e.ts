@@ -153,12 +153,15 @@ test.describe('the network cut at each step of the road', () => {
       expect(committee).toBeLessThanOrEqual(4);
 
       network.restore();
-      await page.reload();
-      if (step !== 'token' && !(step === 'search' && nth === 1)) {
-        // The entry's answer was stored before the cut: it opens by itself.
+      if (step === 'token' || step === 'search') {
+        // Still on the entry, which must not be locked: the same tap again, no reload.
+        expect(shown).toBe('entry');
+        await expect(page.locator('input[name="cse-name"]')).toHaveValue(`www.${DEMO.address}`);
+        await page.getByRole('button', { name: 'Se connecter' }).click();
         await expectSiteShown(page);
       } else {
-        await submitAddress(page, `www.${DEMO.address}`);
+        // The entry's answer was stored before the cut: it opens by itself.
+        await page.reload();
         await expectSiteShown(page);
       }
       await network.release();

@@ -235,7 +235,7 @@ test('notification addresses that are not http(s), or carry hostile text, naviga
     await page.getByRole('status').filter({ hasText: title }).getByRole('button').first().click();
     await page.locator('ion-alert').getByRole('button', { name: 'Ouvrir' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await tab(page, 'web').click();
+    // "Ouvrir" shows the Home tab itself: a further tap on Home would take the site to its start page.
     if (url.startsWith('/')) {
       await expect(frame.locator('#internal-text')).toBeVisible();
     } else {

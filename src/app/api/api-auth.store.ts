@@ -13,6 +13,9 @@ export abstract class ApiAuthStore {
 
   abstract saveToken(answer: TokenAnswer, site?: OptionalSite): Promise<void>;
 
+  /** Forgets the token, which the server refused before its expiry. */
+  abstract dropToken(site?: OptionalSite): Promise<void>;
+
   async getAccessToken(site?: OptionalSite): Promise<string | null> {
     return accessTokenOf(await this.getToken(site));
   }

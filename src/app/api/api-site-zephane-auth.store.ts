@@ -28,4 +28,13 @@ export class ApiSiteZephaneAuthStore extends ApiAuthStore {
       [site.url]: answer,
     }));
   }
+
+  dropToken(site?: OptionalSite): Promise<void> {
+    if (!site) return Promise.resolve();
+    return this.storage.update<unknown>(this.storageKey, (current) => {
+      if (!isTokenMap(current) || !Object.hasOwn(current, site.url)) return current;
+      const { [site.url]: _dropped, ...others } = current;
+      return others;
+    });
+  }
 }

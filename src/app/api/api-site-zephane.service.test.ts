@@ -104,6 +104,16 @@ describe('committee tokens', () => {
     expect(await api.storage.get('API_CSE_ZEPHANE_TOKENS')).toEqual({ [A.url]: tokenAnswer(tokenA), [B.url]: tokenAnswer(tokenB) });
   });
 
+  it('a refused one is dropped for its committee only, and a new one is fetched when the token endpoint answers again', async () => {
+    const api = await withValidToken(A);
+    const B = committee('https://b.cse.fr', A.oauth2_client!.url!);
+    const tokenB = jwtExpiringIn(3600, 'B');
+    await api.siteTokens.saveToken(tokenAnswer(tokenB), B);
+    api.http.answer({ error: 'invalid_token' }, 401).fail(undefined, 'unreachable');
+    await api.siteApi.getNotifications('p', A);
+    expect(await api.storage.get('API_CSE_ZEPHANE_TOKENS')).toEqual({ [B.url]: tokenAnswer(tokenB) });
+  });
+
   it('lose nothing when saves for many committees overlap, and a new answer replaces only its own', async () => {
     const { siteTokens, storage } = apiInjector();
     const sites = Array.from({ length: 12 }, (_, i) => committee(`https://s${i}.fr`, 'https://api/'));

@@ -15,4 +15,8 @@ export class ApiZephaneAuthStore extends ApiAuthStore {
   saveToken(answer: TokenAnswer): Promise<void> {
     return this.storage.set(this.storageKey, answer);
   }
+
+  dropToken(): Promise<void> {
+    return this.storage.set(this.storageKey, null);
+  }
 }

@@ -156,11 +156,28 @@ describe('the retry after a 401 failure', () => {
     ]);
   });
 
-  it('gives a 401 that comes back as an answer to the caller, untouched', async () => {
+  it('is made after a 401 that comes back as an answer: the refused token is dropped, a new one sent once', async () => {
     const api = await withStoredToken(tokenAnswer(valid));
-    api.http.answer({ error: 'expired' }, 401);
-    expect(await api.directory.searchSite('a')).toEqual({ error: 'expired' });
-    expect(api.http.requests).toHaveLength(1);
+    api.http.answer({ error: 'invalid_token' }, 401).answer(tokenAnswer(fresh)).answer({ error: 'invalid_token' }, 401);
+    expect(await api.directory.searchSite('a')).toEqual({ error: 'invalid_token' });
+    expect(exchanges(api)).toEqual([`GET ${SEARCH_URL} Bearer ${valid}`, `POST ${TOKEN_URL} -`, `GET ${SEARCH_URL} Bearer ${fresh}`]);
+  });
+
+  it('after a 401 answer with the token endpoint unreachable, gives that answer and fetches a token at the next request', async () => {
+    const api = await withStoredToken(tokenAnswer(valid));
+    api.http.answer({ error: 'invalid_token' }, 401).fail(undefined, 'unreachable');
+    expect(await api.directory.searchSite('a')).toEqual({ error: 'invalid_token' });
+    api.http.answer(tokenAnswer(fresh)).answer(SITE);
+    expect(await api.directory.searchSite('a')).toEqual(SITE);
+    expect(exchanges(api).slice(2)).toEqual([`POST ${TOKEN_URL} -`, `GET ${SEARCH_URL} Bearer ${fresh}`]);
+  });
+});
+
+describe('a directory answering a server error', () => {
+  it.each([500, 503])('fails the search with its status %i, so that no caller reads it as an unknown committee', async (status) => {
+    const api = await withStoredToken(tokenAnswer(jwtExpiringIn(60)));
+    api.http.answer({ error: 'server_error' }, status);
+    await expect(api.directory.searchSite('a')).rejects.toMatchObject({ name: 'HttpFailure', status });
   });
 });
 

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { HttpFailure } from '../platform/http-transport';
 import { ApiZephaneAuthStore } from './api-zephane-auth.store';
 import { OAuthApiService } from './oauth-api.service';
 
@@ -16,9 +17,13 @@ export class ApiZephaneService extends OAuthApiService {
     return '/1.0';
   }
 
-  /** The directory's answer for `code`, unchecked. */
+  /**
+   * The directory's answer for `code`, unchecked. A server error is no answer about the
+   * committee: it fails, so that no caller takes it for a committee that does not exist.
+   */
   async searchSite(code: string): Promise<unknown> {
     const response = await this.request({ method: 'GET', url: await this.generateUrl('/site/search'), params: { code } }, true, null);
+    if (response.status >= 500) throw new HttpFailure('The directory answered a server error', response.status);
     return response.data;
   }
 }

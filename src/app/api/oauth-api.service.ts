@@ -17,7 +17,7 @@ export interface AuthBody {
 
 /**
  * The token-aware pipeline: a token is fetched when none is valid, and a request
- * that fails with 401 is sent once more with a fresh token. At most four exchanges.
+ * refused with 401 is sent once more with a fresh token. At most four exchanges.
  */
 export abstract class OAuthApiService extends ApiService {
   protected abstract readonly apiAuth: ApiAuthStore;
@@ -44,15 +44,23 @@ export abstract class OAuthApiService extends ApiService {
     }
     await this.addAuthorizationHeader(record, site);
 
+    // A 401 comes back as an answer from both transports, or as a failure from a facility that reports it so.
+    let refused: HttpResponseRecord | HttpFailure;
     try {
-      return await this.getHttpService().send(record);
+      const response = await this.getHttpService().send(record);
+      if (response.status !== 401) return response;
+      refused = response;
     } catch (failure) {
       if (!(failure instanceof HttpFailure) || failure.status !== 401) throw failure;
-      try {
-        this.bearerFrom(await this.auth(site), record);
-      } catch {
-        throw failure;
-      }
+      refused = failure;
+    }
+    // Refused before its expiry: kept, it would be sent again until it expires.
+    await this.apiAuth.dropToken(site);
+    try {
+      this.bearerFrom(await this.auth(site), record);
+    } catch {
+      if (refused instanceof HttpFailure) throw refused;
+      return refused;
     }
     await this.addAuthorizationHeader(record, site);
     return this.getHttpService().send(record);

@@ -9,6 +9,7 @@ import {
   isSiteApiAddress,
   isSitePage,
   isUnder,
+  resolveAgainst,
   withoutScheme,
 } from './site-address';
 
@@ -191,5 +192,22 @@ describe('httpHostOf', () => {
     ['https://', undefined],
   ])('%s → %j', (address, expected) => {
     expect(httpHostOf(address)).toEqual(expected);
+  });
+});
+
+describe('resolveAgainst', () => {
+  const base = 'https://cse.example.fr/cse/demo';
+  it.each([
+    ['/cse/demo/page', 'https://cse.example.fr/cse/demo/page'],
+    ['page?x=1#haut', 'https://cse.example.fr/cse/page?x=1#haut'],
+    ['//ailleurs.example.net/x', 'https://ailleurs.example.net/x'],
+    ['HTTPS://CSE.example.fr', 'HTTPS://CSE.example.fr'],
+    ['javascript:alert(1)', 'javascript:alert(1)'],
+  ])('%s → %s', (address, expected) => {
+    expect(resolveAgainst(address, base)).toBe(expected);
+  });
+
+  it('gives null when the base cannot be read', () => {
+    expect(resolveAgainst('/page', 'pas une adresse')).toBeNull();
   });
 });

@@ -45,6 +45,20 @@ export function isUnder(rawAddress: string, rawBase: string): boolean {
   return base.endsWith('/') || next === '' || '/?#'.includes(next);
 }
 
+/**
+ * The address read against `base` (a committee's url), as a page would read a link:
+ * relative ones are resolved, absolute ones stay. Null when it cannot be read.
+ */
+export function resolveAgainst(address: string, base: string): string | null {
+  // Written with a scheme: kept as written, so that the navigation policy reads what was sent.
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address)) return address;
+  try {
+    return new URL(address, base).href;
+  } catch {
+    return null;
+  }
+}
+
 /** True for addresses written with an http:// or https:// scheme, in any case. */
 export const isHttpAddress = (address: string): boolean => HTTP_ADDRESS.test(address);
 

@@ -260,6 +260,34 @@ describe('ZephaneSiteBrowserComponent', () => {
     });
   });
 
+  describe('connection', () => {
+    it('loads again, when the connection comes back, a page that started loading offline or failed; nothing else', async () => {
+      const { engine, network, finishFirstLoad } = await openedSite();
+      network.back$.next();
+      network.lost$.next();
+      network.back$.next();
+      await advance(500);
+      expect(engine.browsers).toHaveLength(1);
+
+      for (const miss of ['offline load', 'load error'] as const) {
+        const browser = engine.browser;
+        browser.emit('beforeload', { url: TEST_SITE.url + '/agenda' });
+        if (miss === 'offline load') network.lost$.next();
+        browser.emit('loadstart');
+        if (miss === 'load error') browser.emit('loaderror');
+        network.back$.next();
+        await advance(500);
+        expect(engine.browsers.length, miss).toBe(miss === 'offline load' ? 2 : 3);
+        expect(engine.browser.url, miss).toBe(TEST_SITE.url + '/agenda');
+        await finishFirstLoad(TEST_SITE.url + '/agenda');
+        await advance(500);
+        network.back$.next();
+        await advance(500);
+        expect(engine.browsers.length, miss).toBe(miss === 'offline load' ? 2 : 3);
+      }
+    });
+  });
+
   describe('navigation policy', () => {
     it.each([
       ['android', TEST_SITE.url + '/agenda', 'inside'],
@@ -442,20 +470,22 @@ describe('ZephaneSiteBrowserComponent', () => {
   });
 
   describe('inputs', () => {
-    it('lays the browser out at the new height, and in the outside mode at the outside height', async () => {
-      const { browser, engine, setInputs } = await openedSite({ viewportHeight: 900, insetText: '20px' });
+    it('lays the browser out below the status bar at the new height, and in the outside mode at the outside height', async () => {
+      const { browser, engine, setInputs } = await openedSite({ viewportHeight: 900, insetText: '20px', insetTop: 47 });
+      expect(browser.calls.find((call) => call.op === 'setLayout')).toEqual({ op: 'setLayout', x: undefined, y: 47, width: undefined, height: 750 });
       await setInputs({ height: 600 });
       expect(browser.calls.at(-1)).toEqual({
         op: 'setLayout',
         x: undefined,
-        y: undefined,
+        y: 47,
         width: undefined,
         height: 600,
       });
       browser.emit('beforeload', { url: OUTSIDE_URL });
       await advance(500);
+      expect(engine.browser.calls.find((call) => call.op === 'setLayout')).toMatchObject({ y: 47, height: 900 - 20 - 47 });
       await setInputs({ height: 500 });
-      expect(engine.browser.calls.at(-1)).toMatchObject({ op: 'setLayout', height: 880 });
+      expect(engine.browser.calls.at(-1)).toMatchObject({ op: 'setLayout', y: 47, height: 833 });
     });
 
     it('ignores visibility before the first load, then hides and shows, waiting while a page loads', async () => {
@@ -473,6 +503,15 @@ describe('ZephaneSiteBrowserComponent', () => {
       expect(browser.visible).toBe(false);
       browser.emit('loadstop', { url: TEST_SITE.url });
       expect(browser.visible).toBe(true);
+    });
+
+    it('a fresh record of the open committee, handed while the page is hidden, does not keep it hidden', async () => {
+      const { engine, setInputs } = await openedSite();
+      await setInputs({ isVisible: false });
+      await setInputs({ zephaneSiteConfig: { ...TEST_SITE, logo: 'iVBORw0KGgo' } });
+      await setInputs({ isVisible: true });
+      expect(engine.browsers).toHaveLength(1);
+      expect(engine.browser.visible).toBe(true);
     });
 
     it('applies a template only when it changes while a browser exists', async () => {

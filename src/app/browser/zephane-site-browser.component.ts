@@ -16,7 +16,8 @@ import { SETTINGS } from '../../environments/settings';
 import { ZephaneNotificationService } from '../notifications/zephane-notification.service';
 import { DEVICE_INFO, DeviceDetails } from '../platform/device-info';
 import { EmbeddedBrowser, EmbeddedBrowserEvent, EmbeddedBrowserEventType } from '../platform/embedded-browser';
-import { PLATFORM_INFO } from '../platform/platform-info';
+import { NETWORK_EVENTS } from '../platform/network';
+import { PLATFORM_INFO, wholeInset } from '../platform/platform-info';
 import { SYSTEM_LINKS } from '../platform/system-links';
 import { LoadingComponent } from '../shell/loading.component';
 import { LoadingService } from '../shell/loading.service';
@@ -94,6 +95,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
   private readonly toasts = inject(NativeToastService);
   private readonly alerts = inject(AlertController);
   private readonly settings = inject(SETTINGS);
+  private readonly network = inject(NETWORK_EVENTS);
 
   zephaneSiteBrowser: EmbeddedBrowser | null = null;
   isOutsideBrowser = false;
@@ -107,6 +109,10 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
   authBasicAlert: OpenAlert | null = null;
 
   private debugMode = false;
+  /** The connection is known to be lost. */
+  private offline = false;
+  /** A page failed, or started loading while offline: it is loaded again when the connection comes back. */
+  private pageMissed = false;
   /** Everything the current opening started; replaced whole. */
   private listeners = new ListenerSet();
   /** The delays between two openings; they live as long as the controller. */
@@ -114,6 +120,13 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
   private ended = false;
 
   constructor() {
+    this.transitions.add(
+      this.network.lost$.subscribe(() => {
+        this.offline = true;
+        if (this.browserIsLoading) this.pageMissed = true;
+      }),
+    );
+    this.transitions.add(this.network.back$.subscribe(() => this.onConnectionBack()));
     this.device
       .getInfo()
       .then((info) => {
@@ -134,18 +147,15 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
 
   ngOnChanges(changes: SimpleChanges): void {
     const site = changes['zephaneSiteConfig'];
-    if (site) {
+    // A fresh record of the open committee starts no opening, so nothing may wait for its load.
+    if (site && opensNewSite(site.previousValue, site.currentValue)) {
       this.browserIsLoading = true;
-      if (opensNewSite(site.previousValue, site.currentValue)) {
-        void this.openZephaneSiteInAppBrowser().catch(logFailure('Opening the site'));
-      }
+      void this.openZephaneSiteInAppBrowser().catch(logFailure('Opening the site'));
     }
     if (changes['height']) {
       const browser = this.zephaneSiteBrowser;
       const height = this.isOutsideBrowser ? this.getOutsideBrowserHeight() : this.height();
-      if (browser && typeof height === 'number') {
-        this.browserService.setLayout(browser, undefined, undefined, undefined, height);
-      }
+      if (browser && typeof height === 'number') this.layOut(browser, height);
     }
     if (changes['isVisible']) {
       const browser = this.zephaneSiteBrowser;
@@ -230,6 +240,8 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
       this.navigateTo(target);
     } else {
       this.zephaneSiteBrowser = this.browserService.create(target, BROWSER_TARGET, options);
+      const height = this.height();
+      if (typeof height === 'number') this.layOut(this.zephaneSiteBrowser, height);
     }
     this.addBrowserListeners();
   }
@@ -290,6 +302,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
     this.useIsVisibleValue = true;
     if (!browser) return;
     this.listen(set, browser, 'loadstart', { mode: 'site' }, () => {
+      if (this.offline) this.pageMissed = true;
       this.loadsBegun++;
       this.browserIsLoading = true;
       this.loading.presentLoading();
@@ -314,9 +327,18 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
       });
     });
     this.listen(set, browser, 'loaderror', { mode: 'site' }, () => {
+      this.pageMissed = true;
       this.pageLoadEnded();
       set.delay(SETTLE_MS, () => this.loading.dismiss());
     });
+  }
+
+  /** A page that the lost connection kept from loading is loaded again, in the site mode. */
+  private onConnectionBack(): void {
+    this.offline = false;
+    if (!this.pageMissed || this.isOutsideBrowser || !this.zephaneSiteBrowser) return;
+    this.pageMissed = false;
+    this.refresh();
   }
 
   private pageLoadEnded(): void {
@@ -378,11 +400,13 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
     if (closing) {
       this.listen(set, closing, 'exit', { once: true }, () =>
         this.transitions.delay(SETTLE_MS, () => {
+          const height = this.getOutsideBrowserHeight();
           this.zephaneSiteBrowser = this.browserService.create(url, BROWSER_TARGET, {
             location: this.platform.isAndroid() ? 'yes' : 'no',
             footer: 'no',
-            height: this.getOutsideBrowserHeight(),
+            height,
           });
+          this.layOut(this.zephaneSiteBrowser, height);
           this.addSystemBrowserListener();
         }),
       );
@@ -620,7 +644,17 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
   // ---- Helpers
 
   private getOutsideBrowserHeight(): number {
-    return outsideBrowserHeight(this.platform.viewportHeight(), this.platform.safeAreaInsetBottomText?.() ?? '');
+    const height = outsideBrowserHeight(this.platform.viewportHeight(), this.platform.safeAreaInsetBottomText?.() ?? '');
+    return height - this.topInset();
+  }
+
+  /** Places the browser below the status bar, at `height`. */
+  private layOut(browser: EmbeddedBrowser, height: number): void {
+    this.browserService.setLayout(browser, undefined, this.topInset(), undefined, height);
+  }
+
+  private topInset(): number {
+    return wholeInset(this.platform.safeAreaInsetTop());
   }
 
   private isIosVersionLower15(): boolean {

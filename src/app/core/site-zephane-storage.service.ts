@@ -14,7 +14,7 @@ export interface AuthBasicData {
   password: string;
 }
 
-type Member = 'cookies' | 'auth_basic';
+type Member = 'cookies' | 'auth_basic' | 'push_token';
 type JsonObject = Record<string, unknown>;
 
 const isJsonObject = (value: unknown): value is JsonObject =>
@@ -46,6 +46,17 @@ export class SiteZephaneStorageService {
     return this.write(site, 'auth_basic', credentials);
   }
 
+  /** The push token last registered with the committee, or null. */
+  async getPushToken(site: Pick<ZephaneSiteConfig, 'url'>): Promise<string | null> {
+    const token = await this.read<unknown>(site, 'push_token');
+    return typeof token === 'string' ? token : null;
+  }
+
+  /** Null once the token has been removed from the committee. */
+  setPushToken(token: string | null, site: Pick<ZephaneSiteConfig, 'url'>): Promise<void> {
+    return this.write(site, 'push_token', token);
+  }
+
   private async read<T>(site: Pick<ZephaneSiteConfig, 'url'>, member: Member): Promise<T | null> {
     const data = await this.storage.get<unknown>(StorageKey.siteZephaneData);
     const entry = ownMember(data, site.url);
@@ -54,7 +65,7 @@ export class SiteZephaneStorageService {
     return isAbsentValue(value) ? null : (value as T);
   }
 
-  private write(site: Pick<ZephaneSiteConfig, 'url'>, member: Member, value: object): Promise<void> {
+  private write(site: Pick<ZephaneSiteConfig, 'url'>, member: Member, value: object | string | null): Promise<void> {
     // Through update, so that overlapping writes of this key each see the previous one's result.
     return this.storage.update<unknown>(StorageKey.siteZephaneData, (current) => {
       const data = isJsonObject(current) ? current : {};

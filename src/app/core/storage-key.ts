@@ -4,6 +4,8 @@ export const StorageKey = {
   apiZephaneToken: 'API_ZEPHANE_TOKEN',
   apiCseZephaneTokens: 'API_CSE_ZEPHANE_TOKENS',
   siteZephaneData: 'SITE_ZEPHANE_DATA',
+  /** Browser build only: the push relay's device token, kept so that a start is not a new device. */
+  pushRelayToken: 'PUSH_RELAY_TOKEN',
 } as const;
 
 export type StorageKeyText = (typeof StorageKey)[keyof typeof StorageKey];

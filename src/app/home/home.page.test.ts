@@ -114,7 +114,8 @@ async function setup(options: Setup = {}) {
     removeToken: vi.fn(async () => undefined),
     getSavedTokenOrFromFirebase: vi.fn(async () => null),
   };
-  const platformInfo = new FakePlatformInfo(options.platform ?? 'android', true, 800, 24);
+  const platform = options.platform ?? 'android';
+  const platformInfo = new FakePlatformInfo(platform, platform !== 'web', 800, 24);
   const backButton = new FakeBackButton();
   const shellBack = vi.fn();
   backButton.subscribeWithPriority(-1, shellBack);
@@ -127,7 +128,7 @@ async function setup(options: Setup = {}) {
       return true;
     }),
   };
-  const network = { lost$: new Subject<void>(), back$: new Subject<void>() };
+  const network = { lost$: new Subject<void>(), back$: new Subject<void>(), connected: vi.fn(async () => true) };
   const keyboard = { shown$: new Subject<number>(), hidden$: new Subject<void>() };
   const orientation = { changed$: new Subject<string>() };
 
@@ -286,18 +287,20 @@ describe('HomePage', () => {
     });
 
     it.each([
-      ['the preset lookup', { preset: 'cse-a.fr', directory: { 'cse-a.fr': new TypeError('Failed to fetch'), [A.url]: A } }],
-      ['the first stored committee', { stored: [A], directory: { [A.url]: new TypeError('Failed to fetch') } }],
-    ])('a directory failure at start (%s) shows the entry and tries once more when the connection comes back', async (_case, options: Setup) => {
+      ['the preset lookup', { preset: 'cse-p.fr', directory: { 'cse-p.fr': new TypeError('Failed to fetch'), [A.url]: A } }, site('p')],
+      ['the first stored committee', { stored: [A], directory: { [A.url]: new TypeError('Failed to fetch') } }, A],
+    ])('a directory failure at start (%s) keeps the preset, shows the entry and tries once more when the connection comes back', async (_case, options: Setup, opened) => {
       const h = await setup({ stored: [A], ...options });
       expect(h.page.autoloadSucceeded()).toBe(false);
       expect(h.view()).toBe('entry');
-      expect(h.zephaneStorage.remove.mock.calls.length).toBe(options.preset ? 1 : 0);
+      expect(h.zephaneStorage.remove).not.toHaveBeenCalled();
 
-      h.directory.set(A.url, A);
+      for (const record of [A, opened]) h.directory.set(record.url, record);
+      h.directory.set('cse-p.fr', opened);
       h.network.back$.next();
       await h.settle();
-      expect(h.page.zephaneSiteConfig()).toEqual(A);
+      expect(h.zephaneStorage.remove.mock.calls.length).toBe(options.preset ? 1 : 0);
+      expect(h.page.zephaneSiteConfig()).toEqual(opened);
       expect(h.page.autoloadSucceeded()).toBe(true);
       expect(h.view()).toBe('main');
 
@@ -321,6 +324,27 @@ describe('HomePage', () => {
   });
 
   describe('selection', () => {
+    it.each([
+      ['fails', new TypeError('Failed to fetch')],
+      ['answers no committee', UNKNOWN],
+    ])('from the entry, when the second lookup %s, leaves the form usable; a second tap looks the committee up again', async (_case, second) => {
+      const h = await setup({ directory: { 'cse-a.fr': A, [A.url]: second } });
+      const form = h.root.querySelector('form')!;
+      const input = h.root.querySelector<HTMLInputElement>('input[name="cse-name"]')!;
+      input.value = 'cse-a.fr';
+      input.dispatchEvent(new Event('input'));
+      form.dispatchEvent(new Event('submit', { cancelable: true }));
+      await h.settle();
+      expect(h.view()).toBe('entry');
+      expect((h.root.querySelector('app-cse-form ion-button') as HTMLElement & { disabled: boolean }).disabled).toBe(false);
+
+      h.directory.set(A.url, A);
+      form.dispatchEvent(new Event('submit', { cancelable: true }));
+      await h.settle();
+      expect(h.searchSite.mock.calls.map(([code]) => code)).toEqual(['cse-a.fr', A.url, 'cse-a.fr', A.url]);
+      expect(h.view()).toBe('main');
+    });
+
     it('replaces a stored entry that the directory now describes differently, and the fresh record is current', async () => {
       const freshB = site('b', { logo: 'R0lGOD', oauth2_client: { ...B.oauth2_client, secret: 'rotated' } });
       const h = await setup({ stored: [A, B, C], directory: { [A.url]: A, [B.url]: freshB } });
@@ -384,6 +408,23 @@ describe('HomePage', () => {
       expect(h.page.zephaneSiteConfig()).toEqual(B);
       expect(h.page.selectedSegment()).toBe('web');
       expect(h.appExit.exit).not.toHaveBeenCalled();
+    });
+
+    it('a committee deleted while its selection is pending does not come back when the lookup answers', async () => {
+      let answer!: (value: unknown) => void;
+      const h = await setup({ stored: [A, B] });
+      h.directory.set(B.url, new Promise((resolve) => (answer = resolve)));
+      h.page.segmentChanged('switch-cse');
+      await h.settle();
+      h.child(CseListComponent)!.cseSelectChanged.emit(B);
+      await h.settle();
+      h.child(CseListComponent)!.cseRemoveChanged.emit(B);
+      await h.settle();
+      answer(B);
+      await h.settle();
+      expect(h.stored()).toEqual([A]);
+      expect(h.page.zephaneSiteConfigs()).toEqual([A]);
+      expect(h.page.zephaneSiteConfig()).toEqual(A);
     });
 
     it('deleting another committee changes only the list; a removal without committee does nothing', async () => {
@@ -463,7 +504,8 @@ describe('HomePage', () => {
 
     it('a notification of another stored committee switches to it without the Home tab, then alerts; "Ouvrir" navigates', async () => {
       const h = await setup({ stored: [A, B] });
-      h.queryParams.next({ segment: 'notifications', notification: note({ site_code: 'b', url: 'https://cse-b.fr/agenda' }) });
+      // A relative address is read against the committee it came from.
+      h.queryParams.next({ segment: 'notifications', notification: note({ site_code: 'b', url: '/agenda' }) });
       await h.settle();
       expect(h.page.zephaneSiteConfig()).toEqual(B);
       expect(h.page.selectedSegment()).toBe('notifications');
@@ -489,6 +531,17 @@ describe('HomePage', () => {
       expect(h.alerts.last!.buttons.map((b) => b.text)).toEqual(['Fermer']);
       await h.alerts.last!.press('Fermer');
       expect(browserOf(h).navigations).toEqual([]);
+    });
+
+    it('in a browser, a notification in the address the page was loaded with is ignored; a routed one is not', async () => {
+      const h = await setup({ stored: [A], platform: 'web', params: { segment: 'notifications', notification: note({ url: 'https://evil.example/' }) } });
+      expect(h.page.selectedSegment()).toBe('web');
+      expect(h.alerts.alerts).toHaveLength(0);
+
+      h.queryParams.next({ segment: 'notifications', notification: note() });
+      await h.settle();
+      expect(h.page.selectedSegment()).toBe('notifications');
+      expect(h.alerts.alerts).toHaveLength(1);
     });
 
     it('parameters that arrive before the start-up selection are handled right after it', async () => {
@@ -518,6 +571,11 @@ describe('HomePage', () => {
       await h.settle();
       expect(h.alerts.last!.options).toMatchObject({ header: 'T', subHeader: undefined, message: 'B' });
       expect(h.alerts.last!.buttons.map((b) => b.text)).toEqual(['Fermer']);
+
+      h.child(FakeNotificationList)!.selectedNotificationChanged.emit({ title: 'T', body: 'B', date: '2026-01-01 10:00:00', url: 'actualites/3' });
+      await h.settle();
+      await h.alerts.last!.press('Ouvrir');
+      expect(browserOf(h).navigations).toEqual(['https://cse-a.fr/actualites/3']);
     });
   });
 
@@ -632,10 +690,46 @@ describe('HomePage', () => {
       home.click();
       expect(browserOf(h).navigations).toEqual([A.url, A.url, A.url]);
     });
+
+    it('after a tab chosen by the app (back button, "Ouvrir", refresh action), the first tap on Home acts', async () => {
+      const h = await setup({ stored: [A] });
+      const home = h.root.querySelector('ion-segment-button[value="web"]') as HTMLElement;
+      const roads: [string, () => Promise<void>][] = [
+        ['back button', async () => h.backButton.press()],
+        ['"Ouvrir"', async () => {
+          await h.page.createNotificationAlert('T', null, 'B', A.url + '/page');
+          await h.alerts.last!.tap('Ouvrir');
+        }],
+        ['refresh action', async () => h.page.manageParamAction({ action: 'refresh_web_view', detail: null })],
+      ];
+      for (const [road, chooseHome] of roads) {
+        h.page.segmentChanged('notifications');
+        await chooseHome();
+        await h.settle();
+        expect(h.page.selectedSegment(), road).toBe('web');
+        const before = browserOf(h).navigations.filter((url) => url === A.url).length;
+        home.click();
+        expect(browserOf(h).navigations.filter((url) => url === A.url).length, road).toBe(before + 1);
+      }
+    });
+  });
+
+  it('tells the toasts the tab bar\'s height while the main view shows, and nothing while the entry does', async () => {
+    const h = await setup({ stored: [A] });
+    const property = () => document.documentElement.style.getPropertyValue('--zephane-tab-bar-height');
+    expect(property()).toBe('50px');
+    h.page.manageParamAction({ action: 'add_zephane_site_config', detail: null });
+    await h.settle();
+    expect(property()).toBe('');
+    h.page.showCseSelection.set(false);
+    await h.settle();
+    expect(property()).toBe('50px');
+    h.fixture.destroy();
+    expect(property()).toBe('');
   });
 
   describe('browser height', () => {
-    it('is the viewport less the tab bar and the whole bottom inset, again 500 ms after a turn of the screen', async () => {
+    it('is the viewport less the tab bar and the whole insets, again 500 ms after a turn of the screen', async () => {
       const h = await setup({ stored: [A] });
       h.platformInfo.insetBottom = 34.7;
       h.page.updateBrowserHeight();
@@ -647,6 +741,11 @@ describe('HomePage', () => {
       expect(h.page.browserHeight()).toBe(716);
       await vi.advanceTimersByTimeAsync(1);
       expect(h.page.browserHeight()).toBe(390 - 50 - 34);
+
+      // Below the status bar too.
+      h.platformInfo.insetTop = 47;
+      h.page.updateBrowserHeight();
+      expect(h.page.browserHeight()).toBe(390 - 50 - 34 - 47);
     });
 
     it.each([

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, OnDestroy, OnInit, afterNextRender, computed, effect, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, DestroyRef, Injector, OnDestroy, OnInit, afterNextRender, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/common';
 import type { AlertButton } from '@ionic/core/components';
@@ -8,20 +8,22 @@ import { addIcons } from 'ionicons';
 import { bookmarksOutline } from 'ionicons/icons';
 import { Subscription, delay, take, timer } from 'rxjs';
 import { ApiZephaneService } from '../api/api-zephane.service';
+import { resolveAgainst } from '../browser/site-address';
 import { ZephaneSiteBrowserComponent } from '../browser/zephane-site-browser.component';
 import { StorageKey } from '../core/storage-key';
 import { StorageService } from '../core/storage.service';
 import { ZephaneSiteConfig, isSameZephaneSiteConfig, isValidZephaneSiteConfig } from '../core/zephane-site-config';
-import { NotificationData } from '../notifications/notification-data';
+import { NotificationData, notificationText } from '../notifications/notification-data';
 import { NotificationListInfiniteScrollComponent } from '../notifications/notification-list-infinite-scroll/notification-list-infinite-scroll.component';
 import { ZephaneNotificationService } from '../notifications/zephane-notification.service';
 import { APP_EXIT } from '../platform/app-exit';
 import { KEYBOARD_EVENTS } from '../platform/keyboard';
 import { NETWORK_EVENTS } from '../platform/network';
-import { PLATFORM_INFO } from '../platform/platform-info';
+import { PLATFORM_INFO, wholeInset } from '../platform/platform-info';
 import { SCREEN_ORIENTATION_EVENTS } from '../platform/screen-orientation';
+import { TAB_BAR_HEIGHT_PROPERTY } from '../platform/toast';
 import { ZEPHANE_STORAGE } from '../platform/zephane-storage';
-import { asCommitteeList, placeFreshRecord, reorderCommittees, withoutCommittee } from './committee-list';
+import { FreshRecordPlace, asCommitteeList, placeFreshRecord, reorderCommittees, withoutCommittee } from './committee-list';
 import { CseListComponent } from './cse-list/cse-list.component';
 import { CseSelectionComponent } from './cse-selection/cse-selection.component';
 // Used in the deferred main view only: the compiler loads this module with it.
@@ -44,15 +46,6 @@ type OpenAlert = HTMLIonAlertElement;
 const PRESET_URL_KEY = 'url';
 const SEGMENT_HEIGHT = 50;
 const BACK_BUTTON_PRIORITY = 10;
-
-/** Log text of a failure: its kind only, since messages may carry addresses or tokens. */
-
-/** A member shown as alert text; anything that is not a plain value is left out. */
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
-}
 
 /** One text per query parameter; a repeated one counts by its first value. */
 function textParams(params: Params): Record<string, string> {
@@ -105,6 +98,8 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** The site browser controller, while the main view exists. */
   readonly zephaneSiteBrowserComponent = viewChild<SiteBrowserHandle>('siteBrowser');
+  /** The committee entry, while it is shown. */
+  private readonly cseSelection = viewChild(CseSelectionComponent);
 
   readonly started = computed(() => this.autoloadSucceeded() !== null);
   readonly entryShown = computed(() => this.started() && (!this.zephaneSiteConfig() || this.showCseSelection()));
@@ -135,12 +130,21 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
   private readonly openAlerts = new Set<OpenAlert>();
   private backButtonBound = false;
+  /** Deletions asked for, by committee name: a selection pending meanwhile gives way. */
+  private readonly removals = new Map<string, number>();
   private destroyed = false;
 
   constructor() {
     defineIonContent();
     defineIonButton();
     addIcons({ bookmarksOutline });
+    // Toasts keep clear of the tab bar, and only while there is one.
+    const root = inject(DOCUMENT).documentElement;
+    effect(() => {
+      if (this.mainViewShown()) root.style.setProperty(TAB_BAR_HEIGHT_PROPERTY, `${SEGMENT_HEIGHT}px`);
+      else root.style.removeProperty(TAB_BAR_HEIGHT_PROPERTY);
+    });
+    inject(DestroyRef).onDestroy(() => root.style.removeProperty(TAB_BAR_HEIGHT_PROPERTY));
     // The main view's code loads after the entry has been drawn, not before.
     const entryDrawn = effect(() => {
       if (!this.entryShown()) return;
@@ -157,9 +161,18 @@ export class HomePage implements OnInit, OnDestroy {
       },
       (error) => console.error('Committee list could not be read', failureName(error)),
     );
+    let pageAddress = true;
     this.subscriptions.add(
       this.route.queryParams.subscribe((params) => {
-        this.queryParamsToManaged = textParams(params);
+        const texts = textParams(params);
+        // Taps come through navigations that change no address; in a browser, the address the page
+        // was loaded with is anyone's link, so a notification is never read from it.
+        if (pageAddress && !this.platformInfo.isNative()) {
+          delete texts['segment'];
+          delete texts['notification'];
+        }
+        pageAddress = false;
+        this.queryParamsToManaged = texts;
         void this.manageQueryParams();
       }),
     );
@@ -214,16 +227,13 @@ export class HomePage implements OnInit, OnDestroy {
     return true;
   }
 
-  /** The valid directory record of the address that the native side left, or null. The address is used once. */
+  /** The valid directory record of the address that the native side left, or null. The address is used once answered. */
   async getConfigFromSharedPreferences(): Promise<ZephaneSiteConfig | null> {
     const { value } = await this.zephaneStorage.getAsString({ key: PRESET_URL_KEY });
     if (!value) return null;
-    let answer: unknown;
-    try {
-      answer = await this.api.searchSite(value);
-    } finally {
-      await this.zephaneStorage.remove({ key: PRESET_URL_KEY });
-    }
+    // Kept until the directory has answered: a start without network tries the preset again later.
+    const answer = await this.api.searchSite(value);
+    await this.zephaneStorage.remove({ key: PRESET_URL_KEY });
     if (isValidZephaneSiteConfig(answer)) return answer;
     console.warn('Preset committee address gave no usable directory record');
     return null;
@@ -232,24 +242,32 @@ export class HomePage implements OnInit, OnDestroy {
   // ---- committees
 
   async onCseSelectChanged(record: ZephaneSiteConfig, selectHomeTab = true): Promise<void> {
+    let selected = false;
     try {
-      await this.selectCse(record, selectHomeTab);
+      selected = await this.selectCse(record, selectHomeTab);
     } catch (error) {
       console.error('Committee could not be selected', failureName(error));
     }
+    // The entry waits for this selection with its button disabled: it must be usable again.
+    if (!selected) this.cseSelection()?.selectionFailed();
   }
 
-  /** Refreshes the committee from the directory and makes it current; fails as the lookup or the store does. */
-  private async selectCse(record: ZephaneSiteConfig, selectHomeTab: boolean): Promise<void> {
+  /** Refreshes the committee from the directory and makes it current (true when it did); fails as the lookup or the store does. */
+  private async selectCse(record: ZephaneSiteConfig, selectHomeTab: boolean): Promise<boolean> {
     // The main view's code loads while the directory answers.
     this.mainViewWanted.set(true);
+    const removalsBefore = this.removals.get(record.name) ?? 0;
+    const removedMeanwhile = () => (this.removals.get(record.name) ?? 0) !== removalsBefore;
     const fresh = await this.api.searchSite(record.url);
     if (!isValidZephaneSiteConfig(fresh)) {
       console.warn('Directory answer for the chosen committee is not usable');
-      return;
+      return false;
     }
-    const { list, current } = await this.storeFreshRecord(record, fresh);
-    if (this.destroyed) return;
+    // A deletion wins over a late answer for the same committee.
+    if (removedMeanwhile()) return false;
+    const placed = await this.storeFreshRecord(record, fresh, removedMeanwhile);
+    if (!placed || this.destroyed) return false;
+    const { list, current } = placed;
     // From here on, one step with no wait.
     this.zephaneSiteConfigs.set(list);
     if (selectHomeTab) this.selectSegment('web');
@@ -259,16 +277,20 @@ export class HomePage implements OnInit, OnDestroy {
     this.updateBrowserHeight();
     this.showCseSelection.set(false);
     this.bindBackButton();
+    return true;
   }
 
-  private async storeFreshRecord(selected: ZephaneSiteConfig, fresh: ZephaneSiteConfig) {
+  /** Puts the fresh record into the stored list; null when the committee was deleted before it could be. */
+  private async storeFreshRecord(selected: ZephaneSiteConfig, fresh: ZephaneSiteConfig, removed: () => boolean) {
     const place = placeFreshRecord(await this.readCseList(), selected, fresh);
+    if (removed()) return null;
     if (!place.changed) return place;
     // Placed again on the list as it is when written, so that nothing written meanwhile is lost.
-    let written = place;
+    let written: FreshRecordPlace | null = place;
     await this.storage.update<unknown>(StorageKey.cseList, (latest) => {
-      written = placeFreshRecord(asCommitteeList(latest), selected, fresh);
-      return written.list;
+      const stored = asCommitteeList(latest);
+      written = removed() ? null : placeFreshRecord(stored, selected, fresh);
+      return written ? written.list : stored;
     });
     return written;
   }
@@ -290,6 +312,7 @@ export class HomePage implements OnInit, OnDestroy {
   async deleteZephaneCeSiteConfig(record: ZephaneSiteConfig | null | undefined): Promise<void> {
     if (!record) return;
     const name = record.name;
+    this.removals.set(name, (this.removals.get(name) ?? 0) + 1);
     let list: ZephaneSiteConfig[];
     try {
       // Read again, not the screen's copy: a committee that the entry added must not be dropped.
@@ -378,11 +401,11 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   onSelectedNotificationChanged(item: NotificationData): void {
-    void this.createNotificationAlert(textOf(item?.title), undefined, textOf(item?.body), item?.url);
+    void this.createNotificationAlert(notificationText(item?.title), undefined, notificationText(item?.body), item?.url);
   }
 
   createNewNotificationAlert(data: NotificationData): Promise<void> {
-    return this.createNotificationAlert('Nouvelle notification', textOf(data.title), textOf(data.body), data.url);
+    return this.createNotificationAlert('Nouvelle notification', notificationText(data.title), notificationText(data.body), data.url);
   }
 
   /** Opens a notification alert; "Ouvrir" takes the site to the notification's address. */
@@ -397,7 +420,10 @@ export class HomePage implements OnInit, OnDestroy {
       buttons.push({
         text: 'Ouvrir',
         handler: () => {
-          this.zephaneSiteBrowserComponent()?.navigateTo(url);
+          // A relative address is read against the committee's site, as its page would read it.
+          const site = this.zephaneSiteConfig();
+          const address = site ? resolveAgainst(url, site.url) : null;
+          if (address) this.zephaneSiteBrowserComponent()?.navigateTo(address);
           this.selectSegment('web');
         },
       });
@@ -508,8 +534,10 @@ export class HomePage implements OnInit, OnDestroy {
     this.previousSelectedSegment = value;
   }
 
+  /** A tab chosen by the app: it is not the user's previous tap, so the next tap on Home acts at once. */
   private selectSegment(value: HomeSegment): void {
-    this.segmentChanged(value);
+    this.selectedSegment.set(value);
+    this.previousSelectedSegment = value;
   }
 
   getSegmentHeight(): number {
@@ -517,8 +545,9 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   updateBrowserHeight(): void {
-    const inset = Math.trunc(this.platformInfo.safeAreaInsetBottom());
-    this.browserHeight.set(this.platformInfo.viewportHeight() - this.getSegmentHeight() - (Number.isFinite(inset) ? inset : 0));
+    // The site starts below the status bar and ends above the tab bar and the bottom inset.
+    const insets = wholeInset(this.platformInfo.safeAreaInsetBottom()) + wholeInset(this.platformInfo.safeAreaInsetTop());
+    this.browserHeight.set(this.platformInfo.viewportHeight() - this.getSegmentHeight() - insets);
   }
 
   private onKeyboardChange(): void {

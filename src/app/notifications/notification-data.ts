@@ -10,6 +10,13 @@ export interface NotificationData {
   [key: string]: unknown;
 }
 
+/** A text of a notification as shown: text as it is, a number written as text, anything else nothing. */
+export function notificationText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 

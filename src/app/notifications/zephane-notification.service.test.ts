@@ -11,6 +11,10 @@ import { FirebaseNotificationService } from '../shell/firebase-notification.serv
 import { FakeLocalNotifications } from '../testing/fake-local-notifications';
 import { FakePushFacility } from '../testing/fake-push-facility';
 import { ZephaneNotificationService } from './zephane-notification.service';
+import { SiteZephaneStorageService } from '../core/site-zephane-storage.service';
+import { StorageService } from '../core/storage.service';
+import { STORAGE_BACKEND } from '../platform/storage-backend';
+import { MemoryStorageBackend } from '../testing/memory-storage-backend';
 
 const site = (code: string): ZephaneSiteConfig => ({
   url: `https://${code}.example.fr`,
@@ -33,6 +37,7 @@ function platformInfo(platform: 'android' | 'ios'): PlatformInfo {
     isNative: () => true,
     viewportHeight: () => 800,
     safeAreaInsetBottom: () => 0,
+    safeAreaInsetTop: () => 0,
   };
 }
 
@@ -42,6 +47,7 @@ function setup(platform: 'android' | 'ios' = 'android', messagingToken: () => Pr
   const messaging = { getToken: vi.fn(messagingToken) };
   const api = { saveToken: vi.fn(async () => ({})), removeToken: vi.fn(async () => ({})) };
   const router = { navigate: vi.fn(async () => true), routerState: { root: ROOT } };
+  const backend = new MemoryStorageBackend();
   const injector = Injector.create({
     providers: [
       { provide: PLATFORM_INFO, useValue: platformInfo(platform) },
@@ -52,11 +58,14 @@ function setup(platform: 'android' | 'ios' = 'android', messagingToken: () => Pr
       { provide: Router, useValue: router },
       { provide: FirebaseNotificationService },
       { provide: ZephaneNotificationService },
+      { provide: STORAGE_BACKEND, useValue: backend },
+      { provide: StorageService },
+      { provide: SiteZephaneStorageService },
     ],
   });
   injector.get(FirebaseNotificationService).enable();
   const service = injector.get(ZephaneNotificationService);
-  return { service, push, local, messaging, api, router };
+  return { service, push, local, messaging, api, router, backend, injector };
 }
 
 /** Lets the facility finish adding listeners and the service its not-awaited work. */
@@ -96,6 +105,26 @@ describe('ZephaneNotificationService on Android', () => {
 
     push.emit('registration', { value: 'tok-1' });
     expect(tokens).toEqual([undefined, 'tok-1', 'tok-1']);
+  });
+
+  it('a new token removes the one it replaced from every stored committee it was registered with, once', async () => {
+    const { service, push, api, backend } = setup();
+    backend.values.set('CSE_LIST', JSON.stringify([A, B]));
+    service.enable(A);
+    push.emit('registration', { value: 'old' });
+    await settle();
+    service.enable(B);
+    await settle();
+    expect(api.removeToken).not.toHaveBeenCalled();
+
+    push.emit('registration', { value: 'new' });
+    await settle();
+    expect(api.saveToken).toHaveBeenLastCalledWith('new', B);
+    expect(api.removeToken.mock.calls).toEqual([['old', A], ['old', B]]);
+
+    service.enable(A);
+    await settle();
+    expect(api.removeToken).toHaveBeenCalledTimes(2);
   });
 
   it('enabling B while enabled for A leaves only B’s listeners and registers the known token with B at once', async () => {

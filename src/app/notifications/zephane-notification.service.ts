@@ -1,6 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ApiSiteZephaneService } from '../api/api-site-zephane.service';
+import { SiteZephaneStorageService } from '../core/site-zephane-storage.service';
+import { StorageKey } from '../core/storage-key';
+import { StorageService } from '../core/storage.service';
+import { ZephaneSiteConfig } from '../core/zephane-site-config';
 import { HttpFailure } from '../platform/http-transport';
 import { PushChannel } from '../platform/push-facility';
 import { ActionEvent, NotificationService } from './notification.service';
@@ -14,6 +18,8 @@ const statusOf = (failure: unknown) => (failure instanceof HttpFailure ? (failur
 export class ZephaneNotificationService extends NotificationService {
   private readonly api = inject(ApiSiteZephaneService);
   private readonly router = inject(Router);
+  private readonly storage = inject(StorageService);
+  private readonly siteStorage = inject(SiteZephaneStorageService);
 
   readonly defaultChannel: PushChannel = { id: 'notification', name: 'Notifications', importance: 4, visibility: 1 };
 
@@ -21,7 +27,25 @@ export class ZephaneNotificationService extends NotificationService {
     const token = this.token;
     const site = this.options;
     if (!token || !site) return;
-    void this.send('Push token registration', () => this.api.saveToken(token, site));
+    void this.register(token, site).catch((error) => console.warn('Push token bookkeeping failed', failureName(error)));
+  }
+
+  /**
+   * Registers the token with the committee, notes it there, and removes from every stored committee
+   * a former token that this one replaced, so that a device never counts twice.
+   */
+  private async register(token: string, site: ZephaneSiteConfig): Promise<void> {
+    const registered = this.send('Push token registration', () => this.api.saveToken(token, site));
+    const stored = await this.storage.get<unknown>(StorageKey.cseList);
+    const committees = (Array.isArray(stored) ? (stored as ZephaneSiteConfig[]) : []).filter((c) => typeof c?.url === 'string');
+    if (!committees.some((committee) => committee.url === site.url)) committees.push(site);
+    await registered;
+    for (const committee of committees) {
+      const former = await this.siteStorage.getPushToken(committee);
+      if (former && former !== token) await this.send('Replaced push token removal', () => this.api.removeToken(former, committee));
+      if (committee.url === site.url) await this.siteStorage.setPushToken(token, site);
+      else if (former && former !== token) await this.siteStorage.setPushToken(null, committee);
+    }
   }
 
   /** Asks the committee enabled at this moment to forget the token. */

@@ -7,6 +7,8 @@ export interface NetworkEvents {
   readonly lost$: Observable<void>;
   /** Emits each time the connection comes back. */
   readonly back$: Observable<void>;
+  /** Whether the device has a connection now. */
+  connected(): Promise<boolean>;
 }
 
 export const NETWORK_EVENTS = new InjectionToken<NetworkEvents>('NetworkEvents');
@@ -26,5 +28,6 @@ export function capacitorNetworkEvents(): NetworkEvents {
       filter((connected) => connected),
       map(() => undefined),
     ),
+    connected: async () => (await Network.getStatus()).connected,
   };
 }

@@ -1,12 +1,16 @@
 import { Injector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MemoryStorageBackend } from '../testing/memory-storage-backend';
+import { STORAGE_BACKEND } from './storage-backend';
 import { FirebaseNotificationService } from '../shell/firebase-notification.service';
 import { BUILD_SETTINGS } from '../../environments/build-settings';
 import { SETTINGS } from '../../environments/settings';
 import { LOCAL_NOTIFICATIONS } from './local-notifications';
 import { MESSAGING_TOKEN } from './messaging-token';
 import { PUSH_FACILITY, PushEventName, PushEvents } from './push-facility';
-import { shellProviders } from './shell-ports.providers';
-import { BANNER_MS, EventSourceLike, PushRelay, browserMessagingToken, browserPushFacility } from './push-relay';
+import { relayStoreDeps, shellProviders } from './shell-ports.providers';
+import { StorageService } from '../core/storage.service';
+import { BANNER_MS, EventSourceLike, PushRelay, PushRelayDeps, browserMessagingToken, browserPushFacility } from './push-relay';
 
 class FakeEventSource implements EventSourceLike {
   onmessage: ((event: MessageEvent) => void) | null = null;
@@ -26,7 +30,7 @@ class FakeEventSource implements EventSourceLike {
 const RELAY = 'http://localhost:8100/relay/';
 const TOKEN = 'dev tok/+1';
 
-function setup(answers: (() => Response)[] = [() => Response.json({ token: TOKEN })]) {
+function setup(answers: (() => Response)[] = [() => Response.json({ token: TOKEN })], extra: Partial<PushRelayDeps> = {}) {
   const sources: FakeEventSource[] = [];
   const fetch = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => (answers.shift() ?? (() => Response.json({ token: TOKEN })))());
   const relay = new PushRelay(RELAY, {
@@ -37,6 +41,7 @@ function setup(answers: (() => Response)[] = [() => Response.json({ token: TOKEN
       return source;
     },
     document,
+    ...extra,
   });
   return { relay, fetch, sources };
 }
@@ -164,6 +169,61 @@ describe('PushRelay', () => {
     expect(pushes.events).toEqual(expected ? [expected] : []);
   });
 
+  it('heads a banner with its committee\'s name, and dismisses it without an action', async () => {
+    const committeeName = vi.fn(async (code: string) => (code === 'demo' ? 'CSE Démo' : undefined));
+    const { relay, sources } = setup(undefined, { committeeName });
+    await relay.register();
+    const actions = listen(relay, 'pushNotificationActionPerformed');
+    sources[0].send({ title: 'Réunion', body: 'Jeudi', data: { site_code: 'demo' } });
+    sources[0].send({ title: 'Autre', body: 'Texte', data: { site_code: 'inconnu' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(banners().map((banner) => banner.querySelector('button')!.textContent)).toEqual(['CSE Démo Réunion Jeudi', 'Autre Texte']);
+
+    const dismiss = banners()[0].querySelector<HTMLButtonElement>('button[aria-label="Fermer la notification"]')!;
+    dismiss.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(banners()).toHaveLength(1);
+    expect(actions.events).toEqual([]);
+  });
+
+  describe('the device token', () => {
+    const keeper = (stored: string | null) => {
+      const kept = { value: stored };
+      return { kept, tokenKeeper: { read: vi.fn(async () => kept.value), write: vi.fn(async (token: string) => void (kept.value = token)) } };
+    };
+
+    it('is kept at the first start and reused at the next, with no new device at the relay', async () => {
+      const { kept, tokenKeeper } = keeper(null);
+      const first = setup(undefined, { tokenKeeper });
+      await expect(first.relay.getToken()).resolves.toEqual({ token: TOKEN });
+      expect(kept.value).toBe(TOKEN);
+
+      const next = setup([() => Response.json({ token: 'another' })], { tokenKeeper });
+      const registrations = listen(next.relay, 'registration');
+      await next.relay.register();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(registrations.events).toEqual([{ value: TOKEN }]);
+      expect(next.fetch).not.toHaveBeenCalled();
+      expect(next.sources[0].url).toContain(encodeURIComponent(TOKEN));
+    });
+
+    it('kept but turned away by the relay, is replaced by a new one, which is kept and announced', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { kept, tokenKeeper } = keeper('forgotten');
+      const { relay, fetch, sources } = setup([() => Response.json({ token: 'fresh' })], { tokenKeeper });
+      const registrations = listen(relay, 'registration');
+      await relay.register();
+      sources[0].close();
+      sources[0].onerror?.(new Event('error'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      expect(kept.value).toBe('fresh');
+      expect(registrations.events).toEqual([{ value: 'forgotten' }, { value: 'fresh' }]);
+      await expect(relay.getToken()).resolves.toEqual({ token: 'fresh' });
+      expect(sources).toHaveLength(2);
+    });
+  });
+
   it('reports a refused registration and tries again on the next request', async () => {
     const { relay, fetch } = setup([() => new Response('busy', { status: 503 }), () => Response.json({})]);
     const errors = listen(relay, 'registrationError');
@@ -180,9 +240,14 @@ describe('the browser’s push choice', () => {
     ['http://localhost:8100/relay', true],
     ['', false],
   ])('with the relay address "%s" the push facility is the relay: %s', async (pushRelayUrl, relayed) => {
-    const injector = Injector.create({
-      providers: [...shellProviders(false), { provide: SETTINGS, useValue: { ...BUILD_SETTINGS, pushRelayUrl } }],
+    TestBed.configureTestingModule({
+      providers: [
+        ...shellProviders(false),
+        { provide: SETTINGS, useValue: { ...BUILD_SETTINGS, pushRelayUrl } },
+        { provide: STORAGE_BACKEND, useValue: new MemoryStorageBackend() },
+      ],
     });
+    const injector = TestBed.inject(Injector);
     const push = injector.get(PUSH_FACILITY);
     expect(push instanceof PushRelay).toBe(relayed);
     expect(injector.get(MESSAGING_TOKEN) === (push as unknown)).toBe(relayed);
@@ -197,5 +262,19 @@ describe('the browser’s push choice', () => {
     const none = browserPushFacility('');
     await expect(none.requestPermissions()).resolves.toEqual({ receive: 'denied' });
     await expect(browserMessagingToken(none).getToken()).resolves.toEqual({ token: '' });
+  });
+});
+
+describe('what the relay keeps in the store', () => {
+  it('keeps the device token under its own key, and names a committee by its code from the stored list', async () => {
+    const backend = new MemoryStorageBackend();
+    backend.values.set('CSE_LIST', JSON.stringify([{ code: 'demo', name: 'CSE Démo' }, { code: 'x', name: 42 }]));
+    TestBed.configureTestingModule({ providers: [{ provide: STORAGE_BACKEND, useValue: backend }] });
+    const deps = relayStoreDeps(TestBed.inject(StorageService));
+    await expect(deps.tokenKeeper!.read()).resolves.toBeNull();
+    await deps.tokenKeeper!.write('device-1');
+    await expect(deps.tokenKeeper!.read()).resolves.toBe('device-1');
+    expect(backend.values.has('PUSH_RELAY_TOKEN')).toBe(true);
+    expect(await Promise.all(['demo', 'x', 'none'].map((code) => deps.committeeName!(code)))).toEqual(['CSE Démo', undefined, undefined]);
   });
 });

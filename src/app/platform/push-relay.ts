@@ -9,6 +9,7 @@ import {
   webPushFacility,
 } from './push-facility';
 import { MessagingToken, noMessagingToken } from './messaging-token';
+import { failureName } from './failure-text';
 
 /** The relay's addresses, under its base address. */
 export const RELAY_REGISTER_PATH = '/register';
@@ -30,10 +31,20 @@ export interface EventSourceLike {
   close(): void;
 }
 
+/** Keeps the relay's device token from one start to the next. */
+export interface RelayTokenKeeper {
+  read(): Promise<string | null>;
+  write(token: string): Promise<void>;
+}
+
 export interface PushRelayDeps {
   fetch: typeof fetch;
   createEventSource: (url: string) => EventSourceLike;
   document: Document;
+  /** Without one, every start is a new device. */
+  tokenKeeper?: RelayTokenKeeper;
+  /** The name of the committee of a site code, which heads its banner. */
+  committeeName?: (siteCode: string) => Promise<string | undefined>;
 }
 
 const browserDeps = (): PushRelayDeps => ({
@@ -137,7 +148,42 @@ export class PushRelay implements PushFacility, MessagingToken {
     return this.registering;
   }
 
+  /** The device token kept from an earlier start, else a new one from the relay, which is then kept. */
   private async registerWithRelay(): Promise<string> {
+    const kept = await this.deps.tokenKeeper?.read().catch((error) => {
+      console.warn('Push relay token could not be read', failureName(error));
+      return null;
+    });
+    if (kept) {
+      this.listen(kept, true);
+      return kept;
+    }
+    const token = await this.newDeviceToken();
+    await this.keepToken(token);
+    this.listen(token, false);
+    return token;
+  }
+
+  private async keepToken(token: string): Promise<void> {
+    await this.deps.tokenKeeper?.write(token).catch((error) => console.warn('Push relay token could not be kept', failureName(error)));
+  }
+
+  /** The relay turned a kept token away (it forgot the device): a new one replaces it, and is announced. */
+  private replaceTurnedAwayToken(): void {
+    const replacing = this.newDeviceToken().then(async (token) => {
+      await this.keepToken(token);
+      this.listen(token, false);
+      this.emit('registration', { value: token });
+      return token;
+    });
+    this.registering = replacing.catch((error) => {
+      this.registering = undefined;
+      throw error;
+    });
+    this.registering.catch((error) => console.warn('Push relay registration failed', failureName(error)));
+  }
+
+  private async newDeviceToken(): Promise<string> {
     const response = await this.deps.fetch(this.baseUrl + RELAY_REGISTER_PATH, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -147,11 +193,10 @@ export class PushRelay implements PushFacility, MessagingToken {
     const answer: unknown = await response.json().catch(() => undefined);
     const token = isObject(answer) ? textOrNone(answer['token']) : undefined;
     if (!token) throw new Error('Push relay registration gave no token');
-    this.listen(token);
     return token;
   }
 
-  private listen(token: string): void {
+  private listen(token: string, kept: boolean): void {
     this.events?.close();
     const url = `${this.baseUrl}${RELAY_EVENTS_PATH}?${RELAY_TOKEN_PARAM}=${encodeURIComponent(token)}`;
     const events = this.deps.createEventSource(url);
@@ -162,11 +207,13 @@ export class PushRelay implements PushFacility, MessagingToken {
         return;
       }
       this.emit('pushNotificationReceived', push);
-      this.showBanner(push);
+      void this.showBanner(push);
     };
     events.onerror = () => {
       // The stream reconnects by itself unless the relay turned it away.
-      if (events.readyState === 2) console.warn('Push relay stream closed');
+      if (events.readyState !== 2 || this.events !== events) return;
+      console.warn('Push relay stream closed');
+      if (kept) this.replaceTurnedAwayToken();
     };
     this.events = events;
   }
@@ -183,30 +230,43 @@ export class PushRelay implements PushFacility, MessagingToken {
     this.kept.set(eventName, list);
   }
 
-  private showBanner(push: PushNotificationSchema): void {
+  private async showBanner(push: PushNotificationSchema): Promise<void> {
     if (!push.title && !push.body) return;
+    const code = textOrNone(push.data['site_code']);
+    const committee = code && this.deps.committeeName ? await this.deps.committeeName(code).catch(() => undefined) : undefined;
     const document = this.deps.document;
     const banner = document.createElement('div');
     banner.className = BANNER_CLASS;
     banner.setAttribute('role', 'status');
     const button = document.createElement('button');
     button.type = 'button';
-    for (const [text, weight] of [
-      [push.title, '600'],
-      [push.body, '400'],
+    for (const [text, style] of [
+      [committee, COMMITTEE_LINE_STYLE],
+      [push.title, { fontWeight: '600' }],
+      [push.body, { fontWeight: '400' }],
     ] as const) {
       if (!text) continue;
       const line = document.createElement('span');
       line.textContent = text;
-      Object.assign(line.style, { display: 'block', fontWeight: weight });
+      Object.assign(line.style, { display: 'block', ...style });
       if (button.childNodes.length > 0) button.append(' ');
       button.append(line);
     }
     Object.assign(button.style, BUTTON_STYLE);
-    banner.style.width = 'min(480px, 100%)';
-    banner.append(button);
+    const dismiss = document.createElement('button');
+    dismiss.type = 'button';
+    dismiss.className = 'zephane-push-banner-dismiss';
+    dismiss.setAttribute('aria-label', 'Fermer la notification');
+    dismiss.textContent = '×';
+    Object.assign(dismiss.style, DISMISS_STYLE);
+    Object.assign(banner.style, { width: 'min(480px, 100%)', position: 'relative' });
+    banner.append(button, dismiss);
 
     const timer = setTimeout(() => banner.remove(), BANNER_MS);
+    dismiss.addEventListener('click', () => {
+      clearTimeout(timer);
+      banner.remove();
+    });
     button.addEventListener('click', () => {
       clearTimeout(timer);
       banner.remove();
@@ -250,7 +310,8 @@ const BUTTON_STYLE: Partial<CSSStyleDeclaration> = {
   pointerEvents: 'auto',
   display: 'block',
   width: '100%',
-  padding: '12px 16px',
+  // Room on the right for the dismiss button.
+  padding: '12px 44px 12px 16px',
   border: 'none',
   borderRadius: '12px',
   backgroundColor: '#ffffff',
@@ -261,9 +322,26 @@ const BUTTON_STYLE: Partial<CSSStyleDeclaration> = {
   cursor: 'pointer',
 };
 
+const COMMITTEE_LINE_STYLE: Partial<CSSStyleDeclaration> = { fontSize: '12px', fontWeight: '600', color: '#6b6b6b' };
+
+// Over the banner's top right corner, a finger's width wide.
+const DISMISS_STYLE: Partial<CSSStyleDeclaration> = {
+  pointerEvents: 'auto',
+  position: 'absolute',
+  top: '0',
+  right: '0',
+  width: '44px',
+  height: '44px',
+  border: 'none',
+  background: 'transparent',
+  color: '#6b6b6b',
+  font: '22px/1 var(--ion-font-family, system-ui, sans-serif)',
+  cursor: 'pointer',
+};
+
 /** The browser's push facility: the relay when one is configured, else one that refuses. */
-export function browserPushFacility(relayUrl: string): PushFacility {
-  return relayUrl ? new PushRelay(relayUrl) : webPushFacility();
+export function browserPushFacility(relayUrl: string, deps: Pick<PushRelayDeps, 'tokenKeeper' | 'committeeName'> = {}): PushFacility {
+  return relayUrl ? new PushRelay(relayUrl, { ...browserDeps(), ...deps }) : webPushFacility();
 }
 
 /** The browser's messaging token: the relay's when push goes through one. */

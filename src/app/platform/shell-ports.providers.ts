@@ -7,7 +7,9 @@ import { NETWORK_EVENTS, capacitorNetworkEvents } from './network';
 import { LOCAL_NOTIFICATIONS, capacitorLocalNotifications, webLocalNotifications } from './local-notifications';
 import { MESSAGING_TOKEN, firebaseMessagingToken, noMessagingToken } from './messaging-token';
 import { PUSH_FACILITY, PushFacility, capacitorPushFacility, webPushFacility } from './push-facility';
-import { browserMessagingToken, browserPushFacility } from './push-relay';
+import { PushRelayDeps, browserMessagingToken, browserPushFacility } from './push-relay';
+import { StorageKey } from '../core/storage-key';
+import { StorageService } from '../core/storage.service';
 import { BuildSettings, SETTINGS } from '../../environments/settings';
 import { InAppToast, TOAST } from './toast';
 
@@ -17,6 +19,24 @@ import { InAppToast, TOAST } from './toast';
  */
 export function nativePushReady(platform: string, settings: Pick<BuildSettings, 'androidPushConfigured'>): boolean {
   return platform !== 'android' || settings.androidPushConfigured === true;
+}
+
+/** What the browser's push relay keeps in the encrypted store, and reads of it. */
+export function relayStoreDeps(storage: StorageService): Pick<PushRelayDeps, 'tokenKeeper' | 'committeeName'> {
+  return {
+    tokenKeeper: {
+      read: async () => {
+        const token = await storage.get<unknown>(StorageKey.pushRelayToken);
+        return typeof token === 'string' && token !== '' ? token : null;
+      },
+      write: (token) => storage.set(StorageKey.pushRelayToken, token),
+    },
+    committeeName: async (code) => {
+      const list = await storage.get<unknown>(StorageKey.cseList);
+      const committee = Array.isArray(list) ? list.find((entry) => entry?.code === code) : undefined;
+      return typeof committee?.name === 'string' ? committee.name : undefined;
+    },
+  };
 }
 
 /** The ports of the app shell, chosen once for the platform the app runs on. */
@@ -30,7 +50,11 @@ export function shellProviders(native = Capacitor.isNativePlatform(), platform =
           useFactory: (s: BuildSettings) => (nativePushReady(platform, s) ? capacitorPushFacility() : webPushFacility()),
           deps: [SETTINGS],
         }
-      : { provide: PUSH_FACILITY, useFactory: (s: BuildSettings) => browserPushFacility(s.pushRelayUrl), deps: [SETTINGS] },
+      : {
+          provide: PUSH_FACILITY,
+          useFactory: (s: BuildSettings, storage: StorageService) => browserPushFacility(s.pushRelayUrl, relayStoreDeps(storage)),
+          deps: [SETTINGS, StorageService],
+        },
     native
       ? {
           provide: MESSAGING_TOKEN,

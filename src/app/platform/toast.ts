@@ -36,6 +36,8 @@ export interface ToastPort {
 export const TOAST = new InjectionToken<ToastPort>('Toast');
 
 const LAYER_CLASS = 'zephane-toast-layer';
+/** Root style property: the height of the tab bar at the bottom of the screen, while there is one. */
+export const TAB_BAR_HEIGHT_PROPERTY = '--zephane-tab-bar-height';
 const TOAST_CLASS = 'zephane-toast';
 
 /** Toasts drawn by the app itself, in a layer above everything (the embedded browser included). */
@@ -126,5 +128,9 @@ export class InAppToast implements ToastPort {
 const LAYER_PLACES: Record<ToastPosition, Partial<CSSStyleDeclaration>> = {
   top: { top: 'calc(var(--ion-safe-area-top, 0px) + 40px)' },
   center: { top: '50%', transform: 'translateY(-50%)' },
-  bottom: { bottom: 'calc(var(--ion-safe-area-bottom, 0px) + 64px)', flexDirection: 'column-reverse' },
+  // Above the tab bar while the screen has one (the screen sets its height), else near the bottom edge.
+  bottom: {
+    bottom: `calc(var(--ion-safe-area-bottom, 0px) + var(${TAB_BAR_HEIGHT_PROPERTY}, 0px) + 14px)`,
+    flexDirection: 'column-reverse',
+  },
 };

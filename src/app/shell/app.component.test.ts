@@ -22,6 +22,7 @@ const WEB: PlatformInfo = {
   isNative: () => false,
   viewportHeight: () => 800,
   safeAreaInsetBottom: () => 0,
+  safeAreaInsetTop: () => 0,
 };
 
 /** Records the toasts asked for and whether each one is still listened to. */

@@ -5,13 +5,12 @@ import { APP_EXIT } from '../platform/app-exit';
 import { NETWORK_EVENTS } from '../platform/network';
 import { FirebaseNotificationService } from './firebase-notification.service';
 import { NativeToastService } from './native-toast.service';
+import { CONNECTION_BACK_MESSAGE, CONNECTION_LOST_MESSAGE } from './connection-messages';
 import { AppRouterOutlet } from './router-outlet.component';
 
 // The element on its own: the Angular wrapper lives in a module that would pull every Ionic component into the first bundle.
 defineIonApp();
 
-export const CONNECTION_LOST_MESSAGE = "Vous n'êtes plus connecté à internet";
-export const CONNECTION_BACK_MESSAGE = 'Vous êtes connecté à internet';
 
 @Component({
   selector: 'app-root',

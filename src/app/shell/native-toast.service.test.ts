@@ -13,6 +13,7 @@ function fakePlatform(kind: Kind): PlatformInfo {
     isNative: () => kind !== 'web',
     viewportHeight: () => 800,
     safeAreaInsetBottom: () => 0,
+    safeAreaInsetTop: () => 0,
   };
 }
 

@@ -12,12 +12,14 @@ export class FakePlatformInfo implements PlatformInfo {
     public height = 800,
     public insetBottom = 0,
     public insetBottomText = '',
+    public insetTop = 0,
   ) {}
   isAndroid = () => this.platform === 'android';
   isIos = () => this.platform === 'ios';
   isNative = () => this.native;
   viewportHeight = () => this.height;
   safeAreaInsetBottom = () => this.insetBottom;
+  safeAreaInsetTop = () => this.insetTop;
   safeAreaInsetBottomText = () => this.insetBottomText;
 }
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { ZephaneSiteBrowserComponent } from '../browser/zephane-site-browser.component';
 import { COOKIE_READ_SCRIPT } from '../browser/page-scripts';
 import { AuthBasicData, SiteCookies, SiteZephaneStorageService } from '../core/site-zephane-storage.service';
@@ -10,6 +10,7 @@ import { ZephaneNotificationService } from '../notifications/zephane-notificatio
 import { ANIMATION_PLAYER } from '../platform/animation-player';
 import { DEVICE_INFO } from '../platform/device-info';
 import { EMBEDDED_BROWSER_ENGINE } from '../platform/embedded-browser';
+import { NETWORK_EVENTS } from '../platform/network';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { STORAGE_BACKEND } from '../platform/storage-backend';
 import { SYSTEM_LINKS, SystemLinks } from '../platform/system-links';
@@ -100,12 +101,13 @@ export interface SiteBrowserSetup {
   authBasic?: AuthBasicData;
   viewportHeight?: number;
   insetText?: string;
+  insetTop?: number;
 }
 
 /** The site browser over fakes, created as the home screen would, with its inputs bound. */
 export async function createSiteBrowser(setup: SiteBrowserSetup = {}) {
   const platformName = setup.platform ?? 'android';
-  const platform = new FakePlatformInfo(platformName, true, setup.viewportHeight ?? 800, 0, setup.insetText ?? '');
+  const platform = new FakePlatformInfo(platformName, true, setup.viewportHeight ?? 800, 0, setup.insetText ?? '', setup.insetTop ?? 0);
   const device = new FakeDeviceInfo({
     platform: platformName,
     operatingSystem: platformName,
@@ -122,6 +124,7 @@ export async function createSiteBrowser(setup: SiteBrowserSetup = {}) {
   const opened: string[] = [];
   const systemLinks: SystemLinks = { open: async (url) => void opened.push(url) };
   const alerts = new FakeAlertController();
+  const network = { lost$: new Subject<void>(), back$: new Subject<void>(), connected: async () => true };
 
   TestBed.configureTestingModule({
     providers: [
@@ -136,6 +139,7 @@ export async function createSiteBrowser(setup: SiteBrowserSetup = {}) {
       { provide: AlertController, useValue: alerts },
       { provide: SETTINGS, useValue: TEST_SETTINGS },
       { provide: ANIMATION_PLAYER, useValue: new FakeAnimationPlayer() },
+      { provide: NETWORK_EVENTS, useValue: network },
     ],
   });
   const site = setup.site === undefined ? TEST_SITE : setup.site;
@@ -189,6 +193,7 @@ export async function createSiteBrowser(setup: SiteBrowserSetup = {}) {
     device,
     siteStorage,
     outputs,
+    network,
     setInputs,
     finishFirstLoad,
   };

@@ -4,6 +4,9 @@ import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { ANIMATION_PLAYER } from '../../platform/animation-player';
 import { FakeAnimationPlayer } from '../../testing/fake-animation-player';
 import { CseFormComponent } from './cse-form.component';
+import { Subject } from 'rxjs';
+import { HttpFailure } from '../../platform/http-transport';
+import { NETWORK_EVENTS } from '../../platform/network';
 
 const SITE: ZephaneSiteConfig = {
   url: 'https://cse-exemple.fr',
@@ -23,17 +26,19 @@ function deferred<T>() {
 async function setup() {
   const api = { searchSite: vi.fn<(code: string) => Promise<unknown>>() };
   const player = new FakeAnimationPlayer();
+  const network = { lost$: new Subject<void>(), back$: new Subject<void>(), connected: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       { provide: ApiZephaneService, useValue: api },
       { provide: ANIMATION_PLAYER, useValue: player },
+      { provide: NETWORK_EVENTS, useValue: network },
     ],
   });
   const fixture = TestBed.createComponent(CseFormComponent);
   const emitted: ZephaneSiteConfig[] = [];
   fixture.componentInstance.cseCreateChanged.subscribe((site) => emitted.push(site));
   await fixture.whenStable();
-  return { fixture, api, player, emitted, ...view(fixture) };
+  return { fixture, api, player, network, emitted, ...view(fixture) };
 }
 
 function view(fixture: ComponentFixture<CseFormComponent>) {
@@ -158,18 +163,22 @@ describe('CseFormComponent', () => {
     expect(emitted).toEqual([]);
   });
 
-  it('leaves the loading state without any text when the lookup fails', async () => {
-    const { api, type, submit, button, errorText, emitted, fixture } = await setup();
+  it.each([
+    ['a server error', new HttpFailure('Server error', 500), true, 'Le service ne répond pas, réessayez dans un instant.'],
+    ['no answer, online', new HttpFailure('No answer'), true, 'Le service ne répond pas, réessayez dans un instant.'],
+    ['no answer, offline', new HttpFailure('No answer'), false, "Vous n'êtes plus connecté à internet"],
+  ])('says what happened when the lookup fails with %s, and lets the user try again', async (_case, failure, connected, message) => {
+    const { api, network, type, submit, button, errorText, emitted, fixture } = await setup();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    api.searchSite.mockRejectedValueOnce(Object.assign(new Error('Http failure'), { status: 500 }));
+    network.connected.mockResolvedValue(connected);
+    api.searchSite.mockRejectedValueOnce(failure);
     type('www.cse-exemple.fr');
     await submit();
     expect(fixture.componentInstance.isLoading()).toBe(false);
     expect(button().disabled).toBe(false);
-    expect(errorText()).toBeNull();
+    expect(errorText()).toBe(message);
     expect(emitted).toEqual([]);
 
-    // The user can simply try again.
     api.searchSite.mockResolvedValueOnce(SITE);
     await submit();
     expect(api.searchSite).toHaveBeenCalledTimes(2);

@@ -8,8 +8,12 @@ import { ApiZephaneService } from '../../api/api-zephane.service';
 import { ZephaneSiteConfig, isValidZephaneSiteConfig } from '../../core/zephane-site-config';
 import { PlayAnimationDirective } from './play-animation.directive';
 import { failureStatus } from '../../platform/failure-text';
+import { HttpFailure } from '../../platform/http-transport';
+import { NETWORK_EVENTS } from '../../platform/network';
+import { CONNECTION_LOST_MESSAGE } from '../../shell/connection-messages';
 
 export const UNKNOWN_CSE_ERROR = "Ce CSE n'existe pas !";
+export const SERVICE_DOWN_ERROR = 'Le service ne répond pas, réessayez dans un instant.';
 const LIGHT_LOADING_ANIMATION = '/assets/lottie/loading-light.json';
 
 /** The committee address form: one field, looked up in the directory on submission. */
@@ -30,13 +34,14 @@ export class CseFormComponent implements OnInit, OnDestroy {
     { cseName: new FormControl('', { nonNullable: true, validators: [Validators.required] }) },
     { updateOn: 'submit' },
   );
-  /** Set on the first unknown address and kept while the screen lives. */
+  /** Set on the first lookup that finds nothing or fails, and kept while the screen lives. */
   readonly cseNameError = signal<string | null>(null);
   /** True while a lookup runs and after a successful one. */
   readonly isLoading = signal(false);
   readonly loadingAnimation = LIGHT_LOADING_ANIMATION;
 
   private readonly api = inject(ApiZephaneService);
+  private readonly network = inject(NETWORK_EVENTS);
 
   constructor() {
     defineIonButton();
@@ -64,8 +69,9 @@ export class CseFormComponent implements OnInit, OnDestroy {
       // Sent exactly as typed: no trimming, no scheme, no change of case.
       answer = await this.searchSite(this.formModel.cseName);
     } catch (error) {
-      // The network toasts tell of a lost connection; the user may simply try again.
+      // No answer about the committee: say why, and let the user try again.
       console.error('Site search failed', failureStatus(error));
+      this.cseNameError.set(await this.failureMessage(error));
       this.isLoading.set(false);
       return;
     }
@@ -76,6 +82,18 @@ export class CseFormComponent implements OnInit, OnDestroy {
       this.cseNameError.set(UNKNOWN_CSE_ERROR);
       this.isLoading.set(false);
     }
+  }
+
+  /** Offline, or the directory did not answer as it should. */
+  private async failureMessage(error: unknown): Promise<string> {
+    if (error instanceof HttpFailure && error.status !== undefined) return SERVICE_DOWN_ERROR;
+    const connected = await this.network.connected().catch(() => true);
+    return connected ? SERVICE_DOWN_ERROR : CONNECTION_LOST_MESSAGE;
+  }
+
+  /** The committee found could not be opened: the form may be submitted again. */
+  release(): void {
+    this.isLoading.set(false);
   }
 
   searchSite(code: string): Promise<unknown> {

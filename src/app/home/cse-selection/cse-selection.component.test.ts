@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { EMPTY } from 'rxjs';
 import { ApiZephaneService } from '../../api/api-zephane.service';
+import { NETWORK_EVENTS } from '../../platform/network';
 import { StorageService } from '../../core/storage.service';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { ANIMATION_PLAYER } from '../../platform/animation-player';
@@ -28,6 +30,7 @@ async function setup(stored: unknown = [SITE_A]) {
       { provide: ApiZephaneService, useValue: api },
       { provide: STORAGE_BACKEND, useValue: backend },
       { provide: ANIMATION_PLAYER, useValue: new FakeAnimationPlayer() },
+      { provide: NETWORK_EVENTS, useValue: { lost$: EMPTY, back$: EMPTY, connected: async () => true } },
     ],
   });
   const fixture = TestBed.createComponent(CseSelectionComponent);

@@ -27,11 +27,16 @@ export class CseSelectionComponent {
     } catch (error) {
       console.error('Committee list could not be written', error instanceof Error ? error.name : typeof error);
       // Let the user submit again rather than leave the button spinning.
-      this.form()?.isLoading.set(false);
+      this.selectionFailed();
       return;
     }
     // The record just found, not the stored entry of the same name.
     this.onCseSelectChanged(record);
+  }
+
+  /** The committee handed on was not opened: the form is usable again. */
+  selectionFailed(): void {
+    this.form()?.release();
   }
 
   onCseSelectChanged(record: ZephaneSiteConfig): void {

@@ -184,11 +184,17 @@ describe('NotificationListInfiniteScrollComponent', () => {
     expect(warn).toHaveBeenCalledWith('Notification history failed', expect.any(String));
   });
 
-  it('a failed first page leaves the empty text', async () => {
-    const { api, setSite, emptyShown } = await setup(undefined, null as unknown as ZephaneSiteConfig);
+  it('a failed first page says that the history could not be loaded, until a load succeeds', async () => {
+    const { api, component, root, setSite, settle, titles } = await setup(undefined, null as unknown as ZephaneSiteConfig);
+    const emptyText = () => root.querySelector('ion-item.empty')?.textContent?.trim();
     api.getNotifications.mockRejectedValueOnce(new HttpFailure('no answer'));
     await setSite(A);
-    expect(emptyShown()).toBe(true);
+    expect(emptyText()).toBe("Les notifications n'ont pas pu être chargées.");
+
+    api.getNotifications.mockResolvedValueOnce({ result: [entry('un')], links: {} });
+    await component.refresh({ target: { complete: () => undefined } });
+    await settle();
+    expect(titles()).toEqual(['un']);
   });
 
   it('a failed next page completes the trigger, keeps the list and is asked for again', async () => {

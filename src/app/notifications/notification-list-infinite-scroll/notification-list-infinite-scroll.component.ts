@@ -36,6 +36,8 @@ export class NotificationListInfiniteScrollComponent implements OnChanges, OnDes
   readonly notifications = signal<NotificationCollectionItem[] | null>(null);
   /** Set once a page with `links` but no `next` is taken in; a fresh first page clears it. */
   readonly infiniteScrollDisabled = signal(false);
+  /** The last first-page load failed (no network, no answer). */
+  readonly loadFailed = signal(false);
   /** The last page taken in; its `links.next` names the page to load next. */
   lastNotificationCollection: HistoryPage | null = null;
 
@@ -53,6 +55,7 @@ export class NotificationListInfiniteScrollComponent implements OnChanges, OnDes
     this.round++;
     // The former committee's next page must not be asked for on behalf of this one.
     this.lastNotificationCollection = null;
+    this.loadFailed.set(false);
     if (!this.zephaneSiteConfig()) return;
     this.notifications.set([]);
     void this.loadInitialData();
@@ -74,9 +77,11 @@ export class NotificationListInfiniteScrollComponent implements OnChanges, OnDes
       answer = await this.api.getNotifications(token ?? '', site);
     } catch (failure) {
       console.warn('Notification history failed', failureStatus(failure));
+      if (round === this.round) this.loadFailed.set(true);
       return;
     }
     if (round !== this.round) return;
+    this.loadFailed.set(false);
     const page = pageOf(answer);
     this.notifications.set(resultOf(page));
     this.lastNotificationCollection = page;

@@ -29,6 +29,20 @@ describe('NotificationListComponent', () => {
   beforeEach(() => vi.useFakeTimers({ now: NOW, toFake: ['Date'] }));
   afterEach(() => vi.useRealTimers());
 
+  it('shows a title or body only when it is text or a number; an odd one leaves the other rows whole', () => {
+    const odd = { toString: 'not a function' };
+    const { rows, text } = setup([
+      entry({ title: odd as unknown as string, body: { a: 1 } as unknown as string }),
+      entry({ title: 42 as unknown as string, body: ['x'] as unknown as string }),
+      entry({ title: 'Après', body: 'Suite' }),
+    ]);
+    expect(rows().map((row) => [text(row, 'h2'), text(row, 'p')])).toEqual([
+      ['', ''],
+      ['42', ''],
+      ['Après', 'Suite'],
+    ]);
+  });
+
   it('draws one row per entry, in order, with title, relative date, body and a globe for a link', () => {
     const { rows, text } = setup([
       entry(),

@@ -3,9 +3,11 @@ import { IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { globeOutline } from 'ionicons/icons';
 import { NotificationCollectionItem } from '../../api/notification-collection';
 import { dateAgo } from '../date-ago';
+import { notificationText } from '../notification-data';
 import { DateService } from '../date.service';
 
 export const EMPTY_NOTIFICATIONS_TEXT = " Vous n'avez pas de notifications. ";
+export const NOTIFICATIONS_FAILED_TEXT = "Les notifications n'ont pas pu être chargées.";
 export const NOTIFICATION_DATE_PATTERN = 'y-MM-dd HH:mm:ss';
 
 /**
@@ -32,11 +34,13 @@ export const GLOBE_MASK = `url("data:image/svg+xml;utf8,${encodeURIComponent(
 })
 export class NotificationListComponent {
   readonly notifications = input<readonly NotificationCollectionItem[] | null | undefined>(null);
+  /** The history could not be loaded: an empty list then says so, not that there is nothing. */
+  readonly failed = input(false);
   readonly selectedNotificationChanged = output<NotificationCollectionItem>();
 
   /** Entries that are not objects cannot be drawn; they are left out. */
   readonly entries = computed(() => (this.notifications() ?? []).filter(isEntry));
-  readonly emptyText = EMPTY_NOTIFICATIONS_TEXT;
+  readonly emptyText = computed(() => (this.failed() ? NOTIFICATIONS_FAILED_TEXT : EMPTY_NOTIFICATIONS_TEXT));
   readonly globeMask = GLOBE_MASK;
   private readonly dateService = inject(DateService);
   /**
@@ -54,6 +58,11 @@ export class NotificationListComponent {
   /** Worked out again at every drawing of the list: no timer redraws it. */
   dateText(item: NotificationCollectionItem): string {
     return dateAgo(this.momentOf(item.date));
+  }
+
+  /** Only text is shown: an object as a title must not break the row, nor the rows after it. */
+  text(value: unknown): string {
+    return notificationText(value) ?? '';
   }
 
   hasUrl(item: NotificationCollectionItem): boolean {

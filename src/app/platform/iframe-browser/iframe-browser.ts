@@ -224,7 +224,21 @@ export class IframeBrowser implements EmbeddedBrowser {
     const button = this.document.createElement('button');
     button.type = 'button';
     button.className = 'zephane-embedded-browser-close';
-    Object.assign(button.style, { font: 'inherit', fontSize: '16px', padding: '4px 10px', flex: '0 0 auto' });
+    Object.assign(button.style, { font: 'inherit', fontSize: '16px', padding: '4px 10px', flex: '0 0 auto', position: 'relative' });
+    // The button is drawn small; a finger gets at least 44 by 44 pixels around its centre.
+    const reach = this.document.createElement('span');
+    reach.className = 'zephane-embedded-browser-close-reach';
+    reach.setAttribute('aria-hidden', 'true');
+    Object.assign(reach.style, {
+      position: 'absolute',
+      left: '50%',
+      top: '50%',
+      width: 'max(100%, 44px)',
+      height: 'max(100%, 44px)',
+      transform: 'translate(-50%, -50%)',
+      zIndex: '1',
+    });
+    button.append(this.document.createTextNode(''), reach);
     button.addEventListener('click', () => this.close());
     return button;
   }
@@ -236,7 +250,7 @@ export class IframeBrowser implements EmbeddedBrowser {
   }
 
   private layoutBars(options: LayerOptions): void {
-    for (const button of this.closeButtons) button.textContent = options.closeButtonCaption;
+    for (const button of this.closeButtons) (button.firstChild as Text).data = options.closeButtonCaption;
     this.toolbar.style.display = options.toolbar ? 'flex' : 'none';
     this.locationBar.style.display = options.location ? '' : 'none';
     this.toolbar.style.order = options.toolbarAtBottom ? '2' : '0';
