@@ -1,9 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnDestroy, OnInit, inject, output, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, output, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
-import { chevronForward } from 'ionicons/icons';
 import { ApiZephaneService } from '../../api/api-zephane.service';
 import { ZephaneSiteConfig, isValidZephaneSiteConfig } from '../../core/zephane-site-config';
 import { PlayAnimationDirective } from './play-animation.directive';
@@ -16,9 +12,6 @@ const LIGHT_LOADING_ANIMATION = '/assets/lottie/loading-light.json';
 @Component({
   selector: 'app-cse-form',
   imports: [ReactiveFormsModule, PlayAnimationDirective],
-  // ion-button and ion-icon as plain elements: their Angular wrappers share one module with every Ionic component,
-  // which would all load before the entry.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './cse-form.component.html',
   styleUrl: './cse-form.component.scss',
 })
@@ -37,12 +30,6 @@ export class CseFormComponent implements OnInit, OnDestroy {
   readonly loadingAnimation = LIGHT_LOADING_ANIMATION;
 
   private readonly api = inject(ApiZephaneService);
-
-  constructor() {
-    defineIonButton();
-    defineIonIcon();
-    addIcons({ chevronForward });
-  }
 
   get formModel(): { cseName: string } {
     return this.form.getRawValue();
