@@ -6,7 +6,7 @@ import { defineCustomElement as defineIonButton } from '@ionic/core/components/i
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { addIcons } from 'ionicons';
 import { bookmarksOutline } from 'ionicons/icons';
-import { Subscription, delay, take, timer } from 'rxjs';
+import { Subscription, delay, filter, pairwise, take, timer } from 'rxjs';
 import { ApiZephaneService } from '../api/api-zephane.service';
 import { ZephaneSiteBrowserComponent } from '../browser/zephane-site-browser.component';
 import { StorageKey } from '../core/storage-key';
@@ -30,6 +30,8 @@ import { ParamAction } from './params/param-action';
 import type { PostedSiteMessage } from './params/zephane-site-browser-params.component';
 import { ZephaneSiteBrowserParamsComponent } from './params/zephane-site-browser-params.component';
 import { failureName } from '../platform/failure-text';
+import { LoadingService } from '../shell/loading.service';
+import { StartScreen } from '../shell/start-screen';
 
 export type HomeSegment = 'parameters' | 'web' | 'notifications' | 'switch-cse';
 
@@ -130,6 +132,8 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly network = inject(NETWORK_EVENTS);
   private readonly keyboard = inject(KEYBOARD_EVENTS);
   private readonly orientation = inject(SCREEN_ORIENTATION_EVENTS);
+  private readonly loading = inject(LoadingService);
+  private readonly startScreen = inject(StartScreen);
 
   /** Everything the screen listens to or waits for, released with it. */
   private readonly subscriptions = new Subscription();
@@ -145,8 +149,15 @@ export class HomePage implements OnInit, OnDestroy {
     const entryDrawn = effect(() => {
       if (!this.entryShown()) return;
       entryDrawn.destroy();
-      afterNextRender(() => setTimeout(() => this.mainViewWanted.set(true), 0), { injector: this.injector });
+      afterNextRender(
+        () => {
+          this.startScreen.leave();
+          setTimeout(() => this.mainViewWanted.set(true), 0);
+        },
+        { injector: this.injector },
+      );
     });
+    this.leaveStartScreenWithTheSite();
     void this.init();
   }
 
@@ -178,6 +189,24 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   // ---- start-up
+
+  /** With a committee at start, the start screen stays until its site shows, or until another tab is chosen. */
+  private leaveStartScreenWithTheSite(): void {
+    this.subscriptions.add(
+      this.loading.isLoadingObs
+        .pipe(
+          pairwise(),
+          filter(([was, now]) => was && !now && this.mainViewShown()),
+          take(1),
+        )
+        .subscribe(() => this.startScreen.leave()),
+    );
+    const otherTab = effect(() => {
+      if (!this.mainViewShown() || this.selectedSegment() === 'web') return;
+      otherTab.destroy();
+      this.startScreen.leave();
+    });
+  }
 
   async init(): Promise<void> {
     try {
