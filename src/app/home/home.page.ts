@@ -2,7 +2,6 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, OnDestroy, OnInit, afterNe
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/common';
 import type { AlertButton } from '@ionic/core/components';
-import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { addIcons } from 'ionicons';
 import { bookmarksOutline } from 'ionicons/icons';
@@ -47,6 +46,17 @@ const PRESET_URL_KEY = 'url';
 const SEGMENT_HEIGHT = 50;
 const BACK_BUTTON_PRIORITY = 10;
 
+let backButtonLoading: Promise<unknown> | undefined;
+function loadBackButton(): void {
+  backButtonLoading ??= import('@ionic/core/components/ion-button.js').then(
+    (m) => m.defineCustomElement(),
+    (error) => {
+      backButtonLoading = undefined;
+      console.error('The back button could not be loaded', failureName(error));
+    },
+  );
+}
+
 /** Log text of a failure: its kind only, since messages may carry addresses or tokens. */
 
 /** A member shown as alert text; anything that is not a plain value is left out. */
@@ -81,6 +91,7 @@ function textParams(params: Params): Record<string, string> {
     NotificationListInfiniteScrollComponent,
   ],
   // ion-content and ion-button as plain elements: their Angular wrappers share one module with every Ionic component.
+  // ion-button loads with the first committee: it is only the "Retour" button, shown once one is current.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -143,7 +154,6 @@ export class HomePage implements OnInit, OnDestroy {
 
   constructor() {
     defineIonContent();
-    defineIonButton();
     addIcons({ bookmarksOutline });
     // The main view's code loads after the entry has been drawn, not before.
     const entryDrawn = effect(() => {
@@ -270,8 +280,10 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Refreshes the committee from the directory and makes it current; fails as the lookup or the store does. */
   private async selectCse(record: ZephaneSiteConfig, selectHomeTab: boolean): Promise<void> {
-    // The main view's code loads while the directory answers.
+    // The main view's code loads while the directory answers, and with it the entry's "Retour" button,
+    // which shows only once a committee is current.
     this.mainViewWanted.set(true);
+    loadBackButton();
     const fresh = await this.api.searchSite(record.url);
     if (!isValidZephaneSiteConfig(fresh)) {
       console.warn('Directory answer for the chosen committee is not usable');
