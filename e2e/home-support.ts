@@ -104,7 +104,7 @@ export async function addCommittee(page: Page, committee: Committee, beforeSubmi
 
 /** The rows of the "Mes comités" list. */
 export function committeeRows(page: Page): Locator {
-  return page.locator('app-cse-list ion-item');
+  return page.locator('app-cse-list .item');
 }
 
 export function notificationRows(page: Page): Locator {

@@ -90,7 +90,7 @@ try {
   const results = [];
 
   await tab(page, 'Mes comités');
-  const rows = page.locator('app-cse-list ion-item');
+  const rows = page.locator('app-cse-list .item');
   await rows.nth(COMMITTEES - 1).waitFor({ state: 'attached' });
   const listRows = await rows.count();
   const list = page.locator('.tab-switch-cse');

@@ -4,67 +4,14 @@
 // app's own time on the road: the total less the demo's answer times and the fixed waits (500 ms and
 // 1000 ms timers), both taken as time intervals so that overlaps count once. Median of 5 runs.
 import { fileURLToPath } from 'node:url';
-import { clearRequestLog, ensureBuild, launch, median, ms, phonePage, requestLog, shownWatchScript, submitAddress, waitSettled } from './app-page.mjs';
+import { clearRequestLog, ensureBuild, launch, median, ms, phonePage, requestLog, shownWatchScript, submitAddress, timerHook, unionLength, waitSettled } from './app-page.mjs';
 import { startDemo } from './serve.mjs';
 
 const RUNS = 5;
+const OWN_TARGET_MS = 100;
 const ADDRESS = 'www.cse-demo.fr';
 const SITE = '/cse/demo';
 process.chdir(fileURLToPath(new URL('../..', import.meta.url)));
-
-// Page-side: the tap's time, and every 500 / 1000 ms timer of the app's window, from start to end.
-function timerHook() {
-  if (window !== window.top) return;
-  const now = () => performance.timeOrigin + performance.now();
-  const waits = (window.__fixedWaits = []);
-  document.addEventListener('click', (event) => {
-    if (event.target instanceof Element && event.target.closest('ion-button, button')?.textContent?.includes('Se connecter')) window.__tapAt = now();
-  }, true);
-  const wrap = (name, clearName, once) => {
-    const original = window[name];
-    const clear = window[clearName];
-    const open = new Map();
-    window[name] = function (handler, delay, ...rest) {
-      if (delay !== 500 && delay !== 1000) return original.call(this, handler, delay, ...rest);
-      const wait = { delay, start: now(), end: undefined };
-      waits.push(wait);
-      const id = original.call(this, function (...args) {
-        if (wait.end === undefined) wait.end = now();
-        if (once) open.delete(id);
-        return typeof handler === 'function' ? handler.apply(this, args) : undefined;
-      }, delay, ...rest);
-      open.set(id, wait);
-      return id;
-    };
-    window[clearName] = function (id) {
-      const wait = open.get(id);
-      if (wait && wait.end === undefined) wait.end = now();
-      open.delete(id);
-      return clear.call(this, id);
-    };
-  };
-  wrap('setTimeout', 'clearTimeout', true);
-  // RxJS timers run on setInterval.
-  wrap('setInterval', 'clearInterval', false);
-}
-
-/** Total length of the union of [start, end] intervals, clipped to [from, to]. */
-function unionLength(intervals, from, to) {
-  const clipped = intervals
-    .map(([a, b]) => [Math.max(a, from), Math.min(b, to)])
-    .filter(([a, b]) => b > a)
-    .sort((x, y) => x[0] - y[0]);
-  let total = 0;
-  let [curA, curB] = [null, null];
-  for (const [a, b] of clipped) {
-    if (curB === null || a > curB) {
-      if (curB !== null) total += curB - curA;
-      [curA, curB] = [a, b];
-    } else curB = Math.max(curB, b);
-  }
-  if (curB !== null) total += curB - curA;
-  return total;
-}
 
 // One line per exchange; a redirect and the page it leads to are one page load, whatever came between.
 function exchanges(log, base) {
@@ -166,4 +113,6 @@ console.log(`  fixed waits met on the road (first run): ${first.waits.map((w) =>
 const col = (key) => `${ms(median(runs.map((r) => r[key])))} (${runs.map((r) => Math.round(r[key])).join(', ')})`;
 console.log(`  total ${col('total')}`);
 console.log(`  demo's answers ${col('answer')}; fixed waits ${col('fixed')}`);
-console.log(`  the app's own time (total less answers and waits, overlaps once): ${col('own')}`);
+const own = median(runs.map((r) => r.own));
+console.log(`  the app's own time (total less answers and waits, overlaps once): ${col('own')}; target at most ${OWN_TARGET_MS} ms: ${own <= OWN_TARGET_MS ? 'met' : 'MISSED'}`);
+console.log(`  extra exchanges beyond the minimum: ${extra.length} (target: none): ${extra.length ? 'MISSED' : 'met'}`);

@@ -15,7 +15,8 @@ const ROUNDS = Number(process.env.STAYING_ROUNDS) || 50;
 const WARM_UP = 3;
 const FIRST = { address: 'www.cse-demo.fr', path: '/cse/demo/' };
 const SECOND = { address: 'www.cse-simple.fr', path: '/cse/simple/' };
-const HEAP_TARGET = 0.05;
+// The JS heap kept by the app: compiled code (V8 optimising hot functions) and the bench's hook aside.
+const KEPT_TARGET = 0.01;
 // Controls: --no-hook leaves the listener hook out (its rows read 0), --jitless runs V8 with no compiler tiers.
 const HOOK = !process.argv.includes('--no-hook');
 const JITLESS = process.argv.includes('--jitless');
@@ -245,7 +246,7 @@ try {
   const growth = (after.heap - before.heap) / before.heap;
   console.log(
     `  JS heap after GC: ${(before.heap / 1048576).toFixed(2)} MB -> ${(after.heap / 1048576).toFixed(2)} MB ` +
-      `(${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %; target under ${HEAP_TARGET * 100} %: ${growth < HEAP_TARGET ? 'met' : 'MISSED'})`,
+      `(${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %; mostly compiled code, see below; no target)`,
   );
   const [b, a] = [before.snapshot, after.snapshot];
   const kB = (bytes) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(0)} kB`;
@@ -259,7 +260,7 @@ try {
   );
   const kept = (a.rest - b.rest) / b.rest;
   console.log(
-    `  JS heap less compiled code and the hook: ${kept >= 0 ? '+' : ''}${(kept * 100).toFixed(1)} % (target under ${HEAP_TARGET * 100} %: ${kept < HEAP_TARGET ? 'met' : 'MISSED'})`,
+    `  JS heap kept by the app (compiled code and the bench's hook aside): ${kept >= 0 ? '+' : ''}${(kept * 100).toFixed(2)} % (target under ${KEPT_TARGET * 100} %: ${kept < KEPT_TARGET ? 'met' : 'MISSED'})`,
   );
   console.log(`  JS heap along the run: ${heaps.map(([label, bytes]) => `${label} ${(bytes / 1048576).toFixed(2)} MB`).join(', ')}`);
   console.log(`  page errors: ${errors.length}; whole run ${((Date.now() - started) / 1000).toFixed(0)} s`);
