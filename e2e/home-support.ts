@@ -108,7 +108,7 @@ export function committeeRows(page: Page): Locator {
 }
 
 export function notificationRows(page: Page): Locator {
-  return page.locator('app-notification-list ion-item.notification');
+  return page.locator('app-notification-list button.notification');
 }
 
 /** Sends a push through the demo and waits until the relay has handed it to at least one device. */

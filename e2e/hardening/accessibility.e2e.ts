@@ -69,7 +69,7 @@ test('every screen, tab and alert has no serious or critical accessibility viola
   found.push(...(await seriousViolations(page, 'site')));
 
   await tab(page, 'notifications').click();
-  await expect(page.locator('app-notification-list ion-item.notification').first()).toBeVisible();
+  await expect(page.locator('app-notification-list button.notification').first()).toBeVisible();
   found.push(...(await seriousViolations(page, 'notifications')));
 
   await tab(page, 'parameters').click();

@@ -110,7 +110,7 @@ try {
   await rows.filter({ hasText: 'CSE Mesure 01' }).click();
   await waitShown(page, sitePath(1));
   await tab(page, 'Notifications');
-  const entries = page.locator('app-notification-list ion-item.notification');
+  const entries = page.locator('app-notification-list button.notification');
   await entries.first().waitFor({ state: 'visible', timeout: 60000 });
   const history = page.locator('app-notification-list-infinite-scroll');
   let loaded = 0;
@@ -119,7 +119,8 @@ try {
     let still = 0;
     while (Date.now() < deadline) {
       await wheelOver(page, history, 1500, 3);
-      const count = await entries.count();
+      // A plain query: a locator's count walks every shadow root of the page, a long task of the bench's own.
+      const count = await page.evaluate(() => document.querySelectorAll('app-notification-list button.notification').length);
       still = count === loaded ? still + 1 : 0;
       loaded = count;
       if (loaded >= HISTORY && still >= 2) break;
