@@ -1,7 +1,10 @@
 // Start-up, side by side with a blank Ionic Angular app of the same versions (baseline/):
 // production builds, headless Chromium at 390x844 with 4x CPU throttling; time from navigation
-// start to the entry form visible, median of 7 interleaved runs; initial bytes; lazy chunk bytes. Then the
-// time to the site visible at start for a committee stored by an earlier session (app only: the blank app has none).
+// start to the entry form visible, median of 7 interleaved runs, with each step of the app (first contentful
+// paint, scripts, the store's two databases); initial bytes; lazy chunk bytes. Then the time to the site
+// visible at start for a committee stored by an earlier session (app only: the blank app has none), less the
+// 500 / 1000 ms waits met on the way, with the exchanges that the demo received in order. Time figures are
+// set against the blank app's first render: its entry field visible.
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
