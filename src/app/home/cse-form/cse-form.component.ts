@@ -1,9 +1,10 @@
-import { Component, OnDestroy, OnInit, inject, output, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, afterNextRender, inject, output, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ApiZephaneService } from '../../api/api-zephane.service';
 import { ZephaneSiteConfig, isValidZephaneSiteConfig } from '../../core/zephane-site-config';
 import { PlayAnimationDirective } from './play-animation.directive';
 import { failureStatus } from '../../platform/failure-text';
+import { ANIMATION_PLAYER } from '../../platform/animation-player';
 
 export const UNKNOWN_CSE_ERROR = "Ce CSE n'existe pas !";
 const LIGHT_LOADING_ANIMATION = '/assets/lottie/loading-light.json';
@@ -30,6 +31,13 @@ export class CseFormComponent implements OnInit, OnDestroy {
   readonly loadingAnimation = LIGHT_LOADING_ANIMATION;
 
   private readonly api = inject(ApiZephaneService);
+
+  constructor() {
+    // The button's animation, and the loading layer's after it, play at once on the way to the site:
+    // their player loads once the entry is drawn, not then.
+    const player = inject(ANIMATION_PLAYER);
+    afterNextRender(() => setTimeout(() => player.preload?.(), 0));
+  }
 
   get formModel(): { cseName: string } {
     return this.form.getRawValue();
