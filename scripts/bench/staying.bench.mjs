@@ -176,7 +176,7 @@ let current = SECOND;
 async function switchCommittee(page) {
   const next = current === FIRST ? SECOND : FIRST;
   await tab(page, 'Mes comités');
-  await page.locator('app-cse-list ion-item').filter({ hasText: next === FIRST ? 'CSE Démo' : 'CSE Simple' }).click();
+  await page.locator('app-cse-list .item').filter({ hasText: next === FIRST ? 'CSE Démo' : 'CSE Simple' }).click();
   await waitShown(page, next.path);
   current = next;
 }
