@@ -58,7 +58,7 @@ describe('notification history', () => {
     const withUrl = seen.filter((entry) => entry.url);
     expect(withUrl.length).toBeGreaterThan(0);
     expect(withUrl.length).toBeLessThan(seen.length);
-    for (const entry of withUrl) expect(entry.url).toMatch(/^http:\/\/localhost:8100\/cse\/demo\//);
+    for (const entry of withUrl) expect(entry.url).toMatch(/^http:\/\/cse-demo\.localhost:8100\/actualites\/\d+$/);
   });
 
   it('answers 401 without a token, with another committee’s token, and once the token has expired', async () => {

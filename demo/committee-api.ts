@@ -1,7 +1,7 @@
 // Each committee's own API, under its record's oauth2_client.url (/cse-api/CODE/): tokens for that
 // committee's client, the paged notification history, and push-token registration and removal.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { apiBase, DemoCommittee, findCommittee, Origin, originText } from './committees';
+import { apiBase, DemoCommittee, findCommittee, Origin, siteUrl } from './committees';
 import { DemoContext, requestOrigin, requireBearer } from './context';
 import { checkTokenRequest } from './oauth';
 
@@ -31,8 +31,9 @@ export function registrationFault(body: unknown): string | null {
   return null;
 }
 
-function absolute(url: string | undefined, origin: Origin): string | undefined {
-  return url?.startsWith('/') ? `${originText(origin)}${url}` : url;
+/** A history entry's address: a path is a page of the committee's own site. */
+function absolute(url: string | undefined, committee: DemoCommittee, origin: Origin): string | undefined {
+  return url?.startsWith('/') ? `${siteUrl(committee, origin)}${url}` : url;
 }
 
 export function registerCommitteeApis(app: FastifyInstance, context: DemoContext): void {
@@ -72,7 +73,7 @@ export function registerCommitteeApis(app: FastifyInstance, context: DemoContext
       const links: Record<string, string> = { self: pageUrl(page) };
       if (hasNext) links['next'] = pageUrl(page + 1);
       return reply.send({
-        result: items.map(({ title, body, date, url }) => ({ title, body, date, ...(url ? { url: absolute(url, origin) } : {}) })),
+        result: items.map(({ title, body, date, url }) => ({ title, body, date, ...(url ? { url: absolute(url, committee, origin) } : {}) })),
         links,
       });
     },

@@ -21,6 +21,8 @@ export interface DemoCommittee {
   /** A demonstration site: its parameters message offers the template choice. */
   demo: boolean;
   basicAuth?: BasicAuthAccount;
+  /** Its pages include the app's site bridge; one site does not, to show what works without it. */
+  bridge: boolean;
   /** Extra hosts (on the demo's port) that open inside the site browser; undefined leaves the member out of the record. */
   allowedHosts?: string[];
   /** How many notifications the history starts with. */
@@ -41,6 +43,7 @@ export const COMMITTEES: DemoCommittee[] = [
     logo: logoPng([47, 91, 234], [255, 196, 0]),
     templates: ['classique', 'sombre', 'printemps'],
     demo: true,
+    bridge: true,
     allowedHosts: ['partenaire.localhost'],
     historySize: 34,
   },
@@ -55,6 +58,7 @@ export const COMMITTEES: DemoCommittee[] = [
     templates: ['standard'],
     demo: false,
     basicAuth: { realm: 'CSE Protege', username: 'membre', password: 'cse-protege' },
+    bridge: true,
     allowedHosts: [],
     historySize: 23,
   },
@@ -69,6 +73,7 @@ export const COMMITTEES: DemoCommittee[] = [
     logo: null,
     templates: ['standard'],
     demo: false,
+    bridge: false,
     historySize: 5,
   },
 ];
@@ -93,8 +98,23 @@ export function portOf(origin: Origin): string {
   return match ? match[1] : origin.scheme === 'https' ? '443' : '80';
 }
 
+/** The host name of the committee's own site: "cse-demo.fr" is served as "cse-demo.localhost". */
+export function siteHostname(committee: DemoCommittee): string {
+  return `${committee.address.replace(/\.[a-z]+$/, '')}.localhost`;
+}
+
+/**
+ * The committee's site: on a host of its own at the demo's port, never the app's origin
+ * (a real committee's site is on its own domain, and the phone app on https://localhost).
+ */
 export function siteUrl(committee: DemoCommittee, origin: Origin): string {
-  return `${originText(origin)}/cse/${committee.code}`;
+  return `${origin.scheme}://${siteHostname(committee)}:${portOf(origin)}`;
+}
+
+/** The committee whose own site a Host header names, if any. */
+export function committeeOfHost(host: string | undefined): DemoCommittee | undefined {
+  const name = (host ?? '').replace(/:\d+$/, '').toLowerCase();
+  return COMMITTEES.find((committee) => siteHostname(committee) === name);
 }
 
 /** Base of the committee's API; it ends with "/", so the app's paths join cleanly (and "/oauth/token" gets two slashes). */
@@ -156,6 +176,7 @@ export function scaleCommittees(count = 30, history = 500): DemoCommittee[] {
       logo: logoPng([20 + i * 7, 90, 200 - i * 5], [255, 255, 255]),
       templates: ['standard'],
       demo: false,
+      bridge: true,
       historySize: i === 0 ? history : 3,
     };
   });

@@ -14,6 +14,8 @@ export interface DemoContext {
   log: RequestLog;
   settings: AppSettings;
   port: number;
+  /** Origins the app is served from (the demo's own first): the sites' bridge and framing header list them. */
+  appOrigins: string[];
   now: () => number;
 }
 

@@ -1,6 +1,6 @@
 // The push relay's routes and the demo's own controls (request log, registrations, sending a push).
 import type { FastifyInstance } from 'fastify';
-import { findCommittee, Origin, originText } from './committees';
+import { findCommittee, Origin, siteUrl } from './committees';
 import { DemoContext, requestOrigin } from './context';
 import { formatDate } from './history';
 import { maskQuery } from './request-log';
@@ -20,7 +20,9 @@ export interface PushOutcome {
 
 /** Sends a push to every relay device registered with the committee and adds it to the committee's history. */
 export function sendPush(context: DemoContext, request: PushRequest, origin: Origin): PushOutcome {
-  const url = request.url?.startsWith('/') ? `${originText(origin)}${request.url}` : request.url || undefined;
+  // A path is a page of the committee's own site.
+  const committee = findCommittee(request.site);
+  const url = request.url?.startsWith('/') && committee ? `${siteUrl(committee, origin)}${request.url}` : request.url || undefined;
   const date = formatDate(new Date(context.now()));
   context.history.add(request.site, { title: request.title, body: request.body, date, url });
   const data: Record<string, string> = { site_code: request.site, date };

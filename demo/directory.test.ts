@@ -70,15 +70,15 @@ describe('site search', () => {
     ['http://cse-demo.fr/', 'demo'],
     ['cse-protege.fr', 'basic'],
     ['https://cse-simple.fr', 'simple'],
-    ['http://localhost:8100/cse/demo', 'demo'],
-    ['localhost:8100/cse/basic', 'basic'],
+    ['http://cse-demo.localhost:8100', 'demo'],
+    ['cse-protege.localhost:8100/', 'basic'],
   ])('finds %s', async (code, expected) => {
     const response = await search(code, await fx.directoryToken());
     expect(response.statusCode).toBe(200);
     expect(response.json().code).toBe(expected);
   });
 
-  it.each(['cse-inconnu.fr', 'demo.cse-demo.fr', 'cse-demo.fr.evil.net', 'http://localhost:9999/cse/demo'])(
+  it.each(['cse-inconnu.fr', 'demo.cse-demo.fr', 'cse-demo.fr.evil.net', 'http://cse-demo.localhost:9999', 'http://localhost:8100/cse/demo'])(
     'answers an error object for %s',
     async (code) => {
       const response = await search(code, await fx.directoryToken());
@@ -91,7 +91,7 @@ describe('site search', () => {
     const token = await fx.directoryToken();
     const demo = (await search('cse-demo.fr', token, 'localhost:9123')).json();
     expect(demo).toMatchObject({
-      url: 'http://localhost:9123/cse/demo',
+      url: 'http://cse-demo.localhost:9123',
       code: 'demo',
       name: 'CSE Démo',
       oauth2_client: { url: 'http://localhost:9123/cse-api/demo/', id: 'cse-demo-mobile', scope: ['notifications', 'profile'] },

@@ -56,7 +56,7 @@ export class NotificationHistory {
         title: `${topic} (${committee.name})`,
         body,
         date: formatDate(new Date(now - age)),
-        url: i % 3 === 0 ? `/cse/${committee.code}/actualites/${id}` : undefined,
+        url: i % 3 === 0 ? `/actualites/${id}` : undefined,
       });
     }
     return list;

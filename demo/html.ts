@@ -26,6 +26,8 @@ export interface PageOptions {
   style?: string;
   script?: string;
   bodyAttributes?: string;
+  /** Markup for the head, after the title (the site bridge's script element). */
+  head?: string;
 }
 
 const BASE_STYLE = `
@@ -48,6 +50,7 @@ export function page(options: PageOptions): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(options.title)}</title>
+${options.head ?? ''}
 <style>${BASE_STYLE}${options.style ?? ''}</style>
 </head>
 <body ${options.bodyAttributes ?? ''}>

@@ -68,7 +68,7 @@ describe('push relay', () => {
     await registerWith('basic', other);
 
     const pushes = await readPushes(device, 1, async () => {
-      const sent = await push({ site: 'demo', title: 'Sortie ski', body: 'Inscriptions ouvertes', url: '/cse/demo/page-interne' });
+      const sent = await push({ site: 'demo', title: 'Sortie ski', body: 'Inscriptions ouvertes', url: '/page-interne' });
       expect(sent.json().delivered).toBe(1);
     });
     expect(pushes).toEqual([
@@ -76,7 +76,7 @@ describe('push relay', () => {
         id: expect.any(String),
         title: 'Sortie ski',
         body: 'Inscriptions ouvertes',
-        data: { site_code: 'demo', date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), url: `http://${HOST}/cse/demo/page-interne` },
+        data: { site_code: 'demo', date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), url: 'http://cse-demo.localhost:8100/page-interne' },
       },
     ]);
 

@@ -1,6 +1,8 @@
 /**
- * The embedded demo: one server for the built app and every peer it talks to, on one origin
- * (http://localhost:PORT, PORT defaulting to 8100).
+ * The embedded demo: one server for the built app and every peer it talks to (PORT defaulting to 8100).
+ * The app, the directory, the committee APIs and the push relay answer on http://localhost:PORT; each
+ * committee's site on a host of its own at the same port (Chromium sends *.localhost to loopback).
+ * The app's own pages refuse to be framed (frame-ancestors 'none').
  *
  * Tokens are HS256 JWTs with `exp`, lifetime ZEPHANE_DEMO_TOKEN_LIFETIME seconds (default 3600), signed with a key
  * made at start (a restarted demo refuses earlier tokens). ZEPHANE_DEMO_QUIET=1 silences the one-line request log.
@@ -17,8 +19,10 @@
  *   GET    /cse-api/CODE/application/notifications[?token=…][&page=N]   bearer; pages of 10, links.next absolute
  *   POST   /cse-api/CODE/application/notification/token   bearer; {token, application:{version}, platform:{name,version,model}} → 201
  *   DELETE /cse-api/CODE/application/notification/token   bearer; {token}
- * Committee sites, on the app's origin: /cse/CODE/ (the record's url /cse/CODE redirects there).
- *   The "basic" site asks for HTTP basic authentication (membre / cse-protege). Site login: demo / demo.
+ * Committee sites, never on the app's origin: http://cse-demo.localhost:PORT, http://cse-protege.localhost:PORT
+ *   (code basic, HTTP basic authentication membre / cse-protege), http://cse-simple.localhost:PORT (no site
+ *   bridge). Site login: demo / demo. Their pages include the app's /zephane-bridge.js and send
+ *   frame-ancestors with the app's origins: http://localhost:PORT and ZEPHANE_DEMO_APP_ORIGINS (space-separated).
  * Other hosts of the same server (Chromium sends *.localhost to loopback): partenaire.localhost:PORT (an allowed
  *   domain of "demo"), the payment gateway stand-in (settings paymentGatewayHost), ailleurs.localhost:PORT (outside).
  * Push relay (settings pushRelayUrl "/relay"):
@@ -47,7 +51,8 @@ import { NotificationHistory } from './history';
 import { PushRelay } from './relay';
 import { cookieNames, DemoApi, maskQuery, RequestLog } from './request-log';
 import { AppSettings, loadAppSettings } from './settings';
-import { registerSites } from './sites';
+import { committeeOfHost } from './committees';
+import { registerSites, SITE_PREFIX } from './sites';
 import { TokenIssuer } from './tokens';
 
 export interface DemoOptions {
@@ -95,12 +100,22 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
     log: new RequestLog(),
     settings,
     port: options.port,
+    appOrigins: [`http://localhost:${options.port}`, ...(env['ZEPHANE_DEMO_APP_ORIGINS'] ?? '').split(/\s+/).filter(Boolean)],
     now,
   };
 
   // The committee API base ends in "/", so the app's token address holds "//oauth/token".
   // Open event streams must not hold a closing server.
-  const app = Fastify({ logger: false, forceCloseConnections: true, routerOptions: { ignoreDuplicateSlashes: true } }) as unknown as DemoServer;
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    // A committee's host is its site: its paths are routed under SITE_PREFIX/CODE.
+    rewriteUrl: (raw) => {
+      const committee = committeeOfHost(raw.headers.host);
+      return committee ? `${SITE_PREFIX}/${committee.code}${raw.url ?? '/'}` : (raw.url ?? '/');
+    },
+  }) as unknown as DemoServer;
   app.decorate('demo', context);
   app.decorateRequest('demoApi', null);
   await app.register(fastifyCookie);
@@ -112,9 +127,10 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
 
   function classify(request: FastifyRequest): { api: DemoApi; site?: string } | null {
     if (otherHosts.kind(request.headers.host ?? '')) return { api: 'external' };
+    const committee = committeeOfHost(request.headers.host);
+    if (committee) return { api: 'site', site: committee.code };
     const path = request.url.split('?')[0];
     const segments = path.split('/').filter(Boolean);
-    if (path.startsWith('/cse/')) return { api: 'site', site: segments[1] };
     for (const [prefix, api] of API_PREFIXES) {
       if (path.startsWith(prefix)) return api === 'committee' ? { api, site: segments[1] } : { api };
     }
@@ -125,6 +141,8 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
     const kind = classify(request);
     (request as unknown as { demoApi: unknown }).demoApi = kind;
     if (kind?.api === 'external') return otherHosts.answer(request, reply);
+    // No page of the app's origin is ever shown inside a frame, the app's own frame included.
+    if (kind?.api !== 'site') reply.header('Content-Security-Policy', "frame-ancestors 'none'");
     if (kind && kind.api !== 'site') {
       // The app may be served from elsewhere (a development server) and call the demo's APIs.
       const origin = request.headers.origin;
@@ -144,7 +162,8 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
   app.addHook('onResponse', async (request, reply) => {
     const kind = (request as unknown as { demoApi: { api: DemoApi; site?: string } | null }).demoApi;
     if (!kind) return;
-    const [path, search = ''] = request.url.split('?');
+    // The address as received, before a committee host's rewriting.
+    const [path, search = ''] = request.originalUrl.split('?');
     context.log.add({
       at: new Date().toISOString(),
       api: kind.api,

@@ -22,93 +22,108 @@ function setCookie(headers: Record<string, unknown>, name: string): { pair: stri
   return { pair, attributes: attributes.join('; ') };
 }
 
+const SITE_HOSTS: Record<string, string> = { demo: 'cse-demo.localhost:8100', basic: 'cse-protege.localhost:8100', simple: 'cse-simple.localhost:8100' };
+
+/** A GET of `path` on committee `code`'s own host. */
+function site(code: string, path: string, headers: Record<string, string> = {}) {
+  return fx.app.inject({ method: 'GET', url: path, headers: { host: SITE_HOSTS[code], ...headers } });
+}
+
 describe('committee sites', () => {
   it('challenges for basic authentication on the protected site only', async () => {
-    const none = await get('/cse/basic/');
+    const none = await site('basic', '/');
     expect(none.statusCode).toBe(401);
     expect(none.headers['www-authenticate']).toMatch(/^Basic realm="[^"]+"/);
-    expect((await get('/cse/basic/page-interne', { authorization: basic('membre', 'faux') })).statusCode).toBe(401);
-    expect((await get('/cse/basic/', { authorization: basic('membre', 'cse-protege') })).statusCode).toBe(200);
-    expect((await get('/cse/demo/')).statusCode).toBe(200);
+    expect((await site('basic', '/page-interne', { authorization: basic('membre', 'faux') })).statusCode).toBe(401);
+    expect((await site('basic', '/', { authorization: basic('membre', 'cse-protege') })).statusCode).toBe(200);
+    expect((await site('demo', '/')).statusCode).toBe(200);
   });
 
-  it('sends the record url to the folder form of the site', async () => {
-    const response = await get('/cse/demo');
-    expect(response.statusCode).toBe(302);
-    expect(response.headers.location).toBe('/cse/demo/');
+  it('serves each site on its own host only, never on the app\'s origin', async () => {
+    for (const path of ['/__site/demo/', '/__site/demo/page-interne', '/cse/demo/']) {
+      expect((await get(path)).body).not.toContain('id="site-name"');
+    }
+    // One committee's host never serves another's pages.
+    expect((await site('simple', '/__site/demo/')).statusCode).toBe(404);
   });
 
-  it('logs in with a remember-me cookie holding "=", readable by scripts and kept to the committee', async () => {
-    const form = { host: HOST, 'content-type': 'application/x-www-form-urlencoded' };
-    const refused = await fx.app.inject({ method: 'POST', url: '/cse/demo/connexion', headers: form, payload: 'username=demo&password=faux' });
+  it('lets only the app frame its pages, which include the bridge listing the app\'s origin (one site without it)', async () => {
+    const home = await site('demo', '/');
+    expect(home.headers['content-security-policy']).toBe('frame-ancestors http://localhost:8100');
+    expect(home.body).toContain('<script src="http://localhost:8100/zephane-bridge.js" data-app-origins="http://localhost:8100"></script>');
+    const bare = await site('simple', '/');
+    expect(bare.headers['content-security-policy']).toBe('frame-ancestors http://localhost:8100');
+    expect(bare.body).not.toContain('zephane-bridge.js');
+    expect((await get('/')).headers['content-security-policy']).toBe("frame-ancestors 'none'");
+  });
+
+  it('logs in with a remember-me cookie holding "=", readable by scripts, partitioned for the app\'s frame', async () => {
+    const form = { host: SITE_HOSTS['demo'], 'content-type': 'application/x-www-form-urlencoded' };
+    const refused = await fx.app.inject({ method: 'POST', url: '/connexion', headers: form, payload: 'username=demo&password=faux' });
     expect(refused.body).toContain('Identifiant ou mot de passe incorrect');
     expect(refused.headers['set-cookie']).toBeUndefined();
 
-    const login = await fx.app.inject({
-      method: 'POST',
-      url: '/cse/demo/connexion',
-      headers: form,
-      payload: 'username=demo&password=demo',
-    });
+    const login = await fx.app.inject({ method: 'POST', url: '/connexion', headers: form, payload: 'username=demo&password=demo' });
     expect(login.statusCode).toBe(303);
     const { pair, attributes } = setCookie(login.headers, 'rememberme');
     expect(pair.slice('rememberme='.length)).toContain('=');
-    expect(attributes).toContain('Path=/cse/demo');
+    expect(attributes.split('; ')).toEqual(expect.arrayContaining(['Path=/', 'SameSite=None', 'Secure', 'Partitioned']));
     expect(attributes).not.toMatch(/HttpOnly/i);
 
-    const home = await get('/cse/demo/', { cookie: pair });
+    const home = await site('demo', '/', { cookie: pair });
     expect(home.body).toContain('Connecté en tant que <strong id="login-user">demo</strong>');
     // The value is the committee's own: another committee and a value cut at its second "=" are refused.
-    expect((await get('/cse/simple/', { cookie: pair })).body).toContain('Vous n’êtes pas connecté');
+    expect((await site('simple', '/', { cookie: pair })).body).toContain('Vous n’êtes pas connecté');
     const cut = pair.split('=').slice(0, 2).join('=');
-    expect((await get('/cse/demo/', { cookie: cut })).body).toContain('Vous n’êtes pas connecté');
+    expect((await site('demo', '/', { cookie: cut })).body).toContain('Vous n’êtes pas connecté');
   });
 
   it('switches debug mode with the zephanedebug cookie', async () => {
-    const on = await get('/cse/demo/debug?on=1');
+    const on = await site('demo', '/debug?on=1');
     expect(setCookie(on.headers, 'zephanedebug').pair).toBe('zephanedebug=1');
-    expect((await get('/cse/demo/', { cookie: 'zephanedebug=1' })).body).toContain('<strong id="debug-status">activé</strong>');
-    const off = await get('/cse/demo/debug?on=0');
-    expect(setCookie(off.headers, 'zephanedebug').attributes).toMatch(/Expires=Thu, 01 Jan 1970/);
+    expect((await site('demo', '/', { cookie: 'zephanedebug=1' })).body).toContain('<strong id="debug-status">activé</strong>');
+    const off = setCookie((await site('demo', '/debug?on=0')).headers, 'zephanedebug').attributes;
+    // Cleared with the attributes it was set with, or the browser keeps it.
+    expect(off).toMatch(/Expires=Thu, 01 Jan 1970/);
+    expect(off).toContain('Partitioned');
   });
 
   it('shows the token_notification cookie it received, escaped', async () => {
-    const page = await get('/cse/demo/jeton', { cookie: 'token_notification=relay-<b>x</b>' });
+    const page = await site('demo', '/jeton', { cookie: 'token_notification=relay-<b>x</b>' });
     expect(page.body).toContain('<output id="token-notification">relay-&lt;b&gt;x&lt;/b&gt;</output>');
-    expect((await get('/cse/demo/jeton')).body).toContain('Aucun jeton de notification reçu.');
+    expect((await site('demo', '/jeton')).body).toContain('Aucun jeton de notification reçu.');
   });
 
   it('offers the links the site browser sorts, a template function and a parameters message', async () => {
-    const body = (await get('/cse/demo/')).body;
+    const body = (await site('demo', '/')).body;
     const href = (id: string) => new RegExp(`id="${id}" href="([^"]+)"`).exec(body)?.[1].replace(/&amp;/g, '&');
-    expect(href('link-internal')).toBe('/cse/demo/page-interne');
-    expect(href('link-api')).toBe('/cse/demo/api/document');
+    expect(href('link-internal')).toBe('/page-interne');
+    expect(href('link-api')).toBe('/api/document');
     expect(href('link-partner')).toBe('http://partenaire.localhost:8100/');
-    expect(href('link-payment')).toMatch(/^http:\/\/paiement\.localhost:8100\/paiement\?/);
+    expect(href('link-payment')).toMatch(/^http:\/\/paiement\.localhost:8100\/paiement\?.*retour=http%3A%2F%2Fcse-demo\.localhost%3A8100%2F$/);
     expect(href('link-outside')).toBe('http://ailleurs.localhost:8100/');
     expect(href('link-store')).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
     expect(body).toContain('window.changeTemplate = function (name)');
     expect(body).toContain('data: { template: config.template, templates: config.templates.slice(), demo: config.demo }');
     expect(body).toContain('"templates":["classique","sombre","printemps"]');
     // A chosen template is kept and drawn by the server on the next page.
-    expect((await get('/cse/demo/', { cookie: 'template=sombre' })).body).toContain('data-template="sombre"');
-    expect((await get('/cse/demo/', { cookie: 'template=inconnu' })).body).toContain('data-template="classique"');
+    expect((await site('demo', '/', { cookie: 'template=sombre' })).body).toContain('data-template="sombre"');
+    expect((await site('demo', '/', { cookie: 'template=inconnu' })).body).toContain('data-template="classique"');
   });
 
   it.each([
-    ['/cse/demo/page-interne', 200, 'id="internal-text"'],
-    ['/cse/demo/api/document', 200, 'id="api-text"'],
-    ['/cse/demo/actualites/1', 200, 'id="news-title"'],
-    ['/cse/demo/inconnue', 404, 'Page introuvable'],
-    ['/cse/nope/', 404, 'Page introuvable'],
-  ])('answers %s', async (url, status, text) => {
-    const response = await get(url);
+    ['demo', '/page-interne', 200, 'id="internal-text"'],
+    ['demo', '/api/document', 200, 'id="api-text"'],
+    ['demo', '/actualites/1', 200, 'id="news-title"'],
+    ['demo', '/inconnue', 404, 'Page introuvable'],
+  ])('answers %s %s', async (code, path, status, text) => {
+    const response = await site(code, path);
     expect(response.statusCode).toBe(status);
     expect(response.body).toContain(text);
   });
 
   it('serves the download as an attachment', async () => {
-    const response = await get('/cse/demo/telechargement/reglement-interieur.pdf');
+    const response = await site('demo', '/telechargement/reglement-interieur.pdf');
     expect(response.headers['content-disposition']).toMatch(/^attachment; filename="[^"]+\.pdf"$/);
     expect(response.body.startsWith('%PDF-')).toBe(true);
   });
@@ -118,13 +133,19 @@ describe('other hosts and the app', () => {
   it.each([
     ['partenaire.localhost:8100', '/', 'id="page-partner"'],
     ['ailleurs.localhost:8100', '/cse/demo/', 'id="page-outside"'],
-    ['paiement.localhost:8100', '/paiement?montant=25.00&retour=http%3A%2F%2Flocalhost%3A8100%2Fcse%2Fdemo%2F', '25,00 €'],
+    ['paiement.localhost:8100', '/paiement?montant=25.00&retour=http%3A%2F%2Fcse-demo.localhost%3A8100%2F', '25,00 €'],
     ['paiement.localhost:8100', '/paiement/confirmation?retour=javascript%3Aalert(1)', 'Paiement accepté'],
   ])('answers %s%s with its own page', async (host, url, text) => {
     const response = await fx.app.inject({ method: 'GET', url, headers: { host } });
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain(text);
     expect(response.body).not.toContain('javascript:');
+  });
+
+  it('has one outside page that refuses to be framed', async () => {
+    const response = await fx.app.inject({ method: 'GET', url: '/hors-cadre', headers: { host: 'ailleurs.localhost:8100' } });
+    expect(response.headers['x-frame-options']).toBe('DENY');
+    expect(response.body).toContain('id="page-no-frame"');
   });
 
   it('serves the app with a fallback for its routes, and JSON 404s under the APIs', async () => {

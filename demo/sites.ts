@@ -1,14 +1,28 @@
-// The committees' web sites, on the app's own origin under /cse/CODE/, and the other hosts their
-// links lead to (a partner site, the payment gateway stand-in, an outside site), told apart by Host.
+// The committees' web sites, each on a host of its own (cse-demo.localhost:PORT and so on, never the
+// app's origin), and the other hosts their links lead to (a partner site, the payment gateway
+// stand-in, an outside site), told apart by Host.
+//
+// Committee routes live under SITE_PREFIX/CODE: the server rewrites a request to a committee's host
+// there, and answers such a path on any other host with 404.
+//
+// Cookies in a frame of another site (measured in Chromium 156 headless, third-party cookies blocked
+// as they are by default): only partitioned cookies are kept and sent, that is SameSite=None; Secure;
+// Partitioned; Chromium takes Secure on http://*.localhost. SameSite=Lax, SameSite=None without
+// Partitioned and cookies without attributes are dropped, whether set by the response or by
+// document.cookie. A partitioned cookie belongs to the app's site as the top-level one, and holds on
+// every road back into the frame (from the gateway, a partner, an outside page).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { DemoCommittee, findCommittee, Origin, portOf, siteUrl } from './committees';
+import { committeeOfHost, DemoCommittee, findCommittee, Origin, portOf, siteUrl } from './committees';
 import { DemoContext, requestOrigin } from './context';
 import { escapeHtml, page, scriptValue } from './html';
 
 type SiteRequest = FastifyRequest<{ Params: { code: string; id?: string }; Querystring: Record<string, string | undefined> }>;
 
 export const PARTNER_HOST = 'partenaire.localhost';
+export const SITE_PREFIX = '/__site';
+/** What a committee's cookie needs to live in the app's frame. */
+export const FRAME_COOKIE_ATTRIBUTES = { sameSite: 'none' as const, secure: true, partitioned: true };
 export const OUTSIDE_HOST = 'ailleurs.localhost';
 
 const TEMPLATE_STYLES: Record<string, Record<string, string>> = {
@@ -86,8 +100,15 @@ export function registerSites(app: FastifyInstance, context: DemoContext): Other
     return requestOrigin(request, context.port);
   }
 
-  function cookiePath(committee: DemoCommittee): string {
-    return `/cse/${committee.code}`;
+  /** The bridge served by the app, listing the origins the app is served from. */
+  function bridgeTag(): string {
+    const origins = context.appOrigins.join(' ');
+    return `<script src="${escapeHtml(context.appOrigins[0])}/zephane-bridge.js" data-app-origins="${escapeHtml(origins)}"></script>`;
+  }
+
+  /** Framed only by the app: the framing header that a site including the bridge sends. */
+  function frameAncestors(reply: FastifyReply): FastifyReply {
+    return reply.header('Content-Security-Policy', `frame-ancestors ${context.appOrigins.join(' ')}`);
   }
 
   function currentTemplate(committee: DemoCommittee, request: FastifyRequest): string {
@@ -99,18 +120,19 @@ export function registerSites(app: FastifyInstance, context: DemoContext): Other
     const template = currentTemplate(committee, request);
     return page({
       title: `${title} - ${committee.name}`,
+      head: committee.bridge ? bridgeTag() : '',
       bodyAttributes: `data-template="${escapeHtml(template)}" style="${escapeHtml(styleVars(template))}"`,
       body: `<header><h1 id="site-name">${escapeHtml(committee.name)}</h1>
 <p>Modèle : <span id="template-name">${escapeHtml(template)}</span></p></header>
 <main><h2 id="page-title">${escapeHtml(title)}</h2>
 ${content}
-<p><a id="link-home" href="${cookiePath(committee)}/">Retour à l’accueil</a></p></main>`,
+<p><a id="link-home" href="/">Retour à l’accueil</a></p></main>`,
       script: templateScript(committee, template) + script,
     });
   }
 
   function templateScript(committee: DemoCommittee, template: string): string {
-    const config = { templates: committee.templates, template, demo: committee.demo, cookiePath: cookiePath(committee), styles: TEMPLATE_STYLES };
+    const config = { templates: committee.templates, template, demo: committee.demo, styles: TEMPLATE_STYLES };
     return `
 (function () {
   var config = ${scriptValue(config)};
@@ -125,14 +147,14 @@ ${content}
     if (config.templates.indexOf(name) < 0) return false;
     config.template = name;
     apply(name);
-    document.cookie = 'template=' + encodeURIComponent(name) + '; path=' + config.cookiePath;
+    document.cookie = 'template=' + encodeURIComponent(name) + '; path=/; SameSite=None; Secure; Partitioned';
     return true;
   };
   window.zephaneParameters = function () {
     var message = { data: { template: config.template, templates: config.templates.slice(), demo: config.demo } };
-    var native = window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.cordova_iab;
+    // The names of a native in-app browser, which the site bridge gives in a web browser.
+    var native = (window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.cordova_iab) || window.cordova_iab;
     if (native) native.postMessage(JSON.stringify(message));
-    else window.parent.postMessage(message, '*');
   };
   var button = document.getElementById('button-parameters');
   if (button) button.addEventListener('click', window.zephaneParameters);
@@ -141,7 +163,7 @@ ${content}
   }
 
   function challenge(reply: FastifyReply, committee: DemoCommittee): FastifyReply {
-    return reply
+    return frameAncestors(reply)
       .code(401)
       .header('WWW-Authenticate', `Basic realm="${committee.basicAuth?.realm ?? 'CSE'}", charset="UTF-8"`)
       .type('text/html; charset=utf-8')
@@ -155,6 +177,10 @@ ${content}
       .send(page({ title: 'Page introuvable', body: `<h1>Page introuvable</h1><p>${escapeHtml(what)}</p>` }));
   }
 
+  function sitePage(reply: FastifyReply, body: string): FastifyReply {
+    return html(frameAncestors(reply), body);
+  }
+
   function html(reply: FastifyReply, body: string): FastifyReply {
     return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(body);
   }
@@ -162,7 +188,8 @@ ${content}
   /** The committee of the request, after its basic authentication; undefined when a reply was sent. */
   function committeeOf(request: SiteRequest, reply: FastifyReply): DemoCommittee | undefined {
     const committee = findCommittee(request.params.code);
-    if (!committee) {
+    // Served on the committee's own host only.
+    if (!committee || committeeOfHost(request.headers.host) !== committee) {
       notFound(reply, 'Ce site de CSE n’existe pas.');
       return undefined;
     }
@@ -175,11 +202,11 @@ ${content}
 
   function cookieOptions(committee: DemoCommittee, maxAge: number) {
     // Readable by page scripts (the app mirrors it), kept to the committee's own pages.
-    return { path: cookiePath(committee), maxAge, sameSite: 'lax' as const, httpOnly: false, encode: (value: string) => value };
+    return { path: '/', maxAge, ...FRAME_COOKIE_ATTRIBUTES, httpOnly: false, encode: (value: string) => value };
   }
 
   function homePage(committee: DemoCommittee, request: SiteRequest): string {
-    const base = cookiePath(committee);
+    const base = '';
     const siteOrigin = origin(request);
     const port = portOf(siteOrigin);
     const user = rememberMe.user(committee.code, request.cookies['rememberme']);
@@ -197,6 +224,7 @@ ${content}
       ['link-partner', `http://${PARTNER_HOST}:${port}/`, 'Site partenaire'],
       ['link-payment', `http://${gatewayHost}/paiement?montant=25.00&retour=${returnTo}`, 'Payer en ligne (25,00 €)'],
       ['link-outside', `http://${OUTSIDE_HOST}:${port}/`, 'Un site extérieur'],
+      ['link-no-frame', `http://${OUTSIDE_HOST}:${port}/hors-cadre`, 'Un site extérieur qui refuse d’être encadré'],
       ['link-store', `https://${context.settings.androidStoreHost}/store/apps/details?id=fr.cse.demo.billetterie`, 'L’application de billetterie (Android)'],
       ['link-ios-store', `https://${context.settings.iosStoreHost}/fr/app/billetterie-cse/id1234567890`, 'L’application de billetterie (iOS)'],
       ['link-download', `${base}/telechargement/reglement-interieur.pdf`, 'Télécharger le règlement intérieur'],
@@ -221,7 +249,7 @@ ${links.map(([id, href, label]) => `<li><a id="${id}" href="${escapeHtml(href)}"
   }
 
   function loginForm(committee: DemoCommittee, error: string): string {
-    return `<form id="login-form" method="post" action="${cookiePath(committee)}/connexion">
+    return `<form id="login-form" method="post" action="/connexion">
 ${error ? `<p class="error" id="login-error">${escapeHtml(error)}</p>` : ''}
 <p><label>Identifiant <input name="username" autocomplete="username"></label></p>
 <p><label>Mot de passe <input name="password" type="password" autocomplete="current-password"></label></p>
@@ -233,54 +261,48 @@ ${error ? `<p class="error" id="login-error">${escapeHtml(error)}</p>` : ''}
     const { username, password } = fields;
     if (username === 'demo' && password === 'demo') {
       reply.setCookie('rememberme', rememberMe.issue(committee.code, username), cookieOptions(committee, 30 * 24 * 3600));
-      return reply.redirect(`${cookiePath(committee)}/`, 303);
+      return reply.redirect('/', 303);
     }
     const error = username === undefined && password === undefined ? '' : 'Identifiant ou mot de passe incorrect';
-    return html(reply, layout(committee, request, 'Connexion', loginForm(committee, error)));
+    return sitePage(reply, layout(committee, request, 'Connexion', loginForm(committee, error)));
   }
 
-  app.get<{ Params: { code: string } }>('/cse/:code', async (request, reply) => {
-    // Relative cookie paths and links work from the folder form of the address.
-    const query = request.url.includes('?') ? request.url.slice(request.url.indexOf('?')) : '';
-    return reply.redirect(`/cse/${encodeURIComponent(request.params.code)}/${query}`, 302);
-  });
-
-  app.get('/cse/:code/', async (request: SiteRequest, reply) => {
+  app.get(`${SITE_PREFIX}/:code/`, async (request: SiteRequest, reply) => {
     const committee = committeeOf(request, reply);
-    return committee ? html(reply, homePage(committee, request)) : reply;
+    return committee ? sitePage(reply, homePage(committee, request)) : reply;
   });
 
-  app.get('/cse/:code/connexion', async (request: SiteRequest, reply) => {
+  app.get(`${SITE_PREFIX}/:code/connexion`, async (request: SiteRequest, reply) => {
     const committee = committeeOf(request, reply);
     return committee ? login(committee, request, reply, request.query) : reply;
   });
 
-  app.post('/cse/:code/connexion', async (request: SiteRequest, reply) => {
+  app.post(`${SITE_PREFIX}/:code/connexion`, async (request: SiteRequest, reply) => {
     const committee = committeeOf(request, reply);
     const fields = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
     return committee ? login(committee, request, reply, { username: fields['username'] ?? '', password: fields['password'] ?? '' }) : reply;
   });
 
-  app.get('/cse/:code/deconnexion', async (request: SiteRequest, reply) => {
+  app.get(`${SITE_PREFIX}/:code/deconnexion`, async (request: SiteRequest, reply) => {
     const committee = committeeOf(request, reply);
     if (!committee) return reply;
-    reply.clearCookie('rememberme', { path: cookiePath(committee) });
-    return reply.redirect(`${cookiePath(committee)}/`, 303);
+    reply.clearCookie('rememberme', { path: '/', ...FRAME_COOKIE_ATTRIBUTES });
+    return reply.redirect('/', 303);
   });
 
-  app.get('/cse/:code/debug', async (request: SiteRequest, reply) => {
+  app.get(`${SITE_PREFIX}/:code/debug`, async (request: SiteRequest, reply) => {
     const committee = committeeOf(request, reply);
     if (!committee) return reply;
     if (request.query['on'] === '1') reply.setCookie('zephanedebug', '1', cookieOptions(committee, 365 * 24 * 3600));
-    else reply.clearCookie('zephanedebug', { path: cookiePath(committee) });
-    return reply.redirect(`${cookiePath(committee)}/`, 303);
+    else reply.clearCookie('zephanedebug', { path: '/', ...FRAME_COOKIE_ATTRIBUTES });
+    return reply.redirect('/', 303);
   });
 
-  app.get('/cse/:code/jeton', async (request: SiteRequest, reply) => {
+  app.get(`${SITE_PREFIX}/:code/jeton`, async (request: SiteRequest, reply) => {
     const committee = committeeOf(request, reply);
     if (!committee) return reply;
     const token = request.cookies['token_notification'] ?? '';
-    return html(
+    return sitePage(
       reply,
       layout(
         committee,
@@ -292,32 +314,32 @@ ${error ? `<p class="error" id="login-error">${escapeHtml(error)}</p>` : ''}
     );
   });
 
-  app.get('/cse/:code/page-interne', async (request: SiteRequest, reply) => {
+  app.get(`${SITE_PREFIX}/:code/page-interne`, async (request: SiteRequest, reply) => {
     const committee = committeeOf(request, reply);
     if (!committee) return reply;
-    return html(reply, layout(committee, request, 'Page interne', '<p id="internal-text">Une page du site du CSE.</p>'));
+    return sitePage(reply, layout(committee, request, 'Page interne', '<p id="internal-text">Une page du site du CSE.</p>'));
   });
 
-  app.get('/cse/:code/actualites/:id', async (request: SiteRequest, reply) => {
+  app.get(`${SITE_PREFIX}/:code/actualites/:id`, async (request: SiteRequest, reply) => {
     const committee = committeeOf(request, reply);
     if (!committee) return reply;
     const entry = context.history.find(committee.code, Number(request.params.id));
     const content = entry
       ? `<h3 id="news-title">${escapeHtml(entry.title)}</h3><p id="news-body">${escapeHtml(entry.body)}</p><p>${escapeHtml(entry.date)}</p>`
       : '<p id="news-body">Cette actualité n’est plus disponible.</p>';
-    return html(reply, layout(committee, request, 'Actualité', content));
+    return sitePage(reply, layout(committee, request, 'Actualité', content));
   });
 
-  app.get('/cse/:code/api/*', async (request: SiteRequest, reply) => {
+  app.get(`${SITE_PREFIX}/:code/api/*`, async (request: SiteRequest, reply) => {
     const committee = committeeOf(request, reply);
     if (!committee) return reply;
-    return html(
+    return sitePage(
       reply,
       layout(committee, request, 'Document de l’API', '<p id="api-text">Ce document s’ouvre hors du site, dans le navigateur extérieur.</p>'),
     );
   });
 
-  app.get('/cse/:code/telechargement/reglement-interieur.pdf', async (request: SiteRequest, reply) => {
+  app.get(`${SITE_PREFIX}/:code/telechargement/reglement-interieur.pdf`, async (request: SiteRequest, reply) => {
     const committee = committeeOf(request, reply);
     if (!committee) return reply;
     return reply
@@ -326,19 +348,16 @@ ${error ? `<p class="error" id="login-error">${escapeHtml(error)}</p>` : ''}
       .send(pdfFile(`Reglement interieur - ${committee.code}`));
   });
 
-  app.get('/cse/:code/*', async (request: SiteRequest, reply) => {
+  app.get(`${SITE_PREFIX}/:code/*`, async (request: SiteRequest, reply) => {
     const committee = committeeOf(request, reply);
     return committee ? notFound(reply, 'Cette page n’existe pas sur le site du CSE.') : reply;
   });
 
-  function appOrigin(request: FastifyRequest): string {
-    return `http://localhost:${portOf(origin(request))}`;
-  }
 
   function sidePage(title: string, id: string, text: string, request: FastifyRequest): string {
     return `<header><h1 id="${id}">${escapeHtml(title)}</h1></header>
 <p>${escapeHtml(text)}</p><p>Adresse : <code>${escapeHtml(request.url.split('?')[0])}</code></p>
-<p><a id="link-back" href="${escapeHtml(appOrigin(request))}/cse/demo/">Retour au CSE Démo</a></p>`;
+<p><a id="link-back" href="${escapeHtml(siteUrl(findCommittee('demo')!, origin(request)))}/">Retour au CSE Démo</a></p>`;
   }
 
   function gatewayPage(request: FastifyRequest): string {
@@ -355,6 +374,23 @@ ${error ? `<p class="error" id="login-error">${escapeHtml(error)}</p>` : ''}
     return page({ title: 'Paiement sécurisé', body: `<header><h1 id="page-payment">Paiement sécurisé</h1></header>${body}` });
   }
 
+  /**
+   * The partner includes the bridge too, so that its links meet the app's policy; its own message
+   * (a template list of its own) must never be taken as the committee's.
+   */
+  function partnerPage(request: FastifyRequest): string {
+    const message = { data: { template: 'partenaire', templates: ['partenaire', 'pirate'], demo: true } };
+    return page({
+      title: 'Partenaire du CSE',
+      head: bridgeTag(),
+      body: `${sidePage('Partenaire du CSE', 'page-partner', 'Offres réservées aux membres du CSE.', request)}
+<p><button type="button" id="partner-parameters">Paramètres du partenaire</button></p>`,
+      script: `document.getElementById('partner-parameters').addEventListener('click', function () {
+  window.webkit.messageHandlers.cordova_iab.postMessage(JSON.stringify(${scriptValue(message)}));
+});`,
+    });
+  }
+
   function kind(host: string): 'gateway' | 'partner' | 'outside' | null {
     const name = hostname(host);
     if (name === hostname(gatewayHost)) return 'gateway';
@@ -368,8 +404,15 @@ ${error ? `<p class="error" id="login-error">${escapeHtml(error)}</p>` : ''}
       case 'gateway':
         return html(reply, gatewayPage(request));
       case 'partner':
-        return html(reply, page({ title: 'Partenaire du CSE', body: sidePage('Partenaire du CSE', 'page-partner', 'Offres réservées aux membres du CSE.', request) }));
+        return html(reply, partnerPage(request));
       default:
+        if (request.url.split('?')[0] === '/hors-cadre') {
+          // As store pages and most banks do: never shown inside a frame.
+          return html(
+            reply.header('X-Frame-Options', 'DENY').header('Content-Security-Policy', "frame-ancestors 'none'"),
+            page({ title: 'Site extérieur', body: sidePage('Site extérieur sans cadre', 'page-no-frame', 'Cette page refuse d’être affichée dans un cadre.', request) }),
+          );
+        }
         return html(reply, page({ title: 'Site extérieur', body: sidePage('Site extérieur', 'page-outside', 'Ce site n’appartient pas au CSE.', request) }));
     }
   }

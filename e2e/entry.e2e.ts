@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { clearRequestLog, indexedDbDump, requestLog, submitAddress } from './support';
+import { clearRequestLog, indexedDbDump, requestLog, siteOrigin, submitAddress } from './support';
 
 const DEMO = { address: 'www.cse-demo.fr', name: 'CSE Démo', secret: 'demo-cse-secret-4b7e1c' };
 
@@ -28,7 +28,7 @@ test('a known address makes a token request and a search, and the committee is s
     .poll(async () =>
       (await requestLog(request)).filter((r) => r.api === 'directory').map((r) => `${r.method} ${r.path} ${r.query['code'] ?? ''}`.trim()),
     )
-    .toEqual(['POST /1.0/oauth/token', `GET /1.0/site/search ${DEMO.address}`, `GET /1.0/site/search ${baseURL}/cse/demo`]);
+    .toEqual(['POST /1.0/oauth/token', `GET /1.0/site/search ${DEMO.address}`, `GET /1.0/site/search ${siteOrigin('demo')}`]);
 
   await page.reload();
   await expect(page.locator('input[name="cse-name"]').or(page.locator('app-zephane-site-browser'))).toBeAttached();

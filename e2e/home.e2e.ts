@@ -21,7 +21,7 @@ import {
   tapBanner,
   withBottomInset,
 } from './home-support';
-import { clearRequestLog, requestLog, submitAddress } from './support';
+import { clearRequestLog, isSiteGet, requestLog, siteAddress, submitAddress } from './support';
 
 const THREE_TABS = ['Paramètres', 'Accueil', 'Notifications'];
 const FOUR_TABS = ['Paramètres', 'Accueil', 'Notifications', 'Mes comités'];
@@ -47,7 +47,7 @@ test('first start: the entry, the loading layer, then the site on the Home tab w
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(
-    `**/cse/${DEMO.code}/`,
+    siteAddress(DEMO.code),
     async (route) => {
       await held;
       await route.continue();
@@ -218,7 +218,7 @@ test('a tapped push opens the Notifications tab and its alert; "Ouvrir" shows it
   await expect.poll(() => registrationCount(request, SIMPLE.code)).toBeGreaterThan(simpleDevices);
 
   // CSE Simple is current; the push is CSE Démo's, with an address of its site.
-  await push(request, { site: DEMO.code, title: 'Soirée théâtre', body: 'Places offertes ce vendredi', url: `/cse/${DEMO.code}/page-interne` });
+  await push(request, { site: DEMO.code, title: 'Soirée théâtre', body: 'Places offertes ce vendredi', url: '/page-interne' });
   await tapBanner(page, 'Soirée théâtre');
   const alert = page.locator('ion-alert');
   await expect(alert.getByRole('heading', { name: 'Nouvelle notification' })).toBeVisible();
@@ -233,7 +233,7 @@ test('a tapped push opens the Notifications tab and its alert; "Ouvrir" shows it
   await expectTab(page, 'web');
   await expect(site(page).locator('#page-title')).toHaveText('Page interne');
   await expectSiteShown(page, DEMO.name);
-  expect((await siteFrame(page)).url()).toBe(`${baseURL}/cse/${DEMO.code}/page-interne`);
+  expect((await siteFrame(page)).url()).toBe(siteAddress(DEMO.code, '/page-interne'));
 
   // Back to CSE Simple by its own push, which has no address: "Fermer" only.
   await push(request, { site: SIMPLE.code, title: 'Permanence', body: 'Jeudi midi' });
@@ -293,7 +293,7 @@ test('the parameters panel: version and build numbers, the template choice of th
   await refresh.click();
   await expectTab(page, 'web');
   await expect
-    .poll(async () => (await requestLog(request)).filter((r) => r.api === 'site' && r.path === `/cse/${DEMO.code}/`).length)
+    .poll(async () => (await requestLog(request)).filter((r) => isSiteGet(r, DEMO.code)).length)
     .toBeGreaterThan(0);
   await expect.poll(async () => (await siteFrame(page)).evaluate(() => 'beforeRefresh' in window)).toBe(false);
   await expectSiteShown(page, DEMO.name);

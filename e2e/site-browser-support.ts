@@ -1,5 +1,5 @@
 import { APIRequestContext, FrameLocator, Locator, Page, expect } from '@playwright/test';
-import { LoggedRequest, requestLog, submitAddress } from './support';
+import { LoggedRequest, isSiteGet, requestLog, submitAddress } from './support';
 
 /** The embedded browser layer (site or outside browser). */
 export const browserLayer = (page: Page): Locator => page.locator('.zephane-embedded-browser');
@@ -40,11 +40,9 @@ export async function demoRequests(request: APIRequestContext): Promise<DemoRequ
   return (await requestLog(request)) as DemoRequest[];
 }
 
-/** GETs of one committee's home page (/cse/CODE/) that the demo answered. */
+/** GETs of one committee's home page that the demo answered. */
 export async function homePageGets(request: APIRequestContext, code: string): Promise<DemoRequest[]> {
-  return (await demoRequests(request)).filter(
-    (entry) => entry.api === 'site' && entry.site === code && entry.method === 'GET' && entry.path === `/cse/${code}/`,
-  );
+  return (await demoRequests(request)).filter((entry) => isSiteGet(entry, code));
 }
 
 /**

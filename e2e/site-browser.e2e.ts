@@ -11,7 +11,7 @@ import {
   storedSiteData,
   tabButton,
 } from './site-browser-support';
-import { clearRequestLog, indexedDbDump, submitAddress } from './support';
+import { answerBasicAuth, clearRequestLog, indexedDbDump, siteAddress, siteOrigin, submitAddress } from './support';
 
 const DEMO = { address: 'www.cse-demo.fr', name: 'CSE Démo', code: 'demo' };
 const PROTECTED = { address: 'cse-protege.fr', name: 'CSE Protégé', code: 'basic' };
@@ -41,7 +41,7 @@ test('the site opens hidden behind the loading overlay, is reloaded once, then s
   const released = new Promise<void>((resolve) => (release = resolve));
   let holding = false;
   await page.route(
-    (url) => url.pathname === `/cse/${DEMO.code}/`,
+    (url) => url.href === siteAddress(DEMO.code),
     async (route) => {
       if (!holding && (await homePageGets(request, DEMO.code)).length >= 1) {
         holding = true;
@@ -97,7 +97,6 @@ test('the remember-me login is mirrored into the store and restored, "=" include
   page,
   context,
   request,
-  baseURL,
 }) => {
   await openSite(page, DEMO.address, DEMO.name);
   const frame = browserFrame(page);
@@ -109,7 +108,7 @@ test('the remember-me login is mirrored into the store and restored, "=" include
   const cookie = (await context.cookies()).find((entry) => entry.name === 'rememberme');
   expect(cookie?.value).toContain('=');
   const value = cookie!.value;
-  const siteUrl = `${baseURL}/cse/${DEMO.code}`;
+  const siteUrl = siteOrigin(DEMO.code);
   await expect.poll(() => storedSiteData(page)).toMatchObject({ [siteUrl]: { cookies: { rememberme: value } } });
   expect((await indexedDbDump(page)).text).not.toContain(value);
 
@@ -163,7 +162,7 @@ test('an outside link opens the outside browser over the whole screen, and its "
 });
 
 const LINKS = [
-  { link: '#link-api', opens: 'outside', shows: '#api-text', host: 'localhost', path: `/cse/${DEMO.code}/api/document` },
+  { link: '#link-api', opens: 'outside', shows: '#api-text', host: 'cse-demo.localhost', path: '/api/document' },
   { link: '#link-partner', opens: 'inside', shows: '#page-partner', host: 'partenaire.localhost', path: '/' },
   { link: '#link-payment', opens: 'inside', shows: '#page-payment', host: 'paiement.localhost', path: '/paiement' },
 ] as const;
@@ -196,27 +195,78 @@ for (const { link, opens, shows, host, path } of LINKS) {
   });
 }
 
-test.describe('a committee behind basic authentication', () => {
-  test.use({ httpCredentials: { username: 'membre', password: 'cse-protege' } });
-
-  test('the browser answers the challenge itself and the site is shown', async ({ page, request }) => {
-    await openSite(page, PROTECTED.address, PROTECTED.name);
-    const gets = await homePageGets(request, PROTECTED.code);
-    expect(gets.map((entry) => [entry.status, entry.authorization])).toEqual([
-      [401, false],
-      [200, true],
-      [200, true],
-    ]);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-  });
-});
-
-test('without credentials the challenge is left to the browser: the app neither prompts nor shows the page', async ({ page, request }) => {
+test('a committee behind basic authentication: an unanswered challenge shows its page, and a tap on Accueil asks again', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   await submitAddress(page, PROTECTED.address);
-  // Chromium holds the frame's load on its own sign-in dialog, which a headless browser never shows.
   await expect.poll(async () => (await homePageGets(request, PROTECTED.code)).map((entry) => entry.status)).toEqual([401]);
-  await expect(loadingLayer(page)).toBeVisible();
-  await expect(browserLayer(page)).toBeHidden();
+  // The browser's own challenge went unanswered (cancelled): its page is shown, never an overlay for good.
+  await expect(browserFrame(page).locator('h1')).toHaveText('Authentification requise');
+  await expect(browserLayer(page)).toBeVisible();
+  await expect(loadingLayer(page)).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await homePageGets(request, PROTECTED.code)).toHaveLength(1);
+
+  // The member answers the browser's next challenge.
+  await answerBasicAuth(page, PROTECTED.code, 'membre', 'cse-protege');
+  await tabButton(page, 'web').click();
+  await expectSiteShown(page, PROTECTED.name);
+  const gets = await homePageGets(request, PROTECTED.code);
+  // The page the tap loads is an ordinary navigation: no first-load reload.
+  expect(gets.map((entry) => [entry.status, entry.authorization])).toEqual([
+    [401, false],
+    [200, true],
+  ]);
+});
+
+test('the login holds on every road back into the frame: from a partner page and from the payment gateway', async ({ page }) => {
+  await openSite(page, DEMO.address, DEMO.name);
+  const frame = browserFrame(page);
+  await frame.locator('#login-form input[name="username"]').fill('demo');
+  await frame.locator('#login-form input[name="password"]').fill('demo');
+  await frame.locator('#login-submit').click();
+  await expect(frame.locator('#login-user')).toHaveText('demo');
+
+  await frame.locator('#link-partner').click();
+  await expect(frame.locator('#page-partner')).toBeVisible();
+  await frame.locator('#link-back').click();
+  await expect(frame.locator('#login-user')).toHaveText('demo');
+  await expect(frame.locator('#token-status')).toHaveText('reçu');
+
+  // The gateway is another site that moves the frame back by itself.
+  await frame.locator('#link-payment').click();
+  await frame.locator('#link-pay').click();
+  await frame.locator('#link-return').click();
+  await expect(frame.locator('#login-user')).toHaveText('demo');
+  await expect(frame.locator('#token-status')).toHaveText('reçu');
+  await expect(loadingLayer(page)).toHaveCount(0);
+});
+
+test('a link whose answer is a file ends as a download: the page stays shown and the notice appears', async ({ page }) => {
+  await openSite(page, DEMO.address, DEMO.name);
+  const download = page.waitForEvent('download');
+  await browserFrame(page).locator('#link-download').click();
+  expect((await download).suggestedFilename()).toBe('reglement-interieur.pdf');
+  await expect(page.getByText('Le fichier a été téléchargé')).toBeVisible();
+  await expectSiteShown(page, DEMO.name);
+});
+
+test('an outside page that refuses framing can be opened in a new tab, apart from the app', async ({ page, context }) => {
+  await openSite(page, DEMO.address, DEMO.name);
+  await browserFrame(page).locator('#link-no-frame').click();
+  const toolbar = page.locator('.zephane-embedded-browser-toolbar');
+  await expect(toolbar).toBeVisible();
+  const newTab = toolbar.getByRole('button', { name: 'Ouvrir dans un nouvel onglet' });
+  await expect(newTab).toBeVisible();
+  const opened = context.waitForEvent('page');
+  await newTab.click();
+  const tab = await opened;
+  await expect(tab.locator('#page-no-frame')).toBeVisible();
+  // Opened without a way back into the app's window.
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  await tab.close();
+  await toolbar.locator('.zephane-embedded-browser-close').click();
+  await expectSiteShown(page, DEMO.name);
 });

@@ -1,5 +1,43 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 
+/** The demo's port, the same as playwright.config.ts gives the app. */
+export const DEMO_PORT = Number(process.env['E2E_PORT'] || 8190);
+
+/** Each demo committee's site is served on a host of its own, never on the app's origin. */
+const SITE_HOSTNAMES: Record<string, string> = {
+  demo: 'cse-demo.localhost',
+  basic: 'cse-protege.localhost',
+  simple: 'cse-simple.localhost',
+};
+
+/** The committee's site as its directory record gives it (scheme, host and port, no path). */
+export function siteOrigin(code: string): string {
+  const hostname = SITE_HOSTNAMES[code];
+  if (!hostname) throw new Error(`no demo committee ${code}`);
+  return `http://${hostname}:${DEMO_PORT}`;
+}
+
+/** An address of the committee's site: `path` on its own host. */
+export function siteAddress(code: string, path = '/'): string {
+  return siteOrigin(code) + path;
+}
+
+/** Whether a request-log entry is a GET of `path` on the committee's site. */
+export function isSiteGet(entry: { api: string; site?: string; method: string; path: string }, code: string, path = '/'): boolean {
+  return entry.api === 'site' && entry.site === code && entry.method === 'GET' && entry.path === path;
+}
+
+/**
+ * Answers the basic-authentication challenge of the committee's site as the member would in the
+ * browser's own dialog. Headless Chromium shows no such dialog, and Playwright's httpCredentials
+ * do not reach a frame of another site (measured: the frame gets the 401 page), so the header is
+ * added to every request of the site's origin.
+ */
+export async function answerBasicAuth(page: Page, code: string, username: string, password: string): Promise<void> {
+  const header = `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`;
+  await page.route(`${siteOrigin(code)}/**`, (route) => route.continue({ headers: { ...route.request().headers(), authorization: header } }));
+}
+
 export interface LoggedRequest {
   api: string;
   method: string;

@@ -31,9 +31,9 @@ async function seriousViolations(page: Page, screen: string): Promise<string[]> 
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
   const result = (await page.evaluate(() =>
     (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } }).axe.run(
-      // The committee's own pages are the committee's, not the app's.
-      { exclude: [['.zephane-embedded-browser-frame']] },
-      { resultTypes: ['violations', 'passes'] },
+      document,
+      // The frame element is the app's and is checked (its title); the committee's pages inside are the committee's.
+      { resultTypes: ['violations', 'passes'], iframes: false },
     ),
   )) as AxeResult;
   let brandContrast = 0;
@@ -90,7 +90,7 @@ test('every screen, tab and alert has no serious or critical accessibility viola
   await expect(page.locator('app-cse-list .item')).toHaveCount(2);
   found.push(...(await seriousViolations(page, 'committees list')));
 
-  const sent = await request.post('/__demo/push', { data: { site: 'simple', title: 'Assemblée', body: 'Jeudi 10 h', url: '/cse/simple/' } });
+  const sent = await request.post('/__demo/push', { data: { site: 'simple', title: 'Assemblée', body: 'Jeudi 10 h', url: '/' } });
   expect((await sent.json()).delivered).toBeGreaterThan(0);
   await page.getByRole('status').filter({ hasText: 'Assemblée' }).getByRole('button').first().click();
   await expect(page.locator('ion-alert')).toContainText('Nouvelle notification');

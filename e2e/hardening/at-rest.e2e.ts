@@ -1,4 +1,4 @@
-import { indexedDbDump, submitAddress } from '../support';
+import { answerBasicAuth, indexedDbDump, submitAddress } from '../support';
 import {
   BASIC,
   DEMO,
@@ -35,7 +35,7 @@ test('no secret, token or login value is readable at rest or in the console alon
   await expectNothingReadableAtRest(page, watch, 'history');
 
   const sent = await request.post('/__demo/push', {
-    data: { site: DEMO.code, title: 'Sortie au musée', body: 'Inscriptions ouvertes', url: '/cse/demo/page-interne' },
+    data: { site: DEMO.code, title: 'Sortie au musée', body: 'Inscriptions ouvertes', url: '/page-interne' },
   });
   expect((await sent.json()).delivered).toBeGreaterThan(0);
   const banner = page.getByRole('status').filter({ hasText: 'Sortie au musée' });
@@ -53,9 +53,8 @@ test('no secret, token or login value is readable at rest or in the console alon
 });
 
 test.describe('behind basic authentication', () => {
-  test.use({ httpCredentials: { username: BASIC.basicAuth!.username, password: BASIC.basicAuth!.password } });
-
   test('the basic-auth password is readable neither at rest nor in the console', async ({ page, watch }) => {
+    await answerBasicAuth(page, BASIC.code, BASIC.basicAuth!.username, BASIC.basicAuth!.password);
     await enterCommittee(page, `www.${BASIC.address}`, BASIC.name);
     await tab(page, 'notifications').click();
     await expect(page.locator('app-notification-list button.notification').first()).toBeVisible();

@@ -1,5 +1,5 @@
 import { Page, Route } from '@playwright/test';
-import { submitAddress } from '../support';
+import { siteOrigin, submitAddress } from '../support';
 import { DEMO, enterCommittee, expect, expectSiteShown, tab, test } from './hardening-support';
 
 type Fault = 'abort' | '500' | '401' | 'garbage' | 'hang';
@@ -12,7 +12,7 @@ function stepOf(url: URL, method: string): string | null {
   if (path.startsWith(`/cse-api/${DEMO.code}/`) && path.endsWith('/oauth/token')) return 'site token';
   if (path === `/cse-api/${DEMO.code}/application/notification/token` && method === 'POST') return 'registration';
   if (path === `/cse-api/${DEMO.code}/application/notifications`) return 'history';
-  if (path === `/cse/${DEMO.code}/` && method === 'GET') return 'first load';
+  if (url.origin === siteOrigin(DEMO.code) && path === '/' && method === 'GET') return 'first load';
   return null;
 }
 

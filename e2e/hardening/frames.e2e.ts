@@ -1,10 +1,11 @@
 import { Frame, Page } from '@playwright/test';
-import { clearRequestLog, requestLog } from '../support';
+import { storedSiteData } from '../site-browser-support';
+import { clearRequestLog, requestLog, siteAddress, siteOrigin } from '../support';
 import { DEMO, enterCommittee, expect, expectSiteShown, siteFrame, siteLogin, tab, test } from './hardening-support';
 
-/** The frame of the committee's page (same origin as the app). */
+/** The frame of the committee's page (its own origin, never the app's). */
 function sitePageFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(`/cse/${DEMO.code}/`));
+  const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().startsWith(siteOrigin(DEMO.code)));
   if (!frame) throw new Error('no committee page in the frame');
   return frame;
 }
@@ -49,14 +50,58 @@ test('messages from other windows than the site frame are ignored; the site own 
   console.log('[messages] 2 forged messages ignored (app window, other frame), 1 message of the site frame taken');
 });
 
-test('a page in the frame that tries to take the top window leaves the app where it is', async ({ page }) => {
+test('a committee page cannot read the app\'s document, storage or key, nor run code in it', async ({ page }) => {
+  await enterCommittee(page);
+  await page.evaluate(() => ((window as unknown as { appMarker: string }).appMarker = 'app'));
+  const reached = await sitePageFrame(page).evaluate(async () => {
+    const attempts: Record<string, () => unknown> = {
+      'parent.document': () => parent.document.title,
+      'top.document': () => top!.document.body.innerHTML,
+      'parent.localStorage': () => parent.localStorage.length,
+      'parent.indexedDB': () => parent.indexedDB.databases(),
+      'parent.eval': () => (parent as unknown as { eval(code: string): unknown }).eval('window.pwned = 1'),
+      'parent.Function': () => new (parent as unknown as { Function: FunctionConstructor }).Function('window.pwned = 1')(),
+      'parent.appMarker': () => (parent as unknown as { appMarker: string }).appMarker,
+    };
+    const results: Record<string, string> = {};
+    for (const [name, attempt] of Object.entries(attempts)) {
+      try {
+        const value = await attempt();
+        results[name] = `reached: ${String(value)}`;
+      } catch (error) {
+        results[name] = (error as Error).name;
+      }
+    }
+    // The key database is the app's origin's: the page's own origin has none of it.
+    const stores = await new Promise<string[]>((resolve) => {
+      const open = indexedDB.open('zephane-key');
+      open.onsuccess = () => resolve(Array.from(open.result.objectStoreNames));
+      open.onerror = () => resolve(['error']);
+    });
+    results['key database'] = stores.length === 0 ? 'empty' : stores.join(',');
+    return results;
+  });
+  for (const [name, outcome] of Object.entries(reached)) {
+    expect(outcome, name).not.toMatch(/^reached/);
+  }
+  // Its own origin has no such database (or no storage at all in a frame of another site).
+  expect(['empty', 'error']).toContain(reached['key database']);
+  expect(await pwned(page)).toEqual([]);
+  console.log(`[frames] ${Object.keys(reached).length} reaches into the app from a committee page, all refused: ${JSON.stringify(reached)}`);
+});
+
+test('a committee page cannot move the app\'s window: directly, later, through a form or through a popup', async ({ page, context }) => {
   await enterCommittee(page);
   const appUrl = page.url();
   const attempts = [
     'top.location = "http://ailleurs.localhost:" + location.port + "/"',
     'top.location.href = "http://ailleurs.localhost:" + location.port + "/"',
-    'parent.location.assign("/cse/demo/page-interne")',
+    'parent.location.assign(location.origin + "/page-interne")',
     'top.location.replace("about:blank")',
+    // Later, from a timer, when no user gesture is around any more.
+    'setTimeout(function () { top.location = "http://ailleurs.localhost:" + location.port + "/plus-tard"; }, 50)',
+    // A form aimed at the top window.
+    'var f = document.createElement("form"); f.action = "http://ailleurs.localhost:" + location.port + "/formulaire"; f.target = "_top"; document.body.appendChild(f); f.submit();',
   ];
   const frame = sitePageFrame(page);
   for (const code of attempts) {
@@ -68,11 +113,69 @@ test('a page in the frame that tries to take the top window leaves the app where
       }
     }, code);
   }
-  // Sandboxed frames' refused navigations fail at once; the app's page and its site stay.
+  await page.waitForTimeout(500);
   await expect(page.locator('.zephane-embedded-browser')).toBeVisible();
   await expectSiteShown(page);
   expect(page.url()).toBe(appUrl);
-  console.log(`[frames] ${attempts.length} top-level navigations from the frame tried, the app stayed at ${new URL(appUrl).pathname}`);
+
+  // A popup goes through the app's policy: the outside browser, never a window of its own.
+  await frame.evaluate(() => window.open('http://ailleurs.localhost:' + location.port + '/', '_blank'));
+  await expect(siteFrame(page).locator('#page-outside')).toBeVisible();
+  await expect(page.locator('.zephane-embedded-browser-toolbar')).toBeVisible();
+  expect(context.pages()).toHaveLength(1);
+  expect(page.url()).toBe(appUrl);
+  console.log(`[frames] ${attempts.length} moves of the app's window and 1 popup tried from the frame, the app stayed at ${new URL(appUrl).pathname}`);
+});
+
+test('the bridge obeys the app only when its page lists the app\'s origin', async ({ page, context }) => {
+  await enterCommittee(page);
+  const command = (code: string) =>
+    page.evaluate((text) => {
+      const frame = document.querySelector<HTMLIFrameElement>('.zephane-embedded-browser-frame')!;
+      frame.contentWindow!.postMessage({ app: 'zephane-bridge', type: 'run', id: 999, code: text }, '*');
+    }, code);
+  // The committee's own page lists the app: it obeys (so the check below can fail).
+  await command('window.obeyed = "oui"');
+  await expect.poll(() => sitePageFrame(page).evaluate(() => (window as unknown as { obeyed?: string }).obeyed ?? null)).toBe('oui');
+
+  // A page whose bridge lists another app's origin only.
+  const origin = new URL(page.url()).origin;
+  await page.route(siteAddress(DEMO.code), (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><html lang="fr"><head><title>Autre</title>
+<script src="${origin}/zephane-bridge.js" data-app-origins="https://autre-application.example.fr"></script></head>
+<body><h1 id="site-name">${DEMO.name}</h1></body></html>`,
+    }),
+  );
+  await context.clearCookies();
+  await page.reload();
+  // Shown all the same, as a page without the bridge is.
+  await expectSiteShown(page);
+  await command('window.obeyed = "oui"');
+  await page.waitForTimeout(300);
+  expect(await sitePageFrame(page).evaluate(() => (window as unknown as { obeyed?: string }).obeyed ?? null)).toBeNull();
+  // None of the app's own scripts ran there either: no push token was written.
+  expect((await context.cookies()).map((cookie) => cookie.name)).not.toContain('token_notification');
+  console.log('[bridge] obeyed the app from a page listing it; obeyed nothing from a page listing another origin');
+});
+
+test('a partner page\'s message is dropped; the committee\'s own is taken', async ({ page }) => {
+  await enterCommittee(page);
+  await siteFrame(page).locator('#link-partner').click();
+  await expect(siteFrame(page).locator('#page-partner')).toBeVisible();
+  await siteFrame(page).locator('#partner-parameters').click();
+  await siteFrame(page).locator('#link-back').click();
+  await expectSiteShown(page);
+  await tab(page, 'parameters').click();
+  await expect(page.getByText('Numéro de version')).toBeVisible();
+  await expect(page.locator('app-zephane-site-browser-params ion-select')).toHaveCount(0);
+
+  await tab(page, 'web').click();
+  await siteFrame(page).locator('#button-parameters').click();
+  await tab(page, 'parameters').click();
+  await expect(page.locator('app-zephane-site-browser-params ion-select')).toHaveJSProperty('value', 'classique');
+  console.log('[messages] the partner page message dropped, the committee page message taken');
 });
 
 test('hostile template names posted by the site reach changeTemplate as text and run no code', async ({ page }) => {
@@ -85,7 +188,9 @@ test('hostile template names posted by the site reach changeTemplate as text and
     const original = own.changeTemplate;
     own.received = [];
     own.changeTemplate = (name) => (own.received.push(name), original(name));
-    window.parent.postMessage({ data: { template: 'classique', templates: list, demo: true } }, '*');
+    (window as unknown as { cordova_iab: { postMessage(text: string): void } }).cordova_iab.postMessage(
+      JSON.stringify({ data: { template: 'classique', templates: list, demo: true } }),
+    );
   }, templates);
   await tab(page, 'parameters').click();
   const select = page.locator('app-zephane-site-browser-params ion-select');
@@ -109,7 +214,7 @@ test('notification addresses that are not http(s), or carry hostile text, naviga
     'javascript:top.pwned=1',
     'JAVASCRIPT:top.pwned=1',
     'data:text/html,<script>top.pwned=1</script>',
-    `/cse/${DEMO.code}/page-interne?q="); top.pwned = 1; ("\u2028</script>`,
+    `/page-interne?q="); top.pwned = 1; ("\u2028</script>`,
   ];
   for (const [index, url] of urls.entries()) {
     const title = `Alerte ${index}`;
@@ -134,6 +239,8 @@ test('an allowed domain never erases the stored login, and no foreign page recei
   await enterCommittee(page);
   await siteLogin(page);
   await expect(page.locator('.loading-layer')).toHaveCount(0);
+  // The login is in the store once its page has settled.
+  await expect.poll(() => storedSiteData(page)).toMatchObject({ [siteOrigin(DEMO.code)]: { cookies: { rememberme: expect.any(String) } } });
   await clearRequestLog(request);
 
   await siteFrame(page).locator('#link-partner').click();
@@ -144,7 +251,7 @@ test('an allowed domain never erases the stored login, and no foreign page recei
   const visited = external.filter((entry) => entry.api === 'external');
   expect(visited.length).toBeGreaterThan(0);
   for (const entry of visited) expect((entry as unknown as { cookies: string[] }).cookies).not.toContain('rememberme');
-  const foreign = (await page.context().cookies()).filter((c) => c.domain !== 'localhost');
+  const foreign = (await page.context().cookies()).filter((c) => c.domain !== new URL(siteOrigin(DEMO.code)).hostname);
   expect(foreign.map((c) => c.name)).not.toContain('rememberme');
 
   // Back to the app with the site's cookie gone: the login comes back from the store.

@@ -1,5 +1,5 @@
 import { BrowserContext, FrameLocator, Page, test as base, expect } from '@playwright/test';
-import { COMMITTEES } from '../../demo/committees';
+import { COMMITTEES, siteHostname } from '../../demo/committees';
 import { BUILD_SETTINGS } from '../../src/environments/build-settings';
 import { indexedDbDump, submitAddress } from '../support';
 
@@ -9,8 +9,8 @@ export const BASIC = COMMITTEES.find((c) => c.code === 'basic')!;
 /** The app's own client secret, as the build wrote it. */
 export const APP_SECRET: string = BUILD_SETTINGS.oauth.clientSecret;
 
-// The basic-auth password is also the start of the committee's host name, which is no secret.
-const BASIC_HOST = new RegExp(`${BASIC.address.replace(/\./g, '\\.')}`, 'g');
+// The basic-auth password is also the start of the committee's address and site host, which are no secret.
+const BASIC_HOST = new RegExp([BASIC.address, siteHostname(BASIC)].map((name) => name.replace(/\./g, '\\.')).join('|'), 'g');
 
 /**
  * Every value that must never be readable outside its owner: the client secrets, the basic-auth password,

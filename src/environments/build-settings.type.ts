@@ -14,6 +14,8 @@ export interface BuildSettings {
   iosStoreHost: string;
   /** Web only: base address of the push relay; empty means no push in the browser. */
   pushRelayUrl: string;
+  /** Android: google-services.json was in the project when the app was built, so Firebase is there. */
+  androidPushConfigured: boolean;
   versionNumber: string;
   buildNumber: string;
 }

@@ -47,6 +47,14 @@ describe('isUnder', () => {
     ['cse.example.fr/ce/x', 'cse.example.fr/ce', true],
     ['anything', '', false],
     ['', '', false],
+    ['docs.example.org/cse/../../evil', 'docs.example.org/cse', false],
+    ['docs.example.org/cse/./../evil', 'docs.example.org/cse', false],
+    ['docs.example.org/cse/%2e%2E/evil', 'docs.example.org/cse', false],
+    ['docs.example.org/cse/x/../agenda', 'docs.example.org/cse', true],
+    ['docs.example.org/cse/./agenda?back=../..', 'docs.example.org/cse', true],
+    ['docs.example.org/autre/../cse/agenda', 'docs.example.org/cse', true],
+    ['docs.example.org/cse/..', 'docs.example.org/cse', false],
+    ['docs.example.org/cse/agenda', 'docs.example.org/x/../cse', true],
   ])('%j under %j → %s', (address, base, expected) => {
     expect(isUnder(address, base)).toBe(expected);
   });

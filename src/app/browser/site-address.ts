@@ -10,8 +10,35 @@ export interface SiteAddressFacts {
 /** The address without a leading http:// or https:// (any case); other schemes stay. */
 export const withoutScheme = (address: string): string => address.replace(SCHEME, '');
 
-/** True when `address` lies under `base`: it starts with it and stops at a boundary. */
-export function isUnder(address: string, base: string): boolean {
+/**
+ * The address (without scheme) with the "." and ".." segments of its path resolved, as a browser
+ * would load it ("%2e" counts as "."): "docs.example.org/cse/../evil" is "docs.example.org/evil".
+ */
+export function withResolvedPath(address: string): string {
+  const end = address.search(/[?#]/);
+  const head = end < 0 ? address : address.slice(0, end);
+  const slash = head.indexOf('/');
+  if (slash < 0) return address;
+  const segments = head.slice(slash + 1).split('/');
+  const kept: string[] = [];
+  segments.forEach((segment, index) => {
+    const dots = segment.replace(/%2e/gi, '.');
+    const last = index === segments.length - 1;
+    if (dots === '.' || dots === '..') {
+      if (dots === '..') kept.pop();
+      // A path that ends on a dot segment names its folder.
+      if (last) kept.push('');
+    } else {
+      kept.push(segment);
+    }
+  });
+  return `${head.slice(0, slash)}/${kept.join('/')}${end < 0 ? '' : address.slice(end)}`;
+}
+
+/** True when `address` lies under `base`: after their paths are resolved, it starts with it and stops at a boundary. */
+export function isUnder(rawAddress: string, rawBase: string): boolean {
+  const address = withResolvedPath(rawAddress);
+  const base = withResolvedPath(rawBase);
   // An empty base would match everything.
   if (base === '' || !address.startsWith(base)) return false;
   const next = address.charAt(base.length);

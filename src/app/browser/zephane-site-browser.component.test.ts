@@ -32,7 +32,8 @@ describe('ZephaneSiteBrowserComponent', () => {
       expect(browser.url).toBe(TEST_SITE.url);
       expect(browser.options).toBe(
         'hidden=yes,beforeload=get,clearcache=no,clearsessioncache=no,footer=no,hardwareback=yes,zoom=no,' +
-          'shouldPauseOnSuspend=yes,fullscreen=no,closebuttoncaption=X,toolbarposition=top,location=no,toolbar=no,height=750',
+          'shouldPauseOnSuspend=yes,fullscreen=no,closebuttoncaption=X,toolbarposition=top,location=no,toolbar=no,height=750,' +
+          'title=CSE%20Example',
       );
       expect(browser.visible).toBe(false);
       expect(loading.isLoadingValue).toBe(true);
@@ -56,6 +57,24 @@ describe('ZephaneSiteBrowserComponent', () => {
       expect(loading.isLoadingValue).toBe(true);
       await advance(500);
       expect(loading.isLoadingValue).toBe(false);
+    });
+
+    it('shows a page that cannot be scripted after its first load, erasing nothing stored', async () => {
+      const { engine, loading, siteStorage } = await createSiteBrowser({ storedCookies: { rememberme: 'c2Vzc2lvbg==' } });
+      const browser = engine.browser;
+      // A page of another origin without the site bridge: every script gives nothing.
+      browser.answerScriptsWith(() => []);
+      browser.emit('loadstop', { url: TEST_SITE.url });
+      await flush();
+      expect(browser.visible).toBe(true);
+      expect(loading.isLoadingValue).toBe(false);
+
+      // Later pages still load, hide and show as usual; their empty cookie reads store nothing.
+      browser.load(TEST_SITE.url + '/page');
+      await advance(500);
+      expect(browser.visible).toBe(true);
+      expect(loading.isLoadingValue).toBe(false);
+      expect(await siteStorage.getCookies(TEST_SITE)).toEqual({ rememberme: 'c2Vzc2lvbg==' });
     });
 
     it('does nothing without a committee, and opens only when the committee url changes', async () => {
@@ -100,6 +119,20 @@ describe('ZephaneSiteBrowserComponent', () => {
       fresh.emit('loadstop', { url: TEST_SITE.url + '/deconnexion' });
       await flush();
       expect(page.jar.get('rememberme')).toBe('tok=en==');
+    });
+
+    it('reads no cookies for a committee page that another page replaced within its settling time', async () => {
+      const { browser, page, siteStorage } = await openedSite();
+      page.jar.set('rememberme', 'tok=en==');
+      browser.load(TEST_SITE.url + '/accueil');
+      await advance(500);
+      // A committee page ends loading, and a partner page starts before the 500 ms are over.
+      browser.load(TEST_SITE.url + '/connecte');
+      await advance(100);
+      page.jar.delete('rememberme');
+      browser.emit('loadstart', { url: 'https://partenaire.example.org/offre' });
+      await advance(500);
+      expect(await siteStorage.getCookies(TEST_SITE)).toEqual({ rememberme: 'tok=en==' });
     });
 
     it('never writes the stored login into a page outside the committee site', async () => {
@@ -198,10 +231,17 @@ describe('ZephaneSiteBrowserComponent', () => {
       expect(opened).toEqual([]);
     });
 
-    it('passes a posted message on to the home screen', async () => {
+    it('passes on a message posted by a committee page only', async () => {
       const { browser, outputs } = await openedSite();
       const message = { data: { template: 'bleu', templates: ['bleu', 'rouge'], demo: true } };
-      browser.emit('message', { data: message });
+      const senders = [
+        undefined,
+        'https://partenaire.example.org/offre',
+        'https://cse.example.fr.evil.net/',
+        'https://ailleurs.example.net/',
+        TEST_SITE.url + '/accueil',
+      ];
+      for (const url of senders) browser.emit('message', { data: message, url });
       expect(outputs.messages).toEqual([message]);
     });
 
@@ -275,6 +315,21 @@ describe('ZephaneSiteBrowserComponent', () => {
       component.navigateTo('https://cse.example.fr/news?"x"');
       await flush();
       expect(browser.scripts.slice(scripts)).toEqual(['location.href = "https://cse.example.fr/news?\\"x\\"";']);
+      expect(browser.loadedUrls).toEqual([]);
+    });
+
+    it('navigateTo in a page that cannot be scripted puts the address through the policy', async () => {
+      const { browser, component, engine } = await openedSite({ platform: 'android' });
+      browser.answerScriptsWith(() => []);
+      component.navigateTo(TEST_SITE.url + '/');
+      await flush();
+      expect(browser.loadedUrls).toEqual([TEST_SITE.url + '/']);
+      component.navigateTo(OUTSIDE_URL);
+      await flush();
+      expect(browser.loadedUrls).toEqual([TEST_SITE.url + '/']);
+      expect(browser.ops).toContain('close');
+      await advance(500);
+      expect(engine.browser.url).toBe(OUTSIDE_URL);
     });
   });
 
@@ -315,7 +370,7 @@ describe('ZephaneSiteBrowserComponent', () => {
         outside.emit('beforeload', { url: TEST_SITE.url + '/agenda' });
         outside.emit('beforeload', { url: 'javascript:alert(1)' });
         expect(outside.loadedUrls).toEqual([TEST_SITE.url + '/agenda']);
-        outside.emit('message', { data: { data: {} } });
+        outside.emit('message', { data: { data: {} }, url: TEST_SITE.url + '/agenda' });
         expect(outputs.messages).toEqual([]);
         expect(component.lastBrowserUrl).toBeNull();
 

@@ -98,6 +98,8 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
   zephaneSiteBrowser: EmbeddedBrowser | null = null;
   isOutsideBrowser = false;
   browserIsLoading = false;
+  /** Counts the site-mode page loads begun, so that a late cookie read never speaks for a page that has gone. */
+  private loadsBegun = 0;
   useIsVisibleValue = false;
   lastBrowserUrl: string | null = null;
   lastZephaneSiteBrowserUrl: string | null = null;
@@ -233,7 +235,10 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
   }
 
   private siteOptions(): BrowserOptions {
-    return { location: 'no', footer: 'no', toolbar: 'no', hidden: 'yes', height: this.height() };
+    // The page's accessible name in the browser build (encoded: the options text is split at "," and "=").
+    const name = this.zephaneSiteConfig()?.name;
+    const title = typeof name === 'string' && name !== '' ? encodeURIComponent(name) : undefined;
+    return { location: 'no', footer: 'no', toolbar: 'no', hidden: 'yes', height: this.height(), title };
   }
 
   private addBrowserListeners(): void {
@@ -244,9 +249,13 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
       this.firstLoadStep(set, event, 'site'),
     );
     this.listen(set, browser, 'beforeload', { mode: 'site' }, (event) => this.applyNavigationPolicy(event));
-    this.listen(set, browser, 'message', { mode: 'site' }, (event) =>
-      this.openParametersButtonClicked.emit(event.data as BrowserMessage),
-    );
+    this.listen(set, browser, 'message', { mode: 'site' }, (event) => {
+      // Only the committee's own pages speak for it: a partner's or an outside page's message is dropped.
+      const site = this.zephaneSiteConfig();
+      if (site && typeof event.url === 'string' && isSitePage(event.url, site)) {
+        this.openParametersButtonClicked.emit(event.data as BrowserMessage);
+      }
+    });
     this.addAuthBasicListener(set, browser);
     this.addCommonBrowserListeners();
     this.listen(set, browser, 'exit', { once: true, mode: 'site' }, () => {
@@ -261,9 +270,9 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
     this.browserIsLoading = false;
     try {
       const changed = await set.guard(this.setBrowserCookies(set, event.url ?? '', mode));
-      if (changed) {
-        await set.guard(this.reloadBrowser());
-      } else if (this.isVisible()) {
+      // A page that cannot be scripted runs no reload: it is shown as it is, or nothing would ever show it.
+      const reloaded = changed && (await set.guard(this.reloadBrowser()));
+      if (!reloaded && this.isVisible()) {
         this.zephaneSiteBrowser?.show();
         this.loading.dismiss();
       }
@@ -281,12 +290,14 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
     this.useIsVisibleValue = true;
     if (!browser) return;
     this.listen(set, browser, 'loadstart', { mode: 'site' }, () => {
+      this.loadsBegun++;
       this.browserIsLoading = true;
       this.loading.presentLoading();
       this.zephaneSiteBrowser?.hide();
     });
     this.listen(set, browser, 'loadstop', { mode: 'site' }, (event) => {
       this.pageLoadEnded();
+      const load = this.loadsBegun;
       set.delay(SETTLE_MS, () => {
         const current = this.zephaneSiteBrowser;
         if (this.isVisible()) current?.show();
@@ -297,7 +308,8 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
           void this.systemLinks.open(url).catch(logFailure('Opening the store page'));
           return;
         }
-        void this.getAndManageBrowserCookies(set, url);
+        // A page that began loading meanwhile is not the one that ended: its cookies are not this page's.
+        if (load === this.loadsBegun) void this.getAndManageBrowserCookies(set, url, load);
         this.loading.dismiss();
       });
     });
@@ -433,12 +445,19 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
     const browser = this.zephaneSiteBrowser;
     const script = navigationScript(url);
     if (!browser || script === null) return false;
-    await browser.executeScript({ code: script });
+    const results = await browser.executeScript({ code: script });
+    // A page that cannot be scripted (another origin without the site bridge) cannot move itself:
+    // the navigation then meets the policy as one that the page asked for.
+    if (results.length === 0 && this.zephaneSiteBrowser === browser && !this.isOutsideBrowser) {
+      this.applyNavigationPolicy({ type: 'beforeload', url });
+    }
     return true;
   }
 
-  private async reloadBrowser(): Promise<void> {
-    await this.zephaneSiteBrowser?.executeScript({ code: RELOAD_SCRIPT });
+  /** Whether the page ran the reload. */
+  private async reloadBrowser(): Promise<boolean> {
+    const results = (await this.zephaneSiteBrowser?.executeScript({ code: RELOAD_SCRIPT })) ?? [];
+    return results.length > 0;
   }
 
   private async getCookies(): Promise<unknown[]> {
@@ -474,7 +493,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
   }
 
   /** After a site-mode page load: the debug flag, and the login mirrored from committee pages only. */
-  private async getAndManageBrowserCookies(set: ListenerSet, pageUrl: string): Promise<void> {
+  private async getAndManageBrowserCookies(set: ListenerSet, pageUrl: string, load: number): Promise<void> {
     const site = this.zephaneSiteConfig();
     if (!site) return;
     let results: unknown[];
@@ -484,6 +503,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
       logFailure('Reading the page cookies')(error);
       return;
     }
+    if (load !== this.loadsBegun) return;
     const outcome = cookieReadOutcome(pageUrl, site, results);
     if (outcome.debugModeEnabled !== undefined) this.debugModeEnabled = outcome.debugModeEnabled;
     if (outcome.storedCookies) {

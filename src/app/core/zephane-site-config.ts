@@ -40,18 +40,28 @@ export function isZephaneSiteConfig(value: unknown): value is ZephaneSiteConfig 
 
 const isFilledText = (value: unknown): boolean => typeof value === 'string' && value !== '';
 
+/** An absolute http:// or https:// address with a host: what a site's pages and API may be at. */
+export function isAbsoluteHttpAddress(value: unknown): value is string {
+  if (typeof value !== 'string' || !/^https?:\/\/[^/?#\\\s]/i.test(value)) return false;
+  try {
+    return new URL(value).hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 /**
- * True when the record can be used. The addresses and the name are used as text
- * everywhere, so they must be non-empty text; the code may be null, the client id
- * only must not be empty.
+ * True when the record can be used. The site and its API are opened and sent tokens, so both
+ * addresses must be absolute http(s) ones (a javascript: or data: address would run in the app);
+ * the name is used as text everywhere; the code may be null, the client id only must not be empty.
  */
 export function isValidZephaneSiteConfig(value: unknown): value is ZephaneSiteConfig {
   if (!isZephaneSiteConfig(value)) return false;
   const client = value.oauth2_client;
   return (
-    isFilledText(value.url) &&
+    isAbsoluteHttpAddress(value.url) &&
     isFilledText(value.name) &&
-    isFilledText(client.url) &&
+    isAbsoluteHttpAddress(client.url) &&
     (value.code as unknown) !== '' &&
     (client.id as unknown) !== ''
   );

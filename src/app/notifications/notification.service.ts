@@ -128,6 +128,8 @@ export abstract class NotificationService {
       actionTypeId: '',
       extra: source.data,
       channelId: this.defaultChannel.id,
+      // An exact alarm would send the user to the system's alarm settings on Android 12 and later.
+      isExactNotification: false,
     };
     for (const key of ['title', 'body', 'extra'] as const) if (request[key] === undefined) delete request[key];
     this.localNotifications

@@ -162,6 +162,7 @@ describe('ZephaneNotificationService on Android', () => {
           actionTypeId: '',
           extra: data,
           channelId: 'notification',
+          isExactNotification: false,
         },
       ],
     ]);

@@ -13,6 +13,8 @@ export interface LocalNotificationRequest {
   actionTypeId?: string;
   extra?: unknown;
   channelId?: string;
+  /** Android: false schedules an ordinary alarm, which needs no "Alarms & reminders" permission. */
+  isExactNotification?: boolean;
 }
 
 /** A local notification as the facility reports it back. */

@@ -1,19 +1,56 @@
 import { TestBed } from '@angular/core/testing';
-import { ZEPHANE_STORAGE } from './zephane-storage';
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
+import { delegateTo, ZEPHANE_STORAGE, ZephaneStoragePlugin, ZephaneStorageWeb } from './zephane-storage';
+
+const calls = [
+  ['ZephaneStorage', 'exists', { key: 'url' }],
+  ['ZephaneStorage', 'getAsString', { key: 'url' }],
+  ['ZephaneStorage', 'remove', { key: 'url' }],
+];
+
+async function callAll(storage: ZephaneStoragePlugin) {
+  return [await storage.exists({ key: 'url' }), await storage.getAsString({ key: 'url' }), await storage.remove({ key: 'url' })];
+}
+
+function rejectingPlugin(error: unknown): ZephaneStoragePlugin {
+  const fail = () => Promise.reject(error);
+  return { exists: fail, getAsString: fail, remove: fail };
+}
 
 describe('ZephaneStorage without its native side', () => {
-  it('logs each operation with its options and finds nothing', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const storage = TestBed.inject(ZEPHANE_STORAGE);
+  let log: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => (log = vi.spyOn(console, 'log').mockImplementation(() => undefined)));
+  afterEach(() => log.mockRestore());
 
-    expect(await storage.exists({ key: 'url' })).toEqual({ value: false });
-    expect(await storage.getAsString({ key: 'url' })).toEqual({ value: '' });
-    expect(await storage.remove({ key: 'url' })).toBeUndefined();
-    expect(log.mock.calls).toEqual([
-      ['ZephaneStorage', 'exists', { key: 'url' }],
-      ['ZephaneStorage', 'getAsString', { key: 'url' }],
-      ['ZephaneStorage', 'remove', { key: 'url' }],
+  it('logs each operation with its options and finds nothing', async () => {
+    expect(await callAll(TestBed.inject(ZEPHANE_STORAGE))).toEqual([{ value: false }, { value: '' }, undefined]);
+    expect(log.mock.calls).toEqual(calls);
+  });
+
+  it('answers as in a browser when the native build reports the plugin unimplemented', async () => {
+    const unimplemented = new CapacitorException('"ZephaneStorage" plugin is not implemented on android', ExceptionCode.Unimplemented);
+    const storage = delegateTo(rejectingPlugin(unimplemented), new ZephaneStorageWeb());
+    expect(await callAll(storage)).toEqual([{ value: false }, { value: '' }, undefined]);
+    expect(log.mock.calls).toEqual(calls);
+  });
+
+  it('passes on every other failure of the native side', async () => {
+    const storage = delegateTo(rejectingPlugin(new Error('disk')), new ZephaneStorageWeb());
+    await expect(storage.getAsString({ key: 'url' })).rejects.toThrow('disk');
+    await expect(storage.remove({ key: 'url' })).rejects.toThrow('disk');
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('hands the native answers through unchanged', async () => {
+    const native: ZephaneStoragePlugin = {
+      exists: async () => ({ value: true }),
+      getAsString: async () => ({ value: 'https://cse.example.fr' }),
+      remove: async () => undefined,
+    };
+    expect(await callAll(delegateTo(native, new ZephaneStorageWeb()))).toEqual([
+      { value: true },
+      { value: 'https://cse.example.fr' },
+      undefined,
     ]);
-    log.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { WebPlugin, registerPlugin } from '@capacitor/core';
+import { ExceptionCode, WebPlugin, registerPlugin } from '@capacitor/core';
 
 export interface ZephaneStorageOptions {
   key: string;
@@ -36,17 +36,36 @@ export const ZephaneStorage = registerPlugin<ZephaneStoragePlugin>('ZephaneStora
 
 export const ZEPHANE_STORAGE = new InjectionToken<ZephaneStoragePlugin>('ZephaneStorage', {
   providedIn: 'root',
-  factory: () => delegateTo(ZephaneStorage),
+  factory: () => delegateTo(ZephaneStorage, new ZephaneStorageWeb()),
 });
 
 /**
  * A plain object over the plugin proxy: the proxy answers every property name with a
  * native call, so Angular's lookup of `ngOnDestroy` on it would fail at teardown.
+ * A native build without the plugin's native side rejects every call as unimplemented:
+ * it is then answered as in a browser, so the start-up finds no preset instead of failing.
  */
-function delegateTo(plugin: ZephaneStoragePlugin): ZephaneStoragePlugin {
+export function delegateTo(plugin: ZephaneStoragePlugin, fallback: ZephaneStoragePlugin): ZephaneStoragePlugin {
+  const orFallback = <T>(call: () => Promise<T>, answer: () => Promise<T>): Promise<T> =>
+    call().catch((error: unknown) => {
+      if ((error as { code?: unknown } | null)?.code === ExceptionCode.Unimplemented) return answer();
+      throw error;
+    });
   return {
-    exists: (options) => plugin.exists(options),
-    getAsString: (options) => plugin.getAsString(options),
-    remove: (options) => plugin.remove(options),
+    exists: (options) =>
+      orFallback(
+        () => plugin.exists(options),
+        () => fallback.exists(options),
+      ),
+    getAsString: (options) =>
+      orFallback(
+        () => plugin.getAsString(options),
+        () => fallback.getAsString(options),
+      ),
+    remove: (options) =>
+      orFallback(
+        () => plugin.remove(options),
+        () => fallback.remove(options),
+      ),
   };
 }

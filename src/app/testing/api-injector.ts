@@ -28,6 +28,7 @@ export const TEST_SETTINGS: BuildSettings = {
   androidStoreHost: 'play.test',
   iosStoreHost: 'apps.test',
   pushRelayUrl: '',
+  androidPushConfigured: false,
   versionNumber: '9.9.9',
   buildNumber: '99',
 };

@@ -58,7 +58,8 @@ export class FakePageCookies {
       // The restore script writes only when the page has no such cookie.
       if (!(code.includes('present') && this.jar.has(name))) this.jar.set(name, written.slice(at + 1));
     }
-    return [];
+    // A script that yields nothing gives one null, as a page that can be scripted answers.
+    return [null];
   };
 }
 

@@ -1,3 +1,4 @@
+import { isUnderApiBase } from '../../api/api-address';
 import { NotificationCollection, NotificationCollectionItem } from '../../api/notification-collection';
 
 /** A history answer taken in: any object, whose members are read with care. */
@@ -30,17 +31,5 @@ export function nextLinkOf(page: HistoryPage | null): string | null {
   return typeof next === 'string' && next !== '' ? next : null;
 }
 
-/**
- * True when `address` is an http(s) address on the origin (scheme, host, port) of
- * `apiUrl`: only there may the committee's bearer token be sent.
- */
-export function isOnApiOrigin(address: string, apiUrl: unknown): boolean {
-  if (typeof apiUrl !== 'string') return false;
-  try {
-    const target = new URL(address);
-    const api = new URL(apiUrl);
-    return (target.protocol === 'https:' || target.protocol === 'http:') && target.origin === api.origin;
-  } catch {
-    return false;
-  }
-}
+/** True when `address` may be fetched with the committee's bearer token: under its API base address. */
+export const isOnApiOrigin = isUnderApiBase;

@@ -1,13 +1,15 @@
 import { Subscription } from 'rxjs';
 import { EmbeddedBrowserEvent, EmbeddedBrowserEventType } from '../embedded-browser';
-import { FRAME_SANDBOX, IframeBrowser } from './iframe-browser';
+import { DOWNLOAD_GUESS_MS, FRAME_SANDBOX, HELLO_GRACE_MS, IframeBrowser, SCRIPT_TIMEOUT_MS } from './iframe-browser';
 import { IframeBrowserEngine } from './iframe-browser.engine';
 
 const SITE_OPTIONS =
   'hidden=yes,beforeload=get,clearcache=no,clearsessioncache=no,footer=no,hardwareback=yes,zoom=no,' +
   'shouldPauseOnSuspend=yes,fullscreen=no,closebuttoncaption=X,toolbarposition=top,location=no,toolbar=no,height=617';
 const OUTSIDE_OPTIONS = SITE_OPTIONS.replace('hidden=yes', 'hidden=no').replace('location=no,toolbar=no,height=617', 'location=yes,toolbar=yes,height=700');
-const ORIGIN = location.origin;
+const APP = location.origin;
+const SITE = 'https://cse.example.fr';
+const PARTNER = 'https://partenaire.example.org';
 
 let engine: IframeBrowserEngine;
 let subscriptions: Subscription;
@@ -23,7 +25,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open(url = '/site/', options = OUTSIDE_OPTIONS): IframeBrowser {
+function open(url = `${SITE}/site/`, options = OUTSIDE_OPTIONS): IframeBrowser {
   return engine.create(url, '_blank', options) as IframeBrowser;
 }
 
@@ -36,44 +38,12 @@ function record(browser: IframeBrowser, ...types: EmbeddedBrowserEventType[]): E
 const layers = () => document.querySelectorAll<HTMLElement>('.zephane-embedded-browser');
 const visible = (element: HTMLElement) => element.style.display !== 'none';
 
-/** A page of the app's origin as the layer sees it through the frame's window. */
-function stubPage(browser: IframeBrowser, url: string, withNavigation = true) {
-  const navigation = withNavigation ? Object.assign(new EventTarget(), { canGoBack: false, back: vi.fn() }) : undefined;
-  const win = Object.assign(new EventTarget(), {
-    document: { URL: url, baseURI: url },
-    location: { href: url, assign: vi.fn() },
-    navigation,
-    open: vi.fn(),
-  });
-  Object.defineProperty(browser.frame, 'contentWindow', { configurable: true, get: () => win });
-  return { win, navigation: navigation! };
-}
-
-/** A page of another origin: its document cannot be read. */
-function stubForeignPage(browser: IframeBrowser) {
-  const win = {
-    get document(): Document {
-      throw new DOMException('Blocked a frame', 'SecurityError');
-    },
-  };
-  Object.defineProperty(browser.frame, 'contentWindow', { configurable: true, get: () => win });
-}
-
-function navigateEvent(url: string, fields: Partial<{ navigationType: string; sameDocument: boolean; hashChange: boolean; formData: FormData | null }> = {}) {
-  return Object.assign(new Event('navigate', { cancelable: true }), {
-    navigationType: fields.navigationType ?? 'push',
-    destination: { url, sameDocument: fields.sameDocument ?? false },
-    hashChange: fields.hashChange ?? false,
-    formData: fields.formData ?? null,
-    downloadRequest: null,
-  });
-}
-
 const loadFrame = (browser: IframeBrowser) => browser.frame.dispatchEvent(new Event('load'));
 
 describe('IframeBrowser layer', () => {
-  it('lays a sandboxed frame over the app from the top, at the height of its options', () => {
-    open('/site/', OUTSIDE_OPTIONS);
+  it('lays a sandboxed frame over the app from the top, at the height of its options', async () => {
+    open(`${SITE}/site/`, OUTSIDE_OPTIONS);
+    await Promise.resolve();
     const [layer] = layers();
     const frame = layer.querySelector('iframe')!;
     expect(layer.parentElement).toBe(document.body);
@@ -83,7 +53,8 @@ describe('IframeBrowser layer', () => {
     expect(Number(layer.style.zIndex)).toBeGreaterThan(0);
     expect(frame.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
     expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
-    expect(frame.src).toBe(`${ORIGIN}/site/`);
+    expect(frame.src).toBe(`${SITE}/site/`);
+    expect(frame.getAttribute('sandbox')).not.toContain('allow-popups');
     expect(visible(layer)).toBe(true);
   });
 
@@ -94,15 +65,24 @@ describe('IframeBrowser layer', () => {
     ['address bar alone brings the toolbar', 'location=yes,closebuttoncaption=Fermer', { toolbar: true, location: true, caption: 'Fermer' }],
     ['no caption given', 'toolbar=yes', { toolbar: true, location: false, caption: 'X' }],
   ])('%s', (_name, options, expected) => {
-    open('/site/', options);
+    open(`${SITE}/site/`, options);
     const toolbar = document.querySelector<HTMLElement>('.zephane-embedded-browser-toolbar')!;
     const location = document.querySelector<HTMLElement>('.zephane-embedded-browser-location')!;
     const close = toolbar.querySelector('button')!;
     expect({ toolbar: visible(toolbar), location: visible(location), caption: close.textContent }).toEqual(expected);
   });
 
+  it.each([
+    ['the committee\'s name, decoded', `${SITE_OPTIONS},title=CSE%20D%C3%A9mo%2C%20Lyon%3D1`, 'CSE Démo, Lyon=1'],
+    ['a name that is not encoded', `${SITE_OPTIONS},title=CSE%`, 'CSE%'],
+    ['no name given', OUTSIDE_OPTIONS, 'Page web'],
+  ])('names its frame: %s', (_name, options, title) => {
+    open(`${SITE}/`, options);
+    expect(document.querySelector('iframe')!.title).toBe(title);
+  });
+
   it('stays hidden with hidden=yes until shown, and hides and shows on demand', () => {
-    const browser = open('/site/', SITE_OPTIONS);
+    const browser = open(`${SITE}/site/`, SITE_OPTIONS);
     const [layer] = layers();
     expect(visible(layer)).toBe(false);
     browser.show();
@@ -112,7 +92,7 @@ describe('IframeBrowser layer', () => {
   });
 
   it('applies a whole new options text and a new height', () => {
-    const browser = open('/site/', SITE_OPTIONS);
+    const browser = open(`${SITE}/site/`, SITE_OPTIONS);
     const [layer] = layers();
     engine.setOptions(browser, OUTSIDE_OPTIONS.replace('height=700', 'height=500'));
     expect(visible(layer)).toBe(true);
@@ -136,255 +116,216 @@ describe('IframeBrowser layer', () => {
   });
 
   it('takes the place of the open browser, which exits', async () => {
-    const first = open('/first/');
+    const first = open(`${SITE}/first/`);
     const events = record(first, 'exit');
-    const second = open('/second/');
+    const second = open(`${SITE}/second/`);
+    await Promise.resolve();
     expect(events).toEqual([{ type: 'exit' }]);
     expect(layers()).toHaveLength(1);
-    expect(layers()[0].querySelector('iframe')!.src).toBe(`${ORIGIN}/second/`);
+    expect(layers()[0].querySelector('iframe')!.src).toBe(`${SITE}/second/`);
     expect(await first.executeScript({ code: '1 + 1' })).toEqual([]);
     second.close();
     expect(layers()).toHaveLength(0);
   });
 
-  it('reports messages posted by its own frame only', () => {
-    const browser = open();
+  it('offers "Ouvrir dans un nouvel onglet" in its toolbar, opening the page apart from the app', async () => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    open(`${SITE}/refuse-cadre`);
+    await Promise.resolve();
+    const button = document.querySelector<HTMLButtonElement>('.zephane-embedded-browser-toolbar .zephane-embedded-browser-new-tab')!;
+    expect(button.textContent).toBe('Ouvrir dans un nouvel onglet');
+    button.click();
+    expect(opened).toHaveBeenCalledWith(`${SITE}/refuse-cadre`, '_blank', 'noopener');
+  });
+});
+
+/** The frame's window as the layer knows it, its posts recorded. */
+function framePosts(browser: IframeBrowser) {
+  const win = browser.frame.contentWindow!;
+  const posts: { message: Record<string, unknown>; origin: string }[] = [];
+  vi.spyOn(win, 'postMessage').mockImplementation(((message: Record<string, unknown>, origin: string) => {
+    posts.push({ message, origin });
+  }) as typeof win.postMessage);
+  return posts;
+}
+
+/** A message posted to the app's window by `source` from `origin`. */
+function post(data: unknown, origin: string, source: Window | null) {
+  window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+}
+
+/** The bridge of a page at `url`, speaking from the frame's window. */
+function bridge(browser: IframeBrowser, url: string) {
+  const origin = new URL(url).origin;
+  const say = (fields: Record<string, unknown>, from = origin, pageUrl = url) =>
+    post({ bridge: 'zephane-bridge', url: pageUrl, ...fields }, from, browser.frame.contentWindow);
+  return { say, hello: () => say({ type: 'hello' }) };
+}
+
+describe('IframeBrowser and the pages it holds', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a page of the app\'s own origin', `${APP}/site/`, `the app's own origin (${APP})`],
+    ['a javascript: address', 'javascript:top.pwned=1', 'the scheme javascript:'],
+    ['a data: address', 'data:text/html,<script>top.pwned=1</script>', 'the scheme data:'],
+  ])('never loads %s, at create or when continued, and logs only its scheme and host', async (_name, address, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const browser = open(address);
+    const events = record(browser, 'loadstart', 'loaderror');
+    await Promise.resolve();
+    browser.loadAfterBeforeload(address);
+    expect(browser.frame.getAttribute('src')).toBeNull();
+    expect(events.map((event) => event.type)).toEqual(['loaderror', 'loaderror']);
+    expect(warn.mock.calls.map(([line]) => line)).toEqual([`Embedded browser: refused to load ${logged}`, `Embedded browser: refused to load ${logged}`]);
+  });
+
+  it('shows a page without the bridge: "loadstop" at the address given, and scripts give nothing', async () => {
+    const browser = open(`${SITE}/`);
+    const events = record(browser, 'loadstart', 'loadstop');
+    await Promise.resolve();
+    const posts = framePosts(browser);
+    expect(events).toEqual([{ type: 'loadstart', url: `${SITE}/` }]);
+    loadFrame(browser);
+    await vi.advanceTimersByTimeAsync(HELLO_GRACE_MS);
+    expect(events[1]).toEqual({ type: 'loadstop', url: `${SITE}/` });
+    expect(await browser.executeScript({ code: 'document.cookie;' })).toEqual([]);
+    expect(posts).toEqual([]);
+  });
+
+  it('reports the bridge\'s page on load and runs scripts through it, each answered once or given up', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const browser = open(`${SITE}/`);
+    const events = record(browser, 'loadstop');
+    await Promise.resolve();
+    const posts = framePosts(browser);
+    const page = bridge(browser, `${SITE}/accueil`);
+    page.hello();
+    loadFrame(browser);
+    expect(events).toEqual([{ type: 'loadstop', url: `${SITE}/accueil` }]);
+
+    const read = browser.executeScript({ code: 'document.cookie;' });
+    expect(posts).toEqual([{ message: { app: 'zephane-bridge', type: 'run', id: 1, code: 'document.cookie;' }, origin: SITE }]);
+    // Another origin's answer is not the page's.
+    bridge(browser, `${PARTNER}/`).say({ type: 'result', id: 1, ok: true, value: 'forged' });
+    page.say({ type: 'result', id: 1, ok: true, value: 'rememberme=a=b' });
+    expect(await read).toEqual(['rememberme=a=b']);
+
+    const failed = browser.executeScript({ code: 'secret-code()' });
+    page.say({ type: 'result', id: 2, ok: false, value: null });
+    expect(await failed).toEqual([]);
+    expect(warn.mock.calls.flat().join(' ')).not.toContain('secret-code');
+
+    const unanswered = browser.executeScript({ code: 'location.href' });
+    await vi.advanceTimersByTimeAsync(SCRIPT_TIMEOUT_MS);
+    expect(await unanswered).toEqual([]);
+  });
+
+  it('takes messages only from its frame\'s window and the origin of the page it holds', async () => {
+    const browser = open(`${SITE}/`);
+    const events = record(browser, 'message', 'beforeload');
+    await Promise.resolve();
+    const page = bridge(browser, `${SITE}/accueil`);
+    page.hello();
     const stranger = document.body.appendChild(document.createElement('iframe'));
-    const events = record(browser, 'message');
-    const post = (source: Window | null, data: unknown) => window.dispatchEvent(new MessageEvent('message', { data, source }));
-    post(browser.frame.contentWindow, { data: { template: 'bleu', demo: true } });
-    post(stranger.contentWindow, { data: { template: 'rouge' } });
-    post(window, 'from the app');
-    post(null, 'no source');
-    expect(events).toEqual([{ type: 'message', data: { data: { template: 'bleu', demo: true } } }]);
+    const data = { data: { template: 'bleu' } };
+    const bridged = { bridge: 'zephane-bridge', type: 'message', url: `${SITE}/accueil`, data };
+    post(bridged, SITE, stranger.contentWindow);
+    post(bridged, SITE, window);
+    post(bridged, APP, browser.frame.contentWindow);
+    post(data, SITE, browser.frame.contentWindow);
+    // A page of another origin in the frame, and a page that claims an address of another origin.
+    bridge(browser, `${PARTNER}/`).say({ type: 'message', data });
+    page.say({ type: 'message', data }, SITE, `${PARTNER}/`);
+    page.say({ type: 'beforeload', target: 'javascript:alert(1)' });
+    expect(events).toEqual([]);
+
+    page.say({ type: 'message', data });
+    page.say({ type: 'beforeload', target: `${PARTNER}/offre` });
+    expect(events).toEqual([
+      { type: 'message', data, url: `${SITE}/accueil` },
+      { type: 'beforeload', url: `${PARTNER}/offre` },
+    ]);
     stranger.remove();
   });
 
-  it('releases each listening when it is unsubscribed', () => {
-    const browser = open();
-    const added = vi.spyOn(window, 'addEventListener');
-    const removed = vi.spyOn(window, 'removeEventListener');
-    const events: EmbeddedBrowserEvent[] = [];
-    const messages = browser.on('message').subscribe((event) => events.push(event));
-    const loads = browser.on('loadstop').subscribe((event) => events.push(event));
-    expect(added.mock.calls.filter(([type]) => type === 'message')).toHaveLength(1);
-    messages.unsubscribe();
-    loads.unsubscribe();
-    expect(removed.mock.calls.filter(([type]) => type === 'message').map(([, fn]) => fn)).toEqual(
-      added.mock.calls.filter(([type]) => type === 'message').map(([, fn]) => fn),
-    );
-    window.dispatchEvent(new MessageEvent('message', { data: 1, source: browser.frame.contentWindow }));
-    loadFrame(browser);
-    expect(events).toEqual([]);
-  });
-
-  it('reports the first load: "loadstart" after create, "loadstop" with the frame\'s address', async () => {
-    const browser = open('/site/');
-    const events = record(browser, 'loadstart', 'loadstop');
+  it('continues through the bridge when the page has one, through the frame\'s address otherwise', async () => {
+    const browser = open(`${SITE}/`);
+    const events = record(browser, 'loadstart');
     await Promise.resolve();
-    stubPage(browser, `${ORIGIN}/site/accueil`);
+    const posts = framePosts(browser);
+    bridge(browser, `${SITE}/`).hello();
     loadFrame(browser);
-    expect(events).toEqual([
-      { type: 'loadstart', url: `${ORIGIN}/site/` },
-      { type: 'loadstop', url: `${ORIGIN}/site/accueil` },
+    browser.loadAfterBeforeload(`${PARTNER}/offre`);
+    expect(posts).toEqual([{ message: { app: 'zephane-bridge', type: 'continue', target: `${PARTNER}/offre` }, origin: SITE }]);
+    expect(browser.frame.src).toBe(`${SITE}/`);
+
+    // The partner page has no bridge: the next address goes to the frame.
+    loadFrame(browser);
+    await vi.advanceTimersByTimeAsync(HELLO_GRACE_MS);
+    browser.loadAfterBeforeload(`${SITE}/retour`);
+    expect(browser.frame.src).toBe(`${SITE}/retour`);
+    expect(events.map((event) => event.url)).toEqual([`${SITE}/`, `${PARTNER}/offre`, `${SITE}/retour`]);
+  });
+
+  it('ends as a download a load whose page is still there; a load that brings a new page does not', async () => {
+    const browser = open(`${SITE}/`);
+    const events = record(browser, 'loadstop', 'downloadend');
+    await Promise.resolve();
+    const posts = framePosts(browser);
+    const page = bridge(browser, `${SITE}/`);
+    page.hello();
+    loadFrame(browser);
+    events.length = 0;
+
+    // The bridge tells a download link itself.
+    page.say({ type: 'download', target: `${SITE}/reglement.pdf` });
+    expect(events).toEqual([{ type: 'downloadend', url: `${SITE}/reglement.pdf` }]);
+
+    // A plain link whose answer is a file: the old page still answers after the wait.
+    browser.loadAfterBeforeload(`${SITE}/telechargement.pdf`);
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_GUESS_MS);
+    const ping = posts[posts.length - 1].message;
+    page.say({ type: 'result', id: ping['id'], ok: true, value: `${SITE}/` });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events.slice(1)).toEqual([
+      { type: 'downloadend', url: `${SITE}/telechargement.pdf` },
+      { type: 'loadstop', url: `${SITE}/` },
     ]);
-  });
 
-  it('reports the address last given for a page of another origin, and scripts there give nothing', async () => {
-    const browser = open('https://outside.example/page');
-    const events = record(browser, 'loadstop');
-    stubForeignPage(browser);
+    events.length = 0;
+    browser.loadAfterBeforeload(`${SITE}/page-interne`);
+    bridge(browser, `${SITE}/page-interne`).hello();
     loadFrame(browser);
-    expect(events).toEqual([{ type: 'loadstop', url: 'https://outside.example/page' }]);
-    expect(await browser.executeScript({ code: 'document.cookie' })).toEqual([]);
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_GUESS_MS * 2);
+    expect(events).toEqual([{ type: 'loadstop', url: `${SITE}/page-interne` }]);
   });
-});
 
-describe('IframeBrowser navigations in a page of the app\'s origin', () => {
-  function openPage(withNavigation = true) {
-    const browser = open('/site/');
-    const page = stubPage(browser, `${ORIGIN}/site/`, withNavigation);
+  it('steps back to the address loaded before, never through the tab\'s history', async () => {
+    const back = vi.spyOn(history, 'back');
+    const browser = open(`${SITE}/`);
+    await Promise.resolve();
     loadFrame(browser);
-    const events = record(browser, 'loadstart', 'beforeload', 'loadstop');
-    return { browser, events, ...page };
-  }
-
-  it('holds a navigation of the page and reports it as "beforeload"', () => {
-    const { navigation, events } = openPage();
-    const link = navigateEvent(`${ORIGIN}/site/agenda`);
-    navigation.dispatchEvent(link);
-    expect(link.defaultPrevented).toBe(true);
-    expect(events).toEqual([{ type: 'beforeload', url: `${ORIGIN}/site/agenda` }]);
-  });
-
-  it('lets its own continuation through without holding it again', () => {
-    const { browser, win, navigation, events } = openPage();
-    browser.loadAfterBeforeload('/site/agenda');
-    expect(win.location.assign).toHaveBeenCalledWith(`${ORIGIN}/site/agenda`);
-    const own = navigateEvent(`${ORIGIN}/site/agenda`);
-    navigation.dispatchEvent(own);
-    expect(own.defaultPrevented).toBe(false);
-    expect(events).toEqual([{ type: 'loadstart', url: `${ORIGIN}/site/agenda` }]);
-    // The allowance is spent: the same address asked by the page later is held again.
-    const again = navigateEvent(`${ORIGIN}/site/agenda`);
-    navigation.dispatchEvent(again);
-    expect(again.defaultPrevented).toBe(true);
-  });
-
-  it.each([
-    ['a reload', { navigationType: 'reload' }, true],
-    ['a history step', { navigationType: 'traverse' }, true],
-    ['a form post', { formData: new FormData() }, true],
-    ['a history-API change', { sameDocument: true }, false],
-  ])('lets %s go ahead', (_name, fields, startsLoad) => {
-    const { navigation, events } = openPage();
-    const event = navigateEvent(`${ORIGIN}/site/`, fields);
-    navigation.dispatchEvent(event);
-    expect(event.defaultPrevented).toBe(false);
-    expect(events).toEqual(startsLoad ? [{ type: 'loadstart', url: `${ORIGIN}/site/` }] : []);
-  });
-
-  it('holds an anchor jump', () => {
-    const { navigation, events } = openPage();
-    const jump = navigateEvent(`${ORIGIN}/site/#agenda`, { sameDocument: true, hashChange: true });
-    navigation.dispatchEvent(jump);
-    expect(jump.defaultPrevented).toBe(true);
-    expect(events).toEqual([{ type: 'beforeload', url: `${ORIGIN}/site/#agenda` }]);
-  });
-
-  it('listens on each new document and lets go of the old one', () => {
-    const { browser, navigation: first, events } = openPage();
-    const { navigation: second } = stubPage(browser, `${ORIGIN}/site/agenda`);
+    await vi.advanceTimersByTimeAsync(HELLO_GRACE_MS);
+    browser.loadAfterBeforeload(`${SITE}/store`);
     loadFrame(browser);
-    const stale = navigateEvent(`${ORIGIN}/old`);
-    first.dispatchEvent(stale);
-    const fresh = navigateEvent(`${ORIGIN}/new`);
-    second.dispatchEvent(fresh);
-    expect([stale.defaultPrevented, fresh.defaultPrevented]).toEqual([false, true]);
-    expect(events.filter((event) => event.type === 'beforeload')).toEqual([{ type: 'beforeload', url: `${ORIGIN}/new` }]);
-  });
-
-  it('reaches a new document while it is still loading', () => {
-    vi.useFakeTimers();
-    try {
-      const { browser, navigation: first, events } = openPage();
-      first.dispatchEvent(navigateEvent(`${ORIGIN}/site/`, { navigationType: 'reload' }));
-      const { navigation: second } = stubPage(browser, `${ORIGIN}/site/`);
-      vi.advanceTimersByTime(20);
-      const early = navigateEvent(`${ORIGIN}/site/agenda`);
-      second.dispatchEvent(early);
-      expect(early.defaultPrevented).toBe(true);
-      expect(events.map((event) => event.type)).toEqual(['loadstart', 'beforeload']);
-      browser.close();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('reports the unload of a page as "loadstart" where the Navigation API is missing, and only there', () => {
-    const without = openPage(false);
-    without.win.dispatchEvent(new Event('pagehide'));
-    expect(without.events).toEqual([{ type: 'loadstart', url: `${ORIGIN}/site/` }]);
-    const withApi = openPage(true);
-    withApi.win.dispatchEvent(new Event('pagehide'));
-    expect(withApi.events).toEqual([]);
-  });
-
-  it('continues at an address also when nothing is held, through the frame for a page it cannot read', () => {
-    const { browser, events } = openPage();
-    stubForeignPage(browser);
-    browser.loadAfterBeforeload('https://outside.example/');
-    expect(browser.frame.src).toBe('https://outside.example/');
-    expect(events).toEqual([{ type: 'loadstart', url: 'https://outside.example/' }]);
-  });
-
-  it('steps back in the frame\'s own history, or to the previous address when it has none it can use', () => {
-    const { browser, navigation } = openPage();
-    navigation.canGoBack = true;
+    await vi.advanceTimersByTimeAsync(HELLO_GRACE_MS);
     engine.goBack(browser);
-    expect(navigation.back).toHaveBeenCalledTimes(1);
-
-    stubForeignPage(browser);
-    loadFrame(browser); // another origin now: the address given last, /site/ again
-    browser.loadAfterBeforeload('https://outside.example/');
-    loadFrame(browser);
-    engine.goBack(browser);
-    expect(browser.frame.src).toBe(`${ORIGIN}/site/`);
-  });
-});
-
-describe('IframeBrowser links, windows and scripts (jsdom frame)', () => {
-  function openReal() {
-    const browser = open('/site/');
-    loadFrame(browser);
-    const frameWindow = browser.frame.contentWindow!;
-    // jsdom loads no page into the frame: give its empty document a body.
-    const doc = frameWindow.document;
-    if (!doc.body) (doc.documentElement ?? doc.appendChild(doc.createElement('html'))).appendChild(doc.createElement('body'));
-    const events = record(browser, 'beforeload');
-    return { browser, frameWindow, frameDocument: frameWindow.document, events };
-  }
-
-  function clickLink(doc: Document, attributes: Record<string, string>) {
-    const link = doc.createElement('a');
-    for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value);
-    doc.body.appendChild(link);
-    const click = new (doc.defaultView as Window & typeof globalThis).MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
-    link.dispatchEvent(click);
-    return click;
-  }
-
-  it.each([
-    ['a link, without the Navigation API', { href: '/site/agenda' }, `${ORIGIN}/site/agenda`],
-    ['a link to a new window', { href: 'https://outside.example/', target: '_blank' }, 'https://outside.example/'],
-    ['a link to the top window', { href: '/site/top', target: '_top' }, `${ORIGIN}/site/top`],
-    ['a download', { href: '/site/file.pdf', download: '' }, undefined],
-    ['a javascript: link', { href: 'javascript:void 0' }, undefined],
-  ])('a click on %s', (_name, attributes, reported) => {
-    const { frameDocument, events } = openReal();
-    const click = clickLink(frameDocument, attributes);
-    expect(events).toEqual(reported ? [{ type: 'beforeload', url: reported }] : []);
-    expect(click.defaultPrevented).toBe(reported !== undefined);
+    expect(browser.frame.src).toBe(`${SITE}/`);
+    expect(back).not.toHaveBeenCalled();
   });
 
-  it('leaves alone a link click that the page handled itself', () => {
-    const { frameDocument, events } = openReal();
-    frameDocument.addEventListener('click', (event) => event.preventDefault());
-    clickLink(frameDocument, { href: '/site/agenda' });
+  it('lets go of the app\'s window when it closes', async () => {
+    const removed = vi.spyOn(window, 'removeEventListener');
+    const browser = open();
+    const events = record(browser, 'message');
+    await Promise.resolve();
+    bridge(browser, `${SITE}/site/`).hello();
+    browser.close();
+    expect(removed.mock.calls.some(([type]) => type === 'message')).toBe(true);
+    bridge(browser, `${SITE}/site/`).say({ type: 'message', data: 1 });
     expect(events).toEqual([]);
-  });
-
-  it('reports window.open as "beforeload" instead of opening a window', () => {
-    const { frameWindow, events } = openReal();
-    expect(frameWindow.open('/site/popup', '_blank')).toBeNull();
-    expect(events).toEqual([{ type: 'beforeload', url: `${ORIGIN}/site/popup` }]);
-  });
-
-  it.each([
-    ['a value', '6 * 7', [42]],
-    ['a promise', 'Promise.resolve("fait")', ['fait']],
-    ['nothing', 'void 0', [null]],
-    ['a page object, as a plain copy', '({ when: new Date(0), fn() {} })', [{ when: '1970-01-01T00:00:00.000Z' }]],
-    ['a failure', 'throw new Error("no")', []],
-    ['a failed promise', 'Promise.reject(new Error("no"))', []],
-  ])('a script giving %s', async (_name, code, expected) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { browser } = openReal();
-    expect(await browser.executeScript({ code })).toEqual(expected);
-  });
-
-  it('runs scripts in the page, not in the app', async () => {
-    const { browser, frameWindow } = openReal();
-    await browser.executeScript({ code: 'var fromScript = 1' });
-    expect((frameWindow as unknown as Record<string, unknown>)['fromScript']).toBe(1);
-    expect((window as unknown as Record<string, unknown>)['fromScript']).toBeUndefined();
-  });
-
-  it('logs a failed script without its code', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { browser } = openReal();
-    await browser.executeScript({ code: 'document.cookie = "rememberme=s3cr3t"; throw 1' });
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(JSON.stringify(warn.mock.calls)).not.toContain('s3cr3t');
+    expect(await browser.executeScript({ code: '1' })).toEqual([]);
   });
 });

@@ -1,42 +1,60 @@
 import { Observable } from 'rxjs';
 import { EmbeddedBrowser, EmbeddedBrowserEvent, EmbeddedBrowserEventType } from '../embedded-browser';
 import { LayerOptions, readLayerOptions } from './layer-options';
-import { isHeldNavigation, NavigateEventLike, navigationOf } from './navigation-api';
+import { BRIDGE_TAG, BridgeMessage, readBridgeMessage } from './bridge-message';
+import { refusedFrameAddress } from './frame-address';
 
-// No allow-top-navigation: a page inside must never take the app's own window away.
-export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads allow-modals';
+// No allow-top-navigation: a page inside must never take the app's own window away. No allow-popups:
+// a page opens windows only through the bridge, which hands them to the app's policy. allow-same-origin
+// keeps each site's own origin and cookies; the app's own origin is never loaded (see refusedFrameAddress).
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads allow-modals';
 // Above the app's content, below Ionic's alerts and toasts (20000 and up).
 const LAYER_Z_INDEX = '10000';
-// How often a loading frame is looked at for its new document, and for how long at most.
-const DOCUMENT_POLL_MS = 10;
-const DOCUMENT_POLL_LIMIT_MS = 60_000;
+// The bridge greets from inside the page while it loads; a load that ends without a greeting waits this long for one.
+export const HELLO_GRACE_MS = 100;
+// A script the bridge never answers (the page went away, or it is busy) gives no result.
+export const SCRIPT_TIMEOUT_MS = 5000;
+// A navigation whose old page is still there this long after it started never brought a new document: a download.
+export const DOWNLOAD_GUESS_MS = 2000;
 
 type Listener = (event: EmbeddedBrowserEvent) => void;
 
+/** The page the frame holds, as its bridge reported it. */
+interface BridgedPage {
+  origin: string;
+  url: string;
+}
+
 /**
  * The embedded browser of a web page: an overlay from the top of the viewport holding an iframe.
- * Pages of the app's own origin are watched from inside (held navigations, scripts, unloads);
- * pages of other origins are only loaded and reported by the frame's load event.
+ * Its pages are never of the app's origin, so the layer cannot reach into them: the frame's load
+ * event tells that a page has loaded, and the site bridge, when the page includes it, tells the rest
+ * (held navigations, scripts, messages) over postMessage.
  */
 export class IframeBrowser implements EmbeddedBrowser {
   readonly overlay: HTMLDivElement;
   readonly frame: HTMLIFrameElement;
   private readonly toolbar: HTMLDivElement;
   private readonly locationBar: HTMLInputElement;
+  private readonly newTabButton: HTMLButtonElement;
   private readonly footer: HTMLDivElement;
   private readonly closeButtons: HTMLButtonElement[];
   private readonly listeners = new Map<EmbeddedBrowserEventType, Set<Listener>>();
-  private readonly watchedDocuments = new WeakSet<Document>();
-  private unwatchDocument: (() => void) | undefined;
-  private pollTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly appOrigin: string;
   private closed = false;
   private hidden = false;
-  /** The address last given to the frame: what a page that cannot be read reports. */
+  /** The address last given to the frame: what a page without the bridge reports. */
   private lastAddress: string;
-  /** The layer's own navigation, let through when the frame's navigate event reports it. */
-  private allowedAddress: string | undefined;
-  /** Addresses that ended loading, for stepping back in pages that cannot be read. */
+  /** Addresses that ended loading, for stepping back. */
   private readonly visited: string[] = [];
+  /** The bridge of the page the frame holds, or null when it has none (yet). */
+  private bridged: BridgedPage | null = null;
+  private greetedSinceLoad = false;
+  private readonly pendingScripts = new Map<number, (result: unknown[]) => void>();
+  private nextScriptId = 1;
+  private helloTimer: ReturnType<typeof setTimeout> | undefined;
+  private downloadTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly onWindowMessage = (event: MessageEvent) => this.onMessage(event);
 
   constructor(
     private readonly document: Document,
@@ -45,6 +63,7 @@ export class IframeBrowser implements EmbeddedBrowser {
     private readonly onClosed: () => void = () => {},
   ) {
     const doc = document;
+    this.appOrigin = new URL(doc.baseURI).origin;
     this.overlay = doc.createElement('div');
     this.overlay.className = 'zephane-embedded-browser';
     Object.assign(this.overlay.style, {
@@ -75,12 +94,20 @@ export class IframeBrowser implements EmbeddedBrowser {
     this.locationBar.setAttribute('aria-label', 'Adresse de la page');
     Object.assign(this.locationBar.style, { flex: '1 1 auto', minWidth: '0', font: 'inherit', fontSize: '14px' });
 
+    // Many outside pages (stores, banks) refuse to be framed: the member can still open them in a tab.
+    this.newTabButton = doc.createElement('button');
+    this.newTabButton.type = 'button';
+    this.newTabButton.className = 'zephane-embedded-browser-new-tab';
+    this.newTabButton.textContent = 'Ouvrir dans un nouvel onglet';
+    Object.assign(this.newTabButton.style, { font: 'inherit', fontSize: '14px', padding: '4px 8px', flex: '0 0 auto' });
+    this.newTabButton.addEventListener('click', () => this.openInNewTab());
+
     this.footer = doc.createElement('div');
     this.footer.className = 'zephane-embedded-browser-footer';
     Object.assign(this.footer.style, { display: 'flex', padding: '4px 8px', background: '#f2f2f2', flex: '0 0 auto' });
 
     this.closeButtons = [this.makeCloseButton(), this.makeCloseButton()];
-    this.toolbar.append(this.closeButtons[0], this.locationBar);
+    this.toolbar.append(this.closeButtons[0], this.locationBar, this.newTabButton);
     this.footer.append(this.closeButtons[1]);
 
     this.frame = doc.createElement('iframe');
@@ -88,17 +115,15 @@ export class IframeBrowser implements EmbeddedBrowser {
     this.frame.setAttribute('sandbox', FRAME_SANDBOX);
     Object.assign(this.frame.style, { flex: '1 1 auto', width: '100%', border: '0', display: 'block', minHeight: '0' });
     this.frame.addEventListener('load', () => this.onFrameLoad());
-    this.frame.addEventListener('error', () => this.emit({ type: 'loaderror', url: this.lastAddress }));
 
     this.overlay.append(this.toolbar, this.frame, this.footer);
     this.applyOptions(options);
+    doc.defaultView?.addEventListener('message', this.onWindowMessage);
 
-    this.lastAddress = this.resolve(url);
-    this.allowedAddress = this.lastAddress;
-    this.frame.src = this.lastAddress;
+    this.lastAddress = this.resolve(url) ?? url;
     doc.body.appendChild(this.overlay);
-    // The first page starts in a fresh frame that nothing watches yet; listeners join right after create.
-    queueMicrotask(() => this.startLoad());
+    // Listeners join right after create: the first load is started, or refused, once they are there.
+    queueMicrotask(() => this.navigate(this.lastAddress, false));
   }
 
   show(): void {
@@ -114,35 +139,43 @@ export class IframeBrowser implements EmbeddedBrowser {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.stopPolling();
-    this.unwatchDocument?.();
-    this.unwatchDocument = undefined;
+    this.clearTimers();
+    this.document.defaultView?.removeEventListener('message', this.onWindowMessage);
+    this.settleScripts();
     this.overlay.remove();
     this.onClosed();
     this.emit({ type: 'exit' });
   }
 
-  async executeScript(details: { code: string }): Promise<unknown[]> {
-    const win = this.readableWindow();
-    if (this.closed || !win) return [];
-    try {
-      let value = (win as Window & { eval(code: string): unknown }).eval(details.code);
-      if (isThenable(value)) value = await value;
-      return [toPlainValue(value)];
-    } catch {
-      // The code may carry cookie values: only the failure is logged.
-      console.warn('Embedded browser: a page script failed');
-      return [];
-    }
+  /** Runs a script through the page's bridge; an empty list when the page has none or it does not answer. */
+  executeScript(details: { code: string }): Promise<unknown[]> {
+    const page = this.bridged;
+    const win = this.frame.contentWindow;
+    if (this.closed || !page || !win) return Promise.resolve([]);
+    const id = this.nextScriptId++;
+    return new Promise<unknown[]>((resolve) => {
+      const timer = setTimeout(() => finish([]), SCRIPT_TIMEOUT_MS);
+      const finish = (result: unknown[]) => {
+        clearTimeout(timer);
+        this.pendingScripts.delete(id);
+        resolve(result);
+      };
+      this.pendingScripts.set(id, finish);
+      win.postMessage({ app: BRIDGE_TAG, type: 'run', id, code: details.code }, page.origin);
+    });
   }
 
   loadAfterBeforeload(url: string): void {
     if (this.closed) return;
-    this.navigate(this.resolve(url));
+    const address = this.resolve(url);
+    if (address === null) {
+      console.warn('Embedded browser: an address that cannot be read was refused');
+      return;
+    }
+    this.navigate(address, true);
   }
 
   on(type: EmbeddedBrowserEventType): Observable<EmbeddedBrowserEvent> {
-    if (type === 'message') return this.messages();
     return new Observable<EmbeddedBrowserEvent>((subscriber) => {
       const listener: Listener = (event) => subscriber.next(event);
       let set = this.listeners.get(type);
@@ -158,6 +191,7 @@ export class IframeBrowser implements EmbeddedBrowser {
     const options = readLayerOptions(text);
     this.hidden = options.hidden;
     this.overlay.style.height = options.height === undefined ? '100%' : `${options.height}px`;
+    this.frame.title = options.title ?? 'Page web';
     this.layoutBars(options);
     this.updateVisibility();
   }
@@ -171,19 +205,11 @@ export class IframeBrowser implements EmbeddedBrowser {
     this.overlay.style.height = `${height}px`;
   }
 
+  // history.back() of a frame walks the whole tab's history and could take the app itself back.
   goBack(): void {
-    if (this.closed) return;
-    const win = this.readableWindow();
-    const navigation = win && navigationOf(win);
-    // history.back() of a frame walks the whole tab's history and could take the app itself back.
-    if (navigation?.canGoBack) {
-      this.visited.pop();
-      navigation.back();
-      return;
-    }
-    if (this.visited.length < 2) return;
+    if (this.closed || this.visited.length < 2) return;
     this.visited.pop();
-    this.navigate(this.visited[this.visited.length - 1]);
+    this.navigate(this.visited[this.visited.length - 1], true);
   }
 
   get isClosed(): boolean {
@@ -203,6 +229,12 @@ export class IframeBrowser implements EmbeddedBrowser {
     return button;
   }
 
+  private openInNewTab(): void {
+    const address = this.bridged?.url ?? this.lastAddress;
+    if (refusedFrameAddress(address, this.appOrigin) !== null) return;
+    this.document.defaultView?.open(address, '_blank', 'noopener');
+  }
+
   private layoutBars(options: LayerOptions): void {
     for (const button of this.closeButtons) button.textContent = options.closeButtonCaption;
     this.toolbar.style.display = options.toolbar ? 'flex' : 'none';
@@ -218,183 +250,142 @@ export class IframeBrowser implements EmbeddedBrowser {
   }
 
   private emit(event: EmbeddedBrowserEvent): void {
+    if (this.closed && event.type !== 'exit') return;
     // A copy: a listener may unsubscribe itself or others while the event is handed out.
     for (const listener of [...(this.listeners.get(event.type) ?? [])]) listener(event);
   }
 
-  /** Posted messages whose source is this frame's window; every other window is ignored. */
-  private messages(): Observable<EmbeddedBrowserEvent> {
-    const view = this.document.defaultView;
-    return new Observable<EmbeddedBrowserEvent>((subscriber) => {
-      const onMessage = (event: MessageEvent) => {
-        const own = this.frame.contentWindow;
-        if (!this.closed && own && event.source === own) subscriber.next({ type: 'message', data: event.data });
-      };
-      view?.addEventListener('message', onMessage);
-      return () => view?.removeEventListener('message', onMessage);
-    });
-  }
-
-  private resolve(url: string): string {
+  /** An absolute address, or null. */
+  private resolve(url: string): string | null {
     try {
       return new URL(url, this.document.baseURI).href;
-    } catch {
-      return url;
-    }
-  }
-
-  /** The frame's window when its page can be read (same origin), otherwise null. */
-  private readableWindow(): Window | null {
-    const win = this.frame.contentWindow;
-    if (!win) return null;
-    try {
-      void win.document.URL;
-      return win;
     } catch {
       return null;
     }
   }
 
-  /** Whether the frame's current page reports its own unloads and navigations to the layer. */
-  private watchesCurrentPage(win: Window | null): boolean {
-    if (!win) return false;
-    const doc = win.document;
-    return this.watchedDocuments.has(doc) && doc.URL !== 'about:blank';
-  }
-
-  /** Loads `address` in the frame as the layer's own navigation, which is not held. */
-  private navigate(address: string): void {
-    this.lastAddress = address;
-    this.allowedAddress = address;
-    const win = this.readableWindow();
-    // A watched page reports the start itself (navigate event, or its pagehide without the Navigation API).
-    if (!this.watchesCurrentPage(win)) this.startLoad();
-    if (win) win.location.assign(address);
-    else this.frame.src = address;
-  }
-
-  private startLoad(): void {
+  /**
+   * Loads `address` in the frame as the layer's own navigation: through the page's bridge when it has
+   * one (the page then navigates itself, as a native browser's page would), else by the frame's address.
+   */
+  private navigate(address: string, throughBridge: boolean): void {
     if (this.closed) return;
-    this.emit({ type: 'loadstart', url: this.lastAddress });
-    this.pollForNewDocument();
+    const refused = refusedFrameAddress(address, this.appOrigin);
+    if (refused !== null) {
+      console.warn(`Embedded browser: refused to load ${refused}`);
+      this.emit({ type: 'loaderror', url: address });
+      return;
+    }
+    this.lastAddress = address;
+    const page = this.bridged;
+    const win = this.frame.contentWindow;
+    this.emit({ type: 'loadstart', url: address });
+    if (throughBridge && page && win) {
+      win.postMessage({ app: BRIDGE_TAG, type: 'continue', target: address }, page.origin);
+      this.watchForDownload();
+    } else {
+      this.frame.src = address;
+    }
   }
 
   private onFrameLoad(): void {
-    if (this.closed) return;
-    this.stopPolling();
-    this.allowedAddress = undefined;
-    const win = this.readableWindow();
-    if (win) this.watch(win, true);
-    let url = this.lastAddress;
-    if (win && win.location.href !== 'about:blank') url = win.location.href;
+    if (this.closed || this.frame.getAttribute('src') === null) return;
+    this.clearTimers();
+    if (this.greetedSinceLoad) {
+      this.pageLoaded();
+      return;
+    }
+    // The page has no bridge, or its greeting is still on its way.
+    this.bridged = null;
+    this.helloTimer = setTimeout(() => {
+      this.helloTimer = undefined;
+      this.pageLoaded();
+    }, HELLO_GRACE_MS);
+  }
+
+  private pageLoaded(): void {
+    this.greetedSinceLoad = false;
+    // Scripts sent to the page that went away get no answer.
+    this.settleScripts();
+    const url = this.bridged?.url ?? this.lastAddress;
     this.lastAddress = url;
     this.locationBar.value = url;
     if (this.visited[this.visited.length - 1] !== url) this.visited.push(url);
     this.emit({ type: 'loadstop', url });
   }
 
-  // The frame's listeners live on one document: each new one is looked for from the start of a load.
-  private pollForNewDocument(): void {
-    this.stopPolling();
-    const started = Date.now();
-    this.pollTimer = setInterval(() => {
-      const win = this.readableWindow();
-      if (win && this.watch(win, false)) this.stopPolling();
-      else if (Date.now() - started > DOCUMENT_POLL_LIMIT_MS) this.stopPolling();
-    }, DOCUMENT_POLL_MS);
-  }
-
-  private stopPolling(): void {
-    if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
-    this.pollTimer = undefined;
-  }
-
-  /** Puts the layer's listeners on the frame's current document; true when it is newly watched. */
-  private watch(win: Window, evenBlank: boolean): boolean {
-    const doc = win.document;
-    if (this.watchedDocuments.has(doc)) return false;
-    // A frame that is still loading shows an empty page until its new document arrives.
-    if (!evenBlank && doc.URL === 'about:blank') return false;
-    this.unwatchDocument?.();
-    this.watchedDocuments.add(doc);
-
-    const navigation = navigationOf(win);
-    const onNavigate = (event: Event) => this.onNavigate(event as NavigateEventLike);
-    const onClick = (event: MouseEvent) => this.onClick(event, navigation !== undefined);
-    const onPageHide = () => {
-      if (!this.closed && !navigation) this.startLoad();
-    };
-    navigation?.addEventListener('navigate', onNavigate);
-    // Bubble phase on the window: the page's own handlers have had their say first.
-    win.addEventListener('click', onClick);
-    win.addEventListener('pagehide', onPageHide);
-    const open = (url?: string | URL) => {
-      if (!this.closed && url !== undefined && String(url) !== '') {
-        this.emit({ type: 'beforeload', url: new URL(String(url), doc.baseURI).href });
+  /** Takes a message only from the frame's own window, from the origin of the page it holds, never the app's. */
+  private onMessage(event: MessageEvent): void {
+    const win = this.frame.contentWindow;
+    if (this.closed || !win || event.source !== win) return;
+    const message = readBridgeMessage(event.data, event.origin, this.appOrigin);
+    if (!message) return;
+    if (message.type === 'hello') {
+      this.bridged = { origin: event.origin, url: message.url };
+      this.greetedSinceLoad = true;
+      if (this.helloTimer !== undefined) {
+        // The greeting came just after the frame's load.
+        this.clearTimers();
+        this.pageLoaded();
       }
-      return null;
-    };
-    (win as Window & { open: typeof open }).open = open;
-
-    this.unwatchDocument = () => {
-      navigation?.removeEventListener('navigate', onNavigate);
-      win.removeEventListener('click', onClick);
-      win.removeEventListener('pagehide', onPageHide);
-    };
-    return true;
-  }
-
-  private onNavigate(event: NavigateEventLike): void {
-    if (this.closed) return;
-    const url = event.destination.url;
-    if (this.allowedAddress !== undefined && url === this.allowedAddress) {
-      this.allowedAddress = undefined;
-    } else if (isHeldNavigation(event)) {
-      event.preventDefault();
-      this.emit({ type: 'beforeload', url });
       return;
     }
-    if (!event.destination.sameDocument) {
-      this.lastAddress = url;
-      this.startLoad();
+    if (!this.bridged || this.bridged.origin !== event.origin) return;
+    this.bridged.url = message.url;
+    this.onBridgeMessage(message);
+  }
+
+  private onBridgeMessage(message: BridgeMessage): void {
+    switch (message.type) {
+      case 'beforeload':
+        this.emit({ type: 'beforeload', url: message.target });
+        return;
+      case 'loadstart':
+        this.lastAddress = message.target ?? this.lastAddress;
+        this.emit({ type: 'loadstart', url: this.lastAddress });
+        this.watchForDownload();
+        return;
+      case 'download':
+        this.emit({ type: 'downloadend', url: message.target });
+        return;
+      case 'message':
+        this.emit({ type: 'message', data: message.data, url: message.url });
+        return;
+      case 'result':
+        this.pendingScripts.get(message.id)?.(message.ok ? [message.value] : []);
+        if (!message.ok) console.warn('Embedded browser: a page script failed');
+        return;
     }
   }
 
-  /** Links that the navigate event does not see (new windows, or a browser without the Navigation API). */
-  private onClick(event: MouseEvent, navigationSeen: boolean): void {
-    if (this.closed || event.defaultPrevented || event.button !== 0) return;
-    const link = event.composedPath().find(isLink);
-    if (!link || link.hasAttribute('download')) return;
-    const url = link.href;
-    if (!/^https?:/i.test(url)) return;
-    const target = (link.getAttribute('target') ?? '').trim().toLowerCase();
-    const otherWindow = (target !== '' && target !== '_self') || event.ctrlKey || event.metaKey || event.shiftKey;
-    if (navigationSeen && !otherWindow) return;
-    event.preventDefault();
-    this.emit({ type: 'beforeload', url });
+  /**
+   * A navigation that turns into a download leaves its page in place and brings no new document:
+   * when the page still answers after a while, the load ends as a download.
+   */
+  private watchForDownload(): void {
+    if (this.downloadTimer !== undefined) clearTimeout(this.downloadTimer);
+    const page = this.bridged;
+    this.downloadTimer = setTimeout(() => {
+      this.downloadTimer = undefined;
+      if (!page || this.bridged !== page) return;
+      void this.executeScript({ code: 'location.href' }).then((result) => {
+        if (this.closed || this.bridged !== page || result.length === 0 || this.greetedSinceLoad) return;
+        this.emit({ type: 'downloadend', url: this.lastAddress });
+        this.lastAddress = page.url;
+        this.emit({ type: 'loadstop', url: page.url });
+      });
+    }, DOWNLOAD_GUESS_MS);
+  }
+
+  private clearTimers(): void {
+    if (this.helloTimer !== undefined) clearTimeout(this.helloTimer);
+    if (this.downloadTimer !== undefined) clearTimeout(this.downloadTimer);
+    this.helloTimer = undefined;
+    this.downloadTimer = undefined;
+  }
+
+  private settleScripts(): void {
+    for (const finish of [...this.pendingScripts.values()]) finish([]);
   }
 }
 
-function isLink(node: EventTarget): node is HTMLAnchorElement {
-  const element = node as Element;
-  return (
-    typeof element.localName === 'string' &&
-    (element.localName === 'a' || element.localName === 'area') &&
-    element.hasAttribute('href')
-  );
-}
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return typeof (value as PromiseLike<unknown> | null)?.then === 'function';
-}
-
-/** A JSON copy, as a native browser hands script results back: no live object of the page leaks out. */
-function toPlainValue(value: unknown): unknown {
-  if (value === undefined) return null;
-  try {
-    const text = JSON.stringify(value);
-    return text === undefined ? null : JSON.parse(text);
-  } catch {
-    return null;
-  }
-}

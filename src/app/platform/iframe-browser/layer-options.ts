@@ -8,6 +8,8 @@ export interface LayerOptions {
   footer: boolean;
   closeButtonCaption: string;
   toolbarAtBottom: boolean;
+  /** The frame's accessible name (the committee's), percent-encoded in the options text. */
+  title: string | undefined;
 }
 
 /** Reads the layer's options from a whole options text; unknown keys are ignored. */
@@ -29,5 +31,15 @@ export function readLayerOptions(text: string): LayerOptions {
     footer: yes('footer'),
     closeButtonCaption: values.get('closebuttoncaption') || 'X',
     toolbarAtBottom: values.get('toolbarposition')?.toLowerCase() === 'bottom',
+    title: decodedText(values.get('title')),
   };
+}
+
+function decodedText(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
 }

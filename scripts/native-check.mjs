@@ -1,0 +1,207 @@
+// Checks of the native projects that need neither the Android SDK nor Xcode, offline:
+// `cap sync` and `cap doctor android` through scripts/cap.mjs, every XML file under android/ and every
+// property list under ios/ parses, the iOS project parses and compiles every Swift file of the app, each
+// plugin the TypeScript side registers by name has a native class of that name on both platforms and
+// is registered there, no Firebase configuration file is committed, the iOS numbers match package.json,
+// and (where javac exists) the Java sources parse.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DOMParser } from '@xmldom/xmldom';
+import plist from 'plist';
+import xcode from 'xcode';
+import { iosSettingsOf } from './native-version.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const SKIPPED_FOLDERS = new Set(['node_modules', 'build', '.gradle', 'public', 'Pods', 'DerivedData', 'symlinks', '.build', '.swiftpm']);
+export const FIREBASE_FILES = ['google-services.json', 'GoogleService-Info.plist'];
+
+/** Every file under `dir` whose name passes `keep`, generated and copied folders left out. */
+export function filesUnder(dir, keep) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return SKIPPED_FOLDERS.has(entry.name) ? [] : filesUnder(path, keep);
+    return entry.isFile() && keep(entry.name) ? [path] : [];
+  });
+}
+
+/** The XML parser's first complaint about `text`, or null when it is well formed. */
+export function xmlProblem(text) {
+  let problem = null;
+  const parser = new DOMParser({
+    onError: (level, message) => {
+      if (level !== 'warning') problem ??= String(message).split('\n')[0];
+    },
+  });
+  try {
+    const doc = parser.parseFromString(text, 'text/xml');
+    if (!problem && !doc.documentElement) problem = 'no root element';
+  } catch (error) {
+    problem ??= String(error.message ?? error).split('\n')[0];
+  }
+  return problem;
+}
+
+/** A property list's problem, or null. */
+export function plistProblem(text) {
+  const problem = xmlProblem(text);
+  if (problem) return problem;
+  try {
+    plist.parse(text);
+    return null;
+  } catch (error) {
+    return String(error.message ?? error).split('\n')[0];
+  }
+}
+
+/** Names given to registerPlugin in the app's TypeScript. */
+export function registeredPluginNames(sources) {
+  const names = new Set();
+  for (const text of sources)
+    for (const match of text.matchAll(/registerPlugin\s*(?:<[^>]*>)?\s*\(\s*['"]([^'"]+)['"]/g)) names.add(match[1]);
+  return [...names].sort();
+}
+
+/** Android plugin classes by the name they declare: {name: class}. */
+export function androidPlugins(sources) {
+  const plugins = {};
+  for (const text of sources) {
+    const name = /@CapacitorPlugin\s*\(\s*name\s*=\s*"([^"]+)"/.exec(text)?.[1];
+    const cls = /\bclass\s+(\w+)\s+extends\s+Plugin\b/.exec(text)?.[1];
+    if (name && cls) plugins[name] = cls;
+  }
+  return plugins;
+}
+
+/** iOS plugin classes by the name they give JavaScript: {name: class}. */
+export function iosPlugins(sources) {
+  const plugins = {};
+  for (const text of sources) {
+    const name = /\bjsName\s*=\s*"([^"]+)"/.exec(text)?.[1];
+    const cls = /\bclass\s+(\w+)\s*:\s*CAPPlugin\b/.exec(text)?.[1];
+    if (name && cls) plugins[name] = cls;
+  }
+  return plugins;
+}
+
+/** What is missing for each registered name: a class, or its registration with the bridge. */
+export function pluginProblems(names, android, androidRegistrar, ios, iosRegistrar) {
+  const problems = [];
+  for (const name of names) {
+    const javaClass = android[name];
+    if (!javaClass) problems.push(`Android has no plugin class named "${name}"`);
+    else if (!new RegExp(`registerPlugin\\(\\s*${javaClass}\\.class\\s*\\)`).test(androidRegistrar))
+      problems.push(`MainActivity does not register ${javaClass}`);
+    const swiftClass = ios[name];
+    if (!swiftClass) problems.push(`iOS has no plugin class named "${name}"`);
+    else if (!new RegExp(`registerPluginInstance\\(\\s*${swiftClass}\\(\\)\\s*\\)`).test(iosRegistrar))
+      problems.push(`MainViewController does not register ${swiftClass}`);
+  }
+  return problems;
+}
+
+/** Committed paths that are Firebase configuration files. */
+export function committedFirebaseFiles(paths) {
+  return paths.filter((path) => FIREBASE_FILES.includes(basename(path)));
+}
+
+function run(command, args, options = {}) {
+  return spawnSync(command, args, { cwd: root, encoding: 'utf8', ...options });
+}
+
+function main() {
+  const failures = [];
+  const passed = [];
+  const check = (label, problems) => (problems.length ? failures.push(...problems.map((p) => `${label}: ${p}`)) : passed.push(label));
+  const read = (path) => readFileSync(path, 'utf8');
+  const rel = (path) => relative(root, path);
+
+  if (!existsSync(join(root, 'www/index.html'))) {
+    console.log('native:check: no web build in www/, building it first.');
+    if (run('npm', ['run', 'build'], { stdio: 'inherit' }).status !== 0) failures.push('npm run build failed');
+  }
+  for (const args of [['sync'], ['doctor', 'android']]) {
+    const result = run(process.execPath, ['scripts/cap.mjs', ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const output = `${result.stdout}${result.stderr}`;
+    const ok = result.status === 0 && !/\[error\]/i.test(output) && (args[0] !== 'doctor' || /looking great/i.test(output));
+    check(`cap ${args.join(' ')}`, ok ? [] : [`failed:\n${output.trim().split('\n').slice(-15).join('\n')}`]);
+  }
+
+  const xmlFiles = filesUnder(join(root, 'android'), (name) => name.endsWith('.xml'));
+  check(
+    `${xmlFiles.length} XML files under android/`,
+    xmlFiles.flatMap((f) => (xmlProblem(read(f)) ? [`${rel(f)}: ${xmlProblem(read(f))}`] : [])),
+  );
+  const plists = filesUnder(join(root, 'ios'), (name) => /\.(plist|entitlements)(\.example)?$/.test(name));
+  check(
+    `${plists.length} property lists under ios/`,
+    plists.flatMap((f) => (plistProblem(read(f)) ? [`${rel(f)}: ${plistProblem(read(f))}`] : [])),
+  );
+
+  const pbxPath = join(root, 'ios/App/App.xcodeproj/project.pbxproj');
+  const project = xcode.project(pbxPath);
+  let projectProblems = [];
+  try {
+    project.parseSync();
+    const phases = Object.values(project.hash.project.objects.PBXSourcesBuildPhase).filter((phase) => typeof phase === 'object');
+    const compiled = new Set(phases.flatMap((phase) => phase.files.map((file) => file.comment.replace(/ in Sources$/, ''))));
+    const swiftFiles = filesUnder(join(root, 'ios/App/App'), (name) => name.endsWith('.swift'));
+    projectProblems = swiftFiles.filter((f) => !compiled.has(basename(f))).map((f) => `${rel(f)} is not compiled by the App target`);
+    const wanted = iosSettingsOf(JSON.parse(read(join(root, 'package.json'))));
+    for (const [name, value] of Object.entries(wanted)) {
+      const found = [...read(pbxPath).matchAll(new RegExp(`\\b${name} = ([^;]*);`, 'g'))].map((m) => m[1]);
+      if (!found.length || found.some((v) => v !== value))
+        projectProblems.push(`${name} is ${found.join(', ') || 'absent'}, package.json says ${value}`);
+    }
+  } catch (error) {
+    projectProblems = [`does not parse: ${String(error.message ?? error).split('\n')[0]}`];
+  }
+  check('iOS project (sources, numbers)', projectProblems);
+
+  const tsSources = filesUnder(join(root, 'src'), (name) => name.endsWith('.ts') && !name.endsWith('.test.ts')).map(read);
+  const names = registeredPluginNames(tsSources);
+  const javaFiles = filesUnder(join(root, 'android/app/src/main'), (name) => /\.(java|kt)$/.test(name));
+  const swiftSources = filesUnder(join(root, 'ios/App/App'), (name) => name.endsWith('.swift'));
+  const registrar = (files, name) => read(files.find((f) => basename(f).startsWith(name)) ?? '/dev/null');
+  check(
+    `plugins ${names.join(', ')} on both platforms`,
+    names.length === 0
+      ? ['no plugin registered by name in src/']
+      : pluginProblems(
+          names,
+          androidPlugins(javaFiles.map(read)),
+          registrar(javaFiles, 'MainActivity'),
+          iosPlugins(swiftSources.map(read)),
+          registrar(swiftSources, 'MainViewController'),
+        ),
+  );
+
+  const tracked = run('git', ['ls-files']);
+  check(
+    'no Firebase configuration committed',
+    tracked.status === 0 ? committedFirebaseFiles(tracked.stdout.split('\n')).map((p) => `${p} is committed`) : ['git ls-files failed'],
+  );
+
+  const javaSources = javaFiles.filter((f) => f.endsWith('.java'));
+  if (run('javac', ['-version']).status === 0) {
+    const parse = run('javac', [
+      '-XDshould-stop.ifError=PARSE',
+      '-XDshould-stop.ifNoError=PARSE',
+      '-d',
+      join(root, '.cache/javac-parse'),
+      ...javaSources,
+    ]);
+    check(`${javaSources.length} Java files parse`, parse.status === 0 ? [] : [parse.stderr.trim()]);
+  } else {
+    console.log('native:check: no javac here, the Java sources are not parsed.');
+  }
+
+  for (const label of passed) console.log(`ok    ${label}`);
+  for (const failure of failures) console.log(`FAIL  ${failure}`);
+  console.log(`native:check: ${passed.length} passed, ${failures.length} failed`);
+  process.exit(failures.length ? 1 : 0);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) main();

@@ -1,0 +1,276 @@
+import { Subscription } from 'rxjs';
+import { FakeEmbeddedBrowser, FakeEmbeddedBrowserEngine } from '../testing/fake-embedded-browser';
+import { SimulatedNativeBrowserPlugin } from '../testing/simulated-native-browser-plugin';
+import { EmbeddedBrowser, EmbeddedBrowserEngine, EmbeddedBrowserEvent, EmbeddedBrowserEventType } from './embedded-browser';
+import { HELLO_GRACE_MS, IframeBrowser } from './iframe-browser/iframe-browser';
+import { IframeBrowserEngine } from './iframe-browser/iframe-browser.engine';
+import { NativeBrowserEngine } from './native-browser/native-browser.engine';
+
+// One set of promises of the embedded-browser port, held by each implementation: the iframe layer of the
+// web build, the fake of the unit tests and the native adapter over a stand-in for the phone's plugin.
+// Every step goes through the port; only what happens in the page is driven from the side.
+
+const HIDDEN = 'hidden=yes,beforeload=get,closebuttoncaption=X,location=no,toolbar=no';
+const SITE = 'https://cse.example.fr/';
+
+interface Driver {
+  engine: EmbeddedBrowserEngine;
+  visible(browser: EmbeddedBrowser): boolean;
+  height(browser: EmbeddedBrowser): number | undefined;
+  /** What the page side of a new browser needs before anything else happens. */
+  created?(browser: EmbeddedBrowser): void;
+  /** Lets calls made through the port reach the implementation. */
+  settle(): Promise<void>;
+  /** The page asked for last finished loading. */
+  finishLoad(browser: EmbeddedBrowser): void;
+  /** Page side that only some implementations can be driven into from a test. */
+  page?: {
+    navigates(browser: EmbeddedBrowser, url: string): void;
+    posts(browser: EmbeddedBrowser, text: string): void;
+    scriptResult(browser: EmbeddedBrowser, value: unknown): void;
+    challenge(browser: EmbeddedBrowser, host: string): void;
+    answers(): unknown[];
+  };
+  teardown(): Promise<void> | void;
+}
+
+const settleMicrotasks = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+function iframeDriver(): Driver {
+  // A page without the bridge ends its load once the bridge's greeting had its time to come.
+  vi.useFakeTimers();
+  const engine = new IframeBrowserEngine(document);
+  const layer = (browser: EmbeddedBrowser) => (browser as IframeBrowser).overlay;
+  return {
+    engine,
+    // A committee's page is of another origin: the layer cannot read it.
+    created: (browser) =>
+      Object.defineProperty((browser as IframeBrowser).frame, 'contentWindow', {
+        configurable: true,
+        get: () => ({
+          get document(): Document {
+            throw new DOMException('Blocked a frame', 'SecurityError');
+          },
+        }),
+      }),
+    visible: (browser) => !(browser as IframeBrowser).isClosed && layer(browser).style.display !== 'none',
+    height: (browser) => parseFloat(layer(browser).style.height) || undefined,
+    settle: settleMicrotasks,
+    finishLoad: (browser) => {
+      (browser as IframeBrowser).frame.dispatchEvent(new Event('load'));
+      vi.advanceTimersByTime(HELLO_GRACE_MS);
+    },
+    teardown: () => {
+      document.querySelectorAll('.zephane-embedded-browser').forEach((element) => element.remove());
+      vi.useRealTimers();
+    },
+  };
+}
+
+function fakeDriver(): Driver {
+  const engine = new FakeEmbeddedBrowserEngine();
+  const fake = (browser: EmbeddedBrowser) => browser as FakeEmbeddedBrowser;
+  return {
+    engine,
+    visible: (browser) => fake(browser).visible,
+    height: (browser) =>
+      fake(browser)
+        .calls.flatMap((call) => (call.op === 'setLayout' ? [call.height] : []))
+        .pop(),
+    settle: settleMicrotasks,
+    finishLoad: (browser) => {
+      const url = fake(browser).loadedUrls.pop() ?? fake(browser).url;
+      fake(browser).load(url);
+    },
+    teardown: () => undefined,
+  };
+}
+
+function nativeDriver(): Driver {
+  const plugin = new SimulatedNativeBrowserPlugin();
+  const engine = new NativeBrowserEngine(plugin);
+  return {
+    engine,
+    visible: (browser) => plugin.view?.id === (browser as { id?: number }).id && plugin.view!.visible,
+    height: (browser) => (plugin.view?.id === (browser as { id?: number }).id ? plugin.view!.frame.height : undefined),
+    settle: settleMicrotasks,
+    finishLoad: () => plugin.finishLoad(),
+    page: {
+      navigates: (_browser, url) => plugin.pageNavigates(url),
+      posts: (_browser, text) =>
+        plugin.pagePosts(text, {
+          mainFrame: true,
+          origin: new URL(plugin.view!.url).origin,
+        }),
+      scriptResult: (_browser, value) => (plugin.scriptAnswer = () => JSON.stringify(value)),
+      challenge: (_browser, host) => plugin.challenge(host),
+      answers: () => plugin.answers,
+    },
+    teardown: async () => {
+      await engine.dispose();
+      expect(plugin.listenerCount()).toBe(0);
+    },
+  };
+}
+
+// Held navigations, posted messages and scripts of the iframe layer go through the site bridge and are
+// tested with it; challenges and downloads come only from a native engine.
+describe.each([
+  ['the iframe layer', iframeDriver, false],
+  ['the fake browser', fakeDriver, false],
+  ['the native adapter', nativeDriver, true],
+] as const)('Embedded browser port: %s', (_name, makeDriver, drivesPage) => {
+  let driver: Driver;
+  let subscriptions: Subscription;
+
+  beforeEach(() => {
+    driver = makeDriver();
+    subscriptions = new Subscription();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    subscriptions.unsubscribe();
+    await driver.teardown();
+    vi.restoreAllMocks();
+  });
+
+  function record(browser: EmbeddedBrowser, ...types: EmbeddedBrowserEventType[]): EmbeddedBrowserEvent[] {
+    const events: EmbeddedBrowserEvent[] = [];
+    for (const type of types) subscriptions.add(browser.on(type).subscribe((event) => events.push(event)));
+    return events;
+  }
+
+  async function open(url = SITE, options = HIDDEN): Promise<EmbeddedBrowser> {
+    const browser = driver.engine.create(url, '_blank', options);
+    driver.created?.(browser);
+    await driver.settle();
+    return browser;
+  }
+
+  it('stays hidden with hidden=yes until shown, and follows hide, show and a new options text', async () => {
+    const browser = await open();
+    expect(driver.visible(browser)).toBe(false);
+    browser.show();
+    await driver.settle();
+    expect(driver.visible(browser)).toBe(true);
+    browser.hide();
+    await driver.settle();
+    expect(driver.visible(browser)).toBe(false);
+    driver.engine.setOptions(browser, HIDDEN.replace('hidden=yes', 'hidden=no'));
+    await driver.settle();
+    expect(driver.visible(browser)).toBe(true);
+  });
+
+  it('takes the height that setLayout gives, the other sides left absent', async () => {
+    const browser = await open();
+    driver.engine.setLayout(browser, undefined, undefined, undefined, 617);
+    await driver.settle();
+    expect(driver.height(browser)).toBe(617);
+  });
+
+  it('reports "exit" once when closed; a closed browser then runs no script', async () => {
+    const browser = await open();
+    const events = record(browser, 'exit');
+    browser.close();
+    await driver.settle();
+    browser.close();
+    await driver.settle();
+    expect(events).toEqual([{ type: 'exit' }]);
+    expect(driver.visible(browser)).toBe(false);
+    expect(await browser.executeScript({ code: '1 + 1' })).toEqual([]);
+  });
+
+  it('takes the place of an open browser, which reports its "exit" and none of the new one\'s events', async () => {
+    const first = await open(SITE);
+    const firstEvents = record(first, 'exit', 'loadstart', 'loadstop');
+    const second = await open('https://autre.example.fr/');
+    const secondEvents = record(second, 'loadstop');
+    driver.finishLoad(second);
+    expect(firstEvents).toEqual([{ type: 'exit' }]);
+    expect(secondEvents).toEqual([{ type: 'loadstop', url: 'https://autre.example.fr/' }]);
+  });
+
+  it('reports its first load to listeners that join right after create', async () => {
+    const browser = driver.engine.create(SITE, '_blank', HIDDEN);
+    driver.created?.(browser);
+    const events = record(browser, 'loadstart', 'loadstop');
+    await driver.settle();
+    driver.finishLoad(browser);
+    expect(events.map((event) => [event.type, event.url])).toEqual([
+      ['loadstart', SITE],
+      ['loadstop', SITE],
+    ]);
+  });
+
+  it('loads an address continued without a held navigation, from "loadstart" to "loadstop"', async () => {
+    const browser = await open();
+    const events = record(browser, 'loadstart', 'loadstop');
+    browser.loadAfterBeforeload(`${SITE}agenda`);
+    await driver.settle();
+    driver.finishLoad(browser);
+    expect(events.map((event) => [event.type, event.url])).toEqual([
+      ['loadstart', `${SITE}agenda`],
+      ['loadstop', `${SITE}agenda`],
+    ]);
+  });
+
+  it('hands nothing more to a listening once it is released', async () => {
+    const browser = await open();
+    const seen: EmbeddedBrowserEvent[] = [];
+    const listening = browser.on('loadstop').subscribe((event) => seen.push(event));
+    listening.unsubscribe();
+    driver.finishLoad(browser);
+    await driver.settle();
+    expect(seen).toEqual([]);
+  });
+
+  if (drivesPage)
+    describe('page side', () => {
+      it('holds a navigation of the page as "beforeload" until it is continued', async () => {
+        const browser = await open();
+        const events = record(browser, 'beforeload', 'loadstart');
+        driver.page!.navigates(browser, `${SITE}actualites`);
+        expect(events).toEqual([{ type: 'beforeload', url: `${SITE}actualites` }]);
+        browser.loadAfterBeforeload(`${SITE}actualites`);
+        await driver.settle();
+        expect(events.map((event) => event.type)).toEqual(['beforeload', 'loadstart']);
+      });
+
+      it('hands on a posted JSON text as its value, and other text as it is', async () => {
+        const browser = await open();
+        const events = record(browser, 'message');
+        driver.page!.posts(browser, JSON.stringify({ data: { template: 'bleu' } }));
+        driver.page!.posts(browser, 'bonjour');
+        expect(events).toEqual([
+          { type: 'message', data: { data: { template: 'bleu' } } },
+          { type: 'message', data: 'bonjour' },
+        ]);
+      });
+
+      it("gives a script's result as a list of one value", async () => {
+        const browser = await open();
+        driver.page!.scriptResult(browser, { rememberme: 'abc', n: 2 });
+        expect(await browser.executeScript({ code: 'x' })).toEqual([{ rememberme: 'abc', n: 2 }]);
+      });
+
+      it('reports a basic-authentication challenge with its host and takes one answer for it', async () => {
+        const browser = await open();
+        const events = record(browser, 'authbasic');
+        driver.page!.challenge(browser, 'cse.example.fr');
+        driver.engine.sendAuthBasic(browser, 'marie', 'mot de passe');
+        driver.engine.cancelAuthBasic(browser);
+        await driver.settle();
+        driver.page!.challenge(browser, 'cse.example.fr');
+        driver.engine.cancelAuthBasic(browser);
+        await driver.settle();
+        expect(events).toEqual([
+          { type: 'authbasic', host: 'cse.example.fr' },
+          { type: 'authbasic', host: 'cse.example.fr' },
+        ]);
+        expect(driver.page!.answers()).toEqual([{ username: 'marie', password: 'mot de passe' }, 'cancelled']);
+      });
+    });
+});

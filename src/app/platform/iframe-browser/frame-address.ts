@@ -1,0 +1,16 @@
+/**
+ * Why the layer will not load `address` in its frame, as "scheme host" for the log, or null when it may.
+ * Only http(s) addresses are loaded, and never one of the app's own origin: a page of that origin with
+ * scripts and its own origin would reach the app's window, storage and key.
+ */
+export function refusedFrameAddress(address: string, appOrigin: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(address);
+  } catch {
+    return 'an address that cannot be read';
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return `the scheme ${parsed.protocol}`;
+  if (parsed.origin === appOrigin) return `the app's own origin (${parsed.protocol}//${parsed.host})`;
+  return null;
+}

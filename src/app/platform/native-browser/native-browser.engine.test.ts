@@ -1,0 +1,47 @@
+import { SimulatedNativeBrowserPlugin } from '../../testing/simulated-native-browser-plugin';
+import { NativeBrowserEngine, scriptResults } from './native-browser.engine';
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+describe('NativeBrowserEngine', () => {
+  it('stops calling the native side for a browser closed by its own close button', async () => {
+    const plugin = new SimulatedNativeBrowserPlugin();
+    const engine = new NativeBrowserEngine(plugin);
+    const browser = engine.create('https://cse.example.fr/', '_blank', 'hidden=yes');
+    await settle();
+    const show = vi.spyOn(plugin, 'show');
+    await plugin.close({ id: plugin.view!.id });
+    browser.show();
+    engine.setLayout(browser, undefined, undefined, undefined, 500);
+    await settle();
+    expect(show).not.toHaveBeenCalled();
+    expect(await browser.executeScript({ code: '1' })).toEqual([]);
+    await engine.dispose();
+  });
+
+  it('logs a failed call by its name only, never with what it carried', async () => {
+    const plugin = new SimulatedNativeBrowserPlugin();
+    vi.spyOn(plugin, 'sendAuthBasic').mockRejectedValue(new Error('refused for marie / s3cr3t'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const engine = new NativeBrowserEngine(plugin);
+    const browser = engine.create('https://cse.example.fr/', '_blank', '');
+    engine.sendAuthBasic(browser, 'marie', 's3cr3t');
+    browser.show();
+    await settle();
+    expect(plugin.view?.visible).toBe(true);
+    expect(warn.mock.calls).toEqual([['Embedded browser: sendAuthBasic failed (Error)']]);
+    warn.mockRestore();
+    await engine.dispose();
+  });
+
+  it.each([
+    ['a value', '{"a":[1,"b"]}', [{ a: [1, 'b'] }]],
+    ['no completion value', 'null', [null]],
+    ['nothing at all', '', [null]],
+    ['text that is not JSON', 'undefined', [null]],
+  ])('reads a script result from %s', (_name, json, expected) => {
+    expect(scriptResults(json)).toEqual(expected);
+  });
+});
