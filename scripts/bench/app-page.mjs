@@ -36,21 +36,24 @@ export async function submitAddress(page, address) {
   await page.getByRole('button', { name: 'Se connecter' }).click();
 }
 
-/** In the page: true once the site browser's layer is shown over the app with a page of `path` loaded in it. */
-export function siteShownProbe(path) {
+/**
+ * In the page: true once the site browser's layer is shown over the app with a page of the site at `host`
+ * (a host name, such as "cse-demo.localhost"). The site is on another origin, so its document cannot be read:
+ * the layer shows only once the app has seen the page load.
+ */
+export function siteShownProbe(host) {
   const layer = document.querySelector('.zephane-embedded-browser');
   const frame = layer?.querySelector('iframe');
   if (!layer || !frame || getComputedStyle(layer).display === 'none') return false;
   try {
-    const doc = frame.contentDocument;
-    return !!doc && doc.readyState === 'complete' && frame.contentWindow.location.pathname.startsWith(path);
+    return new URL(frame.src).hostname === host;
   } catch {
     return false;
   }
 }
 
-export async function waitForSite(page, path, timeout = 30000) {
-  await page.waitForFunction(siteShownProbe, path, { polling: 'raf', timeout });
+export async function waitForSite(page, host, timeout = 30000) {
+  await page.waitForFunction(siteShownProbe, host, { polling: 'raf', timeout });
 }
 
 /** The demo's request log (what its APIs and sites received, in order). */
@@ -63,11 +66,11 @@ export async function clearRequestLog(base) {
 }
 
 // Page-side: the last moment the site went from not shown to shown (a reload after the first load hides it first).
-function shownWatch(probe, path) {
+function shownWatch(probe, host) {
   if (window !== window.top) return;
   let shown = false;
   const tick = () => {
-    const now = probe(path);
+    const now = probe(host);
     if (now && !shown) window.__shownAt = performance.timeOrigin + performance.now();
     shown = now;
     window.__shown = now;
@@ -76,8 +79,8 @@ function shownWatch(probe, path) {
   requestAnimationFrame(tick);
 }
 
-/** An init script that keeps `window.__shown` and `window.__shownAt` for the site at `path`. */
-export const shownWatchScript = (path) => `(${shownWatch})(${siteShownProbe}, ${JSON.stringify(path)});`;
+/** An init script that keeps `window.__shown` and `window.__shownAt` for the site at `host`. */
+export const shownWatchScript = (host) => `(${shownWatch})(${siteShownProbe}, ${JSON.stringify(host)});`;
 
 // After the site first shows, how long it must stay shown, with no new load, to count as shown for good.
 const SETTLED_MS = 1500;

@@ -13,7 +13,7 @@ const THROTTLE = 4;
 process.chdir(fileURLToPath(new URL('../..', import.meta.url)));
 
 const address = (n) => `www.cse-mesure-${String(n).padStart(2, '0')}.fr`;
-const sitePath = (n) => `/cse/mesure${String(n).padStart(2, '0')}/`;
+const siteHost = (n) => `cse-mesure-${String(n).padStart(2, '0')}.localhost`;
 
 function longTaskHook() {
   if (window !== window.top) return;
@@ -23,8 +23,8 @@ function longTaskHook() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-async function waitShown(page, path) {
-  await page.waitForFunction(siteShownProbe, path, { polling: 100, timeout: 60000 });
+async function waitShown(page, host) {
+  await page.waitForFunction(siteShownProbe, host, { polling: 100, timeout: 60000 });
 }
 
 async function tab(page, label) {
@@ -78,13 +78,13 @@ try {
   await page.goto(server.base + '/');
   // Thirty committees, added as a member would: the entry, then the parameters panel's entry.
   await submitAddress(page, address(1));
-  await waitShown(page, sitePath(1));
+  await waitShown(page, siteHost(1));
   for (let n = 2; n <= COMMITTEES; n++) {
     await tab(page, 'Paramètres');
     await page.getByText('Configurer un nouveau comité').click();
     await page.locator(ENTRY_FIELD).waitFor({ state: 'visible' });
     await submitAddress(page, address(n));
-    await waitShown(page, sitePath(n));
+    await waitShown(page, siteHost(n));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const results = [];
@@ -108,7 +108,7 @@ try {
 
   // The committee with the long history becomes current, then its history is paged to the end.
   await rows.filter({ hasText: 'CSE Mesure 01' }).click();
-  await waitShown(page, sitePath(1));
+  await waitShown(page, siteHost(1));
   await tab(page, 'Notifications');
   const entries = page.locator('app-notification-list button.notification');
   await entries.first().waitFor({ state: 'visible', timeout: 60000 });

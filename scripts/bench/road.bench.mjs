@@ -10,7 +10,8 @@ import { startDemo } from './serve.mjs';
 const RUNS = 5;
 const OWN_TARGET_MS = 100;
 const ADDRESS = 'www.cse-demo.fr';
-const SITE = '/cse/demo';
+const SITE_HOST = 'cse-demo.localhost';
+const SITE_CODE = 'demo';
 process.chdir(fileURLToPath(new URL('../..', import.meta.url)));
 
 // One line per exchange; a redirect and the page it leads to are one page load, whatever came between.
@@ -25,7 +26,7 @@ function exchanges(log, base) {
       redirected = null;
       continue;
     }
-    let kind = `${entry.api} ${entry.method} ${entry.path.replace(/\/{2,}/g, '//')}`;
+    let kind = `${entry.api}${entry.site && entry.api === 'site' ? ` ${entry.site}` : ''} ${entry.method} ${entry.path.replace(/\/{2,}/g, '//')}`;
     if (entry.query.code) kind += ` ?code=${entry.query.code.replace(base, '')}`;
     const line = { kind, text: `${kind} ${entry.status}` };
     lines.push(line);
@@ -34,16 +35,16 @@ function exchanges(log, base) {
   return lines;
 }
 
-const INIT = `(${timerHook})(); ${shownWatchScript(SITE)}`;
+const INIT = `(${timerHook})(); ${shownWatchScript(SITE_HOST)}`;
 
 const MINIMUM = [
   ['directory token', (k) => k.startsWith('directory POST /1.0/oauth/token')],
   ['search of the typed address', (k) => k.startsWith('directory GET /1.0/site/search') && k.includes(ADDRESS)],
-  ['second search, by the record', (k) => k.startsWith('directory GET /1.0/site/search') && k.includes(SITE)],
+  ['second search, by the record', (k) => k.startsWith('directory GET /1.0/site/search') && k.includes(SITE_HOST)],
   ['committee token', (k) => /^committee POST \/cse-api\/demo\/+oauth\/token/.test(k)],
   ['push-token registration', (k) => k.startsWith('committee POST /cse-api/demo/application/notification/token')],
-  ['site page', (k) => k.startsWith(`site GET ${SITE}`)],
-  ['its reload', (k) => k.startsWith(`site GET ${SITE}`)],
+  ['site page', (k) => k.startsWith(`site ${SITE_CODE} GET /`)],
+  ['its reload', (k) => k.startsWith(`site ${SITE_CODE} GET /`)],
 ];
 
 /** Matches the exchanges against the minimum in order; what is left over is extra. */

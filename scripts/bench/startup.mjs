@@ -97,13 +97,13 @@ async function timeToForm(browser, base) {
   }
 }
 
-const STORED = { address: 'www.cse-demo.fr', path: '/cse/demo/' };
+const STORED = { address: 'www.cse-demo.fr', host: 'cse-demo.localhost' };
 
 /** Milliseconds from navigation start to the stored committee's site shown for good, in a session that stored it before. */
 async function timeToStoredSite(browser, base) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    await context.addInitScript({ content: `(${timerHook})(); ${shownWatchScript(STORED.path)}` });
+    await context.addInitScript({ content: `(${timerHook})(); ${shownWatchScript(STORED.host)}` });
     const earlier = await context.newPage();
     await earlier.goto(base + '/');
     await submitAddress(earlier, STORED.address);

@@ -13,8 +13,8 @@ import { startDemo } from './serve.mjs';
 
 const ROUNDS = Number(process.env.STAYING_ROUNDS) || 50;
 const WARM_UP = 3;
-const FIRST = { address: 'www.cse-demo.fr', path: '/cse/demo/' };
-const SECOND = { address: 'www.cse-simple.fr', path: '/cse/simple/' };
+const FIRST = { address: 'www.cse-demo.fr', host: 'cse-demo.localhost' };
+const SECOND = { address: 'www.cse-simple.fr', host: 'cse-simple.localhost' };
 // The JS heap kept by the app: compiled code (V8 optimising hot functions) and the bench's hook aside.
 const KEPT_TARGET = 0.01;
 // Controls: --no-hook leaves the listener hook out (its rows read 0), --jitless runs V8 with no compiler tiers.
@@ -147,8 +147,8 @@ async function measure(page, cdp) {
 
 const frameOf = (page) => page.frameLocator('.zephane-embedded-browser iframe');
 
-async function waitShown(page, path) {
-  await page.waitForFunction(siteShownProbe, path, { polling: 100, timeout: 30000 });
+async function waitShown(page, host) {
+  await page.waitForFunction(siteShownProbe, host, { polling: 100, timeout: 30000 });
 }
 
 async function tab(page, label) {
@@ -161,7 +161,7 @@ async function addCommittee(page, committee) {
   await page.getByText('Configurer un nouveau comité').click();
   await page.locator(ENTRY_FIELD).waitFor({ state: 'visible' });
   await submitAddress(page, committee.address);
-  await waitShown(page, committee.path);
+  await waitShown(page, committee.host);
 }
 
 async function outsideRoundTrip(page) {
@@ -169,7 +169,7 @@ async function outsideRoundTrip(page) {
   const close = page.locator('.zephane-embedded-browser-close:visible');
   await close.waitFor({ state: 'visible', timeout: 30000 });
   await close.click();
-  await waitShown(page, FIRST.path);
+  await waitShown(page, FIRST.host);
 }
 
 let current = SECOND;
@@ -177,7 +177,7 @@ async function switchCommittee(page) {
   const next = current === FIRST ? SECOND : FIRST;
   await tab(page, 'Mes comités');
   await page.locator('app-cse-list .item').filter({ hasText: next === FIRST ? 'CSE Démo' : 'CSE Simple' }).click();
-  await waitShown(page, next.path);
+  await waitShown(page, next.host);
   current = next;
 }
 
@@ -185,7 +185,7 @@ const TABS = ['Paramètres', 'Notifications', 'Mes comités', 'Accueil'];
 async function tabChange(page, i) {
   const label = TABS[i % TABS.length];
   await tab(page, label);
-  if (label === 'Accueil') await waitShown(page, current.path);
+  if (label === 'Accueil') await waitShown(page, current.host);
   else await page.locator(`.tab-page h1`).filter({ hasText: label }).waitFor({ state: 'visible' });
 }
 
@@ -198,7 +198,7 @@ try {
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(server.base + '/');
   await submitAddress(page, FIRST.address);
-  await waitShown(page, FIRST.path);
+  await waitShown(page, FIRST.host);
   await addCommittee(page, SECOND);
   await switchCommittee(page); // back on the first, which has the outside link
   const started = Date.now();
@@ -224,7 +224,7 @@ try {
   // Back where the warm-up left it: the first committee's page on the home tab.
   if (current !== FIRST) await switchCommittee(page);
   await tab(page, 'Accueil');
-  await waitShown(page, FIRST.path);
+  await waitShown(page, FIRST.host);
   await page.waitForTimeout(1000);
   const after = await measure(page, cdp);
 
