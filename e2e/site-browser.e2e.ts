@@ -270,3 +270,36 @@ test('an outside page that refuses framing can be opened in a new tab, apart fro
   await toolbar.locator('.zephane-embedded-browser-close').click();
   await expectSiteShown(page, DEMO.name);
 });
+
+test('a committee site without the bridge is shown after its first load; what needs the bridge does not happen', async ({ page, request }) => {
+  const SIMPLE = { address: 'cse-simple.fr', name: 'CSE Simple', code: 'simple' };
+  await openSite(page, SIMPLE.address, SIMPLE.name);
+  // No reload, since the page cannot run one, and no push-token cookie written into it.
+  const gets = await homePageGets(request, SIMPLE.code);
+  expect(gets.map((entry) => entry.cookies.includes('token_notification'))).toEqual([false]);
+  await expect(browserFrame(page).locator('#token-status')).toHaveText('absent');
+
+  // The page moves on its own, unseen by the app; a tap on Accueil brings the committee's home back.
+  await browserFrame(page).locator('#link-internal').click();
+  await expect(browserFrame(page).locator('#internal-text')).toBeVisible();
+  await tabButton(page, 'web').click();
+  await expect(browserFrame(page).locator('#page-title')).toHaveText('Accueil');
+  await expectSiteShown(page, SIMPLE.name);
+});
+
+test('a store page goes to the outside browser, which offers it in a new tab since stores refuse framing', async ({ page, context }) => {
+  // The closed network has no store: a stand-in answers as the store does, refusing to be framed.
+  const asked: string[] = [];
+  await context.route('https://play.google.com/**', (route) => {
+    asked.push(route.request().url());
+    return route.fulfill({ contentType: 'text/html', headers: { 'X-Frame-Options': 'DENY' }, body: '<h1 id="store">Store</h1>' });
+  });
+  await openSite(page, DEMO.address, DEMO.name);
+  await browserFrame(page).locator('#link-store').click();
+  const toolbar = page.locator('.zephane-embedded-browser-toolbar');
+  await expect(toolbar).toBeVisible();
+  await expect(toolbar.getByRole('button', { name: 'Ouvrir dans un nouvel onglet' })).toBeVisible();
+  expect(asked).toEqual(['https://play.google.com/store/apps/details?id=fr.cse.demo.billetterie']);
+  expect(context.pages()).toHaveLength(1);
+  expect(await browserLayer(page).boundingBox()).toMatchObject({ y: 0, height: VIEWPORT_HEIGHT });
+});

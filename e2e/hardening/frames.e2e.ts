@@ -1,7 +1,7 @@
 import { Frame, Page } from '@playwright/test';
 import { storedSiteData } from '../site-browser-support';
 import { clearRequestLog, requestLog, siteAddress, siteOrigin } from '../support';
-import { DEMO, enterCommittee, expect, expectSiteShown, siteFrame, siteLogin, tab, test } from './hardening-support';
+import { DEMO, clickInShownSite, enterCommittee, expect, expectSiteShown, siteFrame, siteLogin, tab, test } from './hardening-support';
 
 /** The frame of the committee's page (its own origin, never the app's). */
 function sitePageFrame(page: Page): Frame {
@@ -44,7 +44,7 @@ test('messages from other windows than the site frame are ignored; the site own 
   await expect(page.locator('app-zephane-site-browser-params ion-select')).toHaveCount(0);
 
   await tab(page, 'web').click();
-  await siteFrame(page).locator('#button-parameters').click();
+  await clickInShownSite(page, '#button-parameters');
   await tab(page, 'parameters').click();
   await expect(page.locator('app-zephane-site-browser-params ion-select')).toHaveJSProperty('value', 'classique');
   console.log('[messages] 2 forged messages ignored (app window, other frame), 1 message of the site frame taken');
@@ -138,6 +138,18 @@ test('the bridge obeys the app only when its page lists the app\'s origin', asyn
   await command('window.obeyed = "oui"');
   await expect.poll(() => sitePageFrame(page).evaluate(() => (window as unknown as { obeyed?: string }).obeyed ?? null)).toBe('oui');
 
+  // A window of the app's origin that is not the page's parent: a frame of the app beside it.
+  await page.evaluate(() => {
+    const sibling = document.createElement('iframe');
+    sibling.srcdoc = `<script>
+      const site = parent.document.querySelector('.zephane-embedded-browser-frame').contentWindow;
+      site.postMessage({ app: 'zephane-bridge', type: 'run', id: 998, code: 'window.sibling = "oui"' }, '*');
+    </script>`;
+    document.body.appendChild(sibling);
+  });
+  await page.waitForTimeout(300);
+  expect(await sitePageFrame(page).evaluate(() => (window as unknown as { sibling?: string }).sibling ?? null)).toBeNull();
+
   // A page whose bridge lists another app's origin only.
   const origin = new URL(page.url()).origin;
   await page.route(siteAddress(DEMO.code), (route) =>
@@ -157,7 +169,7 @@ test('the bridge obeys the app only when its page lists the app\'s origin', asyn
   expect(await sitePageFrame(page).evaluate(() => (window as unknown as { obeyed?: string }).obeyed ?? null)).toBeNull();
   // None of the app's own scripts ran there either: no push token was written.
   expect((await context.cookies()).map((cookie) => cookie.name)).not.toContain('token_notification');
-  console.log('[bridge] obeyed the app from a page listing it; obeyed nothing from a page listing another origin');
+  console.log('[bridge] obeyed the app from a page listing it; obeyed neither a window beside it nor anyone from a page listing another origin');
 });
 
 test('a partner page\'s message is dropped; the committee\'s own is taken', async ({ page }) => {
@@ -172,7 +184,7 @@ test('a partner page\'s message is dropped; the committee\'s own is taken', asyn
   await expect(page.locator('app-zephane-site-browser-params ion-select')).toHaveCount(0);
 
   await tab(page, 'web').click();
-  await siteFrame(page).locator('#button-parameters').click();
+  await clickInShownSite(page, '#button-parameters');
   await tab(page, 'parameters').click();
   await expect(page.locator('app-zephane-site-browser-params ion-select')).toHaveJSProperty('value', 'classique');
   console.log('[messages] the partner page message dropped, the committee page message taken');

@@ -87,7 +87,7 @@ export async function storesOf(page: Page): Promise<Record<string, string>> {
 
 /**
  * Scans the app's stores for every known value, and the cookies for every value but the site's own
- * remember-me cookie (the committee sites live on the app's origin, so their login cookie is legitimately there).
+ * remember-me cookie (the committee's own, on its own host, where it legitimately is).
  */
 export async function expectNothingReadableAtRest(page: Page, watch: SecretWatch, road: string): Promise<void> {
   await watch.settle(page.context());
@@ -128,6 +128,15 @@ export const test = base.extend<{ watch: SecretWatch }>({
 export { expect };
 
 export const siteFrame = (page: Page): FrameLocator => page.frameLocator('.zephane-embedded-browser-frame');
+
+/**
+ * Clicks an element of the committee's page just after its layer was shown again. Chromium may not
+ * route a pointer click into a frame of another site until that frame has been drawn once more
+ * (measured: the click is lost), so the click is given to the element itself.
+ */
+export async function clickInShownSite(page: Page, selector: string): Promise<void> {
+  await siteFrame(page).locator(selector).dispatchEvent('click');
+}
 
 /** The committee's site shown in the embedded browser. */
 export async function expectSiteShown(page: Page, name = DEMO.name, timeout = 15_000): Promise<void> {

@@ -36,17 +36,22 @@ export async function submitAddress(page, address) {
   await page.getByRole('button', { name: 'Se connecter' }).click();
 }
 
-/**
- * In the page: true once the site browser's layer is shown over the app with a page of the site at `host`
- * (a host name, such as "cse-demo.localhost"). The site is on another origin, so its document cannot be read:
- * the layer shows only once the app has seen the page load.
- */
+/** In the page: true once the site browser's layer is shown over the app with a page of the site at `host` in it. */
 export function siteShownProbe(host) {
   const layer = document.querySelector('.zephane-embedded-browser');
   const frame = layer?.querySelector('iframe');
   if (!layer || !frame || getComputedStyle(layer).display === 'none') return false;
+  // A committee page is of another origin: its address as its site bridge last told it, else the frame's own.
+  if (!window.__bridgeUrls) {
+    const urls = (window.__bridgeUrls = new WeakMap());
+    window.addEventListener('message', (event) => {
+      const data = event.data;
+      if (!data || data.bridge !== 'zephane-bridge' || typeof data.url !== 'string') return;
+      for (const element of document.querySelectorAll('iframe')) if (element.contentWindow === event.source) urls.set(element, data.url);
+    });
+  }
   try {
-    return new URL(frame.src).hostname === host;
+    return new URL(window.__bridgeUrls.get(frame) ?? frame.src).hostname === host;
   } catch {
     return false;
   }

@@ -239,14 +239,14 @@ describe.each([
         expect(events.map((event) => event.type)).toEqual(['beforeload', 'loadstart']);
       });
 
-      it('hands on a posted JSON text as its value, and other text as it is', async () => {
+      it('hands on a posted JSON text as its value, and other text as it is, with the page that posted it', async () => {
         const browser = await open();
         const events = record(browser, 'message');
         driver.page!.posts(browser, JSON.stringify({ data: { template: 'bleu' } }));
         driver.page!.posts(browser, 'bonjour');
         expect(events).toEqual([
-          { type: 'message', data: { data: { template: 'bleu' } } },
-          { type: 'message', data: 'bonjour' },
+          { type: 'message', data: { data: { template: 'bleu' } }, url: SITE },
+          { type: 'message', data: 'bonjour', url: SITE },
         ]);
       });
 

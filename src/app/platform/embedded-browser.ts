@@ -15,6 +15,7 @@ export type EmbeddedBrowserEventType =
 /** What an embedded browser reports; each event fills the fields that it carries. */
 export interface EmbeddedBrowserEvent {
   type: EmbeddedBrowserEventType;
+  /** The address of the event; for "message", the address of the page that posted it (messages without one are dropped). */
   url?: string;
   data?: unknown;
   host?: string;

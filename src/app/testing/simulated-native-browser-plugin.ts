@@ -158,7 +158,7 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
   pagePosts(text: string, from: { mainFrame: boolean; origin: string }): void {
     const view = this.view;
     if (!view || !from.mainFrame || from.origin !== new URL(view.url).origin) return;
-    this.emit('message', { id: view.id, data: text });
+    this.emit('message', { id: view.id, data: text, url: view.url });
   }
 
   /** The server asks for basic authentication. */

@@ -316,7 +316,8 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
         // WebKit gives 0 for a scheme's default port, as URL gives nil.
         guard origin.protocol == loaded.scheme, origin.host == loaded.host, origin.port == (loaded.port ?? 0) else { return }
         let text = message.body as? String ?? EmbeddedBrowserPlugin.jsonText(message.body)
-        send("message", ["data": text])
+        // The page that posted: the app takes messages from the committee's own pages only.
+        send("message", ["data": text, "url": loaded.absoluteString])
     }
 
     // MARK: navigation

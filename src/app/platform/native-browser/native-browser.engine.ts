@@ -8,7 +8,7 @@ import { NATIVE_BROWSER_EVENTS, NativeBrowserEventData, NativeBrowserPlugin } fr
 export function toBrowserEvent(type: EmbeddedBrowserEventType, data: NativeBrowserEventData): EmbeddedBrowserEvent {
   switch (type) {
     case 'message':
-      return { type, data: parsePosted(data.data) };
+      return { type, data: parsePosted(data.data), url: data.url };
     case 'authbasic':
       return { type, host: data.host };
     case 'downloaderror':

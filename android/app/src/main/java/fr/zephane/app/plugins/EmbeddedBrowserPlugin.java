@@ -276,6 +276,8 @@ public class EmbeddedBrowserPlugin extends Plugin {
                         if (!sourceOrigin.toString().equals(originOf(view.getUrl()))) return;
                         JSObject data = new JSObject();
                         data.put("data", text);
+                        // The page that posted: the app takes messages from the committee's own pages only.
+                        data.put("url", view.getUrl());
                         send("message", id, data);
                     });
                 if (WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
