@@ -47,3 +47,25 @@ test('losing and getting back the connection are told in toasts', async ({ page,
   await context.setOffline(false);
   await expect(page.getByText('Vous êtes connecté à internet')).toBeVisible();
 });
+
+test('while the lookup runs the button is disabled and its animation is sized from the base font', async ({ page }) => {
+  await page.route('**/site/search**', () => undefined);
+  await page.goto('/');
+  await submitAddress(page, DEMO.address);
+  const button = page.getByRole('button', { name: 'Se connecter' });
+  await expect(button).toBeDisabled();
+  const animation = button.locator('.loading-animation');
+  await expect(animation).toBeVisible();
+  const sizes = await animation.evaluate((element) => ({
+    base: parseFloat(getComputedStyle(document.documentElement).fontSize),
+    text: parseFloat(getComputedStyle(element.parentElement!).fontSize),
+    width: element.getBoundingClientRect().width,
+    height: element.getBoundingClientRect().height,
+    gap: parseFloat(getComputedStyle(element).marginLeft),
+  }));
+  // The button's own text is smaller than the base font, so sizes in its em would come out short.
+  expect(sizes.text).toBeLessThan(sizes.base);
+  expect(sizes.width).toBeCloseTo(1.2 * sizes.base, 0);
+  expect(sizes.height).toBeCloseTo(1.2 * sizes.base, 0);
+  expect(sizes.gap).toBeCloseTo(sizes.base, 0);
+});

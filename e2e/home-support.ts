@@ -118,11 +118,11 @@ export async function addCommittee(page: Page, committee: Committee, beforeSubmi
 
 /** The rows of the "Mes comités" list. */
 export function committeeRows(page: Page): Locator {
-  return page.locator('app-cse-list ion-item');
+  return page.locator('app-cse-list .item');
 }
 
 export function notificationRows(page: Page): Locator {
-  return page.locator('app-notification-list ion-item.notification');
+  return page.locator('app-notification-list button.notification');
 }
 
 /** Sends a push through the demo and waits until the relay has handed it to at least one device. */

@@ -110,11 +110,11 @@ test('a second committee through the parameters panel: four tabs, switching, reo
   await expect(committeeRows(page)).toHaveText([DEMO.name, SIMPLE.name]);
   await expect(committeeRows(page).filter({ hasText: SIMPLE.name })).toHaveClass(/active/);
   await expect(committeeRows(page).filter({ hasText: DEMO.name })).not.toHaveClass(/active/);
-  await expect(committeeRows(page).first().locator('ion-thumbnail img')).toHaveAttribute('src', /^data:image\/png;base64,iVBORw0KGgo/);
-  await expect(committeeRows(page).nth(1).locator('ion-thumbnail')).toHaveCount(0);
+  await expect(committeeRows(page).first().locator('img.logo')).toHaveAttribute('src', /^data:image\/png;base64,iVBORw0KGgo/);
+  await expect(committeeRows(page).nth(1).locator('img.logo')).toHaveCount(0);
   await screenshot(page, 'tab-mes-comites');
 
-  await committeeRows(page).filter({ hasText: DEMO.name }).locator('ion-label').click();
+  await committeeRows(page).filter({ hasText: DEMO.name }).locator('.label').click();
   await expectTab(page, 'web');
   await expectSiteShown(page, DEMO.name);
   await selectTab(page, 'switch-cse');

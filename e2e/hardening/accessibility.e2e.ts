@@ -69,7 +69,7 @@ test('every screen, tab and alert has no serious or critical accessibility viola
   found.push(...(await seriousViolations(page, 'site')));
 
   await tab(page, 'notifications').click();
-  await expect(page.locator('app-notification-list ion-item.notification').first()).toBeVisible();
+  await expect(page.locator('app-notification-list button.notification').first()).toBeVisible();
   found.push(...(await seriousViolations(page, 'notifications')));
 
   await tab(page, 'parameters').click();
@@ -87,7 +87,7 @@ test('every screen, tab and alert has no serious or critical accessibility viola
   await submitAddress(page, 'www.cse-simple.fr');
   await expectSiteShown(page, 'CSE Simple');
   await tab(page, 'switch-cse').click();
-  await expect(page.locator('app-cse-list ion-item')).toHaveCount(2);
+  await expect(page.locator('app-cse-list .item')).toHaveCount(2);
   found.push(...(await seriousViolations(page, 'committees list')));
 
   const sent = await request.post('/__demo/push', { data: { site: 'simple', title: 'Assemblée', body: 'Jeudi 10 h', url: '/' } });

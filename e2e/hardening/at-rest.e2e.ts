@@ -31,7 +31,7 @@ test('no secret, token or login value is readable at rest or in the console alon
   await expectNothingReadableAtRest(page, watch, 'start with the login restored');
 
   await tab(page, 'notifications').click();
-  await expect(page.locator('app-notification-list ion-item.notification').first()).toBeVisible();
+  await expect(page.locator('app-notification-list button.notification').first()).toBeVisible();
   await expectNothingReadableAtRest(page, watch, 'history');
 
   const sent = await request.post('/__demo/push', {
@@ -57,7 +57,7 @@ test.describe('behind basic authentication', () => {
     await answerBasicAuth(page, BASIC.code, BASIC.basicAuth!.username, BASIC.basicAuth!.password);
     await enterCommittee(page, `www.${BASIC.address}`, BASIC.name);
     await tab(page, 'notifications').click();
-    await expect(page.locator('app-notification-list ion-item.notification').first()).toBeVisible();
+    await expect(page.locator('app-notification-list button.notification').first()).toBeVisible();
     await expectNothingReadableAtRest(page, watch, 'basic-auth committee');
   });
 });

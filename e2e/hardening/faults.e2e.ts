@@ -250,7 +250,7 @@ test.describe('the committee API failing', () => {
       network.restore();
       await tab(page, 'web').click();
       await tab(page, 'notifications').click();
-      await expect(page.locator('app-notification-list ion-item.notification').first()).toBeVisible();
+      await expect(page.locator('app-notification-list button.notification').first()).toBeVisible();
       await network.release();
     });
   }

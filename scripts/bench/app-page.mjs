@@ -101,3 +101,69 @@ export async function waitSettled(page, timeout = 30000) {
     if (at === null) await page.waitForFunction(() => window.__shown, undefined, { timeout });
   }
 }
+
+// Page-side: the tap's time, and every 500 / 1000 ms timer of the app's window, from start to end.
+export function timerHook() {
+  if (window !== window.top) return;
+  const now = () => performance.timeOrigin + performance.now();
+  const waits = (window.__fixedWaits = []);
+  document.addEventListener('click', (event) => {
+    if (event.target instanceof Element && event.target.closest('ion-button, button')?.textContent?.includes('Se connecter')) window.__tapAt = now();
+  }, true);
+  const wrap = (name, clearName, once) => {
+    const original = window[name];
+    const clear = window[clearName];
+    const open = new Map();
+    window[name] = function (handler, delay, ...rest) {
+      if (delay !== 500 && delay !== 1000) return original.call(this, handler, delay, ...rest);
+      const wait = { delay, start: now(), end: undefined };
+      waits.push(wait);
+      const id = original.call(this, function (...args) {
+        if (wait.end === undefined) wait.end = now();
+        if (once) open.delete(id);
+        return typeof handler === 'function' ? handler.apply(this, args) : undefined;
+      }, delay, ...rest);
+      open.set(id, wait);
+      return id;
+    };
+    window[clearName] = function (id) {
+      const wait = open.get(id);
+      if (wait && wait.end === undefined) wait.end = now();
+      open.delete(id);
+      return clear.call(this, id);
+    };
+  };
+  wrap('setTimeout', 'clearTimeout', true);
+  // RxJS timers run on setInterval.
+  wrap('setInterval', 'clearInterval', false);
+}
+
+/** Total length of the union of [start, end] intervals, clipped to [from, to]. */
+export function unionLength(intervals, from, to) {
+  const clipped = intervals
+    .map(([a, b]) => [Math.max(a, from), Math.min(b, to)])
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let total = 0;
+  let [curA, curB] = [null, null];
+  for (const [a, b] of clipped) {
+    if (curB === null || a > curB) {
+      if (curB !== null) total += curB - curA;
+      [curA, curB] = [a, b];
+    } else curB = Math.max(curB, b);
+  }
+  if (curB !== null) total += curB - curA;
+  return total;
+}
+
+// Page-side: when each IndexedDB database finished opening (the store's and its key's), in ms from navigation start.
+export function databaseOpenHook() {
+  if (window !== window.top) return;
+  const opened = (window.__databasesOpened = {});
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (name, ...rest) {
+    const request = open.call(this, name, ...rest);
+    request.addEventListener('success', () => (opened[name] ??= performance.now()));
+    return request;
+  };
+}

@@ -13,8 +13,7 @@ const THROTTLE = 4;
 process.chdir(fileURLToPath(new URL('../..', import.meta.url)));
 
 const address = (n) => `www.cse-mesure-${String(n).padStart(2, '0')}.fr`;
-// Each committee's site is on a host of its own.
-const sitePath = (n) => `cse-mesure-${String(n).padStart(2, '0')}.localhost`;
+const siteHost = (n) => `cse-mesure-${String(n).padStart(2, '0')}.localhost`;
 
 function longTaskHook() {
   if (window !== window.top) return;
@@ -24,8 +23,8 @@ function longTaskHook() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-async function waitShown(page, path) {
-  await page.waitForFunction(siteShownProbe, path, { polling: 100, timeout: 60000 });
+async function waitShown(page, host) {
+  await page.waitForFunction(siteShownProbe, host, { polling: 100, timeout: 60000 });
 }
 
 async function tab(page, label) {
@@ -79,19 +78,19 @@ try {
   await page.goto(server.base + '/');
   // Thirty committees, added as a member would: the entry, then the parameters panel's entry.
   await submitAddress(page, address(1));
-  await waitShown(page, sitePath(1));
+  await waitShown(page, siteHost(1));
   for (let n = 2; n <= COMMITTEES; n++) {
     await tab(page, 'Paramètres');
     await page.getByText('Configurer un nouveau comité').click();
     await page.locator(ENTRY_FIELD).waitFor({ state: 'visible' });
     await submitAddress(page, address(n));
-    await waitShown(page, sitePath(n));
+    await waitShown(page, siteHost(n));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const results = [];
 
   await tab(page, 'Mes comités');
-  const rows = page.locator('app-cse-list ion-item');
+  const rows = page.locator('app-cse-list .item');
   await rows.nth(COMMITTEES - 1).waitFor({ state: 'attached' });
   const listRows = await rows.count();
   const list = page.locator('.tab-switch-cse');
@@ -109,9 +108,9 @@ try {
 
   // The committee with the long history becomes current, then its history is paged to the end.
   await rows.filter({ hasText: 'CSE Mesure 01' }).click();
-  await waitShown(page, sitePath(1));
+  await waitShown(page, siteHost(1));
   await tab(page, 'Notifications');
-  const entries = page.locator('app-notification-list ion-item.notification');
+  const entries = page.locator('app-notification-list button.notification');
   await entries.first().waitFor({ state: 'visible', timeout: 60000 });
   const history = page.locator('app-notification-list-infinite-scroll');
   let loaded = 0;
@@ -120,7 +119,8 @@ try {
     let still = 0;
     while (Date.now() < deadline) {
       await wheelOver(page, history, 1500, 3);
-      const count = await entries.count();
+      // A plain query: a locator's count walks every shadow root of the page, a long task of the bench's own.
+      const count = await page.evaluate(() => document.querySelectorAll('app-notification-list button.notification').length);
       still = count === loaded ? still + 1 : 0;
       loaded = count;
       if (loaded >= HISTORY && still >= 2) break;

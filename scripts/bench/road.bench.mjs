@@ -4,68 +4,15 @@
 // app's own time on the road: the total less the demo's answer times and the fixed waits (500 ms and
 // 1000 ms timers), both taken as time intervals so that overlaps count once. Median of 5 runs.
 import { fileURLToPath } from 'node:url';
-import { clearRequestLog, ensureBuild, launch, median, ms, phonePage, requestLog, shownWatchScript, submitAddress, waitSettled } from './app-page.mjs';
+import { clearRequestLog, ensureBuild, launch, median, ms, phonePage, requestLog, shownWatchScript, submitAddress, timerHook, unionLength, waitSettled } from './app-page.mjs';
 import { startDemo } from './serve.mjs';
 
 const RUNS = 5;
+const OWN_TARGET_MS = 100;
 const ADDRESS = 'www.cse-demo.fr';
-// The committee's site, on a host of its own.
-const SITE = 'cse-demo.localhost';
+const SITE_HOST = 'cse-demo.localhost';
+const SITE_CODE = 'demo';
 process.chdir(fileURLToPath(new URL('../..', import.meta.url)));
-
-// Page-side: the tap's time, and every 500 / 1000 ms timer of the app's window, from start to end.
-function timerHook() {
-  if (window !== window.top) return;
-  const now = () => performance.timeOrigin + performance.now();
-  const waits = (window.__fixedWaits = []);
-  document.addEventListener('click', (event) => {
-    if (event.target instanceof Element && event.target.closest('ion-button, button')?.textContent?.includes('Se connecter')) window.__tapAt = now();
-  }, true);
-  const wrap = (name, clearName, once) => {
-    const original = window[name];
-    const clear = window[clearName];
-    const open = new Map();
-    window[name] = function (handler, delay, ...rest) {
-      if (delay !== 500 && delay !== 1000) return original.call(this, handler, delay, ...rest);
-      const wait = { delay, start: now(), end: undefined };
-      waits.push(wait);
-      const id = original.call(this, function (...args) {
-        if (wait.end === undefined) wait.end = now();
-        if (once) open.delete(id);
-        return typeof handler === 'function' ? handler.apply(this, args) : undefined;
-      }, delay, ...rest);
-      open.set(id, wait);
-      return id;
-    };
-    window[clearName] = function (id) {
-      const wait = open.get(id);
-      if (wait && wait.end === undefined) wait.end = now();
-      open.delete(id);
-      return clear.call(this, id);
-    };
-  };
-  wrap('setTimeout', 'clearTimeout', true);
-  // RxJS timers run on setInterval.
-  wrap('setInterval', 'clearInterval', false);
-}
-
-/** Total length of the union of [start, end] intervals, clipped to [from, to]. */
-function unionLength(intervals, from, to) {
-  const clipped = intervals
-    .map(([a, b]) => [Math.max(a, from), Math.min(b, to)])
-    .filter(([a, b]) => b > a)
-    .sort((x, y) => x[0] - y[0]);
-  let total = 0;
-  let [curA, curB] = [null, null];
-  for (const [a, b] of clipped) {
-    if (curB === null || a > curB) {
-      if (curB !== null) total += curB - curA;
-      [curA, curB] = [a, b];
-    } else curB = Math.max(curB, b);
-  }
-  if (curB !== null) total += curB - curA;
-  return total;
-}
 
 // One line per exchange; a redirect and the page it leads to are one page load, whatever came between.
 function exchanges(log, base) {
@@ -79,7 +26,7 @@ function exchanges(log, base) {
       redirected = null;
       continue;
     }
-    let kind = `${entry.api} ${entry.method} ${entry.path.replace(/\/{2,}/g, '//')}`;
+    let kind = `${entry.api}${entry.site && entry.api === 'site' ? ` ${entry.site}` : ''} ${entry.method} ${entry.path.replace(/\/{2,}/g, '//')}`;
     if (entry.query.code) kind += ` ?code=${entry.query.code.replace(base, '')}`;
     const line = { kind, text: `${kind} ${entry.status}` };
     lines.push(line);
@@ -88,16 +35,16 @@ function exchanges(log, base) {
   return lines;
 }
 
-const INIT = `(${timerHook})(); ${shownWatchScript(SITE)}`;
+const INIT = `(${timerHook})(); ${shownWatchScript(SITE_HOST)}`;
 
 const MINIMUM = [
   ['directory token', (k) => k.startsWith('directory POST /1.0/oauth/token')],
   ['search of the typed address', (k) => k.startsWith('directory GET /1.0/site/search') && k.includes(ADDRESS)],
-  ['second search, by the record', (k) => k.startsWith('directory GET /1.0/site/search') && k.includes(SITE)],
+  ['second search, by the record', (k) => k.startsWith('directory GET /1.0/site/search') && k.includes(SITE_HOST)],
   ['committee token', (k) => /^committee POST \/cse-api\/demo\/+oauth\/token/.test(k)],
   ['push-token registration', (k) => k.startsWith('committee POST /cse-api/demo/application/notification/token')],
-  ['site page', (k) => k === 'site GET /'],
-  ['its reload', (k) => k === 'site GET /'],
+  ['site page', (k) => k.startsWith(`site ${SITE_CODE} GET /`)],
+  ['its reload', (k) => k.startsWith(`site ${SITE_CODE} GET /`)],
 ];
 
 /** Matches the exchanges against the minimum in order; what is left over is extra. */
@@ -167,4 +114,6 @@ console.log(`  fixed waits met on the road (first run): ${first.waits.map((w) =>
 const col = (key) => `${ms(median(runs.map((r) => r[key])))} (${runs.map((r) => Math.round(r[key])).join(', ')})`;
 console.log(`  total ${col('total')}`);
 console.log(`  demo's answers ${col('answer')}; fixed waits ${col('fixed')}`);
-console.log(`  the app's own time (total less answers and waits, overlaps once): ${col('own')}`);
+const own = median(runs.map((r) => r.own));
+console.log(`  the app's own time (total less answers and waits, overlaps once): ${col('own')}; target at most ${OWN_TARGET_MS} ms: ${own <= OWN_TARGET_MS ? 'met' : 'MISSED'}`);
+console.log(`  extra exchanges beyond the minimum: ${extra.length} (target: none): ${extra.length ? 'MISSED' : 'met'}`);

@@ -1,19 +1,25 @@
 // Start-up, side by side with a blank Ionic Angular app of the same versions (baseline/):
 // production builds, headless Chromium at 390x844 with 4x CPU throttling; time from navigation
-// start to the entry form visible, median of 7 interleaved runs; initial bytes; lazy chunk bytes. Then the
-// time to the site visible at start for a committee stored by an earlier session (app only: the blank app has none).
+// start to the entry form visible, median of 7 interleaved runs, with each step of the app (first contentful
+// paint, scripts, the store's two databases); initial bytes; lazy chunk bytes. Then the time to the site
+// visible at start for a committee stored by an earlier session (app only: the blank app has none), less the
+// 500 / 1000 ms waits met on the way, with the exchanges that the demo received in order. Time figures are
+// set against the blank app's first render: its entry field visible.
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, findChromium } from '../find-chromium.mjs';
-import { shownWatchScript, submitAddress, waitSettled } from './app-page.mjs';
+import { clearRequestLog, databaseOpenHook, requestLog, shownWatchScript, submitAddress, timerHook, unionLength, waitSettled } from './app-page.mjs';
 import { initialOrigins, initialSizes, lazyChunkSizes } from './initial-size.mjs';
 import { startDemo } from './serve.mjs';
 
 const RUNS = 7;
 const TARGET_JS = 1.15;
-const TARGET_TIME = 1.2;
+const TARGET_TIME = 1.1;
+// First contentful paint, and the stored committee's site less the rules' fixed waits, each over the blank app's first render.
+const TARGET_PAINT = 0.3;
+const TARGET_STORED = 1.6;
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const baselineDir = fileURLToPath(new URL('baseline', import.meta.url));
 process.chdir(root);
@@ -60,6 +66,7 @@ async function timeToForm(browser, base) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(databaseOpenHook);
     await page.goto(base + '/', { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       () => {
@@ -80,19 +87,23 @@ async function timeToForm(browser, base) {
           .map((entry) => entry.responseEnd),
       visible,
     );
-    return { visible, scriptsLoaded: Math.max(0, ...scripts), scripts: scripts.length };
+    const { paint, databases } = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      databases: window.__databasesOpened ?? {},
+    }));
+    return { visible, paint, databases, scriptsLoaded: Math.max(0, ...scripts), scripts: scripts.length };
   } finally {
     await context.close();
   }
 }
 
-const STORED = { address: 'www.cse-demo.fr', path: 'cse-demo.localhost' };
+const STORED = { address: 'www.cse-demo.fr', host: 'cse-demo.localhost' };
 
 /** Milliseconds from navigation start to the stored committee's site shown for good, in a session that stored it before. */
 async function timeToStoredSite(browser, base) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    await context.addInitScript({ content: shownWatchScript(STORED.path) });
+    await context.addInitScript({ content: `(${timerHook})(); ${shownWatchScript(STORED.host)}` });
     const earlier = await context.newPage();
     await earlier.goto(base + '/');
     await submitAddress(earlier, STORED.address);
@@ -103,9 +114,24 @@ async function timeToStoredSite(browser, base) {
     // The store stays; the cached scripts go, as for the entry form's runs.
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(databaseOpenHook);
+    await clearRequestLog(base);
     await page.goto(base + '/', { waitUntil: 'commit' });
     const shownAt = await waitSettled(page);
-    return shownAt - (await page.evaluate(() => performance.timeOrigin));
+    const { origin, waits, databases, scripts } = await page.evaluate(() => ({
+      origin: performance.timeOrigin,
+      waits: window.__fixedWaits,
+      databases: window.__databasesOpened ?? {},
+      scripts: Math.max(0, ...performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => e.responseEnd)),
+    }));
+    const fixed = unionLength(waits.map((w) => [w.start, w.end ?? shownAt]), origin, shownAt);
+    // Where the time went: each exchange the demo received before the site showed, from navigation start.
+    const steps = (await requestLog(base))
+      .filter((entry) => ['directory', 'committee', 'site'].includes(entry.api) && Date.parse(entry.at) <= shownAt + 5)
+      .map((entry) => [`${entry.api} ${entry.method} ${entry.path.replace(/\/{2,}/g, '//')}`, Date.parse(entry.at) - origin]);
+    steps.unshift(['scripts loaded', scripts], ...Object.entries(databases).map(([name, at]) => [`database "${name}" open`, at]));
+    steps.sort((a, b) => a[1] - b[1]);
+    return { shown: shownAt - origin, fixed, steps };
   } finally {
     await context.close();
   }
@@ -134,11 +160,30 @@ try {
   console.log(`  app       ${median(times.app).toFixed(0)} ms (${show(times.app)}); ${loaded('app')}`);
   console.log(`  baseline  ${median(times.baseline).toFixed(0)} ms (${show(times.baseline)}); ${loaded('baseline')}`);
   console.log(`  app / baseline: ${verdict(median(times.app) / median(times.baseline), TARGET_TIME)}`);
+  const firstRender = median(times.baseline);
+  const paints = { app: runs.app.map((r) => r.paint), baseline: runs.baseline.map((r) => r.paint) };
+  console.log(`first contentful paint (median of ${RUNS})`);
+  console.log(`  app       ${median(paints.app).toFixed(0)} ms (${show(paints.app)})`);
+  console.log(`  baseline  ${median(paints.baseline).toFixed(0)} ms (${show(paints.baseline)})`);
+  console.log(`  app's first paint / baseline's first render (${firstRender.toFixed(0)} ms): ${verdict(median(paints.app) / firstRender, TARGET_PAINT)}`);
+  const opened = (name) => median(runs.app.map((r) => r.databases[name] ?? NaN));
+  console.log('entry form, app, step by step (medians, ms from navigation start)');
+  console.log(`  first paint ${median(paints.app).toFixed(0)}; scripts loaded ${median(runs.app.map((r) => r.scriptsLoaded)).toFixed(0)}; ` +
+    `key database open ${opened('zephane-key').toFixed(0)}; store database open ${opened('zephane').toFixed(0)}; form visible ${median(times.app).toFixed(0)}`);
+  console.log(`  baseline: first paint ${median(paints.baseline).toFixed(0)}; scripts loaded ${median(runs.baseline.map((r) => r.scriptsLoaded)).toFixed(0)}; form visible ${firstRender.toFixed(0)}`);
 
   const stored = [];
   for (let i = 0; i < RUNS; i++) stored.push(await timeToStoredSite(browser, appServer.base));
   console.log(`site visible at start for a stored committee (4x CPU throttling, demo answering at once, median of ${RUNS})`);
-  console.log(`  app       ${median(stored).toFixed(0)} ms (${show(stored)})`);
+  const shownTimes = stored.map((r) => r.shown);
+  const net = stored.map((r) => r.shown - r.fixed);
+  console.log(`  app       ${median(shownTimes).toFixed(0)} ms (${show(shownTimes)}); the rules' fixed waits met ${show(stored.map((r) => r.fixed))} ms`);
+  console.log(`  less the fixed waits ${median(net).toFixed(0)} ms (${show(net)})`);
+  console.log(`  less the fixed waits / baseline's first render (${firstRender.toFixed(0)} ms): ${verdict(median(net) / firstRender, TARGET_STORED)}`);
+  const middle = stored.find((r) => r.shown === median(shownTimes));
+  console.log(`  where the time goes (the median run, ms from navigation start):`);
+  for (const [label, at] of middle.steps) console.log(`    ${at.toFixed(0).padStart(6)}  ${label}`);
+  console.log(`    ${middle.shown.toFixed(0).padStart(6)}  site shown`);
 } finally {
   await browser.close();
   appServer.stop();

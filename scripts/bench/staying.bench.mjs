@@ -13,9 +13,10 @@ import { startDemo } from './serve.mjs';
 
 const ROUNDS = Number(process.env.STAYING_ROUNDS) || 50;
 const WARM_UP = 3;
-const FIRST = { address: 'www.cse-demo.fr', path: 'cse-demo.localhost' };
-const SECOND = { address: 'www.cse-simple.fr', path: 'cse-simple.localhost' };
-const HEAP_TARGET = 0.05;
+const FIRST = { address: 'www.cse-demo.fr', host: 'cse-demo.localhost' };
+const SECOND = { address: 'www.cse-simple.fr', host: 'cse-simple.localhost' };
+// The JS heap kept by the app: compiled code (V8 optimising hot functions) and the bench's hook aside.
+const KEPT_TARGET = 0.01;
 // Controls: --no-hook leaves the listener hook out (its rows read 0), --jitless runs V8 with no compiler tiers.
 const HOOK = !process.argv.includes('--no-hook');
 const JITLESS = process.argv.includes('--jitless');
@@ -146,8 +147,8 @@ async function measure(page, cdp) {
 
 const frameOf = (page) => page.frameLocator('.zephane-embedded-browser iframe');
 
-async function waitShown(page, path) {
-  await page.waitForFunction(siteShownProbe, path, { polling: 100, timeout: 30000 });
+async function waitShown(page, host) {
+  await page.waitForFunction(siteShownProbe, host, { polling: 100, timeout: 30000 });
 }
 
 async function tab(page, label) {
@@ -160,7 +161,7 @@ async function addCommittee(page, committee) {
   await page.getByText('Configurer un nouveau comité').click();
   await page.locator(ENTRY_FIELD).waitFor({ state: 'visible' });
   await submitAddress(page, committee.address);
-  await waitShown(page, committee.path);
+  await waitShown(page, committee.host);
 }
 
 async function outsideRoundTrip(page) {
@@ -168,15 +169,15 @@ async function outsideRoundTrip(page) {
   const close = page.locator('.zephane-embedded-browser-close:visible');
   await close.waitFor({ state: 'visible', timeout: 30000 });
   await close.click();
-  await waitShown(page, FIRST.path);
+  await waitShown(page, FIRST.host);
 }
 
 let current = SECOND;
 async function switchCommittee(page) {
   const next = current === FIRST ? SECOND : FIRST;
   await tab(page, 'Mes comités');
-  await page.locator('app-cse-list ion-item').filter({ hasText: next === FIRST ? 'CSE Démo' : 'CSE Simple' }).click();
-  await waitShown(page, next.path);
+  await page.locator('app-cse-list .item').filter({ hasText: next === FIRST ? 'CSE Démo' : 'CSE Simple' }).click();
+  await waitShown(page, next.host);
   current = next;
 }
 
@@ -184,7 +185,7 @@ const TABS = ['Paramètres', 'Notifications', 'Mes comités', 'Accueil'];
 async function tabChange(page, i) {
   const label = TABS[i % TABS.length];
   await tab(page, label);
-  if (label === 'Accueil') await waitShown(page, current.path);
+  if (label === 'Accueil') await waitShown(page, current.host);
   else await page.locator(`.tab-page h1`).filter({ hasText: label }).waitFor({ state: 'visible' });
 }
 
@@ -197,7 +198,7 @@ try {
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(server.base + '/');
   await submitAddress(page, FIRST.address);
-  await waitShown(page, FIRST.path);
+  await waitShown(page, FIRST.host);
   await addCommittee(page, SECOND);
   await switchCommittee(page); // back on the first, which has the outside link
   const started = Date.now();
@@ -223,7 +224,7 @@ try {
   // Back where the warm-up left it: the first committee's page on the home tab.
   if (current !== FIRST) await switchCommittee(page);
   await tab(page, 'Accueil');
-  await waitShown(page, FIRST.path);
+  await waitShown(page, FIRST.host);
   await page.waitForTimeout(1000);
   const after = await measure(page, cdp);
 
@@ -245,7 +246,7 @@ try {
   const growth = (after.heap - before.heap) / before.heap;
   console.log(
     `  JS heap after GC: ${(before.heap / 1048576).toFixed(2)} MB -> ${(after.heap / 1048576).toFixed(2)} MB ` +
-      `(${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %; target under ${HEAP_TARGET * 100} %: ${growth < HEAP_TARGET ? 'met' : 'MISSED'})`,
+      `(${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %; mostly compiled code, see below; no target)`,
   );
   const [b, a] = [before.snapshot, after.snapshot];
   const kB = (bytes) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(0)} kB`;
@@ -259,7 +260,7 @@ try {
   );
   const kept = (a.rest - b.rest) / b.rest;
   console.log(
-    `  JS heap less compiled code and the hook: ${kept >= 0 ? '+' : ''}${(kept * 100).toFixed(1)} % (target under ${HEAP_TARGET * 100} %: ${kept < HEAP_TARGET ? 'met' : 'MISSED'})`,
+    `  JS heap kept by the app (compiled code and the bench's hook aside): ${kept >= 0 ? '+' : ''}${(kept * 100).toFixed(2)} % (target under ${KEPT_TARGET * 100} %: ${kept < KEPT_TARGET ? 'met' : 'MISSED'})`,
   );
   console.log(`  JS heap along the run: ${heaps.map(([label, bytes]) => `${label} ${(bytes / 1048576).toFixed(2)} MB`).join(', ')}`);
   console.log(`  page errors: ${errors.length}; whole run ${((Date.now() - started) / 1000).toFixed(0)} s`);

@@ -2,11 +2,10 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, DestroyRef, Injector, OnDe
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/common';
 import type { AlertButton } from '@ionic/core/components';
-import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { addIcons } from 'ionicons';
 import { bookmarksOutline } from 'ionicons/icons';
-import { Subscription, delay, take, timer } from 'rxjs';
+import { Subscription, delay, filter, pairwise, take, timer } from 'rxjs';
 import { ApiZephaneService } from '../api/api-zephane.service';
 import { resolveAgainst } from '../browser/site-address';
 import { ZephaneSiteBrowserComponent } from '../browser/zephane-site-browser.component';
@@ -32,6 +31,8 @@ import { ParamAction } from './params/param-action';
 import type { PostedSiteMessage } from './params/zephane-site-browser-params.component';
 import { ZephaneSiteBrowserParamsComponent } from './params/zephane-site-browser-params.component';
 import { failureName } from '../platform/failure-text';
+import { LoadingService } from '../shell/loading.service';
+import { StartScreen } from '../shell/start-screen';
 
 export type HomeSegment = 'parameters' | 'web' | 'notifications' | 'switch-cse';
 
@@ -46,6 +47,17 @@ type OpenAlert = HTMLIonAlertElement;
 const PRESET_URL_KEY = 'url';
 const SEGMENT_HEIGHT = 50;
 const BACK_BUTTON_PRIORITY = 10;
+
+let backButtonLoading: Promise<unknown> | undefined;
+function loadBackButton(): void {
+  backButtonLoading ??= import('@ionic/core/components/ion-button.js').then(
+    (m) => m.defineCustomElement(),
+    (error) => {
+      backButtonLoading = undefined;
+      console.error('The back button could not be loaded', failureName(error));
+    },
+  );
+}
 
 /** One text per query parameter; a repeated one counts by its first value. */
 function textParams(params: Params): Record<string, string> {
@@ -72,6 +84,7 @@ function textParams(params: Params): Record<string, string> {
     NotificationListInfiniteScrollComponent,
   ],
   // ion-content and ion-button as plain elements: their Angular wrappers share one module with every Ionic component.
+  // ion-button loads with the first committee: it is only the "Retour" button, shown once one is current.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -125,6 +138,8 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly network = inject(NETWORK_EVENTS);
   private readonly keyboard = inject(KEYBOARD_EVENTS);
   private readonly orientation = inject(SCREEN_ORIENTATION_EVENTS);
+  private readonly loading = inject(LoadingService);
+  private readonly startScreen = inject(StartScreen);
 
   /** Everything the screen listens to or waits for, released with it. */
   private readonly subscriptions = new Subscription();
@@ -136,7 +151,6 @@ export class HomePage implements OnInit, OnDestroy {
 
   constructor() {
     defineIonContent();
-    defineIonButton();
     addIcons({ bookmarksOutline });
     // Toasts keep clear of the tab bar, and only while there is one.
     const root = inject(DOCUMENT).documentElement;
@@ -149,8 +163,15 @@ export class HomePage implements OnInit, OnDestroy {
     const entryDrawn = effect(() => {
       if (!this.entryShown()) return;
       entryDrawn.destroy();
-      afterNextRender(() => setTimeout(() => this.mainViewWanted.set(true), 0), { injector: this.injector });
+      afterNextRender(
+        () => {
+          this.startScreen.leave();
+          setTimeout(() => this.mainViewWanted.set(true), 0);
+        },
+        { injector: this.injector },
+      );
     });
+    this.leaveStartScreenWithTheSite();
     void this.init();
   }
 
@@ -191,6 +212,24 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   // ---- start-up
+
+  /** With a committee at start, the start screen stays until its site shows, or until another tab is chosen. */
+  private leaveStartScreenWithTheSite(): void {
+    this.subscriptions.add(
+      this.loading.isLoadingObs
+        .pipe(
+          pairwise(),
+          filter(([was, now]) => was && !now && this.mainViewShown()),
+          take(1),
+        )
+        .subscribe(() => this.startScreen.leave()),
+    );
+    const otherTab = effect(() => {
+      if (!this.mainViewShown() || this.selectedSegment() === 'web') return;
+      otherTab.destroy();
+      this.startScreen.leave();
+    });
+  }
 
   async init(): Promise<void> {
     try {
@@ -254,8 +293,10 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Refreshes the committee from the directory and makes it current (true when it did); fails as the lookup or the store does. */
   private async selectCse(record: ZephaneSiteConfig, selectHomeTab: boolean): Promise<boolean> {
-    // The main view's code loads while the directory answers.
+    // The main view's code loads while the directory answers, and with it the entry's "Retour" button,
+    // which shows only once a committee is current.
     this.mainViewWanted.set(true);
+    loadBackButton();
     const removalsBefore = this.removals.get(record.name) ?? 0;
     const removedMeanwhile = () => (this.removals.get(record.name) ?? 0) !== removalsBefore;
     const fresh = await this.api.searchSite(record.url);

@@ -25,6 +25,19 @@ describe('lottieAnimationPlayer', () => {
     expect(destroy).toHaveBeenCalledTimes(1);
   });
 
+  it('loads the player ahead when asked, once, and plays with it; a failed preload is tried again by play', async () => {
+    const { lottie, configs } = fakeLottie();
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(lottie);
+    const player = lottieAnimationPlayer(load);
+    player.preload!();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 0));
+    await player.play(document.createElement('div'), '/assets/lottie/loading.json');
+    player.preload!();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(configs).toHaveLength(1);
+  });
+
   it('tries loading again after a failed load', async () => {
     const { lottie } = fakeLottie();
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(lottie);

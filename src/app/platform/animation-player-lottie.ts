@@ -7,13 +7,17 @@ import { AnimationPlayer, PlayingAnimation } from './animation-player';
  */
 export function lottieAnimationPlayer(load: () => Promise<LottiePlayer> = loadLottieLight): AnimationPlayer {
   let player: Promise<LottiePlayer> | undefined;
+  const loaded = () =>
+    (player ??= load().catch((error) => {
+      player = undefined; // let a later call try again
+      throw error;
+    }));
   return {
+    preload(): void {
+      loaded().catch(() => undefined);
+    },
     async play(container, path, options = {}): Promise<PlayingAnimation> {
-      player ??= load().catch((error) => {
-        player = undefined; // let a later call try again
-        throw error;
-      });
-      const lottie = await player;
+      const lottie = await loaded();
       const animation = lottie.loadAnimation({
         container,
         path,

@@ -198,6 +198,21 @@ describe('IndexedDbStorageBackend', () => {
     expect(log.lines()).toContain(errorName);
   });
 
+  it('opens its database while the key is still being read', async () => {
+    const factory = new IDBFactory();
+    const key = await newKey();
+    let giveKey!: (key: CryptoKey) => void;
+    const keys: KeyHolder = { getKey: () => new Promise((resolve) => (giveKey = resolve)) };
+    const open = vi.spyOn(factory, 'open');
+    const backend = new IndexedDbStorageBackend(keys, { indexedDB: factory });
+    const opened = backend.open();
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('zephane', 1));
+    giveKey(key);
+    await opened;
+    await backend.write('CSE_LIST', [SITE]);
+    expect(await backend.read('CSE_LIST')).toEqual([SITE]);
+  });
+
   it('goes on in memory when opening never answers', async () => {
     vi.useFakeTimers();
     const log = consoleErrors();

@@ -73,6 +73,8 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   });
 }
 
+const readCheck = (db: IDBDatabase): Promise<unknown> => promisifyRequest(db.transaction(META).objectStore(META).get(CHECK));
+
 /** Values encrypted under `key` in an open database. */
 function encryptedEngine(db: IDBDatabase, key: CryptoKey): Engine {
   return {
@@ -176,27 +178,33 @@ export class IndexedDbStorageBackend implements StorageBackend {
   private async openEncrypted(): Promise<Engine> {
     const factory = this.factory;
     if (!factory) throw new DOMException('IndexedDB is not available', 'NotSupportedError');
-    const key = await this.keyHolder.getKey();
-    let db: IDBDatabase;
+    // The key's database and this one open side by side; the check record is read as soon as ours is open.
+    const opened = this.openOrRecreate(factory).then(async (db) => ({ db, check: await readCheck(db) }));
+    const [key, store] = await Promise.allSettled([this.keyHolder.getKey(), opened]);
+    if (store.status === 'rejected') throw store.reason;
+    const { db, check } = store.value;
     try {
-      db = await openDatabase(factory, this.databaseName);
-    } catch (error) {
-      log('open failed, starting a fresh database', error);
-      await promisifyRequest(factory.deleteDatabase(this.databaseName));
-      db = await openDatabase(factory, this.databaseName);
-    }
-    try {
-      await this.checkKey(db, key);
+      if (key.status === 'rejected') throw key.reason;
+      await this.checkKey(db, key.value, check);
+      return encryptedEngine(db, key.value);
     } catch (error) {
       db.close();
       throw error;
     }
-    return encryptedEngine(db, key);
+  }
+
+  private async openOrRecreate(factory: IDBFactory): Promise<IDBDatabase> {
+    try {
+      return await openDatabase(factory, this.databaseName);
+    } catch (error) {
+      log('open failed, starting a fresh database', error);
+      await promisifyRequest(factory.deleteDatabase(this.databaseName));
+      return openDatabase(factory, this.databaseName);
+    }
   }
 
   /** Empties the store when its values were sealed under another key (the key was lost). */
-  private async checkKey(db: IDBDatabase, key: CryptoKey): Promise<void> {
-    const check = await promisifyRequest(db.transaction(META).objectStore(META).get(CHECK));
+  private async checkKey(db: IDBDatabase, key: CryptoKey, check: unknown): Promise<void> {
     if (check !== undefined) {
       try {
         if ((await unseal(key, checkLabel, check)) === CHECK_TEXT) return;

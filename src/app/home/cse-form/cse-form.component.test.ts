@@ -50,7 +50,7 @@ function view(fixture: ComponentFixture<CseFormComponent>) {
   return {
     settle,
     input: () => root.querySelector<HTMLInputElement>('input[name="cse-name"]')!,
-    button: () => root.querySelector('ion-button') as HTMLElement & { disabled: boolean },
+    button: () => root.querySelector<HTMLButtonElement>('button[type="submit"]')!,
     errorText: () => root.querySelector('.error')?.textContent?.trim() ?? null,
     type(text: string) {
       const input = root.querySelector<HTMLInputElement>('input[name="cse-name"]')!;
@@ -76,7 +76,7 @@ describe('CseFormComponent', () => {
     ]);
     expect(button().textContent).toContain('Se connecter');
     expect(button().disabled).toBe(false);
-    expect(button().querySelector('ion-icon[name="chevron-forward"]')).not.toBeNull();
+    expect(button().querySelector('svg.chevron')).not.toBeNull();
     expect(errorText()).toBeNull();
     expect(fixture.componentInstance.isLoading()).toBe(false);
   });
@@ -127,7 +127,7 @@ describe('CseFormComponent', () => {
 
     expect(fixture.componentInstance.isLoading()).toBe(true);
     expect(button().disabled).toBe(true);
-    expect(button().querySelector('ion-icon')).toBeNull();
+    expect(button().querySelector('.chevron')).toBeNull();
     expect(player.playing).toHaveLength(1);
     expect(player.playing[0]).toMatchObject({
       path: '/assets/lottie/loading-light.json',

@@ -1,9 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnDestroy, OnInit, inject, output, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, afterNextRender, inject, output, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
-import { chevronForward } from 'ionicons/icons';
 import { ApiZephaneService } from '../../api/api-zephane.service';
 import { ZephaneSiteConfig, isValidZephaneSiteConfig } from '../../core/zephane-site-config';
 import { PlayAnimationDirective } from './play-animation.directive';
@@ -11,6 +7,7 @@ import { failureStatus } from '../../platform/failure-text';
 import { HttpFailure } from '../../platform/http-transport';
 import { NETWORK_EVENTS } from '../../platform/network';
 import { CONNECTION_LOST_MESSAGE } from '../../shell/connection-messages';
+import { ANIMATION_PLAYER } from '../../platform/animation-player';
 
 export const UNKNOWN_CSE_ERROR = "Ce CSE n'existe pas !";
 export const SERVICE_DOWN_ERROR = 'Le service ne répond pas, réessayez dans un instant.';
@@ -20,9 +17,6 @@ const LIGHT_LOADING_ANIMATION = '/assets/lottie/loading-light.json';
 @Component({
   selector: 'app-cse-form',
   imports: [ReactiveFormsModule, PlayAnimationDirective],
-  // ion-button and ion-icon as plain elements: their Angular wrappers share one module with every Ionic component,
-  // which would all load before the entry.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './cse-form.component.html',
   styleUrl: './cse-form.component.scss',
 })
@@ -44,9 +38,10 @@ export class CseFormComponent implements OnInit, OnDestroy {
   private readonly network = inject(NETWORK_EVENTS);
 
   constructor() {
-    defineIonButton();
-    defineIonIcon();
-    addIcons({ chevronForward });
+    // The button's animation, and the loading layer's after it, play at once on the way to the site:
+    // their player loads once the entry is drawn, not then.
+    const player = inject(ANIMATION_PLAYER);
+    afterNextRender(() => setTimeout(() => player.preload?.(), 0));
   }
 
   get formModel(): { cseName: string } {

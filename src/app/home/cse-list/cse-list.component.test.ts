@@ -29,8 +29,8 @@ async function setup(list: ZephaneSiteConfig[] = [A, B, C, D], current: ZephaneS
   cmp.cseListOrderChanged.subscribe((l) => events.order.push(l));
   await fixture.whenStable();
   const root: HTMLElement = fixture.nativeElement;
-  const items = () => Array.from(root.querySelectorAll('ion-item'));
-  const names = () => items().map((i) => i.querySelector('ion-label')?.textContent?.trim());
+  const items = () => Array.from(root.querySelectorAll<HTMLElement>('.item'));
+  const names = () => items().map((i) => i.querySelector('.label')?.textContent?.trim());
   const settle = async () => {
     await new Promise((r) => setTimeout(r, 0));
     await fixture.whenStable();
@@ -42,7 +42,7 @@ describe('CseListComponent', () => {
   it('lists the committees in order, with a thumbnail only for logos of a known kind', async () => {
     const { items, names } = await setup();
     expect(names()).toEqual(['CSE A', 'CSE B', 'CSE C', 'CSE D']);
-    const logos = items().map((i) => i.querySelector('ion-thumbnail img')?.getAttribute('src') ?? null);
+    const logos = items().map((i) => i.querySelector('img.logo')?.getAttribute('src') ?? null);
     expect(logos).toEqual(['data:image/png;base64,iVBORw0KGgoAAAA', null, null, 'data:image/jpg;base64,/9j/4AAQ']);
     expect(items().every((i) => i.querySelector('ion-reorder') && i.querySelector('button.remove'))).toBe(true);
   });

@@ -1,18 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input, linkedSignal, output } from '@angular/core';
-import {
-  AlertController,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonReorder,
-  IonReorderGroup,
-  IonRippleEffect,
-  IonThumbnail,
-  ItemReorderEventDetail,
-} from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { reorderTwoSharp, trashOutline } from 'ionicons/icons';
+import { AlertController, IonReorder, IonReorderGroup, IonRippleEffect, ItemReorderEventDetail } from '@ionic/angular/standalone';
+import { reorderTwoSharp } from 'ionicons/icons';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { iconMask } from './icon-mask';
 import { logoDataUrl } from './logo-data-url';
@@ -25,7 +13,7 @@ type OpenAlert = Awaited<ReturnType<AlertController['create']>>;
 /** The stored committees: tap to switch, delete after a confirmation, drag to reorder. Only emits; the host writes the list. */
 @Component({
   selector: 'app-cse-list',
-  imports: [IonList, IonItem, IonLabel, IonThumbnail, IonIcon, IonReorderGroup, IonReorder, IonRippleEffect],
+  imports: [IonReorderGroup, IonReorder, IonRippleEffect],
   host: { '[style.--reorder-mask]': 'reorderMask' },
   templateUrl: './cse-list.component.html',
   styleUrl: './cse-list.component.scss',
@@ -64,10 +52,6 @@ export class CseListComponent implements OnDestroy {
 
   private readonly alerts = inject(AlertController);
   private destroyed = false;
-
-  constructor() {
-    addIcons({ trashOutline });
-  }
 
   isActive(cse: ZephaneSiteConfig): boolean {
     const code = this.zephaneSiteConfigEnabled()?.code;

@@ -53,7 +53,7 @@ async function setup(stored: unknown = [SITE_A]) {
     await settle();
   };
   const storedList = () => JSON.parse(backend.values.get('CSE_LIST') ?? 'null');
-  const button = () => root.querySelector('ion-button') as HTMLElement & { disabled: boolean };
+  const button = () => root.querySelector<HTMLButtonElement>('button[type="submit"]')!;
   const errorText = () => root.querySelector('.error')?.textContent?.trim() ?? null;
   return { fixture, api, backend, emitted, enter, settle, storedList, button, errorText };
 }

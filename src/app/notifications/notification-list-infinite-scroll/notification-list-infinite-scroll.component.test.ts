@@ -63,7 +63,7 @@ async function setup(firstPage: unknown | Promise<unknown> = { result: [entry('u
     fixture.detectChanges();
     await settle();
   };
-  const titles = () => [...root.querySelectorAll('ion-item.notification h2')].map((h) => h.textContent);
+  const titles = () => [...root.querySelectorAll('button.notification h2')].map((h) => h.textContent);
   const emptyShown = () => root.querySelector('ion-item.empty')?.textContent === EMPTY_NOTIFICATIONS_TEXT;
   const scrollDisabled = () => (root.querySelector('ion-infinite-scroll') as HTMLElement & { disabled: boolean }).disabled;
   const loadNext = async () => {
@@ -321,7 +321,7 @@ describe('NotificationListInfiniteScrollComponent', () => {
   it('passes a tapped entry on, once', async () => {
     const entries = [entry('un'), entry('deux')];
     const { root, emitted } = await setup({ result: entries, links: {} });
-    root.querySelectorAll<HTMLElement>('ion-item.notification')[1].click();
+    root.querySelectorAll<HTMLElement>('button.notification')[1].click();
     expect(emitted).toHaveLength(1);
     expect(emitted[0]).toEqual(entries[1]);
   });

@@ -20,7 +20,7 @@ function setup(notifications: unknown) {
   const emitted: NotificationCollectionItem[] = [];
   fixture.componentInstance.selectedNotificationChanged.subscribe((item) => emitted.push(item));
   const root: HTMLElement = fixture.nativeElement;
-  const rows = () => [...root.querySelectorAll<HTMLElement>('ion-item.notification')];
+  const rows = () => [...root.querySelectorAll<HTMLElement>('button.notification')];
   const text = (row: HTMLElement, selector: string) => row.querySelector(selector)?.textContent ?? null;
   return { fixture, root, rows, text, emitted };
 }
@@ -53,7 +53,7 @@ describe('NotificationListComponent', () => {
       text(row, 'h2'),
       text(row, 'h3'),
       text(row, 'p'),
-      row.querySelector('.notification-link[slot="end"][role="img"][aria-label="Lien"]') !== null,
+      row.querySelector('.notification-link[role="img"][aria-label="Lien"]') !== null,
     ]);
     expect(drawn).toEqual([
       ['Arbre de Noël', 'il y a 2 heures', 'Inscriptions ouvertes', true],

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+import { IonItem, IonLabel, IonList, IonRippleEffect } from '@ionic/angular/standalone';
 import { globeOutline } from 'ionicons/icons';
 import { NotificationCollectionItem } from '../../api/notification-collection';
 import { dateAgo } from '../date-ago';
@@ -25,7 +25,7 @@ export const GLOBE_MASK = `url("data:image/svg+xml;utf8,${encodeURIComponent(
 /** Shows a given list of notifications; a tapped one is handed to the host. */
 @Component({
   selector: 'app-notification-list',
-  imports: [IonList, IonItem, IonLabel],
+  imports: [IonList, IonItem, IonLabel, IonRippleEffect],
   host: { '[style.--notification-link-mask]': 'globeMask' },
   templateUrl: './notification-list.component.html',
   styleUrl: './notification-list.component.scss',

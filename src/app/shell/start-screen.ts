@@ -1,0 +1,30 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+
+/** How long the start screen takes to fade out; it is removed after this even if no transition ends. */
+const LEAVE_MS = 250;
+
+/**
+ * The start screen that index.html paints before any script runs (background and logo).
+ * It covers the app until the app has something to show, then fades out and is removed.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartScreen {
+  private readonly document = inject(DOCUMENT);
+  private left = false;
+
+  leave(): void {
+    if (this.left) return;
+    this.left = true;
+    const screen = this.element();
+    if (!screen) return;
+    screen.classList.add('leaving');
+    const remove = () => screen.remove();
+    screen.addEventListener('transitionend', remove, { once: true });
+    // No transition runs when motion is reduced or the page is hidden.
+    setTimeout(remove, LEAVE_MS);
+  }
+
+  private element(): HTMLElement | null {
+    return this.document.getElementById('start-screen');
+  }
+}
