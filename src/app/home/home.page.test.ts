@@ -336,7 +336,7 @@ describe('HomePage', () => {
       form.dispatchEvent(new Event('submit', { cancelable: true }));
       await h.settle();
       expect(h.view()).toBe('entry');
-      expect((h.root.querySelector('app-cse-form ion-button') as HTMLElement & { disabled: boolean }).disabled).toBe(false);
+      expect((h.root.querySelector('app-cse-form button.submit-button') as HTMLButtonElement).disabled).toBe(false);
 
       h.directory.set(A.url, A);
       form.dispatchEvent(new Event('submit', { cancelable: true }));
