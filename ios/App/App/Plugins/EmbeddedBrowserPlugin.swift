@@ -89,6 +89,12 @@ public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin {
                 return
             }
             browser.webView.evaluateJavaScript(code) { result, error in
+                if let failure = error as NSError?,
+                   failure.domain == WKError.errorDomain, failure.code == WKError.Code.javaScriptResultTypeIsUnsupported.rawValue {
+                    // A completion value WebKit cannot hand over (undefined, a function, a promise) is no value, as on Android.
+                    call.resolve(["json": "null"])
+                    return
+                }
                 if error != nil {
                     // The script may carry a cookie value: only the failure is reported.
                     call.reject("The script failed")
@@ -136,7 +142,9 @@ public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     static func jsonText(_ value: Any?) -> String {
-        guard let value = value, !(value is NSNull),
+        // JSONSerialization raises an Objective-C exception, which Swift cannot catch, on a value it cannot
+        // write (a date, NaN): such a value is checked first.
+        guard let value = value, !(value is NSNull), JSONSerialization.isValidJSONObject([value]),
               let data = try? JSONSerialization.data(withJSONObject: value, options: [.fragmentsAllowed]),
               let text = String(data: data, encoding: .utf8) else { return "null" }
         return text
@@ -328,7 +336,7 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
         let url = action.request.url
         // A link asking for another window never opens one: the app decides where it goes.
         let mainFrame = action.targetFrame?.isMainFrame ?? true
-        if let allowed = allowedURL, url == allowed {
+        if let allowed = allowedURL, let url = url, action.targetFrame?.isMainFrame == true, BrowserView.sameAddress(url, allowed) {
             allowedURL = nil
             return decisionHandler(.allow)
         }
@@ -338,6 +346,21 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
             return decisionHandler(.cancel)
         }
         decisionHandler(.allow)
+    }
+
+    /// WebKit hands back the address it loads normalised ("https://cse.fr" as "https://cse.fr/", the host in
+    /// lower case, no default port): the app's own load is known by the address it asked for all the same.
+    static func sameAddress(_ a: URL, _ b: URL) -> Bool {
+        func normalised(_ url: URL) -> URLComponents? {
+            guard var parts = URLComponents(url: url, resolvingAgainstBaseURL: true) else { return nil }
+            parts.scheme = parts.scheme?.lowercased()
+            parts.host = parts.host?.lowercased()
+            if (parts.scheme == "https" && parts.port == 443) || (parts.scheme == "http" && parts.port == 80) { parts.port = nil }
+            if parts.percentEncodedPath.isEmpty { parts.percentEncodedPath = "/" }
+            return parts
+        }
+        guard let left = normalised(a), let right = normalised(b) else { return a == b }
+        return left == right
     }
 
     private func isPagesOwnRequest(_ action: WKNavigationAction) -> Bool {
@@ -383,7 +406,9 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
         // A load that another one replaced, or a response turned into a download, is no failure.
         if failure.domain == NSURLErrorDomain && failure.code == NSURLErrorCancelled { return }
         if failure.domain == "WebKitErrorDomain" && failure.code == 102 { return }
-        send("loaderror", ["url": webView.url?.absoluteString ?? "", "code": failure.code, "message": failure.localizedDescription])
+        // A load that failed before its page came in leaves the previous page's address in webView.url.
+        let failed = (failure.userInfo[NSURLErrorFailingURLErrorKey] as? URL) ?? webView.url
+        send("loaderror", ["url": failed?.absoluteString ?? "", "code": failure.code, "message": failure.localizedDescription])
     }
 
     func webView(_ webView: WKWebView, didReceive challenge: URLAuthenticationChallenge,
