@@ -55,7 +55,10 @@ public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin {
 
     @objc func setOptions(_ call: CAPPluginCall) {
         let options = BrowserOptions(call.getString("options") ?? "")
-        onBrowser(call) { $0.apply(options) }
+        onBrowser(call) { browser in
+            browser.apply(options)
+            if let appView = self.bridge?.webView { browser.place(in: appView.frame) }
+        }
     }
 
     @objc func setLayout(_ call: CAPPluginCall) {
@@ -160,6 +163,8 @@ struct BrowserOptions {
     /// Top-level navigations are held and reported as "beforeload".
     let beforeload: Bool
     let closeButtonCaption: String
+    /// CSS pixels from the top of the app's web view; nil for its whole height.
+    let height: Double?
 
     init(_ text: String) {
         var values: [String: String] = [:]
@@ -178,6 +183,8 @@ struct BrowserOptions {
         beforeload = !held.isEmpty && held != "no"
         let caption = values["closebuttoncaption"] ?? ""
         closeButtonCaption = caption.isEmpty ? "X" : caption
+        let number = values["height"].flatMap { Double($0) }
+        height = number.flatMap { $0 > 0 && $0.isFinite ? $0 : nil }
     }
 }
 
@@ -260,6 +267,8 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
         address.isHidden = !next.location
         toolbar.isHidden = !next.toolbar
         isHidden = next.hidden
+        // The options text gives the height, as in the web build, until setLayout gives another.
+        frameValues.height = next.height
         setNeedsLayout()
     }
 

@@ -294,6 +294,9 @@ public class EmbeddedBrowserPlugin extends Plugin {
             container.removeView(toolbar);
             if (next.toolbar) container.addView(toolbar, next.toolbarAtBottom ? 1 : 0);
             setHidden(next.hidden);
+            // The options text gives the height, as in the web build, until setLayout gives another.
+            height = next.height;
+            if (container.getParent() != null) place();
         }
 
         void setHidden(boolean hidden) {
