@@ -382,7 +382,10 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
     }
 
     func webView(_ webView: WKWebView, decidePolicyFor response: WKNavigationResponse, decisionHandler: @escaping (WKNavigationResponsePolicy) -> Void) {
-        decisionHandler(response.canShowMIMEType ? .allow : .download)
+        let disposition = (response.response as? HTTPURLResponse)?.value(forHTTPHeaderField: "Content-Disposition") ?? ""
+        // A file the server sends as an attachment is saved, as on Android, even where WebKit could show it.
+        let attachment = response.isForMainFrame && disposition.lowercased().hasPrefix("attachment")
+        decisionHandler(response.canShowMIMEType && !attachment ? .allow : .download)
     }
 
     func webView(_ webView: WKWebView, didStartProvisionalNavigation navigation: WKNavigation!) {
@@ -414,7 +417,11 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
         let failure = error as NSError
         // A load that another one replaced, or a response turned into a download, is no failure.
         if failure.domain == NSURLErrorDomain && failure.code == NSURLErrorCancelled { return }
-        if failure.domain == "WebKitErrorDomain" && failure.code == 102 { return }
+        if failure.domain == "WebKitErrorDomain" && failure.code == 102 {
+            // The load became a download: its "loadstart" was sent, and the page shown is still the one before it.
+            send("loadstop", ["url": webView.backForwardList.currentItem?.url.absoluteString ?? ""])
+            return
+        }
         // A load that failed before its page came in leaves the previous page's address in webView.url.
         let failed = (failure.userInfo[NSURLErrorFailingURLErrorKey] as? URL) ?? webView.url
         send("loaderror", ["url": failed?.absoluteString ?? "", "code": failure.code, "message": failure.localizedDescription])
