@@ -116,12 +116,13 @@ function nativeDriver(): Driver {
 }
 
 // Held navigations, posted messages and scripts of the iframe layer go through the site bridge and are
-// tested with it; challenges and downloads come only from a native engine.
+// tested with it; challenges and downloads come only from a native engine. The fake records layout calls
+// without laying anything out.
 describe.each([
-  ['the iframe layer', iframeDriver, false],
-  ['the fake browser', fakeDriver, false],
-  ['the native adapter', nativeDriver, true],
-] as const)('Embedded browser port: %s', (_name, makeDriver, drivesPage) => {
+  ['the iframe layer', iframeDriver, false, true],
+  ['the fake browser', fakeDriver, false, false],
+  ['the native adapter', nativeDriver, true, true],
+] as const)('Embedded browser port: %s', (_name, makeDriver, drivesPage, laysOut) => {
   let driver: Driver;
   let subscriptions: Subscription;
 
@@ -170,6 +171,18 @@ describe.each([
     await driver.settle();
     expect(driver.height(browser)).toBe(617);
   });
+
+  if (laysOut)
+    it('takes the height of its options text, which setLayout then changes', async () => {
+      const browser = await open(SITE, `${HIDDEN},height=540`);
+      expect(driver.height(browser)).toBe(540);
+      driver.engine.setLayout(browser, undefined, undefined, undefined, 617);
+      await driver.settle();
+      expect(driver.height(browser)).toBe(617);
+      driver.engine.setOptions(browser, `${HIDDEN},height=480`);
+      await driver.settle();
+      expect(driver.height(browser)).toBe(480);
+    });
 
   it('reports "exit" once when closed; a closed browser then runs no script', async () => {
     const browser = await open();

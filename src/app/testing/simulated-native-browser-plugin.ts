@@ -22,6 +22,12 @@ const optionOf = (options: string, key: string) =>
     ?.trim()
     .toLowerCase();
 
+/** The options text's height, as the native side reads it: a positive number of CSS pixels, else the whole height. */
+const heightOf = (options: string): number | undefined => {
+  const height = Number(optionOf(options, 'height') ?? NaN);
+  return Number.isFinite(height) && height > 0 ? height : undefined;
+};
+
 /**
  * Stands in for the native side of the "EmbeddedBrowser" plugin, doing what the Android and iOS
  * code does: one web view at a time, calls for any other id ignored, every top-level navigation held
@@ -64,7 +70,7 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
       url,
       options,
       visible: optionOf(options, 'hidden') !== 'yes',
-      frame: {},
+      frame: { height: heightOf(options) },
       held: undefined,
       challenge: undefined,
     };
@@ -90,6 +96,7 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
     if (!view) return;
     view.options = options;
     view.visible = optionOf(options, 'hidden') !== 'yes';
+    view.frame = { ...view.frame, height: heightOf(options) };
   }
 
   async setLayout({

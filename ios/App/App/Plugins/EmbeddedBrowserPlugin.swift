@@ -55,7 +55,10 @@ public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin {
 
     @objc func setOptions(_ call: CAPPluginCall) {
         let options = BrowserOptions(call.getString("options") ?? "")
-        onBrowser(call) { $0.apply(options) }
+        onBrowser(call) { browser in
+            browser.apply(options)
+            if let appView = self.bridge?.webView { browser.place(in: appView.frame) }
+        }
     }
 
     @objc func setLayout(_ call: CAPPluginCall) {
@@ -89,6 +92,12 @@ public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin {
                 return
             }
             browser.webView.evaluateJavaScript(code) { result, error in
+                if let failure = error as NSError?,
+                   failure.domain == WKError.errorDomain, failure.code == WKError.Code.javaScriptResultTypeIsUnsupported.rawValue {
+                    // A completion value WebKit cannot hand over (undefined, a function, a promise) is no value, as on Android.
+                    call.resolve(["json": "null"])
+                    return
+                }
                 if error != nil {
                     // The script may carry a cookie value: only the failure is reported.
                     call.reject("The script failed")
@@ -136,7 +145,9 @@ public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     static func jsonText(_ value: Any?) -> String {
-        guard let value = value, !(value is NSNull),
+        // JSONSerialization raises an Objective-C exception, which Swift cannot catch, on a value it cannot
+        // write (a date, NaN): such a value is checked first.
+        guard let value = value, !(value is NSNull), JSONSerialization.isValidJSONObject([value]),
               let data = try? JSONSerialization.data(withJSONObject: value, options: [.fragmentsAllowed]),
               let text = String(data: data, encoding: .utf8) else { return "null" }
         return text
@@ -152,6 +163,8 @@ struct BrowserOptions {
     /// Top-level navigations are held and reported as "beforeload".
     let beforeload: Bool
     let closeButtonCaption: String
+    /// CSS pixels from the top of the app's web view; nil for its whole height.
+    let height: Double?
 
     init(_ text: String) {
         var values: [String: String] = [:]
@@ -170,6 +183,8 @@ struct BrowserOptions {
         beforeload = !held.isEmpty && held != "no"
         let caption = values["closebuttoncaption"] ?? ""
         closeButtonCaption = caption.isEmpty ? "X" : caption
+        let number = values["height"].flatMap { Double($0) }
+        height = number.flatMap { $0 > 0 && $0.isFinite ? $0 : nil }
     }
 }
 
@@ -252,6 +267,8 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
         address.isHidden = !next.location
         toolbar.isHidden = !next.toolbar
         isHidden = next.hidden
+        // The options text gives the height, as in the web build, until setLayout gives another.
+        frameValues.height = next.height
         setNeedsLayout()
     }
 
@@ -328,7 +345,7 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
         let url = action.request.url
         // A link asking for another window never opens one: the app decides where it goes.
         let mainFrame = action.targetFrame?.isMainFrame ?? true
-        if let allowed = allowedURL, url == allowed {
+        if let allowed = allowedURL, let url = url, action.targetFrame?.isMainFrame == true, BrowserView.sameAddress(url, allowed) {
             allowedURL = nil
             return decisionHandler(.allow)
         }
@@ -338,6 +355,21 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
             return decisionHandler(.cancel)
         }
         decisionHandler(.allow)
+    }
+
+    /// WebKit hands back the address it loads normalised ("https://cse.fr" as "https://cse.fr/", the host in
+    /// lower case, no default port): the app's own load is known by the address it asked for all the same.
+    static func sameAddress(_ a: URL, _ b: URL) -> Bool {
+        func normalised(_ url: URL) -> URLComponents? {
+            guard var parts = URLComponents(url: url, resolvingAgainstBaseURL: true) else { return nil }
+            parts.scheme = parts.scheme?.lowercased()
+            parts.host = parts.host?.lowercased()
+            if (parts.scheme == "https" && parts.port == 443) || (parts.scheme == "http" && parts.port == 80) { parts.port = nil }
+            if parts.percentEncodedPath.isEmpty { parts.percentEncodedPath = "/" }
+            return parts
+        }
+        guard let left = normalised(a), let right = normalised(b) else { return a == b }
+        return left == right
     }
 
     private func isPagesOwnRequest(_ action: WKNavigationAction) -> Bool {
@@ -350,7 +382,10 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
     }
 
     func webView(_ webView: WKWebView, decidePolicyFor response: WKNavigationResponse, decisionHandler: @escaping (WKNavigationResponsePolicy) -> Void) {
-        decisionHandler(response.canShowMIMEType ? .allow : .download)
+        let disposition = (response.response as? HTTPURLResponse)?.value(forHTTPHeaderField: "Content-Disposition") ?? ""
+        // A file the server sends as an attachment is saved, as on Android, even where WebKit could show it.
+        let attachment = response.isForMainFrame && disposition.lowercased().hasPrefix("attachment")
+        decisionHandler(response.canShowMIMEType && !attachment ? .allow : .download)
     }
 
     func webView(_ webView: WKWebView, didStartProvisionalNavigation navigation: WKNavigation!) {
@@ -382,8 +417,14 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
         let failure = error as NSError
         // A load that another one replaced, or a response turned into a download, is no failure.
         if failure.domain == NSURLErrorDomain && failure.code == NSURLErrorCancelled { return }
-        if failure.domain == "WebKitErrorDomain" && failure.code == 102 { return }
-        send("loaderror", ["url": webView.url?.absoluteString ?? "", "code": failure.code, "message": failure.localizedDescription])
+        if failure.domain == "WebKitErrorDomain" && failure.code == 102 {
+            // The load became a download: its "loadstart" was sent, and the page shown is still the one before it.
+            send("loadstop", ["url": webView.backForwardList.currentItem?.url.absoluteString ?? ""])
+            return
+        }
+        // A load that failed before its page came in leaves the previous page's address in webView.url.
+        let failed = (failure.userInfo[NSURLErrorFailingURLErrorKey] as? URL) ?? webView.url
+        send("loaderror", ["url": failed?.absoluteString ?? "", "code": failure.code, "message": failure.localizedDescription])
     }
 
     func webView(_ webView: WKWebView, didReceive challenge: URLAuthenticationChallenge,

@@ -14,6 +14,8 @@ final class BrowserOptions {
     /** Top-level navigations are held and reported as "beforeload". */
     final boolean beforeload;
     final String closeButtonCaption;
+    /** CSS pixels from the top of the app's web view; null for its whole height. */
+    final Double height;
 
     private BrowserOptions(Map<String, String> values) {
         hidden = "yes".equals(values.get("hidden"));
@@ -25,6 +27,17 @@ final class BrowserOptions {
         beforeload = held != null && !held.isEmpty() && !"no".equals(held);
         String caption = values.get("closebuttoncaption.raw");
         closeButtonCaption = caption == null || caption.isEmpty() ? "X" : caption;
+        height = positiveNumber(values.get("height"));
+    }
+
+    private static Double positiveNumber(String text) {
+        if (text == null) return null;
+        try {
+            double value = Double.parseDouble(text);
+            return value > 0 && !Double.isInfinite(value) ? value : null;
+        } catch (NumberFormatException notANumber) {
+            return null;
+        }
     }
 
     static BrowserOptions parse(String text) {

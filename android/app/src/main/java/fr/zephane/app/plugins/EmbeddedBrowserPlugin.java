@@ -1,5 +1,6 @@
 package fr.zephane.app.plugins;
 
+import android.Manifest;
 import android.annotation.SuppressLint;
 import android.app.DownloadManager;
 import android.content.BroadcastReceiver;
@@ -7,9 +8,11 @@ import android.content.Context;
 import android.content.Intent;
 import android.content.IntentFilter;
 import android.content.pm.ApplicationInfo;
+import android.content.pm.PackageManager;
 import android.database.Cursor;
 import android.graphics.Color;
 import android.net.Uri;
+import android.os.Build;
 import android.os.Environment;
 import android.text.TextUtils;
 import android.view.Gravity;
@@ -294,6 +297,9 @@ public class EmbeddedBrowserPlugin extends Plugin {
             container.removeView(toolbar);
             if (next.toolbar) container.addView(toolbar, next.toolbarAtBottom ? 1 : 0);
             setHidden(next.hidden);
+            // The options text gives the height, as in the web build, until setLayout gives another.
+            height = next.height;
+            if (container.getParent() != null) place();
         }
 
         void setHidden(boolean hidden) {
@@ -430,7 +436,14 @@ public class EmbeddedBrowserPlugin extends Plugin {
             request.setMimeType(mimeType);
             request.setTitle(fileName);
             request.setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED);
-            request.setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, fileName);
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q ||
+                ContextCompat.checkSelfPermission(getContext(), Manifest.permission.WRITE_EXTERNAL_STORAGE) == PackageManager.PERMISSION_GRANTED) {
+                request.setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, fileName);
+            } else {
+                // Before Android 10 the shared folder needs a permission the app never asks for (enqueue would
+                // throw): the file goes to the app's own folder and opens from the download notification.
+                request.setDestinationInExternalFilesDir(getContext(), Environment.DIRECTORY_DOWNLOADS, fileName);
+            }
             watchDownloads();
             DownloadManager manager = (DownloadManager) getContext().getSystemService(Context.DOWNLOAD_SERVICE);
             long downloadId = manager.enqueue(request);
