@@ -26,7 +26,7 @@ test('tapping the committee already open in "Mes comités" shows its site again'
   await openFirstCommittee(page, DEMO);
   await addCommittee(page, SIMPLE);
   await selectTab(page, 'switch-cse');
-  await committeeRows(page).filter({ hasText: SIMPLE.name }).locator('ion-label').click();
+  await committeeRows(page).filter({ hasText: SIMPLE.name }).locator('.label').click();
   await expectTab(page, 'web');
   await expectSiteShown(page, SIMPLE.name);
   await screenshot(page, 'walked-same-committee-tapped');
