@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NotificationCollectionItem } from '../../api/notification-collection';
-import { EMPTY_NOTIFICATIONS_TEXT, GLOBE_MASK, NotificationListComponent } from './notification-list.component';
+import { EMPTY_NOTIFICATIONS_TEXT, GLOBE_MASK, NotificationListComponent, blocksOf } from './notification-list.component';
 
 const NOW = new Date(2024, 5, 15, 12, 0, 0);
 
@@ -128,5 +128,28 @@ describe('NotificationListComponent', () => {
     fixture.componentRef.setInput('notifications', [entry({ date: '2024-06-15 11:59:00' })]);
     fixture.detectChanges();
     expect(text(rows()[0], 'h3')).toBe('il y a 1 heure');
+  });
+
+  it('keeps the rows already drawn, in order, when a page is added across blocks', () => {
+    const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => entry({ title: `n${from + i}` }));
+    const { fixture, root, rows, text } = setup(page(0, 15));
+    const before = rows();
+    fixture.componentRef.setInput('notifications', [...page(0, 15), ...page(15, 10)]);
+    fixture.detectChanges();
+    expect(rows().map((row) => text(row, 'h2'))).toEqual(page(0, 25).map((item) => item.title));
+    // The same elements, not equal ones drawn again.
+    expect(rows().slice(0, 15).filter((row, i) => row !== before[i])).toEqual([]);
+    expect(root.querySelectorAll('.notification-block').length).toBe(3);
+  });
+});
+
+describe('blocksOf', () => {
+  it.each([
+    [[], []],
+    [[1, 2, 3], [[1, 2, 3]]],
+    [[1, 2, 3, 4], [[1, 2, 3, 4]]],
+    [[1, 2, 3, 4, 5, 6, 7, 8, 9], [[1, 2, 3, 4], [5, 6, 7, 8], [9]]],
+  ])('cuts %j into %j', (items, blocks) => {
+    expect(blocksOf(items, 4)).toEqual(blocks);
   });
 });

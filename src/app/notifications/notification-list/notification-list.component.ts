@@ -40,6 +40,8 @@ export class NotificationListComponent {
 
   /** Entries that are not objects cannot be drawn; they are left out. */
   readonly entries = computed(() => (this.notifications() ?? []).filter(isEntry));
+  /** The entries in blocks of a page each; a block already drawn keeps its rows when a page is added. */
+  readonly blocks = computed(() => blocksOf(this.entries(), BLOCK_SIZE));
   readonly emptyText = computed(() => (this.failed() ? NOTIFICATIONS_FAILED_TEXT : EMPTY_NOTIFICATIONS_TEXT));
   readonly globeMask = GLOBE_MASK;
   private readonly dateService = inject(DateService);
@@ -78,6 +80,16 @@ export class NotificationListComponent {
     }
     return new Date(time);
   }
+}
+
+/** The history's page size: a page taken in fills one block. */
+const BLOCK_SIZE = 10;
+
+/** `items` cut into runs of `size`, the last one possibly shorter. */
+export function blocksOf<T>(items: readonly T[], size: number): T[][] {
+  const blocks: T[][] = [];
+  for (let i = 0; i < items.length; i += size) blocks.push(items.slice(i, i + size));
+  return blocks;
 }
 
 function isEntry(value: unknown): value is NotificationCollectionItem {
