@@ -22,13 +22,14 @@ import {
   tapBanner,
   withBottomInset,
 } from './home-support';
-import { clearRequestLog, isSiteGet, requestLog, siteAddress, submitAddress } from './support';
+import { clearRequestLog, dropPushes, isSiteGet, requestLog, siteAddress, submitAddress } from './support';
 
 const THREE_TABS = ['Paramètres', 'Accueil', 'Notifications'];
 const FOUR_TABS = ['Paramètres', 'Accueil', 'Notifications', 'Mes comités'];
 
 test.beforeEach(async ({ request }) => {
   await clearRequestLog(request);
+  await dropPushes(request);
 });
 
 test('first start: the entry, the loading layer, then the site on the Home tab with three tab buttons', async ({ page }) => {
