@@ -268,6 +268,8 @@ test('the parameters panel: version and build numbers, the template choice of th
 
   // The site's own Paramètres button posts its message: the template choice appears, on the site's template.
   await selectTab(page, 'web');
+  // The tab is marked before the layer is shown again: a tap in the frame waits for the layer on screen.
+  await expect(page.locator('.zephane-embedded-browser')).toBeVisible();
   await site(page).locator('#button-parameters').click();
   await selectTab(page, 'parameters');
   await expect(select).toBeVisible();
@@ -279,6 +281,7 @@ test('the parameters panel: version and build numbers, the template choice of th
   await expect(site(page).locator('#template-name')).toHaveText('sombre');
   await selectTab(page, 'web');
   await expect(site(page).locator('body')).toHaveAttribute('data-template', 'sombre');
+  await expect(page.locator('.zephane-embedded-browser')).toBeVisible();
 
   // Debug mode on, from the site: the panel offers "Rafraîchir la page", which shows the Home tab and reloads the page.
   await site(page).locator('#link-debug').click();
