@@ -71,6 +71,12 @@ export function registerControls(app: FastifyInstance, context: DemoContext): vo
   // Every token issued so far is refused once presented again (401), though not expired: a revocation.
   app.post('/__demo/revoke-tokens', async () => ({ revoked: context.issuer.revokeAll() }));
 
+  // The histories as the demo began, for a test that reads them whatever was pushed before it.
+  app.delete('/__demo/pushes', async (_request, reply) => {
+    context.history.dropAdded();
+    return reply.code(204).send();
+  });
+
   app.post('/__demo/push', async (request, reply) => {
     const body = request.body as Partial<Record<keyof PushRequest, unknown>> | null;
     if (!body || typeof body !== 'object') return reply.code(400).send({ error: 'invalid_request', error_description: 'Corps JSON attendu' });

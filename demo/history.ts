@@ -40,9 +40,16 @@ export function formatDate(date: Date): string {
 export class NotificationHistory {
   private readonly lists = new Map<string, StoredNotification[]>();
   private nextId = 1;
+  private readonly added = new Set<number>();
 
   constructor(now: number) {
     for (const committee of COMMITTEES) this.lists.set(committee.code, this.seed(committee, now));
+  }
+
+  /** Drops every entry added since the start: the histories are as the demo began. */
+  dropAdded(): void {
+    for (const [code, list] of this.lists) this.lists.set(code, list.filter((entry) => !this.added.has(entry.id)));
+    this.added.clear();
   }
 
   private seed(committee: DemoCommittee, now: number): StoredNotification[] {
@@ -66,6 +73,7 @@ export class NotificationHistory {
 
   add(code: string, entry: Omit<StoredNotification, 'id'>): StoredNotification {
     const stored = { id: this.nextId++, ...entry };
+    this.added.add(stored.id);
     this.lists.get(code)?.unshift(stored);
     return stored;
   }

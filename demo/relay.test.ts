@@ -86,6 +86,15 @@ describe('push relay', () => {
     });
     // Relative, as sent: the app reads it against the committee's site.
     expect(history.json().result[0]).toMatchObject({ title: 'Sortie ski', body: 'Inscriptions ouvertes', url: '/page-interne' });
+
+    // Dropped again, the history is the seeded one: its first entry is no longer the push.
+    const seeded = history.json().result[1];
+    expect((await fx.app.inject({ method: 'DELETE', url: '/__demo/pushes', headers: { host: HOST } })).statusCode).toBe(204);
+    const after = await fx.app.inject({
+      url: '/cse-api/demo/application/notifications',
+      headers: { host: HOST, authorization: `Bearer ${await fx.committeeToken('demo')}` },
+    });
+    expect(after.json().result[0]).toEqual(seeded);
   });
 
   it('keeps pushes for a device that is not listening and sends them when it listens', async () => {

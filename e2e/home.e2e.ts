@@ -22,13 +22,14 @@ import {
   tapBanner,
   withBottomInset,
 } from './home-support';
-import { clearRequestLog, isSiteGet, requestLog, siteAddress, submitAddress } from './support';
+import { clearRequestLog, dropPushes, isSiteGet, requestLog, siteAddress, submitAddress } from './support';
 
 const THREE_TABS = ['Paramètres', 'Accueil', 'Notifications'];
 const FOUR_TABS = ['Paramètres', 'Accueil', 'Notifications', 'Mes comités'];
 
 test.beforeEach(async ({ request }) => {
   await clearRequestLog(request);
+  await dropPushes(request);
 });
 
 test('first start: the entry, the loading layer, then the site on the Home tab with three tab buttons', async ({ page }) => {
@@ -267,6 +268,8 @@ test('the parameters panel: version and build numbers, the template choice of th
 
   // The site's own Paramètres button posts its message: the template choice appears, on the site's template.
   await selectTab(page, 'web');
+  // The tab is marked before the layer is shown again: a tap in the frame waits for the layer on screen.
+  await expect(page.locator('.zephane-embedded-browser')).toBeVisible();
   await site(page).locator('#button-parameters').click();
   await selectTab(page, 'parameters');
   await expect(select).toBeVisible();
@@ -278,6 +281,7 @@ test('the parameters panel: version and build numbers, the template choice of th
   await expect(site(page).locator('#template-name')).toHaveText('sombre');
   await selectTab(page, 'web');
   await expect(site(page).locator('body')).toHaveAttribute('data-template', 'sombre');
+  await expect(page.locator('.zephane-embedded-browser')).toBeVisible();
 
   // Debug mode on, from the site: the panel offers "Rafraîchir la page", which shows the Home tab and reloads the page.
   await site(page).locator('#link-debug').click();

@@ -22,8 +22,16 @@ export async function openSite(page: Page, address: string, siteName: string): P
 export async function expectSiteShown(page: Page, siteName: string): Promise<void> {
   await expect(browserFrame(page).locator('#site-name')).toHaveText(siteName);
   await expect(browserLayer(page)).toHaveCount(1);
-  await expect(browserLayer(page)).toBeVisible();
+  await expectPageShown(page);
   await expect(page.locator('.zephane-embedded-browser-toolbar')).toBeHidden();
+}
+
+/**
+ * The page in the frame is on screen: its layer shown and the loading overlay gone. A page that has
+ * just loaded can be read in the frame while its layer is still hidden; a tap there reaches nothing.
+ */
+export async function expectPageShown(page: Page): Promise<void> {
+  await expect(browserLayer(page)).toBeVisible();
   await expect(loadingLayer(page)).toHaveCount(0);
 }
 

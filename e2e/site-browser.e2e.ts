@@ -4,6 +4,7 @@ import {
   browserFrame,
   browserLayer,
   demoRequests,
+  expectPageShown,
   expectSiteShown,
   homePageGets,
   loadingLayer,
@@ -228,16 +229,23 @@ test('the login holds on every road back into the frame: from a partner page and
   await frame.locator('#login-form input[name="password"]').fill('demo');
   await frame.locator('#login-submit').click();
   await expect(frame.locator('#login-user')).toHaveText('demo');
+  await expectSiteShown(page, DEMO.name);
 
   await frame.locator('#link-partner').click();
   await expect(frame.locator('#page-partner')).toBeVisible();
+  await expectPageShown(page);
   await frame.locator('#link-back').click();
   await expect(frame.locator('#login-user')).toHaveText('demo');
   await expect(frame.locator('#token-status')).toHaveText('reçu');
+  await expectSiteShown(page, DEMO.name);
 
   // The gateway is another site that moves the frame back by itself.
   await frame.locator('#link-payment').click();
+  await expect(frame.locator('#link-pay')).toBeVisible();
+  await expectPageShown(page);
   await frame.locator('#link-pay').click();
+  await expect(frame.locator('#link-return')).toBeVisible();
+  await expectPageShown(page);
   await frame.locator('#link-return').click();
   await expect(frame.locator('#login-user')).toHaveText('demo');
   await expect(frame.locator('#token-status')).toHaveText('reçu');

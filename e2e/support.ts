@@ -51,6 +51,11 @@ export async function clearRequestLog(request: APIRequestContext): Promise<void>
   await request.delete('/__demo/requests');
 }
 
+/** The committees' notification histories as the demo began: tests that read them start from there. */
+export async function dropPushes(request: APIRequestContext): Promise<void> {
+  expect((await request.delete('/__demo/pushes')).status()).toBe(204);
+}
+
 export async function requestLog(request: APIRequestContext): Promise<LoggedRequest[]> {
   return (await (await request.get('/__demo/requests')).json()) as LoggedRequest[];
 }

@@ -18,9 +18,14 @@ import {
   tab,
   withTopInset,
 } from './home-support';
-import { clearRequestLog, requestLog, submitAddress } from './support';
+import { clearRequestLog, dropPushes, requestLog, submitAddress } from './support';
 
 // Roads a person walked on the phone-sized screen, each once broken.
+
+// Each road reads the history it pushed to, not what earlier tests (or repeats) pushed.
+test.beforeEach(async ({ request }) => {
+  await dropPushes(request);
+});
 
 test('tapping the committee already open in "Mes comités" shows its site again', async ({ page }) => {
   await openFirstCommittee(page, DEMO);

@@ -159,4 +159,7 @@ export async function siteLogin(page: Page): Promise<void> {
   await frame.locator('#login-form input[name="password"]').fill('demo');
   await frame.locator('#login-submit').click();
   await expect(frame.locator('#login-user')).toHaveText('demo');
+  // The page after the login can be read while its layer is still hidden: the next tap waits for it on screen.
+  await expect(page.locator('.zephane-embedded-browser')).toBeVisible();
+  await expect(page.locator('.loading-layer')).toHaveCount(0);
 }
