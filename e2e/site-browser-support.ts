@@ -35,6 +35,16 @@ export async function expectPageShown(page: Page): Promise<void> {
   await expect(loadingLayer(page)).toHaveCount(0);
 }
 
+/** Signs in on the demo committee's site with its own login form (which sets the "rememberme" cookie). */
+export async function logInOnSite(page: Page): Promise<void> {
+  const frame = browserFrame(page);
+  await frame.locator('#login-form input[name="username"]').fill('demo');
+  await frame.locator('#login-form input[name="password"]').fill('demo');
+  await frame.locator('#login-submit').click();
+  await expect(frame.locator('#login-user')).toHaveText('demo');
+  await expectPageShown(page);
+}
+
 /** A record of the demo's request log, with the members that this file reads. */
 export interface DemoRequest extends LoggedRequest {
   host: string;

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import {
   browserFrame,
+  logInOnSite,
   browserLayer,
   demoRequests,
   expectPageShown,
@@ -101,10 +102,7 @@ test('the remember-me login is mirrored into the store and restored, "=" include
 }) => {
   await openSite(page, DEMO.address, DEMO.name);
   const frame = browserFrame(page);
-  await frame.locator('#login-form input[name="username"]').fill('demo');
-  await frame.locator('#login-form input[name="password"]').fill('demo');
-  await frame.locator('#login-submit').click();
-  await expect(frame.locator('#login-user')).toHaveText('demo');
+  await logInOnSite(page);
 
   const cookie = (await context.cookies()).find((entry) => entry.name === 'rememberme');
   expect(cookie?.value).toContain('=');
@@ -225,10 +223,7 @@ test('a committee behind basic authentication: an unanswered challenge shows its
 test('the login holds on every road back into the frame: from a partner page and from the payment gateway', async ({ page }) => {
   await openSite(page, DEMO.address, DEMO.name);
   const frame = browserFrame(page);
-  await frame.locator('#login-form input[name="username"]').fill('demo');
-  await frame.locator('#login-form input[name="password"]').fill('demo');
-  await frame.locator('#login-submit').click();
-  await expect(frame.locator('#login-user')).toHaveText('demo');
+  await logInOnSite(page);
   await expectSiteShown(page, DEMO.name);
 
   await frame.locator('#link-partner').click();

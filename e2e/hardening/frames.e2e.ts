@@ -3,6 +3,18 @@ import { storedSiteData } from '../site-browser-support';
 import { clearRequestLog, requestLog, siteAddress, siteOrigin } from '../support';
 import { DEMO, clickInShownSite, enterCommittee, expect, expectSiteShown, siteFrame, siteLogin, tab, test } from './hardening-support';
 
+/** No template choice came from the foreign messages; the committee page's own parameters message brings it. */
+async function expectOnlyTheSitesOwnMessageTaken(page: Page): Promise<void> {
+  await tab(page, 'parameters').click();
+  await expect(page.getByText('Numéro de version')).toBeVisible();
+  await expect(page.locator('app-zephane-site-browser-params ion-select')).toHaveCount(0);
+
+  await tab(page, 'web').click();
+  await clickInShownSite(page, '#button-parameters');
+  await tab(page, 'parameters').click();
+  await expect(page.locator('app-zephane-site-browser-params ion-select')).toHaveJSProperty('value', 'classique');
+}
+
 /** The frame of the committee's page (its own origin, never the app's). */
 function sitePageFrame(page: Page): Frame {
   const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().startsWith(siteOrigin(DEMO.code)));
@@ -39,14 +51,7 @@ test('messages from other windows than the site frame are ignored; the site own 
     other.srcdoc = `<script>parent.postMessage(${JSON.stringify(message)}, '*')</script>`;
     document.body.appendChild(other);
   }, forged);
-  await tab(page, 'parameters').click();
-  await expect(page.getByText('Numéro de version')).toBeVisible();
-  await expect(page.locator('app-zephane-site-browser-params ion-select')).toHaveCount(0);
-
-  await tab(page, 'web').click();
-  await clickInShownSite(page, '#button-parameters');
-  await tab(page, 'parameters').click();
-  await expect(page.locator('app-zephane-site-browser-params ion-select')).toHaveJSProperty('value', 'classique');
+  await expectOnlyTheSitesOwnMessageTaken(page);
   console.log('[messages] 2 forged messages ignored (app window, other frame), 1 message of the site frame taken');
 });
 
@@ -179,14 +184,7 @@ test('a partner page\'s message is dropped; the committee\'s own is taken', asyn
   await siteFrame(page).locator('#partner-parameters').click();
   await siteFrame(page).locator('#link-back').click();
   await expectSiteShown(page);
-  await tab(page, 'parameters').click();
-  await expect(page.getByText('Numéro de version')).toBeVisible();
-  await expect(page.locator('app-zephane-site-browser-params ion-select')).toHaveCount(0);
-
-  await tab(page, 'web').click();
-  await clickInShownSite(page, '#button-parameters');
-  await tab(page, 'parameters').click();
-  await expect(page.locator('app-zephane-site-browser-params ion-select')).toHaveJSProperty('value', 'classique');
+  await expectOnlyTheSitesOwnMessageTaken(page);
   console.log('[messages] the partner page message dropped, the committee page message taken');
 });
 

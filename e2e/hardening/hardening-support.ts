@@ -2,6 +2,7 @@ import { BrowserContext, FrameLocator, Page, test as base, expect } from '@playw
 import { COMMITTEES, siteHostname } from '../../demo/committees';
 import { BUILD_SETTINGS } from '../../src/environments/build-settings';
 import { indexedDbDump, submitAddress } from '../support';
+import { logInOnSite } from '../site-browser-support';
 
 export const DEMO = COMMITTEES.find((c) => c.code === 'demo')!;
 export const BASIC = COMMITTEES.find((c) => c.code === 'basic')!;
@@ -153,13 +154,4 @@ export async function enterCommittee(page: Page, address = `www.${DEMO.address}`
 export const tab = (page: Page, value: string) => page.locator(`ion-segment-button[value="${value}"]`);
 
 /** Signs in on the committee's site with its own login form (which sets the "rememberme" cookie). */
-export async function siteLogin(page: Page): Promise<void> {
-  const frame = siteFrame(page);
-  await frame.locator('#login-form input[name="username"]').fill('demo');
-  await frame.locator('#login-form input[name="password"]').fill('demo');
-  await frame.locator('#login-submit').click();
-  await expect(frame.locator('#login-user')).toHaveText('demo');
-  // The page after the login can be read while its layer is still hidden: the next tap waits for it on screen.
-  await expect(page.locator('.zephane-embedded-browser')).toBeVisible();
-  await expect(page.locator('.loading-layer')).toHaveCount(0);
-}
+export const siteLogin = logInOnSite;
