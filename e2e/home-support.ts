@@ -63,26 +63,18 @@ export async function expectTab(page: Page, value: TabValue): Promise<void> {
   await expect(tab(page, value)).toHaveClass(/segment-button-checked/);
 }
 
-/** A phone's bottom inset (a gesture bar), as the system gives it to the page's root style. */
-export async function withBottomInset(page: Page, pixels: number): Promise<void> {
-  await page.addInitScript((inset) => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent = `:root { --ion-safe-area-bottom: ${inset}px !important; }`;
-      document.head.appendChild(style);
-    });
-  }, pixels);
-}
-
-/** A phone's top inset (the status bar), as the system gives it to the page's root style. */
-export async function withTopInset(page: Page, pixels: number): Promise<void> {
-  await page.addInitScript((inset) => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent = `:root { --ion-safe-area-top: ${inset}px !important; }`;
-      document.head.appendChild(style);
-    });
-  }, pixels);
+/** A phone's safe-area inset (the status bar at the top, a gesture bar at the bottom), as the system gives it to the page's root style. */
+export async function withInset(page: Page, side: 'top' | 'bottom', pixels: number): Promise<void> {
+  await page.addInitScript(
+    ({ side, pixels }) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = `:root { --ion-safe-area-${side}: ${pixels}px !important; }`;
+        document.head.appendChild(style);
+      });
+    },
+    { side, pixels },
+  );
 }
 
 /** Top and bottom edges of an element on the screen. */

@@ -20,7 +20,7 @@ import {
   tab,
   tabButtons,
   tapBanner,
-  withBottomInset,
+  withInset,
 } from './home-support';
 import { clearRequestLog, dropPushes, isSiteGet, requestLog, siteAddress, submitAddress } from './support';
 
@@ -74,7 +74,7 @@ test('first start: the entry, the loading layer, then the site on the Home tab w
 });
 
 test('with a bottom inset, the tab bar covers it and the site ends above the tab bar', async ({ page }) => {
-  await withBottomInset(page, 34);
+  await withInset(page, 'bottom', 34);
   await openFirstCommittee(page, DEMO);
   const bar = await edges(page.locator('.tab-bar'));
   const buttons = await edges(page.locator('.tab-bar ion-segment'));

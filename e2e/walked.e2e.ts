@@ -16,7 +16,7 @@ import {
   site,
   sitePath,
   tab,
-  withTopInset,
+  withInset,
 } from './home-support';
 import { clearRequestLog, dropPushes, requestLog, submitAddress } from './support';
 
@@ -164,7 +164,7 @@ test('the offline toast leaves "Se connecter" free on the entry, and sits above 
 });
 
 test('with a status bar, the site and the tab headings start below it', async ({ page }) => {
-  await withTopInset(page, 47);
+  await withInset(page, 'top', 47);
   await openFirstCommittee(page, DEMO);
   expect(await edges(page.locator('.zephane-embedded-browser'))).toEqual({ top: 47, bottom: 844 - 50 });
   await screenshot(page, 'walked-top-inset-site');
