@@ -286,6 +286,21 @@ describe('ZephaneSiteBrowserComponent', () => {
         expect(engine.browsers.length, miss).toBe(miss === 'offline load' ? 2 : 3);
       }
     });
+
+    it('does not reload, when the connection comes back, a page that loaded after an earlier failure', async () => {
+      const { engine, network } = await openedSite();
+      const browser = engine.browser;
+      browser.emit('loadstart');
+      browser.emit('loaderror');
+      await advance(500);
+      browser.emit('beforeload', { url: TEST_SITE.url + '/agenda' });
+      browser.load(TEST_SITE.url + '/agenda');
+      await advance(500);
+      network.lost$.next();
+      network.back$.next();
+      await advance(500);
+      expect(engine.browsers).toHaveLength(1);
+    });
   });
 
   describe('navigation policy', () => {

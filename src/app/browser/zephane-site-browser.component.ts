@@ -309,6 +309,8 @@ export class ZephaneSiteBrowserComponent implements OnChanges, OnDestroy {
       this.zephaneSiteBrowser?.hide();
     });
     this.listen(set, browser, 'loadstop', { mode: 'site' }, (event) => {
+      // A page that loaded with the connection up replaces the one that failed: nothing is owed to it.
+      if (!this.offline) this.pageMissed = false;
       this.pageLoadEnded();
       const load = this.loadsBegun;
       set.delay(SETTLE_MS, () => {
