@@ -3,9 +3,9 @@ import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { SiteZephaneStorageService } from '../../../src/app/core/site-zephane-storage.service';
 import { StorageService } from '../../../src/app/core/storage.service';
-import { IndexedDbStorageBackend } from '../../../src/app/platform/indexeddb-storage-backend';
-import { webKeyHolder } from '../../../src/app/platform/key-holder';
-import { STORAGE_BACKEND } from '../../../src/app/platform/storage-backend';
+import { IndexedDbStorageBackend } from '../../../src/app/platform/storage/indexeddb-storage-backend';
+import { webKeyHolder } from '../../../src/app/platform/storage/key-holder';
+import { STORAGE_BACKEND } from '../../../src/app/platform/storage/storage-backend';
 
 export interface StoreBenchOptions {
   updates: number;

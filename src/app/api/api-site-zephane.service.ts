@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_VERSION } from '../platform/app-version';
-import { DEVICE_INFO } from '../platform/device-info';
-import { HttpFailure, HttpResponseRecord } from '../platform/http-transport';
+import { APP_VERSION } from '../platform/app-version/app-version';
+import { DEVICE_INFO } from '../platform/device-info/device-info';
+import { HttpFailure, HttpResponseRecord } from '../platform/http-transport/http-transport';
 import { ApiSite, OptionalSite } from './api-site';
 import { ApiSiteZephaneAuthStore } from './api-site-zephane-auth.store';
 import { AuthBody, OAuthApiService } from './oauth-api.service';

@@ -1,4 +1,4 @@
-import { HttpFailure } from '../platform/http-transport';
+import { HttpFailure } from '../platform/http-transport/http-transport';
 import { apiInjector, TEST_SETTINGS } from '../testing/api-injector';
 import { FakePlatform } from '../testing/fake-platform-info';
 import { jwtExpiringIn, makeJwt } from '../testing/test-jwt';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpFailure } from '../platform/http-transport';
+import { HttpFailure } from '../platform/http-transport/http-transport';
 import { ApiZephaneAuthStore } from './api-zephane-auth.store';
 import { OAuthApiService } from './oauth-api.service';
 

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { HTTP_TRANSPORT, HttpMethod, HttpRequestRecord, HttpResponseRecord, HttpTransport } from '../platform/http-transport';
+import { HTTP_TRANSPORT, HttpMethod, HttpRequestRecord, HttpResponseRecord, HttpTransport } from '../platform/http-transport/http-transport';
 import { setHeader } from '../platform/query-string';
 import { OptionalSite } from './api-site';
 

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { SETTINGS } from '../../environments/settings';
-import { HttpFailure, HttpRequestRecord, HttpResponseRecord } from '../platform/http-transport';
-import { PLATFORM_INFO } from '../platform/platform-info';
+import { HttpFailure, HttpRequestRecord, HttpResponseRecord } from '../platform/http-transport/http-transport';
+import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { ApiAuthStore } from './api-auth.store';
 import { ApiService, setBearer } from './api.service';
 import { OptionalSite, TokenAnswer } from './api-site';

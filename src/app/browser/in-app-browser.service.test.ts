@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { embeddedBrowserProviders } from '../platform/iframe-browser/embedded-browser.providers';
-import { EMBEDDED_BROWSER_ENGINE } from '../platform/embedded-browser';
+import { embeddedBrowserProviders } from '../platform/embedded-browser/iframe-browser/embedded-browser.providers';
+import { EMBEDDED_BROWSER_ENGINE } from '../platform/embedded-browser/embedded-browser';
 import { FakeEmbeddedBrowser, FakeEmbeddedBrowserEngine } from '../testing/fake-embedded-browser';
 import { InAppBrowserService } from './in-app-browser.service';
 

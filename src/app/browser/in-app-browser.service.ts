@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { EMBEDDED_BROWSER_ENGINE, EmbeddedBrowser } from '../platform/embedded-browser';
+import { EMBEDDED_BROWSER_ENGINE, EmbeddedBrowser } from '../platform/embedded-browser/embedded-browser';
 import { BrowserOptions, buildOptionsText } from './browser-options';
 
 /** Creates embedded browsers and makes the calls that act on a browser from outside it. */

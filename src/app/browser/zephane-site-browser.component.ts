@@ -14,11 +14,11 @@ import { SiteZephaneStorageService } from '../core/site-zephane-storage.service'
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
 import { SETTINGS } from '../../environments/settings';
 import { ZephaneNotificationService } from '../notifications/zephane-notification.service';
-import { DEVICE_INFO, DeviceDetails } from '../platform/device-info';
-import { EmbeddedBrowser, EmbeddedBrowserEvent, EmbeddedBrowserEventType } from '../platform/embedded-browser';
-import { NETWORK_EVENTS } from '../platform/network';
-import { PLATFORM_INFO, wholeInset } from '../platform/platform-info';
-import { SYSTEM_LINKS } from '../platform/system-links';
+import { DEVICE_INFO, DeviceDetails } from '../platform/device-info/device-info';
+import { EmbeddedBrowser, EmbeddedBrowserEvent, EmbeddedBrowserEventType } from '../platform/embedded-browser/embedded-browser';
+import { NETWORK_EVENTS } from '../platform/network/network';
+import { PLATFORM_INFO, wholeInset } from '../platform/platform-info/platform-info';
+import { SYSTEM_LINKS } from '../platform/system-links/system-links';
 import { LoadingComponent } from '../shell/loading.component';
 import { LoadingService } from '../shell/loading.service';
 import { NativeToastService } from '../shell/native-toast.service';

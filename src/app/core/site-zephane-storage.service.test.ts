@@ -1,5 +1,5 @@
 import { Injector } from '@angular/core';
-import { STORAGE_BACKEND } from '../platform/storage-backend';
+import { STORAGE_BACKEND } from '../platform/storage/storage-backend';
 import { MemoryStorageBackend } from '../testing/memory-storage-backend';
 import { SiteZephaneStorageService } from './site-zephane-storage.service';
 import { StorageService } from './storage.service';

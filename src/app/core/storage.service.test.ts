@@ -1,8 +1,8 @@
 import { Injector } from '@angular/core';
 import { IDBFactory } from 'fake-indexeddb';
-import { IndexedDbStorageBackend } from '../platform/indexeddb-storage-backend';
-import { webKeyHolder } from '../platform/key-holder';
-import { STORAGE_BACKEND, StorageBackend } from '../platform/storage-backend';
+import { IndexedDbStorageBackend } from '../platform/storage/indexeddb-storage-backend';
+import { webKeyHolder } from '../platform/storage/key-holder';
+import { STORAGE_BACKEND, StorageBackend } from '../platform/storage/storage-backend';
 import { MemoryStorageBackend } from '../testing/memory-storage-backend';
 import { StorageService } from './storage.service';
 

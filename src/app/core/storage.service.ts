@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { STORAGE_BACKEND, StorageBackend } from '../platform/storage-backend';
+import { STORAGE_BACKEND, StorageBackend } from '../platform/storage/storage-backend';
 import { defaultValueOf, isAbsentValue } from './storage-key';
 
 /**

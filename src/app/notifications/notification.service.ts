@@ -6,9 +6,9 @@ import {
   LocalNotificationAction,
   LocalNotificationRequest,
   LocalNotificationShown,
-} from '../platform/local-notifications';
-import { MESSAGING_TOKEN } from '../platform/messaging-token';
-import { PLATFORM_INFO } from '../platform/platform-info';
+} from '../platform/local-notifications/local-notifications';
+import { MESSAGING_TOKEN } from '../platform/push/messaging-token';
+import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import {
   PUSH_FACILITY,
   PushActionPerformed,
@@ -16,7 +16,7 @@ import {
   PushNotificationSchema,
   PushRegistrationError,
   PushToken,
-} from '../platform/push-facility';
+} from '../platform/push/push-facility';
 import { FirebaseNotificationService } from '../shell/firebase-notification.service';
 import { NotificationData, notificationDataOf } from './notification-data';
 import { failureName } from '../platform/failure-text';

@@ -2,18 +2,18 @@ import { Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { ApiSiteZephaneService } from '../api/api-site-zephane.service';
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
-import { HttpFailure } from '../platform/http-transport';
-import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
-import { MESSAGING_TOKEN } from '../platform/messaging-token';
-import { PLATFORM_INFO, PlatformInfo } from '../platform/platform-info';
-import { PUSH_FACILITY, PushEventName } from '../platform/push-facility';
+import { HttpFailure } from '../platform/http-transport/http-transport';
+import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications/local-notifications';
+import { MESSAGING_TOKEN } from '../platform/push/messaging-token';
+import { PLATFORM_INFO, PlatformInfo } from '../platform/platform-info/platform-info';
+import { PUSH_FACILITY, PushEventName } from '../platform/push/push-facility';
 import { FirebaseNotificationService } from '../shell/firebase-notification.service';
 import { FakeLocalNotifications } from '../testing/fake-local-notifications';
 import { FakePushFacility } from '../testing/fake-push-facility';
 import { ZephaneNotificationService } from './zephane-notification.service';
 import { SiteZephaneStorageService } from '../core/site-zephane-storage.service';
 import { StorageService } from '../core/storage.service';
-import { STORAGE_BACKEND } from '../platform/storage-backend';
+import { STORAGE_BACKEND } from '../platform/storage/storage-backend';
 import { MemoryStorageBackend } from '../testing/memory-storage-backend';
 
 const site = (code: string): ZephaneSiteConfig => ({

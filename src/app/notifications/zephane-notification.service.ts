@@ -5,8 +5,8 @@ import { SiteZephaneStorageService } from '../core/site-zephane-storage.service'
 import { StorageKey } from '../core/storage-key';
 import { StorageService } from '../core/storage.service';
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
-import { HttpFailure } from '../platform/http-transport';
-import { PushChannel } from '../platform/push-facility';
+import { HttpFailure } from '../platform/http-transport/http-transport';
+import { PushChannel } from '../platform/push/push-facility';
 import { ActionEvent, NotificationService } from './notification.service';
 import { failureName } from '../platform/failure-text';
 

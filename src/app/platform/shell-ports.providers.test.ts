@@ -1,8 +1,8 @@
 import { Injector } from '@angular/core';
 import { BUILD_SETTINGS } from '../../environments/build-settings';
 import { SETTINGS } from '../../environments/settings';
-import { MESSAGING_TOKEN } from './messaging-token';
-import { PUSH_FACILITY } from './push-facility';
+import { MESSAGING_TOKEN } from './push/messaging-token';
+import { PUSH_FACILITY } from './push/push-facility';
 import { nativePushReady, shellProviders } from './shell-ports.providers';
 
 describe('push on a phone build', () => {

@@ -1,17 +1,17 @@
 import { DOCUMENT, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ANIMATION_PLAYER } from './animation-player';
-import { lottieAnimationPlayer } from './animation-player-lottie';
-import { APP_EXIT, nativeAppExit, webAppExit } from './app-exit';
-import { NETWORK_EVENTS, capacitorNetworkEvents } from './network';
-import { LOCAL_NOTIFICATIONS, capacitorLocalNotifications, webLocalNotifications } from './local-notifications';
-import { MESSAGING_TOKEN, firebaseMessagingToken, noMessagingToken } from './messaging-token';
-import { PUSH_FACILITY, PushFacility, capacitorPushFacility, webPushFacility } from './push-facility';
-import { PushRelayDeps, browserMessagingToken, browserPushFacility } from './push-relay';
+import { ANIMATION_PLAYER } from './animation-player/animation-player';
+import { lottieAnimationPlayer } from './animation-player/animation-player-lottie';
+import { APP_EXIT, nativeAppExit, webAppExit } from './app-exit/app-exit';
+import { NETWORK_EVENTS, capacitorNetworkEvents } from './network/network';
+import { LOCAL_NOTIFICATIONS, capacitorLocalNotifications, webLocalNotifications } from './local-notifications/local-notifications';
+import { MESSAGING_TOKEN, firebaseMessagingToken, noMessagingToken } from './push/messaging-token';
+import { PUSH_FACILITY, PushFacility, capacitorPushFacility, webPushFacility } from './push/push-facility';
+import { PushRelayDeps, browserMessagingToken, browserPushFacility } from './push/push-relay';
 import { StorageKey } from '../core/storage-key';
 import { StorageService } from '../core/storage.service';
 import { BuildSettings, SETTINGS } from '../../environments/settings';
-import { InAppToast, TOAST } from './toast';
+import { InAppToast, TOAST } from './toast/toast';
 
 /**
  * Whether the phone build can reach Firebase. An Android build without google-services.json has no

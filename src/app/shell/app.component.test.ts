@@ -3,11 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular/common';
 import { Observable, Subject } from 'rxjs';
-import { APP_EXIT } from '../platform/app-exit';
-import { NETWORK_EVENTS } from '../platform/network';
-import { PLATFORM_INFO, PlatformInfo } from '../platform/platform-info';
-import { PUSH_FACILITY, webPushFacility } from '../platform/push-facility';
-import { TOAST, ToastEvent, ToastOptions, ToastPort } from '../platform/toast';
+import { APP_EXIT } from '../platform/app-exit/app-exit';
+import { NETWORK_EVENTS } from '../platform/network/network';
+import { PLATFORM_INFO, PlatformInfo } from '../platform/platform-info/platform-info';
+import { PUSH_FACILITY, webPushFacility } from '../platform/push/push-facility';
+import { TOAST, ToastEvent, ToastOptions, ToastPort } from '../platform/toast/toast';
 import { AppComponent } from './app.component';
 import { provideIonic } from './ionic.providers';
 

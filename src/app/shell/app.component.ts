@@ -1,8 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, viewChild } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
-import { APP_EXIT } from '../platform/app-exit';
-import { NETWORK_EVENTS } from '../platform/network';
+import { APP_EXIT } from '../platform/app-exit/app-exit';
+import { NETWORK_EVENTS } from '../platform/network/network';
 import { FirebaseNotificationService } from './firebase-notification.service';
 import { NativeToastService } from './native-toast.service';
 import { CONNECTION_BACK_MESSAGE, CONNECTION_LOST_MESSAGE } from './connection-messages';

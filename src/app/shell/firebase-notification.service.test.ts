@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { PUSH_FACILITY, PushEventName, PushFacility, PushListeners, PushPermissionStatus } from '../platform/push-facility';
+import { PUSH_FACILITY, PushEventName, PushFacility, PushListeners, PushPermissionStatus } from '../platform/push/push-facility';
 import { FirebaseNotificationService } from './firebase-notification.service';
 
 const EVENT_NAMES: PushEventName[] = ['registration', 'registrationError', 'pushNotificationReceived', 'pushNotificationActionPerformed'];

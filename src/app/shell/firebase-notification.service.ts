@@ -10,7 +10,7 @@ import {
   PushPermissionStatus,
   PushRegistrationError,
   PushToken,
-} from '../platform/push-facility';
+} from '../platform/push/push-facility';
 
 /** The bridge to the platform's push notifications, as four event streams. */
 @Injectable({ providedIn: 'root' })

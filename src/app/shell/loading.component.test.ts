@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { ANIMATION_PLAYER, AnimationPlayer } from '../platform/animation-player';
+import { ANIMATION_PLAYER, AnimationPlayer } from '../platform/animation-player/animation-player';
 import { LoadingComponent } from './loading.component';
 import { LoadingService } from './loading.service';
 

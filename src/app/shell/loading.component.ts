@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, effect, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ANIMATION_PLAYER, PlayingAnimation } from '../platform/animation-player';
+import { ANIMATION_PLAYER, PlayingAnimation } from '../platform/animation-player/animation-player';
 import { LoadingService } from './loading.service';
 
 export const LOADING_ANIMATION_PATH = '/assets/lottie/loading.json';

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injector } from '@angular/core';
 import { Observable, of } from 'rxjs';
-import { PLATFORM_INFO, PlatformInfo } from '../platform/platform-info';
-import { TOAST, ToastEvent, ToastOptions, ToastPort } from '../platform/toast';
+import { PLATFORM_INFO, PlatformInfo } from '../platform/platform-info/platform-info';
+import { TOAST, ToastEvent, ToastOptions, ToastPort } from '../platform/toast/toast';
 import { NativeToastService } from './native-toast.service';
 
 type Kind = 'android' | 'ios' | 'web';

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { PLATFORM_INFO } from '../platform/platform-info';
-import { TOAST, ToastEvent, ToastOptions, ToastPosition, ToastStyling } from '../platform/toast';
+import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
+import { TOAST, ToastEvent, ToastOptions, ToastPosition, ToastStyling } from '../platform/toast/toast';
 
 /** Shows toasts with the look of the platform the app runs on. */
 @Injectable({ providedIn: 'root' })

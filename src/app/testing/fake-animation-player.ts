@@ -1,4 +1,4 @@
-import { AnimationPlayer, PlayingAnimation } from '../platform/animation-player';
+import { AnimationPlayer, PlayingAnimation } from '../platform/animation-player/animation-player';
 
 export interface FakePlay {
   container: HTMLElement;

@@ -1,4 +1,4 @@
-import { EmbeddedBrowserEvent } from '../platform/embedded-browser';
+import { EmbeddedBrowserEvent } from '../platform/embedded-browser/embedded-browser';
 import { FakeEmbeddedBrowserEngine } from './fake-embedded-browser';
 
 describe('FakeEmbeddedBrowserEngine', () => {

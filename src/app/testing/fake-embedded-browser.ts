@@ -4,7 +4,7 @@ import {
   EmbeddedBrowserEngine,
   EmbeddedBrowserEvent,
   EmbeddedBrowserEventType,
-} from '../platform/embedded-browser';
+} from '../platform/embedded-browser/embedded-browser';
 
 /** One call made on a fake browser, directly or through the engine, in the order made. */
 export type FakeBrowserCall =

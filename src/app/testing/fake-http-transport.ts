@@ -1,4 +1,4 @@
-import { HttpFailure, HttpRequestRecord, HttpResponseRecord, HttpTransport } from '../platform/http-transport';
+import { HttpFailure, HttpRequestRecord, HttpResponseRecord, HttpTransport } from '../platform/http-transport/http-transport';
 
 type Answer = { kind: 'answer'; response: Partial<HttpResponseRecord> } | { kind: 'fail'; status?: number; message?: string };
 type Route = (request: HttpRequestRecord) => Answer | undefined;

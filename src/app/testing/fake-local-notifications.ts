@@ -4,7 +4,7 @@ import {
   LocalNotificationEvents,
   LocalNotificationRequest,
   LocalNotificationsFacility,
-} from '../platform/local-notifications';
+} from '../platform/local-notifications/local-notifications';
 
 /** Local notifications that record what is scheduled and deliver what the test emits. */
 export class FakeLocalNotifications implements LocalNotificationsFacility {

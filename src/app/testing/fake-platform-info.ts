@@ -1,6 +1,6 @@
-import { AppVersion, AppVersionDetails } from '../platform/app-version';
-import { DeviceDetails, DeviceInfo } from '../platform/device-info';
-import { PlatformInfo } from '../platform/platform-info';
+import { AppVersion, AppVersionDetails } from '../platform/app-version/app-version';
+import { DeviceDetails, DeviceInfo } from '../platform/device-info/device-info';
+import { PlatformInfo } from '../platform/platform-info/platform-info';
 
 export type FakePlatform = 'android' | 'ios' | 'web';
 

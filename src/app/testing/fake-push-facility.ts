@@ -6,7 +6,7 @@ import {
   PushListenerHandle,
   PushListeners,
   PushPermissionStatus,
-} from '../platform/push-facility';
+} from '../platform/push/push-facility';
 
 /** A push facility that delivers what the test emits and records registrations and channels. */
 export class FakePushFacility implements PushFacility {

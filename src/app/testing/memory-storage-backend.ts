@@ -1,4 +1,4 @@
-import { StorageBackend } from '../platform/storage-backend';
+import { StorageBackend } from '../platform/storage/storage-backend';
 
 /** A store backend in memory; values are copied in and out, as a real store would. */
 export class MemoryStorageBackend implements StorageBackend {

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { EmbeddedBrowserEventType } from '../platform/embedded-browser';
-import { NativeBrowserEventData, NativeBrowserId, NativeBrowserPlugin } from '../platform/native-browser/native-browser.plugin';
+import { EmbeddedBrowserEventType } from '../platform/embedded-browser/embedded-browser';
+import { NativeBrowserEventData, NativeBrowserId, NativeBrowserPlugin } from '../platform/embedded-browser/native-browser/native-browser.plugin';
 
 type Listener = (event: NativeBrowserEventData) => void;
 

@@ -1,12 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ApiZephaneService } from '../../api/api-zephane.service';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
-import { ANIMATION_PLAYER } from '../../platform/animation-player';
+import { ANIMATION_PLAYER } from '../../platform/animation-player/animation-player';
 import { FakeAnimationPlayer } from '../../testing/fake-animation-player';
 import { CseFormComponent } from './cse-form.component';
 import { Subject } from 'rxjs';
-import { HttpFailure } from '../../platform/http-transport';
-import { NETWORK_EVENTS } from '../../platform/network';
+import { HttpFailure } from '../../platform/http-transport/http-transport';
+import { NETWORK_EVENTS } from '../../platform/network/network';
 
 const SITE: ZephaneSiteConfig = {
   url: 'https://cse-exemple.fr',

@@ -4,10 +4,10 @@ import { ApiZephaneService } from '../../api/api-zephane.service';
 import { ZephaneSiteConfig, isValidZephaneSiteConfig } from '../../core/zephane-site-config';
 import { PlayAnimationDirective } from './play-animation.directive';
 import { failureStatus } from '../../platform/failure-text';
-import { HttpFailure } from '../../platform/http-transport';
-import { NETWORK_EVENTS } from '../../platform/network';
+import { HttpFailure } from '../../platform/http-transport/http-transport';
+import { NETWORK_EVENTS } from '../../platform/network/network';
 import { CONNECTION_LOST_MESSAGE } from '../../shell/connection-messages';
-import { ANIMATION_PLAYER } from '../../platform/animation-player';
+import { ANIMATION_PLAYER } from '../../platform/animation-player/animation-player';
 
 export const UNKNOWN_CSE_ERROR = "Ce CSE n'existe pas !";
 export const SERVICE_DOWN_ERROR = 'Le service ne répond pas, réessayez dans un instant.';

@@ -1,5 +1,5 @@
 import { Directive, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
-import { ANIMATION_PLAYER, PlayingAnimation } from '../../platform/animation-player';
+import { ANIMATION_PLAYER, PlayingAnimation } from '../../platform/animation-player/animation-player';
 
 /** Plays an animation file in its element, looped, for as long as the element exists. */
 @Directive({ selector: '[appPlayAnimation]' })

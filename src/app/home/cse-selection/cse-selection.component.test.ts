@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { EMPTY } from 'rxjs';
 import { ApiZephaneService } from '../../api/api-zephane.service';
-import { NETWORK_EVENTS } from '../../platform/network';
+import { NETWORK_EVENTS } from '../../platform/network/network';
 import { StorageService } from '../../core/storage.service';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
-import { ANIMATION_PLAYER } from '../../platform/animation-player';
-import { STORAGE_BACKEND } from '../../platform/storage-backend';
+import { ANIMATION_PLAYER } from '../../platform/animation-player/animation-player';
+import { STORAGE_BACKEND } from '../../platform/storage/storage-backend';
 import { FakeAnimationPlayer } from '../../testing/fake-animation-player';
 import { MemoryStorageBackend } from '../../testing/memory-storage-backend';
 import { CseSelectionComponent } from './cse-selection.component';

@@ -11,7 +11,7 @@ import {
   SelectChangeEventDetail,
 } from '@ionic/angular/standalone';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
-import { APP_VERSION } from '../../platform/app-version';
+import { APP_VERSION } from '../../platform/app-version/app-version';
 import { ParamAction } from './param-action';
 
 /** What the panel reads of a message posted by the site; the members are checked as they are read. */

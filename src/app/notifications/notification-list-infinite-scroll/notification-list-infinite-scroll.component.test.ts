@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ApiSiteZephaneService } from '../../api/api-site-zephane.service';
 import { NotificationCollectionItem } from '../../api/notification-collection';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
-import { HttpFailure } from '../../platform/http-transport';
+import { HttpFailure } from '../../platform/http-transport/http-transport';
 import { EMPTY_NOTIFICATIONS_TEXT } from '../notification-list/notification-list.component';
 import { CompletableEvent, NotificationListInfiniteScrollComponent } from './notification-list-infinite-scroll.component';
 import { PUSH_TOKEN_SOURCE } from './push-token-source';

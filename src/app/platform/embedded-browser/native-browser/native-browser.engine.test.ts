@@ -1,4 +1,4 @@
-import { SimulatedNativeBrowserPlugin } from '../../testing/simulated-native-browser-plugin';
+import { SimulatedNativeBrowserPlugin } from '../../../testing/simulated-native-browser-plugin';
 import { NativeBrowserEngine, scriptResults } from './native-browser.engine';
 
 const settle = async () => {

@@ -9,7 +9,7 @@ import {
   webPushFacility,
 } from './push-facility';
 import { MessagingToken, noMessagingToken } from './messaging-token';
-import { failureName } from './failure-text';
+import { failureName } from '../failure-text';
 
 /** The relay's addresses, under its base address. */
 export const RELAY_REGISTER_PATH = '/register';

@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { promisifyRequest } from 'idb-keyval';
 import { KEY_HOLDER, KeyHolder } from './key-holder';
 import { STORAGE_BACKEND, StorageBackend } from './storage-backend';
-import { failureName } from './failure-text';
+import { failureName } from '../failure-text';
 
 export interface IndexedDbStorageOptions {
   /** The IndexedDB to use; undefined means the browser has none (or refuses it). */

@@ -1,7 +1,7 @@
 import { InjectionToken, Provider, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { BuildSettings, SETTINGS } from '../../environments/settings';
+import { BuildSettings, SETTINGS } from '../../../environments/settings';
 
 export interface AppVersionDetails {
   versionNumber: string;

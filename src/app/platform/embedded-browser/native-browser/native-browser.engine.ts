@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Observable, Subject, filter, map } from 'rxjs';
 import { EmbeddedBrowser, EmbeddedBrowserEngine, EmbeddedBrowserEvent, EmbeddedBrowserEventType } from '../embedded-browser';
-import { failureName } from '../failure-text';
+import { failureName } from '../../failure-text';
 import { NATIVE_BROWSER_EVENTS, NativeBrowserEventData, NativeBrowserPlugin } from './native-browser.plugin';
 
 /** The port's event from what the native side sent. */

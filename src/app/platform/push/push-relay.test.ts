@@ -1,15 +1,15 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MemoryStorageBackend } from '../testing/memory-storage-backend';
-import { STORAGE_BACKEND } from './storage-backend';
-import { FirebaseNotificationService } from '../shell/firebase-notification.service';
-import { BUILD_SETTINGS } from '../../environments/build-settings';
-import { SETTINGS } from '../../environments/settings';
-import { LOCAL_NOTIFICATIONS } from './local-notifications';
+import { MemoryStorageBackend } from '../../testing/memory-storage-backend';
+import { STORAGE_BACKEND } from '../storage/storage-backend';
+import { FirebaseNotificationService } from '../../shell/firebase-notification.service';
+import { BUILD_SETTINGS } from '../../../environments/build-settings';
+import { SETTINGS } from '../../../environments/settings';
+import { LOCAL_NOTIFICATIONS } from '../local-notifications/local-notifications';
 import { MESSAGING_TOKEN } from './messaging-token';
 import { PUSH_FACILITY, PushEventName, PushEvents } from './push-facility';
-import { relayStoreDeps, shellProviders } from './shell-ports.providers';
-import { StorageService } from '../core/storage.service';
+import { relayStoreDeps, shellProviders } from '../shell-ports.providers';
+import { StorageService } from '../../core/storage.service';
 import { BANNER_MS, EventSourceLike, PushRelay, PushRelayDeps, browserMessagingToken, browserPushFacility } from './push-relay';
 
 class FakeEventSource implements EventSourceLike {

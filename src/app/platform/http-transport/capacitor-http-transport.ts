@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 import { Capacitor, CapacitorHttp, HttpResponse } from '@capacitor/core';
 import { FetchHttpTransport } from './fetch-http-transport';
-import { headerValue, isJsonContentType, withQuery } from './query-string';
+import { headerValue, isJsonContentType, withQuery } from '../query-string';
 import { responseData } from './http-body';
 import { HTTP_TRANSPORT, HttpFailure, HttpRequestRecord, HttpResponseRecord, HttpTransport } from './http-transport';
 

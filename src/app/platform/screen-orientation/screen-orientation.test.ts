@@ -1,4 +1,4 @@
-import { webKeyboardEvents } from './keyboard';
+import { webKeyboardEvents } from '../keyboard/keyboard';
 import { webScreenOrientationEvents } from './screen-orientation';
 
 class FakeOrientation extends EventTarget {
