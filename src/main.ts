@@ -1,15 +1,12 @@
 import { enableProdMode, inject, provideEnvironmentInitializer } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
-import { preloadHome } from './app/app.routes';
 import { StorageService } from './app/core/storage.service';
 import { AppComponent } from './app/shell/app.component';
 import { BUILD_SETTINGS } from './environments/build-settings';
 
 if (BUILD_SETTINGS.production) enableProdMode();
 
-// The first screen is always home: its code downloads and compiles while the app boots.
-preloadHome();
 bootstrapApplication(AppComponent, {
   ...appConfig,
   providers: [

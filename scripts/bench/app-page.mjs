@@ -2,6 +2,7 @@
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { CHROMIUM_ARGS, findChromium } from '../find-chromium.mjs';
 
 export const PHONE = { width: 390, height: 844 };
@@ -90,17 +91,55 @@ export const shownWatchScript = (host) => `(${shownWatch})(${siteShownProbe}, ${
 // After the site first shows, how long it must stay shown, with no new load, to count as shown for good.
 const SETTLED_MS = 1500;
 
-/** Waits until the site is shown and stays so; the page needs shownWatchScript. Returns `__shownAt` (epoch ms). */
-export async function waitSettled(page, timeout = 30000) {
-  await page.waitForFunction(() => window.__shown, undefined, { timeout });
-  for (let seen = -1; ; ) {
-    await page.waitForTimeout(SETTLED_MS);
-    const at = await page.evaluate(() => (window.__shown ? window.__shownAt : null));
-    if (at !== null && at === seen) return at;
-    seen = at ?? -1;
-    if (at === null) await page.waitForFunction(() => window.__shown, undefined, { timeout });
+/**
+ * Evaluates `expression` in the page's own world over CDP until it gives something other than null, undefined
+ * or false, and returns that. Unlike page.waitForFunction it puts no script of Playwright's into the page, which
+ * at 4x CPU throttling costs the page some 30 ms of its main thread while it starts.
+ */
+export async function pollPage(cdp, expression, timeout = 30000, interval = 20) {
+  const until = Date.now() + timeout;
+  for (;;) {
+    // While a navigation replaces the document, an evaluation may fail: try again.
+    const answer = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => undefined);
+    const value = answer && !answer.exceptionDetails ? answer.result.value : undefined;
+    if (value !== undefined && value !== null && value !== false) return value;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`);
+    await sleep(interval);
   }
 }
+
+/** Waits until the site is shown and stays so; the page needs shownWatchScript. Returns `__shownAt` (epoch ms). */
+export async function waitSettled(page, timeout = 30000) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await pollPage(cdp, 'window.__shown', timeout);
+    for (let seen = -1; ; ) {
+      await sleep(SETTLED_MS);
+      const at = await pollPage(cdp, '({ at: window.__shown ? window.__shownAt : null })', timeout).then((v) => v.at);
+      if (at !== null && at === seen) return at;
+      seen = at ?? -1;
+      if (at === null) await pollPage(cdp, 'window.__shown', timeout);
+    }
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+// Page-side: `window.__formVisibleAt`, ms from navigation start, set in the first frame where the field matching
+// `selector` is laid out and visible.
+function formWatch(selector) {
+  if (window !== window.top) return;
+  const tick = () => {
+    const field = document.querySelector(selector);
+    const box = field?.getBoundingClientRect();
+    if (box && box.height > 0 && getComputedStyle(field).visibility !== 'hidden') window.__formVisibleAt = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** An init script that sets `window.__formVisibleAt` once the entry field shows. */
+export const formWatchScript = (selector = ENTRY_FIELD) => `(${formWatch})(${JSON.stringify(selector)});`;
 
 // Page-side: the tap's time, and every 500 / 1000 ms timer of the app's window, from start to end.
 export function timerHook() {

@@ -1,15 +1,18 @@
-// Bytes of what the first screen loads: the scripts and styles that index.html names, raw and gzip;
+// Bytes of what the first screen loads: the start scripts with every chunk that they import statically
+// (what Angular's builder calls initial, whether index.html names it or not) and the styles, raw and gzip;
 // and the bytes of every other (lazy) script.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { startChunks } from '../preload-chunks.mjs';
 
 const gzipBytes = (bytes) => gzipSync(bytes, { level: 9 }).length;
 
 function initialFiles(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = new Set();
-  for (const m of html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) files.add(m[1]);
+  const read = (file) => (existsSync(join(dir, file)) ? readFileSync(join(dir, file), 'utf8') : undefined);
+  const files = new Set(startChunks(html, read));
+  for (const m of html.matchAll(/href="([^"]+\.css)"/g)) files.add(m[1]);
   return files;
 }
 

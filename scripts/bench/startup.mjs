@@ -7,10 +7,11 @@
 // set against the blank app's first render: its entry field visible.
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { CHROMIUM_ARGS, findChromium } from '../find-chromium.mjs';
-import { clearRequestLog, databaseOpenHook, requestLog, shownWatchScript, submitAddress, timerHook, unionLength, waitSettled } from './app-page.mjs';
+import { clearRequestLog, databaseOpenHook, formWatchScript, pollPage, requestLog, shownWatchScript, submitAddress, timerHook, unionLength, waitSettled } from './app-page.mjs';
 import { initialOrigins, initialSizes, lazyChunkSizes } from './initial-size.mjs';
 import { startDemo } from './serve.mjs';
 
@@ -67,31 +68,28 @@ async function timeToForm(browser, base) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(databaseOpenHook);
+    await page.addInitScript(formWatchScript());
     await page.goto(base + '/', { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => {
-        const field = document.querySelector('input[name="cse-name"]');
-        const box = field?.getBoundingClientRect();
-        return box && box.height > 0 && getComputedStyle(field).visibility !== 'hidden' ? performance.now() : false;
-      },
-      null,
-      { polling: 'raf', timeout: 30000 },
-    );
-    const visible = await handle.jsonValue();
+    const visible = await pollPage(cdp, 'window.__formVisibleAt');
     // When the last script that arrived before the form had landed, and how many there were.
     const scripts = await page.evaluate(
       (until) =>
         performance
           .getEntriesByType('resource')
           .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= until)
-          .map((entry) => entry.responseEnd),
+          .map((entry) => ({ file: new URL(entry.name).pathname.slice(1), end: entry.responseEnd })),
       visible,
     );
-    const { paint, databases } = await page.evaluate(() => ({
-      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      databases: window.__databasesOpened ?? {},
-    }));
-    return { visible, paint, databases, scriptsLoaded: Math.max(0, ...scripts), scripts: scripts.length };
+    // The blank app has no contentful paint (its one element, an empty field, is no content): its first paint stands in.
+    const { paint, contentful, databases } = await page.evaluate(() => {
+      const contentful = performance.getEntriesByName('first-contentful-paint')[0];
+      return {
+        paint: (contentful ?? performance.getEntriesByName('first-paint')[0])?.startTime ?? NaN,
+        contentful: Boolean(contentful),
+        databases: window.__databasesOpened ?? {},
+      };
+    });
+    return { visible, paint, contentful, databases, scriptsLoaded: Math.max(0, ...scripts.map((s) => s.end)), scripts: scripts.map((s) => s.file) };
   } finally {
     await context.close();
   }
@@ -154,17 +152,23 @@ try {
   }
   const times = { app: runs.app.map((r) => r.visible), baseline: runs.baseline.map((r) => r.visible) };
   const show = (xs) => xs.map((t) => t.toFixed(0)).join(', ');
-  const loaded = (name) =>
-    `scripts loaded at ${median(runs[name].map((r) => r.scriptsLoaded)).toFixed(0)} ms (${runs[name][0].scripts} files)`;
+  // The scripts of the median run, with their gzip bytes: all that was fetched before the form showed, lazy or not.
+  const loaded = (name) => {
+    const middle = runs[name].find((r) => r.visible === median(runs[name].map((x) => x.visible)));
+    const dir = name === 'app' ? 'www' : baselineDir + '/www';
+    const bytes = middle.scripts.reduce((sum, file) => sum + (existsSync(`${dir}/${file}`) ? gzipSync(readFileSync(`${dir}/${file}`), { level: 9 }).length : 0), 0);
+    return `scripts loaded at ${median(runs[name].map((r) => r.scriptsLoaded)).toFixed(0)} ms (${middle.scripts.length} files, ${kb(bytes)} gzip)`;
+  };
   console.log(`entry form visible (4x CPU throttling, median of ${RUNS})`);
   console.log(`  app       ${median(times.app).toFixed(0)} ms (${show(times.app)}); ${loaded('app')}`);
   console.log(`  baseline  ${median(times.baseline).toFixed(0)} ms (${show(times.baseline)}); ${loaded('baseline')}`);
   console.log(`  app / baseline: ${verdict(median(times.app) / median(times.baseline), TARGET_TIME)}`);
   const firstRender = median(times.baseline);
   const paints = { app: runs.app.map((r) => r.paint), baseline: runs.baseline.map((r) => r.paint) };
-  console.log(`first contentful paint (median of ${RUNS})`);
-  console.log(`  app       ${median(paints.app).toFixed(0)} ms (${show(paints.app)})`);
-  console.log(`  baseline  ${median(paints.baseline).toFixed(0)} ms (${show(paints.baseline)})`);
+  const kind = (name) => (runs[name].every((r) => r.contentful) ? 'first contentful paint' : 'first paint (no contentful paint in some runs)');
+  console.log(`first paint (median of ${RUNS})`);
+  console.log(`  app       ${median(paints.app).toFixed(0)} ms (${show(paints.app)}), ${kind('app')}`);
+  console.log(`  baseline  ${median(paints.baseline).toFixed(0)} ms (${show(paints.baseline)}), ${kind('baseline')}`);
   console.log(`  app's first paint / baseline's first render (${firstRender.toFixed(0)} ms): ${verdict(median(paints.app) / firstRender, TARGET_PAINT)}`);
   const opened = (name) => median(runs.app.map((r) => r.databases[name] ?? NaN));
   console.log('entry form, app, step by step (medians, ms from navigation start)');

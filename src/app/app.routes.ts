@@ -1,14 +1,9 @@
 import { Routes } from '@angular/router';
+import { HOME_ROUTES } from './home/home.routes';
 
-const loadHome = () => import('./home/home.routes').then((m) => m.HOME_ROUTES);
-
-/** Starts loading the home screen's code ahead of the router; the route then finds it loaded. */
-export function preloadHome(): void {
-  // A failure here is the route's to report when it loads the same module.
-  loadHome().catch(() => undefined);
-}
-
+// Home is always the first screen: its code is part of the start scripts (all preloaded by index.html),
+// not a lazy chunk found only once the app has booted. What home shows later stays lazy inside it.
 export const routes: Routes = [
-  { path: '', loadChildren: loadHome },
+  { path: '', children: HOME_ROUTES },
   { path: '**', redirectTo: '' },
 ];
