@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startChunks } from '../preload-chunks.mjs';
+import { startChunks } from '../start-scripts.mjs';
 
 const gzipBytes = (bytes) => gzipSync(bytes, { level: 9 }).length;
 

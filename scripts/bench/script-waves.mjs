@@ -36,7 +36,7 @@ try {
   console.log(`entry form visible at ${visible.toFixed(0)} ms; ${scripts.filter((r) => (r.end - origin) * 1000 <= visible).length} scripts loaded before it`);
   console.log('wave  asked  loaded  bytes   script                 asked by');
   for (const r of scripts) {
-    console.log(`  ${r.wave}   ${at(r.start)}  ${r.end ? at(r.end) : '    -'}  ${String(r.bytes ?? '').padStart(6)}  ${name(r.url).padEnd(22)} ${name(r.initiator)}`);
+    console.log(`  ${r.wave}   ${at(r.start)}  ${r.end ? at(r.end) : '    -'}  ${String(r.bytes ?? '').padStart(6)}  ${name(r.url).padEnd(22)} ${byUrl.has(r.initiator) ? name(r.initiator) : ""}`);
   }
   await context.close();
 } finally {
