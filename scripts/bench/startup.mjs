@@ -165,7 +165,8 @@ try {
   console.log(`  app / baseline: ${verdict(median(times.app) / median(times.baseline), TARGET_TIME)}`);
   const firstRender = median(times.baseline);
   const paints = { app: runs.app.map((r) => r.paint), baseline: runs.baseline.map((r) => r.paint) };
-  const kind = (name) => (runs[name].every((r) => r.contentful) ? 'first contentful paint' : 'first paint (no contentful paint in some runs)');
+  const kind = (name) =>
+    runs[name].every((r) => r.contentful) ? 'first contentful paint' : runs[name].some((r) => r.contentful) ? 'first contentful paint, else first paint' : 'first paint: it has no contentful paint';
   console.log(`first paint (median of ${RUNS})`);
   console.log(`  app       ${median(paints.app).toFixed(0)} ms (${show(paints.app)}), ${kind('app')}`);
   console.log(`  baseline  ${median(paints.baseline).toFixed(0)} ms (${show(paints.baseline)}), ${kind('baseline')}`);
