@@ -117,7 +117,9 @@ export class CookieStep {
 
   /** Writes the push token into the page at once and at every new token, as long as the opening. */
   watchToken(): void {
-    this.opening.set.add(this.notifications.tokenObs.subscribe(() => void this.updateNotificationTokenInBrowserCookies()));
+    this.opening.set.add(
+      this.notifications.tokenObs.subscribe(() => void this.updateNotificationTokenInBrowserCookies()),
+    );
   }
 
   /** Writes the push token into the page; answers whether it did. */

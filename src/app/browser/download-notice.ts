@@ -37,7 +37,9 @@ export class DownloadNotices {
   listen(browser: EmbeddedBrowser): void {
     this.opening.listen(browser, 'downloadend', {}, () => this.show(DOWNLOAD_END_MESSAGE));
     this.opening.listen(browser, 'downloaderror', {}, (event) =>
-      this.show(downloadErrorMessage({ isAndroid: this.platform.isAndroid(), isIos: this.platform.isIos() }, event.error)),
+      this.show(
+        downloadErrorMessage({ isAndroid: this.platform.isAndroid(), isIos: this.platform.isIos() }, event.error),
+      ),
     );
   }
 

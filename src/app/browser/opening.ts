@@ -1,19 +1,35 @@
 import { Observable, filter, take } from 'rxjs';
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
-import { EmbeddedBrowser, EmbeddedBrowserEvent, EmbeddedBrowserEventType } from '../platform/embedded-browser/embedded-browser';
+import {
+  EmbeddedBrowser,
+  EmbeddedBrowserEvent,
+  EmbeddedBrowserEventType,
+} from '../platform/embedded-browser/embedded-browser';
 import { logFailure } from '../platform/failure-text';
 import { AuthBasicAnswer, SignInPrompts } from './auth-basic';
 import { CookieStep } from './cookie-step';
 import { DownloadNotices } from './download-notice';
 import { ListenerSet } from './listener-set';
+import { MissedPage } from './missed-page';
+import { PageLoads } from './page-loads';
 
 export type Mode = 'site' | 'outside';
 
 /** What the pieces of an opening read of the controller, always as it is at the time they act. */
 export interface OpeningHost {
   zephaneSiteConfig(): ZephaneSiteConfig | null | undefined;
+  isVisible(): boolean;
   readonly zephaneSiteBrowser: EmbeddedBrowser | null;
   readonly isOutsideBrowser: boolean;
+  browserIsLoading: boolean;
+  useIsVisibleValue: boolean;
+  debugModeEnabled: boolean;
+}
+
+/** What outlives an opening: the sign-in prompts, and whether a page is owed a reload. */
+export interface LastingParts {
+  readonly signIn: SignInPrompts;
+  readonly missedPage: MissedPage;
 }
 
 /**
@@ -25,12 +41,14 @@ export class Opening {
   readonly cookies = new CookieStep(this);
   readonly downloads = new DownloadNotices(this);
   readonly authBasic: AuthBasicAnswer;
+  readonly pageLoads: PageLoads;
 
   constructor(
     readonly host: OpeningHost,
-    prompts: SignInPrompts,
+    lasting: LastingParts,
   ) {
-    this.authBasic = new AuthBasicAnswer(this, prompts);
+    this.authBasic = new AuthBasicAnswer(this, lasting.signIn);
+    this.pageLoads = new PageLoads(this, lasting.missedPage);
   }
 
   /** Listens to one event type of `browser` within the set; `mode` skips the events of the other mode. */
