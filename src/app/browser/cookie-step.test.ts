@@ -1,4 +1,5 @@
 import { cookieReadOutcome, cookieTextOf, rememberMeRestoreValue } from './cookie-step';
+import { OUTSIDE_URL, TEST_SITE, advance, createSiteBrowser, flush, openedSite, wroteToken } from '../testing/site-browser-harness';
 
 const site = { url: 'https://cse.example.fr', allowed_domains: ['partenaire.fr'] };
 
@@ -63,5 +64,107 @@ describe('cookieReadOutcome', () => {
     ['odd answer', 'https://cse.example.fr/a', [undefined], {}],
   ])('%s → %j', (_name, pageUrl, results, expected) => {
     expect(cookieReadOutcome(pageUrl, site, results)).toEqual(expected);
+  });
+});
+
+describe('ZephaneSiteBrowserComponent', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  describe('cookies', () => {
+    it('mirrors the login only from committee pages and restores it into a fresh browser', async () => {
+      const { browser, page, siteStorage, component, engine } = await openedSite();
+      page.jar.set('rememberme', 'tok=en==');
+      browser.load(TEST_SITE.url + '/accueil');
+      await advance(500);
+      expect(await siteStorage.getCookies(TEST_SITE)).toEqual({ rememberme: 'tok=en==' });
+
+      // A page of an allowed domain has no login cookie: the stored one stays.
+      page.jar.delete('rememberme');
+      browser.emit('beforeload', { url: 'https://partenaire.example.org/offre' });
+      browser.load('https://partenaire.example.org/offre');
+      await advance(500);
+      expect(await siteStorage.getCookies(TEST_SITE)).toEqual({ rememberme: 'tok=en==' });
+
+      // A committee page without it: mirrored as none.
+      browser.load(TEST_SITE.url + '/deconnexion');
+      await advance(500);
+      expect(await siteStorage.getCookies(TEST_SITE)).toEqual({ rememberme: null });
+
+      await siteStorage.setCookies({ rememberme: 'tok=en==' }, TEST_SITE);
+      component.refresh();
+      await advance(500);
+      const fresh = engine.browser;
+      expect(fresh).not.toBe(browser);
+      fresh.emit('loadstop', { url: TEST_SITE.url + '/deconnexion' });
+      await flush();
+      expect(page.jar.get('rememberme')).toBe('tok=en==');
+    });
+
+    it('reads no cookies for a committee page that another page replaced within its settling time', async () => {
+      const { browser, page, siteStorage } = await openedSite();
+      page.jar.set('rememberme', 'tok=en==');
+      browser.load(TEST_SITE.url + '/accueil');
+      await advance(500);
+      // A committee page ends loading, and a partner page starts before the 500 ms are over.
+      browser.load(TEST_SITE.url + '/connecte');
+      await advance(100);
+      page.jar.delete('rememberme');
+      browser.emit('loadstart', { url: 'https://partenaire.example.org/offre' });
+      await advance(500);
+      expect(await siteStorage.getCookies(TEST_SITE)).toEqual({ rememberme: 'tok=en==' });
+    });
+
+    it('never writes the stored login into a page outside the committee site', async () => {
+      const { engine, page } = await createSiteBrowser({
+        site: { ...TEST_SITE, url: 'https://cse.example.fr' },
+        storedCookies: { rememberme: 'secret-login' },
+      });
+      engine.browser.emit('loadstop', { url: 'https://cse.example.fr.evil.net/' });
+      await flush();
+      expect(page.jar.has('rememberme')).toBe(false);
+    });
+
+    it('writes the push token again at every new token, and not once the outside mode has begun', async () => {
+      const { browser, page, notifications, engine } = await openedSite();
+      notifications.tokenObs.next('push-token-2');
+      await flush();
+      expect(page.jar.get('token_notification')).toBe('push-token-2');
+
+      browser.emit('beforeload', { url: OUTSIDE_URL });
+      await advance(500);
+      notifications.tokenObs.next('push-token-3');
+      await flush();
+      expect(page.jar.get('token_notification')).toBe('push-token-2');
+      expect(wroteToken(engine.browser)).toBe(false);
+    });
+
+    it('reports the debug flag after every page load, also when it did not change', async () => {
+      const { browser, page, outputs } = await openedSite();
+      const loads = async (cookie: string | null) => {
+        if (cookie === null) page.jar.delete('zephanedebug');
+        else page.jar.set('zephanedebug', cookie);
+        browser.load(TEST_SITE.url + '/page');
+        await advance(500);
+      };
+      const before = outputs.debug.length;
+      await loads('1');
+      await loads('1');
+      await loads('0');
+      await loads(null);
+      expect(outputs.debug.slice(before)).toEqual([true, true, false, false]);
+      expect(outputs.debug).toEqual([false, true, true, false, false]);
+    });
+
+    it('stores nothing and keeps the debug flag when the page gives no cookie text', async () => {
+      const { browser, outputs, siteStorage } = await openedSite();
+      const emitted = outputs.debug.length;
+      await siteStorage.setCookies({ rememberme: 'kept' }, TEST_SITE);
+      browser.answerScripts([]);
+      browser.load(TEST_SITE.url + '/page');
+      await advance(500);
+      expect(outputs.debug).toHaveLength(emitted);
+      expect(await siteStorage.getCookies(TEST_SITE)).toEqual({ rememberme: 'kept' });
+    });
   });
 });

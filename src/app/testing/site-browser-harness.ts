@@ -33,10 +33,24 @@ export const TEST_SITE: ZephaneSiteConfig = {
   allowed_domains: ['partenaire.example.org'],
 };
 
+/** An address that opens in the outside mode. */
+export const OUTSIDE_URL = 'https://ailleurs.example.net/page';
+/** The page reload, as a test expects to see it run. */
+export const RELOAD = 'location.reload();';
+
 /** Lets every pending promise chain run; the timers stay where they are. */
 export async function flush(rounds = 40): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
+
+/** Moves the fake timers on by `ms`, then lets the promise chains run. */
+export async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await flush();
+}
+
+export const wroteToken = (browser: FakeEmbeddedBrowser): boolean =>
+  browser.scripts.some((code) => code.includes('token_notification'));
 
 /**
  * The page's cookie store, shared by every browser of the fake engine: cookie reads answer its
@@ -197,4 +211,12 @@ export async function createSiteBrowser(setup: SiteBrowserSetup = {}) {
     setInputs,
     finishFirstLoad,
   };
+}
+
+/** A site opened, its first load over and its overlay gone. */
+export async function openedSite(setup: SiteBrowserSetup = {}) {
+  const harness = await createSiteBrowser(setup);
+  const browser = await harness.finishFirstLoad();
+  await advance(500);
+  return { ...harness, browser };
 }
