@@ -166,5 +166,17 @@ describe('ZephaneSiteBrowserComponent', () => {
       expect(outputs.debug).toHaveLength(emitted);
       expect(await siteStorage.getCookies(TEST_SITE)).toEqual({ rememberme: 'kept' });
     });
+
+    it('logs a failed cookie write by its kind only, and still shows the page', async () => {
+      const harness = await createSiteBrowser();
+      harness.notifications.getSavedTokenOrFromFirebase = () => Promise.reject(new TypeError('token push-secret'));
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await harness.finishFirstLoad();
+      // Once in the cookie step, once at the token stream's current value.
+      const logged = ['Writing the push token cookie failed:', 'TypeError'];
+      expect(error.mock.calls).toEqual([logged, logged]);
+      error.mockRestore();
+      expect(harness.engine.browser.visible).toBe(true);
+    });
   });
 });
