@@ -12,6 +12,7 @@ import { DownloadNotices } from './download-notice';
 import { ListenerSet } from './listener-set';
 import { MissedPage } from './missed-page';
 import { PageLoads } from './page-loads';
+import type { SiteNavigation } from './site-navigation';
 
 export type Mode = 'site' | 'outside';
 
@@ -26,10 +27,11 @@ export interface OpeningHost {
   debugModeEnabled: boolean;
 }
 
-/** What outlives an opening: the sign-in prompts, and whether a page is owed a reload. */
+/** What outlives an opening: the sign-in prompts, whether a page is owed a reload, the navigation. */
 export interface LastingParts {
   readonly signIn: SignInPrompts;
   readonly missedPage: MissedPage;
+  readonly navigation: SiteNavigation;
 }
 
 /**
@@ -48,7 +50,7 @@ export class Opening {
     lasting: LastingParts,
   ) {
     this.authBasic = new AuthBasicAnswer(this, lasting.signIn);
-    this.pageLoads = new PageLoads(this, lasting.missedPage);
+    this.pageLoads = new PageLoads(this, lasting.missedPage, lasting.navigation);
   }
 
   /** Listens to one event type of `browser` within the set; `mode` skips the events of the other mode. */

@@ -1,13 +1,9 @@
 import { inject } from '@angular/core';
-import { SETTINGS } from '../../environments/settings';
 import { EmbeddedBrowserEvent } from '../platform/embedded-browser/embedded-browser';
 import { logFailure } from '../platform/failure-text';
-import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
-import { SYSTEM_LINKS } from '../platform/system-links/system-links';
 import { LoadingService } from '../shell/loading.service';
-import { InAppBrowserService } from './in-app-browser.service';
 import { MissedPage } from './missed-page';
-import { handsToSystemAfterLoad } from './navigation-policy';
+import type { SiteNavigation } from './site-navigation';
 import type { Mode, Opening } from './opening';
 import { RELOAD_SCRIPT } from './page-scripts';
 
@@ -20,16 +16,13 @@ const SETTLE_MS = 500;
  */
 export class PageLoads {
   private readonly loading = inject(LoadingService);
-  private readonly platform = inject(PLATFORM_INFO);
-  private readonly settings = inject(SETTINGS);
-  private readonly systemLinks = inject(SYSTEM_LINKS);
-  private readonly browserService = inject(InAppBrowserService);
   /** The site-mode loads begun, so that a late cookie read never speaks for a page that has gone. */
   private loadsBegun = 0;
 
   constructor(
     private readonly opening: Opening,
     private readonly missedPage: MissedPage,
+    private readonly navigation: SiteNavigation,
   ) {}
 
   /** The first "loadstop" of a mode: cookies, then a reload or the page shown, then the mode's follow-ups. */
@@ -79,12 +72,8 @@ export class PageLoads {
     const { host } = this.opening;
     const current = host.zephaneSiteBrowser;
     if (host.isVisible()) current?.show();
-    if (current && handsToSystemAfterLoad(url, this.platform.isAndroid(), this.settings)) {
-      // The overlay stays up until the page that the step back loads has settled.
-      this.browserService.goBack(current);
-      void this.systemLinks.open(url).catch((error) => logFailure('Opening the store page', error));
-      return;
-    }
+    // The overlay stays up until the page that the step back loads has settled.
+    if (current && this.navigation.handToSystemAfterLoad(current, url)) return;
     // A page that began loading meanwhile is not the one that ended: its cookies are not this page's.
     if (load === this.loadsBegun) {
       void this.opening.cookies

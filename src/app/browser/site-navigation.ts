@@ -2,8 +2,11 @@ import { inject } from '@angular/core';
 import { SETTINGS } from '../../environments/settings';
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
 import { EmbeddedBrowser } from '../platform/embedded-browser/embedded-browser';
+import { logFailure } from '../platform/failure-text';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
-import { decideNavigation, refusedSchemeOf } from './navigation-policy';
+import { SYSTEM_LINKS } from '../platform/system-links/system-links';
+import { InAppBrowserService } from './in-app-browser.service';
+import { decideNavigation, handsToSystemAfterLoad, refusedSchemeOf } from './navigation-policy';
 import { navigationScript } from './page-scripts';
 import { isHttpAddress } from './site-address';
 
@@ -23,6 +26,8 @@ export interface NavigationHost {
 export class SiteNavigation {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly settings = inject(SETTINGS);
+  private readonly systemLinks = inject(SYSTEM_LINKS);
+  private readonly browserService = inject(InAppBrowserService);
 
   constructor(
     private readonly host: NavigationHost,
@@ -72,5 +77,13 @@ export class SiteNavigation {
     const refused = refusedSchemeOf(url);
     if (refused !== null) console.warn('Navigation refused for scheme', refused);
     else this.host.zephaneSiteBrowser?.loadAfterBeforeload(url);
+  }
+
+  /** After a site-mode page load on Android, an Android store app page goes to the system; answers whether it went. */
+  handToSystemAfterLoad(browser: EmbeddedBrowser, url: string): boolean {
+    if (!handsToSystemAfterLoad(url, this.platform.isAndroid(), this.settings)) return false;
+    this.browserService.goBack(browser);
+    void this.systemLinks.open(url).catch((error) => logFailure('Opening the store page', error));
+    return true;
   }
 }

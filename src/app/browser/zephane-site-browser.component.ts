@@ -27,7 +27,7 @@ import { isIosVersionLower15 } from './ios-version';
 import { ListenerSet } from './listener-set';
 import { MissedPage } from './missed-page';
 import { BrowserLayout } from './outside-height';
-import { Mode, Opening } from './opening';
+import { LastingParts, Mode, Opening } from './opening';
 import { templateChangeScript } from './page-scripts';
 import { opensNewSite } from './site-change';
 import { SiteNavigation } from './site-navigation';
@@ -70,8 +70,12 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly layout = new BrowserLayout();
-  private readonly navigation = new SiteNavigation(this, (url) => this.openLinkInSystemBrowser(url));
-  private readonly lasting = { signIn: new SignInPrompts(this), missedPage: new MissedPage() };
+  /** What outlives an opening. */
+  private readonly lasting: LastingParts = {
+    signIn: new SignInPrompts(this),
+    missedPage: new MissedPage(),
+    navigation: new SiteNavigation(this, (url) => this.openLinkInSystemBrowser(url)),
+  };
 
   zephaneSiteBrowser: EmbeddedBrowser | null = null;
   isOutsideBrowser = false;
@@ -144,9 +148,8 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
 
   /** Sends the browser to an http(s) address; it then meets the navigation policy like any other. */
   navigateTo(url: string): void {
-    void this.navigation
-      .zephaneSiteBrowserNavigate(url)
-      .catch((error) => logFailure('Navigating the site browser', error));
+    const navigating = this.lasting.navigation.zephaneSiteBrowserNavigate(url);
+    void navigating.catch((error) => logFailure('Navigating the site browser', error));
   }
 
   /** Closes the browser and opens it again at the last address. */
@@ -214,14 +217,14 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
       opening.listen(browser, type, { once: type === 'loadstop' || type === 'exit', mode }, handler);
     on('loadstop', (event) => opening.pageLoads.firstLoadStep(event, mode));
     if (mode === 'site') {
-      on('beforeload', ({ url }) => this.navigation.applyNavigationPolicy(url));
+      on('beforeload', ({ url }) => this.lasting.navigation.applyNavigationPolicy(url));
       on('message', (event) => {
         const message = event.data as BrowserMessage;
         if (isCommitteeMessage(event, this.zephaneSiteConfig())) this.openParametersButtonClicked.emit(message);
       });
       opening.authBasic.listen(browser);
     } else {
-      on('beforeload', ({ url }) => this.navigation.continueOutside(url));
+      on('beforeload', ({ url }) => this.lasting.navigation.continueOutside(url));
     }
     opening.downloads.listen(browser);
     on('exit', () => (mode === 'site' ? this.siteBrowserExited() : this.outsideBrowserExited()));
