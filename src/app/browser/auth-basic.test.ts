@@ -1,8 +1,8 @@
 import { authBasicAlertOptions, storedCredentialsFor, typedCredentials } from './auth-basic';
-import { OUTSIDE_URL, TEST_SITE, advance, createSiteBrowser, flush, openedSite } from '../testing/site-browser-harness';
+import { OUTSIDE_URL, TEST_COMMITTEE, advance, createSiteBrowser, flush, openedSite } from '../testing/site-browser-harness';
 
 describe('storedCredentialsFor', () => {
-  const site = 'https://cse.example.fr/accueil';
+  const committeeUrl = 'https://cse.example.fr/accueil';
   const both = { username: 'marie', password: 's3cret' };
 
   it.each([
@@ -21,7 +21,7 @@ describe('storedCredentialsFor', () => {
     [null, 'cse.example.fr', null],
     ['marie:s3cret', 'cse.example.fr', null],
   ])('stored %j, challenge from %j → %j', (stored, host, expected) => {
-    expect(storedCredentialsFor(stored, host, site)).toEqual(expected);
+    expect(storedCredentialsFor(stored, host, committeeUrl)).toEqual(expected);
   });
 
   it.each([
@@ -29,8 +29,8 @@ describe('storedCredentialsFor', () => {
     ['https://cse.example.fr:8443/', 'cse.example.fr', true],
     ['https://cse.example.fr:8443/', 'cse.example.fr:9999', false],
     ['not an address', 'cse.example.fr', false],
-  ])('site %s, challenge from %s → sent %s', (siteUrl, host, sent) => {
-    expect(storedCredentialsFor({ username: 'u', password: 'p' }, host, siteUrl) !== null).toBe(sent);
+  ])('site %s, challenge from %s → sent %s', (committeeUrl, host, sent) => {
+    expect(storedCredentialsFor({ username: 'u', password: 'p' }, host, committeeUrl) !== null).toBe(sent);
   });
 });
 
@@ -91,7 +91,7 @@ describe('ZephaneSiteBrowserComponent', () => {
 
   describe('basic authentication', () => {
     it('sends the stored credentials at the first challenge, then asks at the next one', async () => {
-      const { engine, alerts, loading, siteStorage, component } = await createSiteBrowser({
+      const { engine, alerts, loading, committeeStorage, component } = await createSiteBrowser({
         authBasic: { username: 'marie', password: 's3cret' },
       });
       const browser = engine.browser;
@@ -118,7 +118,7 @@ describe('ZephaneSiteBrowserComponent', () => {
 
       await prompt.tap('Se connecter', { username: '', password: '' });
       await flush();
-      expect(await siteStorage.getAuthBasicData(TEST_SITE)).toEqual({ username: '', password: '' });
+      expect(await committeeStorage.getAuthBasicData(TEST_COMMITTEE)).toEqual({ username: '', password: '' });
       expect(browser.calls.at(-1)).toEqual({ op: 'sendAuthBasic', username: '', password: '' });
       expect(prompt.dismissed).toBe(true);
       expect(component.authBasicAlert).toBeNull();
@@ -138,12 +138,12 @@ describe('ZephaneSiteBrowserComponent', () => {
 
     it('"Annuler" refuses the challenge and leaves the stored credentials alone', async () => {
       const stored = { username: 'marie', password: '' };
-      const { engine, alerts, siteStorage } = await createSiteBrowser({ authBasic: stored });
+      const { engine, alerts, committeeStorage } = await createSiteBrowser({ authBasic: stored });
       engine.browser.emit('authbasic', { host: 'cse.example.fr' });
       await flush();
       await alerts.open[0].tap('Annuler');
       expect(engine.browser.ops.filter((op) => op.endsWith('AuthBasic'))).toEqual(['cancelAuthBasic']);
-      expect(await siteStorage.getAuthBasicData(TEST_SITE)).toEqual(stored);
+      expect(await committeeStorage.getAuthBasicData(TEST_COMMITTEE)).toEqual(stored);
     });
 
     it('is not answered in the outside mode', async () => {

@@ -22,14 +22,14 @@ export const AUTH_BASIC_MESSAGE = 'Ce site vous demande de vous connecter';
 export function storedCredentialsFor(
   stored: unknown,
   challengeHost: string | null | undefined,
-  siteUrl: string,
+  committeeUrl: string,
 ): BasicCredentials | null {
   if (typeof stored !== 'object' || stored === null) return null;
   const { username, password } = stored as Partial<Record<keyof BasicCredentials, unknown>>;
   if (typeof username !== 'string' || username === '' || typeof password !== 'string' || password === '') return null;
-  const site = httpHostOf(siteUrl);
+  const own = httpHostOf(committeeUrl);
   const host = (challengeHost ?? '').toLowerCase();
-  if (site === undefined || host === '' || (host !== site.hostname && host !== site.host)) return null;
+  if (own === undefined || host === '' || (host !== own.hostname && host !== own.host)) return null;
   return { username, password };
 }
 
@@ -74,7 +74,7 @@ export interface OpenAlert {
 export class SignInPrompts {
   private readonly alerts = inject(AlertController);
   private readonly browserService = inject(InAppBrowserService);
-  private readonly siteStorage = inject(SiteZephaneStorageService);
+  private readonly committeeStorage = inject(SiteZephaneStorageService);
   private readonly loading = inject(LoadingService);
   private readonly destroyRef = inject(DestroyRef);
   /** The open prompt; the newest when a second challenge brought another. */
@@ -116,11 +116,11 @@ export class SignInPrompts {
   }
 
   private async connectWith(credentials: BasicCredentials): Promise<void> {
-    const site = this.host.zephaneSiteConfig();
-    if (site) {
+    const committee = this.host.zephaneSiteConfig();
+    if (committee) {
       // The values as typed, empty ones too, replace the stored ones.
-      await this.siteStorage
-        .setAuthBasicData(credentials, site)
+      await this.committeeStorage
+        .setAuthBasicData(credentials, committee)
         .catch((error) => logFailure('Storing the credentials', error));
     }
     const browser = this.host.zephaneSiteBrowser;
@@ -133,7 +133,7 @@ export class SignInPrompts {
  * when they fit, every other one by the prompt. Made in an injection context.
  */
 export class AuthBasicAnswer {
-  private readonly siteStorage = inject(SiteZephaneStorageService);
+  private readonly committeeStorage = inject(SiteZephaneStorageService);
   private readonly browserService = inject(InAppBrowserService);
 
   constructor(
@@ -144,21 +144,21 @@ export class AuthBasicAnswer {
   listen(browser: EmbeddedBrowser): void {
     const { set, host } = this.opening;
     this.opening.listen(browser, 'authbasic', { once: true, mode: 'site' }, (first) => {
-      const site = host.zephaneSiteConfig();
+      const committee = host.zephaneSiteConfig();
       const challenge = first.host ?? '';
       this.opening.listen(browser, 'authbasic', { mode: 'site' }, (later) => this.prompts.ask(later.host ?? ''));
-      if (!site) {
+      if (!committee) {
         this.prompts.ask(challenge);
         return;
       }
       void set
-        .guard(this.siteStorage.getAuthBasicData(site))
+        .guard(this.committeeStorage.getAuthBasicData(committee))
         .catch((error) => {
           logFailure('Reading the stored credentials', error);
           return null;
         })
         .then((stored) => {
-          const credentials = storedCredentialsFor(stored, challenge, site.url);
+          const credentials = storedCredentialsFor(stored, challenge, committee.url);
           const current = host.zephaneSiteBrowser;
           if (credentials && current) {
             this.browserService.sendAuthBasic(current, credentials.username, credentials.password);

@@ -1,4 +1,4 @@
-import { SiteAddressFacts, isSitePage } from './site-address';
+import { CommitteeAddressFacts, isSitePage } from './site-address';
 
 /** A value that the committee site posts through the embedded browser; passed on unchecked. */
 export interface BrowserMessage {
@@ -15,6 +15,6 @@ export interface BrowserMessage {
 }
 
 /** Only the committee's own pages speak for it: a partner's or an outside page's message is dropped. */
-export function isCommitteeMessage(event: { url?: unknown }, site: SiteAddressFacts | null | undefined): boolean {
-  return !!site && typeof event.url === 'string' && isSitePage(event.url, site);
+export function isCommitteeMessage(event: { url?: unknown }, committee: CommitteeAddressFacts | null | undefined): boolean {
+  return !!committee && typeof event.url === 'string' && isSitePage(event.url, committee);
 }

@@ -5,7 +5,7 @@ import { logFailure } from '../platform/failure-text';
 import { REMEMBER_ME_COOKIE, readCookie, readPageCookies, rememberMeToRestore } from './cookie-text';
 import type { Mode, Opening } from './opening';
 import { COOKIE_READ_SCRIPT, rememberMeRestoreScript, tokenCookieScript } from './page-scripts';
-import { SiteAddressFacts, isSitePage } from './site-address';
+import { CommitteeAddressFacts, isSitePage } from './site-address';
 
 /** The cookie text in a cookie script's results, or null when the script gave none. */
 export function cookieTextOf(results: readonly unknown[] | null | undefined): string | null {
@@ -20,11 +20,11 @@ export function cookieTextOf(results: readonly unknown[] | null | undefined): st
 export function rememberMeRestoreValue(
   stored: { rememberme?: unknown } | null | undefined,
   pageUrl: string,
-  site: SiteAddressFacts,
+  committee: CommitteeAddressFacts,
   pageCookieResults: readonly unknown[] | null | undefined,
 ): string | null {
   const value = rememberMeToRestore(stored);
-  if (value === null || !isSitePage(pageUrl, site)) return null;
+  if (value === null || !isSitePage(pageUrl, committee)) return null;
   const pageText = cookieTextOf(pageCookieResults) ?? '';
   return readCookie(pageText, REMEMBER_ME_COOKIE) === null ? value : null;
 }
@@ -40,13 +40,13 @@ export interface CookieReadOutcome {
 
 export function cookieReadOutcome(
   pageUrl: string,
-  site: SiteAddressFacts,
+  committee: CommitteeAddressFacts,
   pageCookieResults: readonly unknown[] | null | undefined,
 ): CookieReadOutcome {
   const text = cookieTextOf(pageCookieResults);
   if (text === null) return {};
   const { rememberme, debugModeEnabled } = readPageCookies(text);
-  return isSitePage(pageUrl, site) ? { debugModeEnabled, storedCookies: { rememberme } } : { debugModeEnabled };
+  return isSitePage(pageUrl, committee) ? { debugModeEnabled, storedCookies: { rememberme } } : { debugModeEnabled };
 }
 
 /**
@@ -54,7 +54,7 @@ export function cookieReadOutcome(
  * Made in an injection context; every wait belongs to the opening's listener set.
  */
 export class CookieStep {
-  private readonly siteStorage = inject(SiteZephaneStorageService);
+  private readonly committeeStorage = inject(SiteZephaneStorageService);
   private readonly notifications = inject(ZephaneNotificationService);
 
   constructor(private readonly opening: Opening) {}
@@ -66,15 +66,15 @@ export class CookieStep {
   async setBrowserCookies(pageUrl: string, mode: Mode): Promise<boolean> {
     const { set, host } = this.opening;
     let changed = false;
-    const site = host.zephaneSiteConfig();
-    if (!site) return false;
-    const stored = await set.guard(this.siteStorage.getCookies(site)).catch((error) => {
+    const committee = host.zephaneSiteConfig();
+    if (!committee) return false;
+    const stored = await set.guard(this.committeeStorage.getCookies(committee)).catch((error) => {
       logFailure('Reading the stored cookies', error);
       return null;
     });
-    if (rememberMeToRestore(stored) !== null && isSitePage(pageUrl, site)) {
+    if (rememberMeToRestore(stored) !== null && isSitePage(pageUrl, committee)) {
       try {
-        const value = rememberMeRestoreValue(stored, pageUrl, site, await set.guard(this.getCookies()));
+        const value = rememberMeRestoreValue(stored, pageUrl, committee, await set.guard(this.getCookies()));
         const script = value === null ? null : rememberMeRestoreScript(value);
         if (script !== null) {
           await set.guard(this.opening.runScript(script));
@@ -96,8 +96,8 @@ export class CookieStep {
    * flag to report (undefined when the page gave no cookies, or `isCurrent` says another page replaced it).
    */
   async getAndManageBrowserCookies(pageUrl: string, isCurrent: () => boolean): Promise<boolean | undefined> {
-    const site = this.opening.host.zephaneSiteConfig();
-    if (!site) return undefined;
+    const committee = this.opening.host.zephaneSiteConfig();
+    if (!committee) return undefined;
     let results: unknown[];
     try {
       results = await this.opening.set.guard(this.getCookies());
@@ -106,10 +106,10 @@ export class CookieStep {
       return undefined;
     }
     if (!isCurrent()) return undefined;
-    const outcome = cookieReadOutcome(pageUrl, site, results);
+    const outcome = cookieReadOutcome(pageUrl, committee, results);
     if (outcome.storedCookies) {
-      void this.siteStorage
-        .setCookies(outcome.storedCookies, site)
+      void this.committeeStorage
+        .setCookies(outcome.storedCookies, committee)
         .catch((error) => logFailure('Storing the cookies', error));
     }
     return outcome.debugModeEnabled;

@@ -1,5 +1,5 @@
 import { TEST_SETTINGS } from '../testing/api-injector';
-import { TEST_SITE, advance, openedSite } from '../testing/site-browser-harness';
+import { TEST_COMMITTEE, advance, openedSite } from '../testing/site-browser-harness';
 
 describe('ZephaneSiteBrowserComponent', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -11,7 +11,7 @@ describe('ZephaneSiteBrowserComponent', () => {
       browser.emit('loadstart');
       expect(browser.visible).toBe(false);
       expect(loading.isLoadingValue).toBe(true);
-      browser.emit('loadstop', { url: TEST_SITE.url + '/agenda' });
+      browser.emit('loadstop', { url: TEST_COMMITTEE.url + '/agenda' });
       expect(browser.visible).toBe(true);
       await advance(499);
       expect(loading.isLoadingValue).toBe(true);
@@ -56,7 +56,7 @@ describe('ZephaneSiteBrowserComponent', () => {
         'https://partenaire.example.org/offre',
         'https://cse.example.fr.evil.net/',
         'https://ailleurs.example.net/',
-        TEST_SITE.url + '/accueil',
+        TEST_COMMITTEE.url + '/accueil',
       ];
       for (const url of senders) browser.emit('message', { data: message, url });
       expect(outputs.messages).toEqual([message]);
@@ -88,15 +88,15 @@ describe('ZephaneSiteBrowserComponent', () => {
 
       for (const miss of ['offline load', 'load error'] as const) {
         const browser = engine.browser;
-        browser.emit('beforeload', { url: TEST_SITE.url + '/agenda' });
+        browser.emit('beforeload', { url: TEST_COMMITTEE.url + '/agenda' });
         if (miss === 'offline load') network.lost$.next();
         browser.emit('loadstart');
         if (miss === 'load error') browser.emit('loaderror');
         network.back$.next();
         await advance(500);
         expect(engine.browsers.length, miss).toBe(miss === 'offline load' ? 2 : 3);
-        expect(engine.browser.url, miss).toBe(TEST_SITE.url + '/agenda');
-        await finishFirstLoad(TEST_SITE.url + '/agenda');
+        expect(engine.browser.url, miss).toBe(TEST_COMMITTEE.url + '/agenda');
+        await finishFirstLoad(TEST_COMMITTEE.url + '/agenda');
         await advance(500);
         network.back$.next();
         await advance(500);
@@ -110,8 +110,8 @@ describe('ZephaneSiteBrowserComponent', () => {
       browser.emit('loadstart');
       browser.emit('loaderror');
       await advance(500);
-      browser.emit('beforeload', { url: TEST_SITE.url + '/agenda' });
-      browser.load(TEST_SITE.url + '/agenda');
+      browser.emit('beforeload', { url: TEST_COMMITTEE.url + '/agenda' });
+      browser.load(TEST_COMMITTEE.url + '/agenda');
       await advance(500);
       network.lost$.next();
       network.back$.next();

@@ -1,5 +1,5 @@
 import { TEST_SETTINGS } from '../testing/api-injector';
-import { OUTSIDE_URL, RELOAD, TEST_SITE, advance, flush, openedSite, wroteToken } from '../testing/site-browser-harness';
+import { OUTSIDE_URL, RELOAD, TEST_COMMITTEE, advance, flush, openedSite, wroteToken } from '../testing/site-browser-harness';
 
 describe('ZephaneSiteBrowserComponent', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -7,10 +7,10 @@ describe('ZephaneSiteBrowserComponent', () => {
 
   describe('navigation policy', () => {
     it.each([
-      ['android', TEST_SITE.url + '/agenda', 'inside'],
+      ['android', TEST_COMMITTEE.url + '/agenda', 'inside'],
       ['android', 'https://partenaire.example.org/offre', 'inside'],
       ['android', `https://${TEST_SETTINGS.paymentGatewayHost}/pay?order=1`, 'inside'],
-      ['android', TEST_SITE.url + '/api/export.pdf', 'outside'],
+      ['android', TEST_COMMITTEE.url + '/api/export.pdf', 'outside'],
       ['android', 'https://cse.example.fr.evil.net/', 'outside'],
       ['android', 'mailto:bureau@cse.example.fr', 'outside'],
       ['ios', 'itms-appss://apps.apple.com/app/id1', 'inside'],
@@ -37,12 +37,12 @@ describe('ZephaneSiteBrowserComponent', () => {
     });
 
     it.each([
-      ['ios', [TEST_SITE.url + '/page']],
-      ['android', [TEST_SITE.url + '/page', TEST_SITE.url + '/page#haut']],
+      ['ios', [TEST_COMMITTEE.url + '/page']],
+      ['android', [TEST_COMMITTEE.url + '/page', TEST_COMMITTEE.url + '/page#haut']],
     ])('on %s an anchor jump on the last address continues %j', async (platform, continued) => {
       const { browser } = await openedSite({ platform: platform as 'android' | 'ios' });
-      browser.emit('beforeload', { url: TEST_SITE.url + '/page' });
-      browser.emit('beforeload', { url: TEST_SITE.url + '/page#haut' });
+      browser.emit('beforeload', { url: TEST_COMMITTEE.url + '/page' });
+      browser.emit('beforeload', { url: TEST_COMMITTEE.url + '/page#haut' });
       expect(browser.loadedUrls).toEqual(continued);
     });
 
@@ -66,12 +66,12 @@ describe('ZephaneSiteBrowserComponent', () => {
     it('navigateTo in a page that cannot be scripted puts the address through the policy', async () => {
       const { browser, component, engine } = await openedSite({ platform: 'android' });
       browser.answerScriptsWith(() => []);
-      component.navigateTo(TEST_SITE.url + '/');
+      component.navigateTo(TEST_COMMITTEE.url + '/');
       await flush();
-      expect(browser.loadedUrls).toEqual([TEST_SITE.url + '/']);
+      expect(browser.loadedUrls).toEqual([TEST_COMMITTEE.url + '/']);
       component.navigateTo(OUTSIDE_URL);
       await flush();
-      expect(browser.loadedUrls).toEqual([TEST_SITE.url + '/']);
+      expect(browser.loadedUrls).toEqual([TEST_COMMITTEE.url + '/']);
       expect(browser.ops).toContain('close');
       await advance(500);
       expect(engine.browser.url).toBe(OUTSIDE_URL);
@@ -89,7 +89,7 @@ describe('ZephaneSiteBrowserComponent', () => {
           platform: platform as 'android' | 'ios',
           insetText: '34px',
         });
-        browser.emit('beforeload', { url: TEST_SITE.url + '/agenda' });
+        browser.emit('beforeload', { url: TEST_COMMITTEE.url + '/agenda' });
         browser.emit('beforeload', { url: OUTSIDE_URL });
         expect(browser.closed).toBe(true);
         expect(browser.listenerCount()).toBe(0);
@@ -112,10 +112,10 @@ describe('ZephaneSiteBrowserComponent', () => {
         expect(loading.isLoadingValue).toBe(false);
 
         // Inside the outside browser every address stays there; messages are not passed on.
-        outside.emit('beforeload', { url: TEST_SITE.url + '/agenda' });
+        outside.emit('beforeload', { url: TEST_COMMITTEE.url + '/agenda' });
         outside.emit('beforeload', { url: 'javascript:alert(1)' });
-        expect(outside.loadedUrls).toEqual([TEST_SITE.url + '/agenda']);
-        outside.emit('message', { data: { data: {} }, url: TEST_SITE.url + '/agenda' });
+        expect(outside.loadedUrls).toEqual([TEST_COMMITTEE.url + '/agenda']);
+        outside.emit('message', { data: { data: {} }, url: TEST_COMMITTEE.url + '/agenda' });
         expect(outputs.messages).toEqual([]);
         expect(component.lastBrowserUrl).toBeNull();
 
@@ -124,7 +124,7 @@ describe('ZephaneSiteBrowserComponent', () => {
         await advance(500);
         const back = engine.browser;
         expect(back).not.toBe(outside);
-        expect(back.url).toBe(TEST_SITE.url);
+        expect(back.url).toBe(TEST_COMMITTEE.url);
         expect(back.visible).toBe(false);
         expect(component.isOutsideBrowser).toBe(false);
         expect(outputs.closed).toEqual([]);
@@ -134,10 +134,10 @@ describe('ZephaneSiteBrowserComponent', () => {
     it('reloads the outside page only when the login was restored into it', async () => {
       const { browser, engine, page } = await openedSite({ storedCookies: { rememberme: 'login' } });
       page.jar.clear();
-      browser.emit('beforeload', { url: TEST_SITE.url + '/api/document' });
+      browser.emit('beforeload', { url: TEST_COMMITTEE.url + '/api/document' });
       await advance(500);
       const outside = engine.browser;
-      outside.emit('loadstop', { url: TEST_SITE.url + '/api/document' });
+      outside.emit('loadstop', { url: TEST_COMMITTEE.url + '/api/document' });
       await flush();
       expect(page.jar.get('rememberme')).toBe('login');
       expect(outside.scripts).toContain(RELOAD);

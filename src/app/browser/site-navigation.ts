@@ -55,11 +55,11 @@ export class SiteNavigation {
   /** A site-mode "beforeload": continued inside, handed to the outside mode, dropped or refused. */
   applyNavigationPolicy(url: string | undefined): void {
     const { host } = this;
-    const site = host.zephaneSiteConfig();
+    const committee = host.zephaneSiteConfig();
     const browser = host.zephaneSiteBrowser;
-    if (typeof url !== 'string' || !site || !browser) return;
+    if (typeof url !== 'string' || !committee || !browser) return;
     const isIos = this.platform.isIos();
-    const decision = decideNavigation({ url, site, hosts: this.settings, isIos, lastBrowserUrl: host.lastBrowserUrl });
+    const decision = decideNavigation({ url, committee, hosts: this.settings, isIos, lastBrowserUrl: host.lastBrowserUrl });
     if (decision.action === 'refuse') console.warn('Navigation refused for scheme', decision.scheme);
     if (decision.action === 'refuse' || decision.action === 'drop') return;
     host.lastBrowserUrl = url;

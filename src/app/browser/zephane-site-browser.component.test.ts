@@ -1,4 +1,4 @@
-import { OUTSIDE_URL, RELOAD, TEST_SITE, advance, createSiteBrowser, flush, openedSite, wroteToken } from '../testing/site-browser-harness';
+import { OUTSIDE_URL, RELOAD, TEST_COMMITTEE, advance, createSiteBrowser, flush, openedSite, wroteToken } from '../testing/site-browser-harness';
 
 describe('ZephaneSiteBrowserComponent', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -10,7 +10,7 @@ describe('ZephaneSiteBrowserComponent', () => {
         storedCookies: { rememberme: 'c2Vzc2lvbg==' },
       });
       const browser = engine.browser;
-      expect(browser.url).toBe(TEST_SITE.url);
+      expect(browser.url).toBe(TEST_COMMITTEE.url);
       expect(browser.options).toBe(
         'hidden=yes,beforeload=get,clearcache=no,clearsessioncache=no,footer=no,hardwareback=yes,zoom=no,' +
           'shouldPauseOnSuspend=yes,fullscreen=no,closebuttoncaption=X,toolbarposition=top,location=no,toolbar=no,height=750,' +
@@ -21,7 +21,7 @@ describe('ZephaneSiteBrowserComponent', () => {
       fixture.detectChanges();
       expect(fixture.nativeElement.querySelector('app-loading .loading-layer')).not.toBeNull();
 
-      browser.emit('loadstop', { url: TEST_SITE.url });
+      browser.emit('loadstop', { url: TEST_COMMITTEE.url });
       await flush();
       // Cookies before the reload: the login value intact, then the push token.
       expect(page.jar.get('rememberme')).toBe('c2Vzc2lvbg==');
@@ -31,7 +31,7 @@ describe('ZephaneSiteBrowserComponent', () => {
       );
       expect(browser.visible).toBe(false);
 
-      browser.load(TEST_SITE.url);
+      browser.load(TEST_COMMITTEE.url);
       await flush();
       expect(browser.scripts.filter((code) => code === RELOAD)).toHaveLength(1);
       expect(browser.visible).toBe(true);
@@ -41,34 +41,34 @@ describe('ZephaneSiteBrowserComponent', () => {
     });
 
     it('shows a page that cannot be scripted after its first load, erasing nothing stored', async () => {
-      const { engine, loading, siteStorage } = await createSiteBrowser({ storedCookies: { rememberme: 'c2Vzc2lvbg==' } });
+      const { engine, loading, committeeStorage } = await createSiteBrowser({ storedCookies: { rememberme: 'c2Vzc2lvbg==' } });
       const browser = engine.browser;
       // A page of another origin without the site bridge: every script gives nothing.
       browser.answerScriptsWith(() => []);
-      browser.emit('loadstop', { url: TEST_SITE.url });
+      browser.emit('loadstop', { url: TEST_COMMITTEE.url });
       await flush();
       expect(browser.visible).toBe(true);
       expect(loading.isLoadingValue).toBe(false);
 
       // Later pages still load, hide and show as usual; their empty cookie reads store nothing.
-      browser.load(TEST_SITE.url + '/page');
+      browser.load(TEST_COMMITTEE.url + '/page');
       await advance(500);
       expect(browser.visible).toBe(true);
       expect(loading.isLoadingValue).toBe(false);
-      expect(await siteStorage.getCookies(TEST_SITE)).toEqual({ rememberme: 'c2Vzc2lvbg==' });
+      expect(await committeeStorage.getCookies(TEST_COMMITTEE)).toEqual({ rememberme: 'c2Vzc2lvbg==' });
     });
 
     it('does nothing without a committee, and opens only when the committee url changes', async () => {
-      const { engine, loading, device, setInputs } = await createSiteBrowser({ site: null });
+      const { engine, loading, device, setInputs } = await createSiteBrowser({ committee: null });
       expect(engine.browsers).toHaveLength(0);
       expect(loading.isLoadingValue).toBe(false);
-      await setInputs({ zephaneSiteConfig: TEST_SITE });
-      await setInputs({ zephaneSiteConfig: { ...TEST_SITE, name: 'Renamed' } });
+      await setInputs({ zephaneSiteConfig: TEST_COMMITTEE });
+      await setInputs({ zephaneSiteConfig: { ...TEST_COMMITTEE, name: 'Renamed' } });
       expect(engine.browsers).toHaveLength(1);
       const asked = device.calls;
-      await setInputs({ zephaneSiteConfig: { ...TEST_SITE, url: 'https://autre-cse.example.fr' } });
+      await setInputs({ zephaneSiteConfig: { ...TEST_COMMITTEE, url: 'https://autre-cse.example.fr' } });
       expect(device.calls).toBe(asked + 1);
-      expect(engine.browsers.map((b) => b.url)).toEqual([TEST_SITE.url, 'https://autre-cse.example.fr']);
+      expect(engine.browsers.map((b) => b.url)).toEqual([TEST_COMMITTEE.url, 'https://autre-cse.example.fr']);
     });
   });
 
@@ -104,23 +104,23 @@ describe('ZephaneSiteBrowserComponent', () => {
       browser.emit('loadstart');
       await setInputs({ isVisible: true });
       expect(browser.visible).toBe(false);
-      browser.emit('loadstop', { url: TEST_SITE.url });
+      browser.emit('loadstop', { url: TEST_COMMITTEE.url });
       expect(browser.visible).toBe(true);
     });
 
     it('a fresh record of the open committee, handed while the page is hidden, does not keep it hidden', async () => {
       const { engine, setInputs } = await openedSite();
       await setInputs({ isVisible: false });
-      await setInputs({ zephaneSiteConfig: { ...TEST_SITE, logo: 'iVBORw0KGgo' } });
+      await setInputs({ zephaneSiteConfig: { ...TEST_COMMITTEE, logo: 'iVBORw0KGgo' } });
       await setInputs({ isVisible: true });
       expect(engine.browsers).toHaveLength(1);
       expect(engine.browser.visible).toBe(true);
     });
 
     it('applies a template only when it changes while a browser exists', async () => {
-      const { engine, setInputs } = await createSiteBrowser({ site: null });
+      const { engine, setInputs } = await createSiteBrowser({ committee: null });
       await setInputs({ selectedTemplate: 'bleu' });
-      await setInputs({ zephaneSiteConfig: TEST_SITE });
+      await setInputs({ zephaneSiteConfig: TEST_COMMITTEE });
       const browser = engine.browser;
       expect(browser.scripts.some((code) => code.includes('changeTemplate'))).toBe(false);
       await setInputs({ selectedTemplate: 'rou"ge</script>' });
@@ -133,14 +133,14 @@ describe('ZephaneSiteBrowserComponent', () => {
   describe('refresh', () => {
     it('in the site mode closes the browser and opens it again at the last address', async () => {
       const { browser, component, engine, loading, outputs } = await openedSite();
-      browser.emit('beforeload', { url: TEST_SITE.url + '/agenda' });
+      browser.emit('beforeload', { url: TEST_COMMITTEE.url + '/agenda' });
       component.refresh();
       expect(browser.closed).toBe(true);
       expect(browser.listenerCount()).toBe(0);
       expect(loading.isLoadingValue).toBe(true);
       expect(outputs.closed).toEqual([]);
       await advance(500);
-      expect(engine.browser.url).toBe(TEST_SITE.url + '/agenda');
+      expect(engine.browser.url).toBe(TEST_COMMITTEE.url + '/agenda');
       expect(engine.browser.options).toContain('hidden=yes');
     });
 
@@ -150,7 +150,7 @@ describe('ZephaneSiteBrowserComponent', () => {
       await advance(500);
       component.refresh();
       await advance(500);
-      expect(engine.browser.url).toBe(TEST_SITE.url);
+      expect(engine.browser.url).toBe(TEST_COMMITTEE.url);
       expect(engine.browser.options).toContain('hidden=yes');
       expect(component.isOutsideBrowser).toBe(false);
     });
@@ -160,9 +160,9 @@ describe('ZephaneSiteBrowserComponent', () => {
     it('a new opening releases the old browser and cancels its pending reactions', async () => {
       const { browser, engine, loading, setInputs } = await openedSite();
       browser.emit('loadstart');
-      browser.emit('loadstop', { url: TEST_SITE.url + '/page' });
+      browser.emit('loadstop', { url: TEST_COMMITTEE.url + '/page' });
       const scripts = browser.scripts.length;
-      await setInputs({ zephaneSiteConfig: { ...TEST_SITE, url: 'https://autre-cse.example.fr' } });
+      await setInputs({ zephaneSiteConfig: { ...TEST_COMMITTEE, url: 'https://autre-cse.example.fr' } });
       expect(browser.listenerCount()).toBe(0);
       expect(engine.browser).not.toBe(browser);
       await advance(500);
@@ -175,9 +175,9 @@ describe('ZephaneSiteBrowserComponent', () => {
       let release!: (token: string) => void;
       harness.notifications.getSavedTokenOrFromFirebase = () => new Promise((resolve) => (release = resolve));
       const first = harness.engine.browser;
-      first.emit('loadstop', { url: TEST_SITE.url });
+      first.emit('loadstop', { url: TEST_COMMITTEE.url });
       await flush();
-      await harness.setInputs({ zephaneSiteConfig: { ...TEST_SITE, url: 'https://autre-cse.example.fr' } });
+      await harness.setInputs({ zephaneSiteConfig: { ...TEST_COMMITTEE, url: 'https://autre-cse.example.fr' } });
       release('late-token');
       await flush();
       expect(first.scripts).not.toContain(RELOAD);
@@ -189,7 +189,7 @@ describe('ZephaneSiteBrowserComponent', () => {
     it('the end closes the browser without reporting it, and leaves nothing running', async () => {
       const { browser, fixture, outputs, loading, engine } = await openedSite({ platform: 'android' });
       browser.emit('loadstart');
-      browser.emit('loadstop', { url: TEST_SITE.url + '/page' });
+      browser.emit('loadstop', { url: TEST_COMMITTEE.url + '/page' });
       browser.emit('beforeload', { url: OUTSIDE_URL });
       const outsideSwitch = engine.browsers.length;
       fixture.destroy();

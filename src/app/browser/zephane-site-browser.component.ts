@@ -29,7 +29,7 @@ import { MissedPage } from './missed-page';
 import { BrowserLayout } from './outside-height';
 import { LastingParts, Mode, Opening } from './opening';
 import { templateChangeScript } from './page-scripts';
-import { opensNewSite } from './site-change';
+import { opensNewCommittee } from './committee-change';
 import { SiteNavigation } from './site-navigation';
 
 const BROWSER_TARGET = '_blank';
@@ -123,10 +123,10 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
   }
 
   ngOnChanges(changes: SimpleChanges): void {
-    const site = changes['zephaneSiteConfig'];
+    const committee = changes['zephaneSiteConfig'];
     const browser = this.zephaneSiteBrowser;
     // A fresh record of the open committee starts no opening, so nothing may wait for its load.
-    if (site && opensNewSite(site.previousValue, site.currentValue)) {
+    if (committee && opensNewCommittee(committee.previousValue, committee.currentValue)) {
       this.browserIsLoading = true;
       void this.openZephaneSiteInAppBrowser().catch((error) => logFailure('Opening the site', error));
     }
@@ -184,14 +184,14 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
       logFailure('Reading the device information', error);
       return this.deviceInfo;
     });
-    const site = this.zephaneSiteConfig();
+    const committee = this.zephaneSiteConfig();
     // A controller that ended meanwhile must not leave a browser behind.
-    if (!site || this.destroyRef.destroyed) return;
+    if (!committee || this.destroyRef.destroyed) return;
     this.isOutsideBrowser = false;
     this.loading.presentLoading();
     const opening = this.renewOpening();
-    const target = url || site.url;
-    const options = siteBrowserOptions(site.name, this.height());
+    const target = url || committee.url;
+    const options = siteBrowserOptions(committee.name, this.height());
     const reused = this.zephaneSiteBrowser;
     if (reused && this.isIosVersionLower15()) {
       opening.listen(reused, 'loadstop', { once: true, mode: 'site' }, () => {

@@ -1,4 +1,4 @@
-import { opensNewSite } from './site-change';
+import { opensNewCommittee } from './committee-change';
 
 describe('opensNewSite', () => {
   const a = { url: 'https://a.fr' };
@@ -13,6 +13,6 @@ describe('opensNewSite', () => {
     [a, undefined, false],
     [null, null, false],
   ])('%j → %j: %s', (previous, next, expected) => {
-    expect(opensNewSite(previous, next)).toBe(expected);
+    expect(opensNewCommittee(previous, next)).toBe(expected);
   });
 });
