@@ -11,6 +11,7 @@ import {
   runInInjectionContext,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { from, timer } from 'rxjs';
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
 import { DEVICE_INFO, DeviceDetails } from '../platform/device-info/device-info';
 import { EmbeddedBrowser, EmbeddedBrowserEvent } from '../platform/embedded-browser/embedded-browser';
@@ -24,7 +25,6 @@ import { BrowserMessage, isCommitteeMessage } from './browser-message';
 import { outsideBrowserOptions, reusedOutsideOptions, siteBrowserOptions } from './browser-options';
 import { InAppBrowserService } from './in-app-browser.service';
 import { isIosVersionLower15 } from './ios-version';
-import { ListenerSet } from './listener-set';
 import { MissedPage } from './missed-page';
 import { BrowserLayout } from './outside-height';
 import { LastingParts, Mode, Opening } from './opening';
@@ -37,6 +37,7 @@ const BROWSER_TARGET = '_blank';
 const SETTLE_MS = 500;
 /** Before an outside page loads in the reused browser of iOS below 15. */
 const OLD_IOS_OUTSIDE_MS = 1000;
+const DEVICE_READ = 'Reading the device information';
 
 /** Shows the current committee's site in the embedded browser, with its navigation policy and cookies. */
 @Component({
@@ -88,8 +89,6 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
   private debugMode = false;
   /** Everything the current opening started; replaced whole. */
   private opening = new Opening(this, this.lasting);
-  /** The delays between two openings; they live as long as the controller. */
-  private readonly transitions = new ListenerSet();
 
   constructor() {
     const network = inject(NETWORK_EVENTS);
@@ -98,12 +97,9 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
     network.back$.pipe(takeUntilDestroyed()).subscribe(() => {
       if (missed.connectionBack(!this.isOutsideBrowser && this.zephaneSiteBrowser !== null)) this.refresh();
     });
-    this.device
-      .getInfo()
-      .then((info) => {
-        if (!this.destroyRef.destroyed) this.deviceInfo = info;
-      })
-      .catch((error) => logFailure('Reading the device information', error));
+    from(this.device.getInfo())
+      .pipe(takeUntilDestroyed())
+      .subscribe({ next: (info) => (this.deviceInfo = info), error: (error) => logFailure(DEVICE_READ, error) });
     this.destroyRef.onDestroy(() => this.end());
   }
 
@@ -158,7 +154,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
     if (!browser) return;
     this.renewOpening().listen(browser, 'exit', { once: true }, () => {
       this.loading.presentLoading();
-      this.transitions.delay(SETTLE_MS, () => {
+      this.later(SETTLE_MS, () => {
         const last = this.lastBrowserUrl;
         if (last && this.isOutsideBrowser) this.openLinkInSystemBrowser(last);
         else this.reopen(last);
@@ -170,7 +166,6 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
   private end(): void {
     // Dropped before the close, so its "exit" reaches no listener.
     this.opening.end();
-    this.transitions.drop();
     this.closeZephaneSiteBrowser();
     this.isOutsideBrowser = false;
     this.useIsVisibleValue = false;
@@ -181,7 +176,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
 
   private async openZephaneSiteInAppBrowser(url?: string | null): Promise<void> {
     this.deviceInfo = await this.device.getInfo().catch((error) => {
-      logFailure('Reading the device information', error);
+      logFailure(DEVICE_READ, error);
       return this.deviceInfo;
     });
     const committee = this.zephaneSiteConfig();
@@ -244,7 +239,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
       this.loading.presentLoading();
       closing?.hide();
       this.addBrowserListeners('outside');
-      this.transitions.delay(OLD_IOS_OUTSIDE_MS, () => {
+      this.later(OLD_IOS_OUTSIDE_MS, () => {
         const browser = this.zephaneSiteBrowser;
         if (!browser) return;
         this.browserService.setOptions(browser, BROWSER_TARGET, reusedOutsideOptions(this.layout.outsideHeight()));
@@ -254,7 +249,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
     }
     if (closing) {
       opening.listen(closing, 'exit', { once: true }, () =>
-        this.transitions.delay(SETTLE_MS, () => {
+        this.later(SETTLE_MS, () => {
           const height = this.layout.outsideHeight();
           const options = outsideBrowserOptions(this.platform.isAndroid(), height);
           this.zephaneSiteBrowser = this.browserService.create(url, BROWSER_TARGET, options);
@@ -269,7 +264,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
   private outsideBrowserExited(): void {
     if (this.isIosVersionLower15()) this.zephaneSiteBrowser?.hide();
     this.loading.presentLoading();
-    this.transitions.delay(SETTLE_MS, () => this.reopen(this.lastZephaneSiteBrowserUrl));
+    this.later(SETTLE_MS, () => this.reopen(this.lastZephaneSiteBrowserUrl));
   }
 
   private reopen(url: string | null): void {
@@ -287,6 +282,11 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
 
   private isIosVersionLower15(): boolean {
     return isIosVersionLower15(this.platform.isIos(), this.deviceInfo?.osVersion);
+  }
+
+  /** The delays between two openings: tied to no opening, they end only with the controller. */
+  private later(ms: number, fn: () => void): void {
+    timer(ms).pipe(takeUntilDestroyed(this.destroyRef)).subscribe(fn);
   }
 
   private renewOpening(): Opening {
