@@ -183,10 +183,10 @@ describe('push token registration and removal', () => {
   });
 
   it.each([
-    ['registration fails without answer', 'save', (api: Fixture) => api.http.fail(), 'no answer', undefined],
-    ['registration is answered 403', 'save', (api: Fixture) => api.http.answer({ error: 'x' }, 403), 403, { error: 'x' }],
-    ['removal fails with 500', 'remove', (api: Fixture) => api.http.fail(500), 500, undefined],
-    ['device info fails', 'save', (api: Fixture) => (api.device.failure = new Error('no device')), 'error', undefined],
+    ['registration fails without answer', 'save', (api: Fixture) => api.http.fail(), 'status no answer', undefined],
+    ['registration is answered 403', 'save', (api: Fixture) => api.http.answer({ error: 'x' }, 403), 'status 403', { error: 'x' }],
+    ['removal fails with 500', 'remove', (api: Fixture) => api.http.fail(500), 'status 500', undefined],
+    ['device info fails', 'save', (api: Fixture) => (api.device.failure = new Error('no device')), 'Error', undefined],
   ] as const)('logs only the operation and status when the %s', async (_, op, arrange, status, result) => {
     const api = await withValidToken(A);
     arrange(api);
@@ -195,8 +195,8 @@ describe('push token registration and removal', () => {
     try {
       const done = op === 'save' ? api.siteApi.saveToken('push-secret-1', A) : api.siteApi.removeToken('push-secret-1', A);
       expect(await done).toEqual(result);
-      expect(warn).toHaveBeenCalledTimes(1);
-      expect(warn.mock.calls[0][1]).toBe(status);
+      expect(warn).not.toHaveBeenCalled();
+      expect(error).toHaveBeenCalledExactlyOnceWith(`Push token ${op === 'save' ? 'registration' : 'removal'} failed:`, status);
       const logged = JSON.stringify([...warn.mock.calls, ...error.mock.calls]);
       for (const secret of ['push-secret-1', api.token, A.oauth2_client!.secret!, A.oauth2_client!.id!]) expect(logged).not.toContain(secret);
     } finally {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_VERSION } from '../platform/app-version/app-version';
 import { DEVICE_INFO } from '../platform/device-info/device-info';
+import { logFailure } from '../platform/failure-text';
 import { HttpFailure, HttpResponseRecord } from '../platform/http-transport/http-transport';
 import { ApiSite, OptionalSite } from './api-site';
 import { ApiSiteZephaneAuthStore } from './api-site-zephane-auth.store';
@@ -67,11 +68,11 @@ export class ApiSiteZephaneService extends OAuthApiService {
   private async dropFailure(operation: string, work: () => Promise<HttpResponseRecord>): Promise<unknown> {
     try {
       const response = await work();
-      if (response.status >= 400) console.warn(`${operation} answered`, response.status);
+      // An error answer is passed on, but logged as the failure it is.
+      if (response.status >= 400) logFailure(operation, new HttpFailure(`${operation} answered`, response.status));
       return response.data;
     } catch (failure) {
-      // The operation and the status only: never the push token or the bearer token.
-      console.warn(`${operation} failed`, failure instanceof HttpFailure ? (failure.status ?? 'no answer') : 'error');
+      logFailure(operation, failure);
       return undefined;
     }
   }

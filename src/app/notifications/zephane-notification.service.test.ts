@@ -207,14 +207,14 @@ describe('ZephaneNotificationService on Android', () => {
   });
 
   it('logs a failed scheduling and keeps listening', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { service, push, local } = setup();
     service.enable(A);
     await settle();
     local.failSchedule = true;
     push.emit('pushNotificationReceived', { title: 'T', body: 'B', data: {} });
     await settle();
-    expect(warn).toHaveBeenCalledWith('Scheduling the local notification failed', 'Error');
+    expect(error).toHaveBeenCalledWith('Scheduling the local notification failed:', 'Error');
     local.failSchedule = false;
     push.emit('pushNotificationReceived', { title: 'T', body: 'B', data: {} });
     expect(local.scheduled).toHaveLength(1);
@@ -237,12 +237,12 @@ describe('ZephaneNotificationService on Android', () => {
   });
 
   it('drops a failed channel check and tries again at the next enable', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { service, push } = setup();
     push.failChannels = true;
     service.enable(A);
     await settle();
-    expect(warn).toHaveBeenCalledWith('Checking the notification channel failed', 'Error');
+    expect(error).toHaveBeenCalledWith('Checking the notification channel failed:', 'Error');
     push.failChannels = false;
     service.enable(A);
     await settle();
@@ -292,7 +292,7 @@ describe('ZephaneNotificationService on iOS', () => {
     ['fails', () => Promise.reject(new Error('no APNs'))],
     ['yields no token', async () => ({ token: '' })],
   ])('when the token fetch %s, nothing is registered', async (_, fetchToken) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { service, api } = setup('ios', fetchToken as () => Promise<{ token: string }>);
     service.enable(A);
     await settle();
@@ -406,10 +406,10 @@ describe('ZephaneNotificationService token handling', () => {
   });
 
   it.each([
-    ['registration', 'saveToken', 'Push token registration failed'],
-    ['removal', 'removeToken', 'Push token removal failed'],
+    ['registration', 'saveToken', 'Push token registration failed:'],
+    ['removal', 'removeToken', 'Push token removal failed:'],
   ] as const)('logs a failed %s with its status, never the token', async (_, method, message) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { service, push, api } = setup();
     api[method].mockRejectedValue(new HttpFailure('POST with secret-tok failed', 503));
     service.enable(A);
@@ -417,12 +417,12 @@ describe('ZephaneNotificationService token handling', () => {
     push.emit('registration', { value: 'secret-tok' });
     if (method === 'removeToken') service.removeToken();
     await settle();
-    expect(warn).toHaveBeenCalledWith(message, 503);
-    expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-tok');
+    expect(error).toHaveBeenCalledWith(message, 'status 503');
+    expect(JSON.stringify(error.mock.calls)).not.toContain('secret-tok');
   });
 
   it('drops a registration that throws at once', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { service, push, api } = setup();
     api.saveToken.mockImplementation(() => {
       throw new Error('tok inside');
@@ -430,7 +430,7 @@ describe('ZephaneNotificationService token handling', () => {
     service.enable(A);
     await settle();
     expect(() => push.emit('registration', { value: 'tok' })).not.toThrow();
-    expect(warn).toHaveBeenCalledWith('Push token registration failed', 'error');
+    expect(error).toHaveBeenCalledWith('Push token registration failed:', 'Error');
   });
 
   it('gives the known token, or asks the messaging facility without keeping its answer', async () => {

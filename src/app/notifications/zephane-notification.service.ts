@@ -5,13 +5,9 @@ import { SiteZephaneStorageService } from '../core/site-zephane-storage.service'
 import { StorageKey } from '../core/storage-key';
 import { StorageService } from '../core/storage.service';
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
-import { HttpFailure } from '../platform/http-transport/http-transport';
 import { PushChannel } from '../platform/push/push-facility';
 import { ActionEvent, NotificationService } from './notification.service';
-import { failureName } from '../platform/failure-text';
-
-/** The status of a failure, never its text: that may hold the request. */
-const statusOf = (failure: unknown) => (failure instanceof HttpFailure ? (failure.status ?? 'no answer') : 'error');
+import { logFailure } from '../platform/failure-text';
 
 /** The notification service of the app: registers the token with the committee and routes taps to the home screen. */
 @Injectable({ providedIn: 'root' })
@@ -27,7 +23,7 @@ export class ZephaneNotificationService extends NotificationService {
     const token = this.token;
     const site = this.options;
     if (!token || !site) return;
-    void this.register(token, site).catch((error) => console.warn('Push token bookkeeping failed', failureName(error)));
+    void this.register(token, site).catch((error) => logFailure('Push token bookkeeping', error));
   }
 
   /**
@@ -67,14 +63,14 @@ export class ZephaneNotificationService extends NotificationService {
         replaceUrl: true,
         skipLocationChange: true,
       })
-      .catch((error) => console.error('Routing the tapped notification failed', failureName(error)));
+      .catch((error) => logFailure('Routing the tapped notification', error));
   }
 
   private async send(operation: string, call: () => Promise<unknown>): Promise<void> {
     try {
       await call();
     } catch (failure) {
-      console.warn(`${operation} failed`, statusOf(failure));
+      logFailure(operation, failure);
     }
   }
 }

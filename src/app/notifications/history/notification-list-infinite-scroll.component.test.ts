@@ -79,13 +79,16 @@ async function setup(firstPage: unknown | Promise<unknown> = { result: [entry('u
 
 describe('NotificationListInfiniteScrollComponent', () => {
   let warn: ReturnType<typeof vi.spyOn>;
+  let error: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    error = vi.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(() => {
     // No log line may carry the push token or a next-page address.
-    for (const args of warn.mock.calls) expect(JSON.stringify(args)).not.toMatch(/push-1|token=|https?:/);
+    for (const args of [...warn.mock.calls, ...error.mock.calls]) expect(JSON.stringify(args)).not.toMatch(/push-1|token=|https?:/);
     warn.mockRestore();
+    error.mockRestore();
   });
 
   it('draws its controls with their texts', async () => {
@@ -181,7 +184,7 @@ describe('NotificationListInfiniteScrollComponent', () => {
     fixture.detectChanges();
     expect(titles()).toEqual(['un']);
     expect(pull.complete).toHaveBeenCalledOnce();
-    expect(warn).toHaveBeenCalledWith('Notification history failed', expect.any(String));
+    expect(error).toHaveBeenCalledWith('Loading the notification history failed:', expect.any(String));
   });
 
   it('a failed first page says that the history could not be loaded, until a load succeeds', async () => {
@@ -206,7 +209,7 @@ describe('NotificationListInfiniteScrollComponent', () => {
     expect(complete).toHaveBeenCalledOnce();
     expect(titles()).toEqual(['un']);
     expect(scrollDisabled()).toBe(false);
-    expect(warn).toHaveBeenCalledWith('Next notification page failed', 'status 502');
+    expect(error).toHaveBeenCalledWith('Loading the next notification page failed:', 'status 502');
 
     await loadNext();
     expect(api.requestByUrl.mock.calls.map(([url]) => url)).toEqual([PAGE_2, PAGE_2]);

@@ -14,7 +14,7 @@ import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { NotificationListComponent } from '../notification-list/notification-list.component';
 import { HistoryPage, isLastPage, isOnApiOrigin, nextLinkOf, pageOf, resultOf } from './history-page';
 import { PUSH_TOKEN_SOURCE } from './push-token-source';
-import { failureStatus } from '../../platform/failure-text';
+import { logFailure } from '../../platform/failure-text';
 
 /** A trigger of the infinite scroll or a pull of the refresher: both are completed by their control. */
 export interface CompletableEvent {
@@ -76,7 +76,7 @@ export class NotificationListInfiniteScrollComponent implements OnChanges, OnDes
       if (round !== this.round) return;
       answer = await this.api.getNotifications(token ?? '', site);
     } catch (failure) {
-      console.warn('Notification history failed', failureStatus(failure));
+      logFailure('Loading the notification history', failure);
       if (round === this.round) this.loadFailed.set(true);
       return;
     }
@@ -101,7 +101,7 @@ export class NotificationListInfiniteScrollComponent implements OnChanges, OnDes
       if (round === this.round) this.takeNextPage(answer);
     } catch (failure) {
       // Nothing changes, so the next trigger asks for the same page again.
-      console.warn('Next notification page failed', failureStatus(failure));
+      logFailure('Loading the next notification page', failure);
     } finally {
       event.target.complete();
     }
