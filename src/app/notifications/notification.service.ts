@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subscription } from 'rxjs';
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
 import {
@@ -52,6 +52,11 @@ export abstract class NotificationService {
   abstract readonly defaultChannel: PushChannel;
   abstract saveToken(): void;
   abstract onActionPerformed(event: ActionEvent): void;
+
+  constructor() {
+    // Each enable's listeners go with the next disable, and the last ones with the app.
+    inject(DestroyRef).onDestroy(() => this.disable());
+  }
 
   enable(site?: ZephaneSiteConfig): void {
     if (this.isEnabled) this.disable();

@@ -1,4 +1,4 @@
-import { Component, OnChanges, OnDestroy, SimpleChanges, inject, input, output, signal } from '@angular/core';
+import { Component, DestroyRef, OnChanges, SimpleChanges, inject, input, output, signal } from '@angular/core';
 import {
   IonContent,
   IonInfiniteScroll,
@@ -28,7 +28,7 @@ export interface CompletableEvent {
   templateUrl: './notification-list-infinite-scroll.component.html',
   styleUrl: './notification-list-infinite-scroll.component.scss',
 })
-export class NotificationListInfiniteScrollComponent implements OnChanges, OnDestroy {
+export class NotificationListInfiniteScrollComponent implements OnChanges {
   readonly zephaneSiteConfig = input<ZephaneSiteConfig | null>(null);
   readonly selectedNotificationChanged = output<NotificationCollectionItem>();
 
@@ -48,6 +48,7 @@ export class NotificationListInfiniteScrollComponent implements OnChanges, OnDes
 
   constructor() {
     addIcons({ chevronDownCircleOutline });
+    inject(DestroyRef).onDestroy(() => this.round++);
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -59,10 +60,6 @@ export class NotificationListInfiniteScrollComponent implements OnChanges, OnDes
     if (!this.zephaneSiteConfig()) return;
     this.notifications.set([]);
     void this.loadInitialData();
-  }
-
-  ngOnDestroy(): void {
-    this.round++;
   }
 
   /** Loads the first page; a failure is logged and leaves the list as it was. */
