@@ -58,12 +58,12 @@ export abstract class NotificationService {
     inject(DestroyRef).onDestroy(() => this.disable());
   }
 
-  enable(site?: ZephaneSiteConfig): void {
+  enable(committee?: ZephaneSiteConfig): void {
     if (this.isEnabled) this.disable();
     this.subscription = new Subscription();
     this.localNotificationReceived = this.localNotifications.events('localNotificationReceived');
     this.localNotificationActionPerformed = this.localNotifications.events('localNotificationActionPerformed');
-    this.options = site;
+    this.options = committee;
     if (this.platform.isAndroid()) {
       if (isFilledText(this.token)) this.saveToken();
     } else {

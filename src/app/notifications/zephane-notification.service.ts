@@ -15,32 +15,32 @@ export class ZephaneNotificationService extends NotificationService {
   private readonly api = inject(ApiSiteZephaneService);
   private readonly router = inject(Router);
   private readonly storage = inject(StorageService);
-  private readonly siteStorage = inject(SiteZephaneStorageService);
+  private readonly committeeStorage = inject(SiteZephaneStorageService);
 
   readonly defaultChannel: PushChannel = { id: 'notification', name: 'Notifications', importance: 4, visibility: 1 };
 
   saveToken(): void {
     const token = this.token;
-    const site = this.options;
-    if (!token || !site) return;
-    void this.register(token, site).catch((error) => logFailure('Push token bookkeeping', error));
+    const committee = this.options;
+    if (!token || !committee) return;
+    void this.register(token, committee).catch((error) => logFailure('Push token bookkeeping', error));
   }
 
   /**
    * Registers the token with the committee, notes it there, and removes from every stored committee
    * a former token that this one replaced, so that a device never counts twice.
    */
-  private async register(token: string, site: ZephaneSiteConfig): Promise<void> {
-    const registered = this.send('Push token registration', () => this.api.saveToken(token, site));
+  private async register(token: string, enabled: ZephaneSiteConfig): Promise<void> {
+    const registered = this.send('Push token registration', () => this.api.saveToken(token, enabled));
     const stored = await this.storage.get<unknown>(StorageKey.cseList);
     const committees = (Array.isArray(stored) ? (stored as ZephaneSiteConfig[]) : []).filter((c) => typeof c?.url === 'string');
-    if (!committees.some((committee) => committee.url === site.url)) committees.push(site);
+    if (!committees.some((committee) => committee.url === enabled.url)) committees.push(enabled);
     await registered;
     for (const committee of committees) {
-      const former = await this.siteStorage.getPushToken(committee);
+      const former = await this.committeeStorage.getPushToken(committee);
       if (former && former !== token) await this.send('Replaced push token removal', () => this.api.removeToken(former, committee));
-      if (committee.url === site.url) await this.siteStorage.setPushToken(token, site);
-      else if (former && former !== token) await this.siteStorage.setPushToken(null, committee);
+      if (committee.url === enabled.url) await this.committeeStorage.setPushToken(token, enabled);
+      else if (former && former !== token) await this.committeeStorage.setPushToken(null, committee);
     }
   }
 
@@ -48,9 +48,9 @@ export class ZephaneNotificationService extends NotificationService {
   /** Completes once the committee has answered, or the failure is logged. */
   async removeToken(): Promise<void> {
     const token = this.token;
-    const site = this.options;
-    if (!token || !site) return;
-    await this.send('Push token removal', () => this.api.removeToken(token, site));
+    const committee = this.options;
+    if (!token || !committee) return;
+    await this.send('Push token removal', () => this.api.removeToken(token, committee));
   }
 
   onActionPerformed(event: ActionEvent): void {

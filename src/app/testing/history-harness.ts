@@ -64,7 +64,7 @@ export async function history(
     await new Promise((r) => setTimeout(r, 0));
     fixture.detectChanges();
   };
-  const setSite = async (value: ZephaneSiteConfig) => {
+  const setCommittee = async (value: ZephaneSiteConfig) => {
     fixture.componentRef.setInput('zephaneSiteConfig', value);
     fixture.detectChanges();
     await settle();
@@ -80,7 +80,7 @@ export async function history(
     fixture.detectChanges();
     return t.complete;
   };
-  if (committee) await setSite(committee);
+  if (committee) await setCommittee(committee);
   return {
     fixture,
     component,
@@ -89,7 +89,7 @@ export async function history(
     tokens,
     emitted,
     settle,
-    setSite,
+    setCommittee,
     titles,
     emptyShown,
     scrollDisabled,

@@ -31,8 +31,8 @@ describe('The notification history: first page, refresh and taps', () => {
 
   it('shows the empty text at once, then the first page asked with the push token', async () => {
     const first = deferred<unknown>();
-    const { api, setSite, emptyShown, titles, settle } = await setup(first.promise, null);
-    await setSite(A);
+    const { api, setCommittee, emptyShown, titles, settle } = await setup(first.promise, null);
+    await setCommittee(A);
     expect(emptyShown()).toBe(true);
     expect(api.getNotifications).toHaveBeenCalledExactlyOnceWith('push-1', A);
 
@@ -43,9 +43,9 @@ describe('The notification history: first page, refresh and taps', () => {
 
   it('asks with an empty token when the device has none', async () => {
     const first = deferred<unknown>();
-    const { api, tokens, setSite } = await setup(first.promise, null);
+    const { api, tokens, setCommittee } = await setup(first.promise, null);
     tokens.getSavedTokenOrFromFirebase.mockResolvedValue(null);
-    await setSite(A);
+    await setCommittee(A);
     expect(api.getNotifications).toHaveBeenCalledExactlyOnceWith('', A);
   });
 
@@ -91,10 +91,10 @@ describe('The notification history: first page, refresh and taps', () => {
   });
 
   it('a failed first page says that the history could not be loaded, until a load succeeds', async () => {
-    const { api, component, root, setSite, settle, titles } = await setup(undefined, null);
+    const { api, component, root, setCommittee, settle, titles } = await setup(undefined, null);
     const emptyText = () => root.querySelector('ion-item.empty')?.textContent?.trim();
     api.getNotifications.mockRejectedValueOnce(new HttpFailure('no answer'));
-    await setSite(A);
+    await setCommittee(A);
     expect(emptyText()).toBe("Les notifications n'ont pas pu être chargées.");
 
     api.getNotifications.mockResolvedValueOnce({ result: [entry('un')], links: {} });
@@ -110,9 +110,9 @@ describe('The notification history: first page, refresh and taps', () => {
 
   it('drops a first page that arrives after the committee changed', async () => {
     const pageOfA = deferred<unknown>();
-    const { api, setSite, settle, titles, emptyShown } = await setup(pageOfA.promise);
+    const { api, setCommittee, settle, titles, emptyShown } = await setup(pageOfA.promise);
     api.getNotifications.mockResolvedValueOnce({ result: [entry('de B')], links: {} });
-    await setSite(B);
+    await setCommittee(B);
     expect(titles()).toEqual(['de B']);
 
     pageOfA.resolve({ result: [entry('de A')], links: { next: PAGE_2 } });
@@ -122,9 +122,9 @@ describe('The notification history: first page, refresh and taps', () => {
   });
 
   it('a new record of the same committee starts again from the first page', async () => {
-    const { api, setSite, titles } = await setup();
+    const { api, setCommittee, titles } = await setup();
     api.getNotifications.mockResolvedValueOnce({ result: [entry('encore')], links: {} });
-    await setSite({ ...A });
+    await setCommittee({ ...A });
     expect(api.getNotifications).toHaveBeenCalledTimes(2);
     expect(titles()).toEqual(['encore']);
   });

@@ -93,14 +93,14 @@ describe('The notification history: next pages', () => {
   });
 
   it("drops a next page that arrives after the committee changed, and never asks A's next page for the new one", async () => {
-    const { api, component, setSite, fixture, titles, loadNext } = await setup();
+    const { api, component, setCommittee, fixture, titles, loadNext } = await setup();
     const pageOfA = deferred<unknown>();
     api.requestByUrl.mockReturnValueOnce(pageOfA.promise);
     const t = trigger();
     const loading = component.loadData(t.event);
 
     api.getNotifications.mockReturnValueOnce(new Promise(() => {}));
-    await setSite(SHARED_HOST);
+    await setCommittee(SHARED_HOST);
     const early = await loadNext();
     expect(early).toHaveBeenCalledOnce();
 

@@ -64,14 +64,14 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
 
   /** Loads the first page; a failure is logged and leaves the list as it was. */
   async loadInitialData(): Promise<void> {
-    const site = this.zephaneSiteConfig();
-    if (!site) return;
+    const committee = this.zephaneSiteConfig();
+    if (!committee) return;
     const round = this.round;
     let answer: unknown;
     try {
       const token = await this.pushTokens.getSavedTokenOrFromFirebase();
       if (round !== this.round) return;
-      answer = await this.api.getNotifications(token ?? '', site);
+      answer = await this.api.getNotifications(token ?? '', committee);
     } catch (failure) {
       logFailure('Loading the notification history', failure);
       if (round === this.round) this.loadFailed.set(true);
@@ -86,15 +86,15 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
   }
 
   async loadData(event: CompletableEvent): Promise<void> {
-    const site = this.zephaneSiteConfig();
-    const address = site ? this.nextPageAddress(site) : null;
-    if (!site || address === null) {
+    const committee = this.zephaneSiteConfig();
+    const address = committee ? this.nextPageAddress(committee) : null;
+    if (!committee || address === null) {
       event.target.complete();
       return;
     }
     const round = this.round;
     try {
-      const answer = await this.api.requestByUrl(address, 'GET', site);
+      const answer = await this.api.requestByUrl(address, 'GET', committee);
       if (round === this.round) this.takeNextPage(answer);
     } catch (failure) {
       // Nothing changes, so the next trigger asks for the same page again.
@@ -125,10 +125,10 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
   }
 
   /** The next page, when there is one on the committee API's own origin: the bearer token goes nowhere else. */
-  private nextPageAddress(site: ZephaneSiteConfig): string | null {
+  private nextPageAddress(committee: ZephaneSiteConfig): string | null {
     const next = nextLinkOf(this.lastNotificationCollection);
     if (next === null) return null;
-    if (!isOnApiOrigin(next, site.oauth2_client?.url)) {
+    if (!isOnApiOrigin(next, committee.oauth2_client?.url)) {
       console.warn('Next notification page not followed: not on the committee API');
       return null;
     }
