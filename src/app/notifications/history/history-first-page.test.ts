@@ -98,7 +98,7 @@ describe('The notification history: first page, refresh and taps', () => {
     expect(emptyText()).toBe("Les notifications n'ont pas pu être chargées.");
 
     api.getNotifications.mockResolvedValueOnce({ result: [entry('un')], links: {} });
-    await component.refresh({ target: { complete: () => undefined } });
+    await component.refresh(trigger().event);
     await settle();
     expect(titles()).toEqual(['un']);
   });
