@@ -1,5 +1,5 @@
-import { InjectionToken, Provider } from '@angular/core';
-import { Capacitor, PluginListenerHandle } from '@capacitor/core';
+import { InjectionToken } from '@angular/core';
+import { PluginListenerHandle } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { EMPTY, Observable, share } from 'rxjs';
 
@@ -11,10 +11,7 @@ export interface KeyboardEvents {
   readonly hidden$: Observable<void>;
 }
 
-export const KEYBOARD_EVENTS = new InjectionToken<KeyboardEvents>('KeyboardEvents', {
-  providedIn: 'root',
-  factory: () => keyboardEventsFor(Capacitor.isNativePlatform()),
-});
+export const KEYBOARD_EVENTS = new InjectionToken<KeyboardEvents>('KeyboardEvents');
 
 // A browser page is not told about the system keyboard; Keyboard throws "not implemented" there.
 export function webKeyboardEvents(): KeyboardEvents {
@@ -26,14 +23,6 @@ export function nativeKeyboardEvents(): KeyboardEvents {
     shown$: pluginEvent<number>((emit) => Keyboard.addListener('keyboardWillShow', (info) => emit(info.keyboardHeight))),
     hidden$: pluginEvent<void>((emit) => Keyboard.addListener('keyboardWillHide', () => emit(undefined))),
   };
-}
-
-export function keyboardEventsFor(native: boolean): KeyboardEvents {
-  return native ? nativeKeyboardEvents() : webKeyboardEvents();
-}
-
-export function keyboardProviders(native = Capacitor.isNativePlatform()): Provider[] {
-  return [{ provide: KEYBOARD_EVENTS, useFactory: () => keyboardEventsFor(native) }];
 }
 
 /** One plugin listener per group of subscribers, removed when the last one leaves. */

@@ -1,5 +1,4 @@
-import { InjectionToken, Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { InjectionToken } from '@angular/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { EMPTY, Observable, share } from 'rxjs';
 
@@ -9,10 +8,7 @@ export interface ScreenOrientationEvents {
   readonly changed$: Observable<string>;
 }
 
-export const SCREEN_ORIENTATION_EVENTS = new InjectionToken<ScreenOrientationEvents>('ScreenOrientationEvents', {
-  providedIn: 'root',
-  factory: () => screenOrientationEventsFor(Capacitor.isNativePlatform()),
-});
+export const SCREEN_ORIENTATION_EVENTS = new InjectionToken<ScreenOrientationEvents>('ScreenOrientationEvents');
 
 export function webScreenOrientationEvents(win: Window | undefined = globalThis.window): ScreenOrientationEvents {
   const orientation = win?.screen?.orientation;
@@ -33,12 +29,4 @@ export function nativeScreenOrientationEvents(): ScreenOrientationEvents {
       void handle.then((h) => h.remove()).catch((error) => console.error('Orientation listener removal failed', error));
   }).pipe(share());
   return { changed$ };
-}
-
-export function screenOrientationEventsFor(native: boolean): ScreenOrientationEvents {
-  return native ? nativeScreenOrientationEvents() : webScreenOrientationEvents();
-}
-
-export function screenOrientationProviders(native = Capacitor.isNativePlatform()): Provider[] {
-  return [{ provide: SCREEN_ORIENTATION_EVENTS, useFactory: () => screenOrientationEventsFor(native) }];
 }
