@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { EMPTY, Observable, share } from 'rxjs';
+import { fromPluginListener } from '../plugin-listener';
 
 /** Changes of the screen's orientation. */
 export interface ScreenOrientationEvents {
@@ -22,11 +23,8 @@ export function webScreenOrientationEvents(win: Window | undefined = globalThis.
 }
 
 export function nativeScreenOrientationEvents(): ScreenOrientationEvents {
-  const changed$ = new Observable<string>((subscriber) => {
-    const handle = ScreenOrientation.addListener('screenOrientationChange', (result) => subscriber.next(result.type));
-    handle.catch((error) => console.error('Orientation listener failed', error));
-    return () =>
-      void handle.then((h) => h.remove()).catch((error) => console.error('Orientation listener removal failed', error));
-  }).pipe(share());
+  const changed$ = fromPluginListener<string>('orientation listener', (emit) =>
+    ScreenOrientation.addListener('screenOrientationChange', (result) => emit(result.type)),
+  ).pipe(share());
   return { changed$ };
 }
