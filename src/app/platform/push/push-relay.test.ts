@@ -1,27 +1,14 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { FakeEventSource } from '../../testing/fake-event-source';
 import { MemoryStorageBackend } from '../../testing/memory-storage-backend';
 import { STORAGE_BACKEND } from '../storage/storage-backend';
 import { FirebaseNotificationService } from '../../shell/firebase-notification.service';
 import { PUSH_FACILITY, PushEventName, PushEvents } from './push-facility';
 import { relayStoreDeps } from './push-setup';
 import { StorageService } from '../../core/storage.service';
-import { BANNER_MS, EventSourceLike, PushRelay, PushRelayDeps, browserMessagingToken, browserPushFacility } from './push-relay';
-
-class FakeEventSource implements EventSourceLike {
-  onmessage: ((event: MessageEvent) => void) | null = null;
-  onerror: ((event: Event) => void) | null = null;
-  readyState = 1;
-  closed = false;
-  constructor(readonly url: string) {}
-  close() {
-    this.closed = true;
-    this.readyState = 2;
-  }
-  send(data: unknown) {
-    this.onmessage?.(new MessageEvent('message', { data: typeof data === 'string' ? data : JSON.stringify(data) }));
-  }
-}
+import { BANNER_MS } from './push-banner';
+import { PushRelay, PushRelayDeps, browserMessagingToken, browserPushFacility } from './push-relay';
 
 const RELAY = 'http://localhost:8100/relay/';
 const TOKEN = 'dev tok/+1';
