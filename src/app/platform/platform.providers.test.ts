@@ -60,7 +60,10 @@ const PORTS: InjectionToken<unknown>[] = [
 
 function portsOf(platform: string, native: boolean, settings: Partial<BuildSettings> = {}): Injector {
   TestBed.configureTestingModule({
-    providers: [...platformProviders(native, platform), { provide: SETTINGS, useValue: { ...BUILD_SETTINGS, ...settings } }],
+    providers: [
+      ...platformProviders(native, platform),
+      { provide: SETTINGS, useValue: { ...BUILD_SETTINGS, ...settings } },
+    ],
   });
   return TestBed.inject(Injector);
 }
@@ -82,12 +85,15 @@ describe('the ports of each platform', () => {
     ['web', false, FetchHttpTransport, IframeBrowserEngine, true],
     ['android', true, CapacitorHttpTransport, NativeBrowserEngine, false],
     ['ios', true, CapacitorHttpTransport, NativeBrowserEngine, false],
-  ] as const)('on %s the transport, the embedded browser and the keyboard are its own', (platform, native, transport, engine, silentKeyboard) => {
-    const ports = portsOf(platform, native);
-    expect(ports.get(HTTP_TRANSPORT)).toBeInstanceOf(transport);
-    expect(ports.get(EMBEDDED_BROWSER_ENGINE)).toBeInstanceOf(engine);
-    expect(ports.get(KEYBOARD_EVENTS).shown$ === EMPTY).toBe(silentKeyboard);
-  });
+  ] as const)(
+    'on %s the transport, the embedded browser and the keyboard are its own',
+    (platform, native, transport, engine, silentKeyboard) => {
+      const ports = portsOf(platform, native);
+      expect(ports.get(HTTP_TRANSPORT)).toBeInstanceOf(transport);
+      expect(ports.get(EMBEDDED_BROWSER_ENGINE)).toBeInstanceOf(engine);
+      expect(ports.get(KEYBOARD_EVENTS).shown$ === EMPTY).toBe(silentKeyboard);
+    },
+  );
 
   it('reads the app version from the build settings in a browser', async () => {
     const ports = portsOf('web', false, { versionNumber: '9.8.7', buildNumber: '65' });
@@ -115,9 +121,12 @@ describe('push on each platform', () => {
     ['android', false, false],
     ['android', true, true],
     ['ios', false, true],
-  ])('on %s with the Android Firebase file %s, the push plugins are used: %s', (platform, androidPushConfigured, ready) => {
-    expect(nativePushReady(platform, { androidPushConfigured })).toBe(ready);
-  });
+  ])(
+    'on %s with the Android Firebase file %s, the push plugins are used: %s',
+    (platform, androidPushConfigured, ready) => {
+      expect(nativePushReady(platform, { androidPushConfigured })).toBe(ready);
+    },
+  );
 
   it('keeps push off on Android without Firebase: no permission, no token asked of the plugins', async () => {
     const ports = portsOf('android', true, { androidPushConfigured: false });

@@ -15,14 +15,22 @@ import { CapacitorHttpTransport } from './http-transport/capacitor-http-transpor
 import { FetchHttpTransport } from './http-transport/fetch-http-transport';
 import { HTTP_TRANSPORT } from './http-transport/http-transport';
 import { KEYBOARD_EVENTS, nativeKeyboardEvents, webKeyboardEvents } from './keyboard/keyboard';
-import { LOCAL_NOTIFICATIONS, capacitorLocalNotifications, webLocalNotifications } from './local-notifications/local-notifications';
+import {
+  LOCAL_NOTIFICATIONS,
+  capacitorLocalNotifications,
+  webLocalNotifications,
+} from './local-notifications/local-notifications';
 import { NETWORK_EVENTS, capacitorNetworkEvents } from './network/network';
 import { PLATFORM_INFO, capacitorPlatformInfo } from './platform-info/platform-info';
 import { MESSAGING_TOKEN, firebaseMessagingToken, noMessagingToken } from './push/messaging-token';
 import { PUSH_FACILITY, PushFacility, capacitorPushFacility, webPushFacility } from './push/push-facility';
 import { browserMessagingToken, browserPushFacility } from './push/push-relay';
 import { nativePushReady, relayStoreDeps } from './push/push-setup';
-import { SCREEN_ORIENTATION_EVENTS, nativeScreenOrientationEvents, webScreenOrientationEvents } from './screen-orientation/screen-orientation';
+import {
+  SCREEN_ORIENTATION_EVENTS,
+  nativeScreenOrientationEvents,
+  webScreenOrientationEvents,
+} from './screen-orientation/screen-orientation';
 import { IndexedDbStorageBackend } from './storage/indexeddb-storage-backend';
 import { KEY_HOLDER, nativeKeyHolder, webKeyHolder } from './storage/key-holder';
 import { STORAGE_BACKEND } from './storage/storage-backend';
@@ -34,7 +42,10 @@ import { ZEPHANE_STORAGE, zephaneStorage } from './zephane-storage/zephane-stora
  * The one place where each port gets its implementation: the native one in the installed app
  * (`native`), the web one in a browser. `platform` is Capacitor's name of it ("web", "android", "ios").
  */
-export function platformProviders(native = Capacitor.isNativePlatform(), platform = Capacitor.getPlatform()): Provider[] {
+export function platformProviders(
+  native = Capacitor.isNativePlatform(),
+  platform = Capacitor.getPlatform(),
+): Provider[] {
   const pushReady = () => nativePushReady(platform, inject(SETTINGS));
   return [
     // The same on both: the plugin or the element serves web and native alike.

@@ -4,6 +4,8 @@ import type { AnimationConfigWithPath, LottiePlayer } from 'lottie-web';
 export function fakeLottie() {
   const configs: AnimationConfigWithPath[] = [];
   const destroy = vi.fn();
-  const lottie = { loadAnimation: (config: AnimationConfigWithPath) => (configs.push(config), { destroy }) } as unknown as LottiePlayer;
+  const lottie = {
+    loadAnimation: (config: AnimationConfigWithPath) => (configs.push(config), { destroy }),
+  } as unknown as LottiePlayer;
   return { lottie, configs, destroy };
 }

@@ -1,5 +1,12 @@
 import { FRAME_SANDBOX } from './layer-view';
-import { OUTSIDE_OPTIONS, SITE, SITE_OPTIONS, iframeLayerHarness, layers, visible } from '../../../testing/iframe-layer-harness';
+import {
+  OUTSIDE_OPTIONS,
+  SITE,
+  SITE_OPTIONS,
+  iframeLayerHarness,
+  layers,
+  visible,
+} from '../../../testing/iframe-layer-harness';
 
 const harness = iframeLayerHarness();
 const { open, record } = harness;
@@ -25,8 +32,16 @@ describe('IframeBrowser layer', () => {
   it.each([
     ['site options: no bars', SITE_OPTIONS, { toolbar: false, location: false, caption: 'X' }],
     ['outside on Android: toolbar with the address', OUTSIDE_OPTIONS, { toolbar: true, location: true, caption: 'X' }],
-    ['outside on iOS: toolbar without the address', OUTSIDE_OPTIONS.replace('location=yes', 'location=no'), { toolbar: true, location: false, caption: 'X' }],
-    ['address bar alone brings the toolbar', 'location=yes,closebuttoncaption=Fermer', { toolbar: true, location: true, caption: 'Fermer' }],
+    [
+      'outside on iOS: toolbar without the address',
+      OUTSIDE_OPTIONS.replace('location=yes', 'location=no'),
+      { toolbar: true, location: false, caption: 'X' },
+    ],
+    [
+      'address bar alone brings the toolbar',
+      'location=yes,closebuttoncaption=Fermer',
+      { toolbar: true, location: true, caption: 'Fermer' },
+    ],
     ['no caption given', 'toolbar=yes', { toolbar: true, location: false, caption: 'X' }],
   ])('%s', (_name, options, expected) => {
     open(`${SITE}/site/`, options);
@@ -37,7 +52,7 @@ describe('IframeBrowser layer', () => {
   });
 
   it.each([
-    ['the committee\'s name, decoded', `${SITE_OPTIONS},title=CSE%20D%C3%A9mo%2C%20Lyon%3D1`, 'CSE Démo, Lyon=1'],
+    ["the committee's name, decoded", `${SITE_OPTIONS},title=CSE%20D%C3%A9mo%2C%20Lyon%3D1`, 'CSE Démo, Lyon=1'],
     ['a name that is not encoded', `${SITE_OPTIONS},title=CSE%`, 'CSE%'],
     ['no name given', OUTSIDE_OPTIONS, 'Page web'],
   ])('names its frame: %s', (_name, options, title) => {
@@ -96,7 +111,9 @@ describe('IframeBrowser layer', () => {
     const opened = vi.spyOn(window, 'open').mockReturnValue(null);
     open(`${SITE}/refuse-cadre`);
     await Promise.resolve();
-    const button = document.querySelector<HTMLButtonElement>('.zephane-embedded-browser-toolbar .zephane-embedded-browser-new-tab')!;
+    const button = document.querySelector<HTMLButtonElement>(
+      '.zephane-embedded-browser-toolbar .zephane-embedded-browser-new-tab',
+    )!;
     expect(button.textContent).toBe('Ouvrir dans un nouvel onglet');
     button.click();
     expect(opened).toHaveBeenCalledWith(`${SITE}/refuse-cadre`, '_blank', 'noopener');

@@ -105,7 +105,13 @@ export class LayerView {
   private bar(className: string, style: Partial<CSSStyleDeclaration>): HTMLDivElement {
     const bar = this.document.createElement('div');
     bar.className = className;
-    Object.assign(bar.style, { display: 'flex', padding: '4px 8px', background: '#f2f2f2', flex: '0 0 auto', ...style });
+    Object.assign(bar.style, {
+      display: 'flex',
+      padding: '4px 8px',
+      background: '#f2f2f2',
+      flex: '0 0 auto',
+      ...style,
+    });
     return bar;
   }
 
@@ -113,7 +119,13 @@ export class LayerView {
     const button = this.document.createElement('button');
     button.type = 'button';
     button.className = 'zephane-embedded-browser-close';
-    Object.assign(button.style, { font: 'inherit', fontSize: '16px', padding: '4px 10px', flex: '0 0 auto', position: 'relative' });
+    Object.assign(button.style, {
+      font: 'inherit',
+      fontSize: '16px',
+      padding: '4px 10px',
+      flex: '0 0 auto',
+      position: 'relative',
+    });
     // The button is drawn small; a finger gets at least 44 by 44 pixels around its centre.
     const reach = this.document.createElement('span');
     reach.className = 'zephane-embedded-browser-close-reach';
