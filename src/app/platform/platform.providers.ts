@@ -57,6 +57,7 @@ export function platformProviders(
     { provide: ZEPHANE_STORAGE, useFactory: zephaneStorage },
     { provide: STORAGE_BACKEND, useFactory: () => new IndexedDbStorageBackend(inject(KEY_HOLDER)) },
 
+    // Chosen for the platform.
     { provide: KEY_HOLDER, useFactory: () => (native ? nativeKeyHolder() : webKeyHolder()) },
     { provide: HTTP_TRANSPORT, useFactory: () => (native ? new CapacitorHttpTransport() : new FetchHttpTransport()) },
     { provide: APP_VERSION, useFactory: () => (native ? nativeAppVersion() : webAppVersion(inject(SETTINGS))) },
