@@ -13,7 +13,7 @@ import { StorageKey } from '../core/storage-key';
 import { StorageService } from '../core/storage.service';
 import { ZephaneSiteConfig, isSameZephaneSiteConfig, isValidZephaneSiteConfig } from '../core/zephane-site-config';
 import { NotificationData, notificationText } from '../notifications/notification-data';
-import { NotificationListInfiniteScrollComponent } from '../notifications/notification-list-infinite-scroll/notification-list-infinite-scroll.component';
+import { NotificationListInfiniteScrollComponent } from '../notifications/history/notification-list-infinite-scroll.component';
 import { ZephaneNotificationService } from '../notifications/zephane-notification.service';
 import { APP_EXIT } from '../platform/app-exit/app-exit';
 import { KEYBOARD_EVENTS } from '../platform/keyboard/keyboard';
