@@ -27,7 +27,7 @@ import { MemoryStorageBackend } from '../testing/memory-storage-backend';
 import { CseListComponent } from './cse-list/cse-list.component';
 import { CseSelectionComponent } from './cse-selection/cse-selection.component';
 import { HomePage } from './home.page';
-import { ZephaneSiteBrowserParamsComponent } from './params/zephane-site-browser-params.component';
+import { ZephaneSiteBrowserParamsComponent } from './parameters-panel/zephane-site-browser-params.component';
 
 @Component({ selector: 'app-zephane-site-browser', template: '', host: { 'data-fake': 'site-browser' } })
 class FakeSiteBrowser {

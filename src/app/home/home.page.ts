@@ -22,14 +22,14 @@ import { PLATFORM_INFO, wholeInset } from '../platform/platform-info/platform-in
 import { SCREEN_ORIENTATION_EVENTS } from '../platform/screen-orientation/screen-orientation';
 import { TAB_BAR_HEIGHT_PROPERTY } from '../platform/toast/toast';
 import { ZEPHANE_STORAGE } from '../platform/zephane-storage/zephane-storage';
-import { FreshRecordPlace, asCommitteeList, placeFreshRecord, reorderCommittees, withoutCommittee } from './committee-list';
+import { FreshRecordPlace, asCommitteeList, placeFreshRecord, reorderCommittees, withoutCommittee } from './committee-store/committee-store';
 import { CseListComponent } from './cse-list/cse-list.component';
 import { CseSelectionComponent } from './cse-selection/cse-selection.component';
 // Used in the deferred main view only: the compiler loads this module with it.
 import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from './main-view-ionic';
-import { ParamAction } from './params/param-action';
-import type { PostedSiteMessage } from './params/zephane-site-browser-params.component';
-import { ZephaneSiteBrowserParamsComponent } from './params/zephane-site-browser-params.component';
+import { ParamAction } from './parameters-panel/param-action';
+import type { PostedSiteMessage } from './parameters-panel/zephane-site-browser-params.component';
+import { ZephaneSiteBrowserParamsComponent } from './parameters-panel/zephane-site-browser-params.component';
 import { failureName } from '../platform/failure-text';
 import { LoadingService } from '../shell/loading.service';
 import { StartScreen } from '../shell/start-screen';

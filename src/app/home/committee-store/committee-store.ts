@@ -1,4 +1,4 @@
-import { ZephaneSiteConfig, isSameZephaneSiteConfig } from '../core/zephane-site-config';
+import { ZephaneSiteConfig, isSameZephaneSiteConfig } from '../../core/zephane-site-config';
 
 /** What a selection makes of the stored list: the list to keep, the entry that becomes current, and whether to write. */
 export interface FreshRecordPlace {

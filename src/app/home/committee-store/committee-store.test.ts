@@ -1,6 +1,6 @@
-import { ZephaneSiteConfig } from '../core/zephane-site-config';
-import { testSite } from '../testing/test-sites';
-import { placeFreshRecord, reorderCommittees, withoutCommittee } from './committee-list';
+import { ZephaneSiteConfig } from '../../core/zephane-site-config';
+import { testSite } from '../../testing/test-sites';
+import { placeFreshRecord, reorderCommittees, withoutCommittee } from './committee-store';
 
 const site = testSite;
 const A = site('a');
