@@ -31,6 +31,12 @@ function templateOf(message: PostedSiteMessage | null | undefined): string | nul
   return typeof template === 'string' ? template : null;
 }
 
+/** The message as if it named this template, which the site runs now; a message without data stays as it is. */
+export function withTemplate(message: PostedSiteMessage | null, template: string): PostedSiteMessage | null {
+  const data = messageData(message);
+  return data ? { ...message, data: { ...data, template } } : message;
+}
+
 /** The Parameters tab: version numbers, the template choice of demonstration sites and three commands for the host. */
 @Component({
   selector: 'app-zephane-site-browser-params',

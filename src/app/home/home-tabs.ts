@@ -1,0 +1,49 @@
+import { DestroyRef, signal } from '@angular/core';
+import { Platform } from '@ionic/angular/common';
+import { CommitteeBackButton } from './back-button';
+
+export type HomeSegment = 'parameters' | 'web' | 'notifications' | 'switch-cse';
+
+/** The tab bar's state: the selected tab, and the one before the last change, which tells a second tap on Home. */
+export class HomeTabs {
+  readonly selected = signal<string>('web');
+  previous = 'web';
+  private readonly backButton: CommitteeBackButton;
+
+  constructor(platform: Platform, destroyRef: DestroyRef) {
+    this.backButton = new CommitteeBackButton(platform, destroyRef);
+  }
+
+  /** A change reported by the tab bar. */
+  changed(value: unknown): void {
+    if (value === undefined || value === null) return;
+    this.previous = this.selected();
+    this.selected.set(String(value));
+  }
+
+  /** A tap on Home, after the change it caused; true when Home was shown already, so the site goes back to its start. */
+  homeTapped(value: string): boolean {
+    const again = this.selected() === 'web' && this.previous === 'web';
+    this.previous = value;
+    return again;
+  }
+
+  /** A tab chosen by the app: it is not the user's previous tap, so the next tap on Home acts at once. */
+  choose(value: HomeSegment): void {
+    this.selected.set(value);
+    this.previous = value;
+  }
+
+  /** While a committee is open, the back button selects Home from another tab; from Home it goes on to the shell. */
+  bindBackButton(committeeOpen: () => boolean): void {
+    this.backButton.bind(() => {
+      if (!committeeOpen() || this.selected() === 'web') return false;
+      this.choose('web');
+      return true;
+    });
+  }
+
+  releaseBackButton(): void {
+    this.backButton.release();
+  }
+}
