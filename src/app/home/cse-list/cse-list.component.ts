@@ -1,14 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input, linkedSignal, output } from '@angular/core';
-import { AlertController, IonReorder, IonReorderGroup, IonRippleEffect, ItemReorderEventDetail } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, computed, input, linkedSignal, output } from '@angular/core';
+import { IonReorder, IonReorderGroup, IonRippleEffect, ItemReorderEventDetail } from '@ionic/angular/standalone';
 import { reorderTwoSharp } from 'ionicons/icons';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { iconMask } from './icon-mask';
 import { logoDataUrl } from './logo-data-url';
+import { RemovalConfirmation } from '../removal-confirmation';
 
 const REORDER_MASK = iconMask(reorderTwoSharp);
 
-
-type OpenAlert = Awaited<ReturnType<AlertController['create']>>;
 
 /** The stored committees: tap to switch, delete after a confirmation, drag to reorder. Only emits; the host writes the list. */
 @Component({
@@ -19,7 +18,7 @@ type OpenAlert = Awaited<ReturnType<AlertController['create']>>;
   styleUrl: './cse-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CseListComponent implements OnDestroy {
+export class CseListComponent {
   readonly cseList = input<ZephaneSiteConfig[]>([]);
   readonly zephaneSiteConfigEnabled = input<ZephaneSiteConfig | null | undefined>(null);
 
@@ -48,10 +47,12 @@ export class CseListComponent implements OnDestroy {
 
   selectedIndex: number | null = null;
   selectedCse: ZephaneSiteConfig | null = null;
-  alertRemoveCse: OpenAlert | null = null;
+  private readonly removal = new RemovalConfirmation();
 
-  private readonly alerts = inject(AlertController);
-  private destroyed = false;
+  /** The open removal alert, or null. */
+  get alertRemoveCse() {
+    return this.removal.alert;
+  }
 
   isActive(cse: ZephaneSiteConfig): boolean {
     const code = this.zephaneSiteConfigEnabled()?.code;
@@ -75,23 +76,13 @@ export class CseListComponent implements OnDestroy {
   }
 
   async showConfirmRemoveCse(place: number): Promise<void> {
-    if (this.alertRemoveCse) return;
     // The committee named in the alert is the one removed, even if the list changes meanwhile.
     const cse = this.items()[place] ?? null;
-    const alert = await this.alerts.create({
-      header: 'Supprimer un CSE',
-      subHeader: `Êtes vous sûr de vouloir supprimer ce CSE (${cse?.name ?? ''}) ?`,
-      buttons: [
-        { text: 'Annuler', role: 'cancel' },
-        { text: 'Supprimer', cssClass: 'text-danger', handler: () => this.removeCse(place, cse) },
-      ],
-    });
-    if (this.destroyed) return;
-    this.alertRemoveCse = alert;
-    void alert.onDidDismiss().then(() => {
-      if (this.alertRemoveCse === alert) this.alertRemoveCse = null;
-    });
-    await alert.present();
+    await this.removal.ask(
+      'Supprimer un CSE',
+      `Êtes vous sûr de vouloir supprimer ce CSE (${cse?.name ?? ''}) ?`,
+      () => this.removeCse(place, cse),
+    );
   }
 
   removeCse(place: number, cse: ZephaneSiteConfig | null = this.items()[place] ?? null): void {
@@ -112,11 +103,5 @@ export class CseListComponent implements OnDestroy {
 
   getImageUrl(logo: string | null | undefined): string | null {
     return logoDataUrl(logo);
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    void this.alertRemoveCse?.dismiss();
-    this.alertRemoveCse = null;
   }
 }

@@ -8,6 +8,7 @@ import { ANIMATION_PLAYER } from '../../platform/animation-player/animation-play
 import { STORAGE_BACKEND } from '../../platform/storage/storage-backend';
 import { FakeAnimationPlayer } from '../../testing/fake-animation-player';
 import { MemoryStorageBackend } from '../../testing/memory-storage-backend';
+import { CommitteeStore } from '../committee-store/committee-store';
 import { CseSelectionComponent } from './cse-selection.component';
 
 const client = { url: 'https://cse-a.fr/api', id: 'app-a', secret: 'secret-a', scope: ['app'] };
@@ -31,6 +32,7 @@ async function setup(stored: unknown = [SITE_A]) {
       { provide: STORAGE_BACKEND, useValue: backend },
       { provide: ANIMATION_PLAYER, useValue: new FakeAnimationPlayer() },
       { provide: NETWORK_EVENTS, useValue: { lost$: EMPTY, back$: EMPTY, connected: async () => true } },
+      CommitteeStore,
     ],
   });
   const fixture = TestBed.createComponent(CseSelectionComponent);
@@ -146,5 +148,6 @@ describe('CseSelectionComponent', () => {
     expect(emitted).toEqual([]);
     expect(button().disabled).toBe(false);
     expect(errorText()).toBeNull();
+    expect(console.error).toHaveBeenCalledWith('Writing the committee list failed:', 'Error');
   });
 });

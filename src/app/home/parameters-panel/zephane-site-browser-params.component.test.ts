@@ -4,16 +4,11 @@ import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { APP_VERSION, AppVersionDetails } from '../../platform/app-version/app-version';
 import { FakeAppVersion } from '../../testing/fake-platform-info';
 import { FakeAlertController } from '../../testing/fake-alert-controller';
+import { testSite } from '../../testing/test-sites';
 import { ParamAction } from './param-action';
 import { PostedSiteMessage, ZephaneSiteBrowserParamsComponent } from './zephane-site-browser-params.component';
 
-const SITE: ZephaneSiteConfig = {
-  url: 'https://cse-demo.fr',
-  code: 'demo',
-  name: 'CSE Démo',
-  logo: null,
-  oauth2_client: { url: 'https://cse-demo.fr/api', id: 'app-demo', secret: 'secret-demo', scope: ['app'] },
-};
+const SITE = testSite('demo', { name: 'CSE Démo' });
 const demoMessage = (template: string, templates: unknown = ['bleu', 'rose', 'vert']): PostedSiteMessage => ({
   data: { demo: true, template, templates },
 });

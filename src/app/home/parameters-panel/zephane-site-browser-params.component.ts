@@ -1,6 +1,5 @@
-import { Component, OnDestroy, OnInit, computed, inject, input, linkedSignal, output, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, linkedSignal, output, signal } from '@angular/core';
 import {
-  AlertController,
   IonButton,
   IonItem,
   IonLabel,
@@ -12,14 +11,14 @@ import {
 } from '@ionic/angular/standalone';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { APP_VERSION } from '../../platform/app-version/app-version';
+import { logFailure } from '../../platform/failure-text';
+import { RemovalConfirmation } from '../removal-confirmation';
 import { ParamAction } from './param-action';
 
 /** What the panel reads of a message posted by the site; the members are checked as they are read. */
 export interface PostedSiteMessage {
   data?: unknown;
 }
-
-type OpenAlert = Awaited<ReturnType<AlertController['create']>>;
 
 function messageData(message: PostedSiteMessage | null | undefined): Record<string, unknown> | null {
   const data = message?.data;
@@ -44,7 +43,7 @@ export function withTemplate(message: PostedSiteMessage | null, template: string
   templateUrl: './zephane-site-browser-params.component.html',
   styleUrl: './zephane-site-browser-params.component.scss',
 })
-export class ZephaneSiteBrowserParamsComponent implements OnInit, OnDestroy {
+export class ZephaneSiteBrowserParamsComponent implements OnInit {
   readonly browserMessage = input<PostedSiteMessage | null | undefined>(null);
   readonly zephaneSiteConfig = input<ZephaneSiteConfig | null | undefined>(null);
   readonly debugModeEnabled = input(false);
@@ -72,20 +71,23 @@ export class ZephaneSiteBrowserParamsComponent implements OnInit, OnDestroy {
     return data['templates'].filter((t): t is string => typeof t === 'string');
   });
 
-  alertRemoveCse: OpenAlert | null = null;
+  private readonly removal = new RemovalConfirmation();
+
+  /** The open removal alert, or null. */
+  get alertRemoveCse() {
+    return this.removal.alert;
+  }
 
   private readonly appVersion = inject(APP_VERSION);
-  private readonly alerts = inject(AlertController);
-  private destroyed = false;
 
   ngOnInit(): void {
     this.getVersionNumber().then(
       (n) => this.versionNumber.set(n),
-      (error) => console.error('Version number unavailable', error instanceof Error ? error.name : typeof error),
+      (error) => logFailure('Reading the version number', error),
     );
     this.getVersionCode().then(
       (n) => this.versionCode.set(n),
-      (error) => console.error('Build number unavailable', error instanceof Error ? error.name : typeof error),
+      (error) => logFailure('Reading the build number', error),
     );
   }
 
@@ -132,23 +134,13 @@ export class ZephaneSiteBrowserParamsComponent implements OnInit, OnDestroy {
   }
 
   async showConfirmRemoveCse(): Promise<void> {
-    if (this.alertRemoveCse) return;
     // The committee named in the alert is the one deleted, even if the current one changes meanwhile.
     const site = this.zephaneSiteConfig() ?? null;
-    const alert = await this.alerts.create({
-      header: 'Supprimer la configuration',
-      subHeader: `Êtes vous sûr de vouloir supprimer la configuration de ce CSE (${site?.name ?? ''}) ?`,
-      buttons: [
-        { text: 'Annuler', role: 'cancel' },
-        { text: 'Supprimer', cssClass: 'text-danger', handler: () => this.removeCse(site) },
-      ],
-    });
-    if (this.destroyed) return;
-    this.alertRemoveCse = alert;
-    void alert.onDidDismiss().then(() => {
-      if (this.alertRemoveCse === alert) this.alertRemoveCse = null;
-    });
-    await alert.present();
+    await this.removal.ask(
+      'Supprimer la configuration',
+      `Êtes vous sûr de vouloir supprimer la configuration de ce CSE (${site?.name ?? ''}) ?`,
+      () => this.removeCse(site),
+    );
   }
 
   removeCse(site: ZephaneSiteConfig | null = this.zephaneSiteConfig() ?? null): void {
@@ -157,11 +149,5 @@ export class ZephaneSiteBrowserParamsComponent implements OnInit, OnDestroy {
 
   refreshWebView(): void {
     this.close({ action: 'refresh_web_view', detail: null });
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    void this.alertRemoveCse?.dismiss();
-    this.alertRemoveCse = null;
   }
 }
