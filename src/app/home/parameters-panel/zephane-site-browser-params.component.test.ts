@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone';
-import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { APP_VERSION, AppVersionDetails } from '../../platform/app-version/app-version';
 import { FakeAppVersion } from '../../testing/fake-platform-info';
 import { FakeAlertController } from '../../testing/fake-alert-controller';
