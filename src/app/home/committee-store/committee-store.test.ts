@@ -1,6 +1,10 @@
+import { TestBed } from '@angular/core/testing';
+import { ApiZephaneService } from '../../api/api-zephane.service';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
+import { STORAGE_BACKEND } from '../../platform/storage/storage-backend';
+import { MemoryStorageBackend } from '../../testing/memory-storage-backend';
 import { testSite } from '../../testing/test-sites';
-import { placeFreshRecord, reorderCommittees, withoutCommittee } from './committee-store';
+import { CommitteeStore, placeFreshRecord, reorderCommittees, withoutCommittee } from './committee-store';
 
 const site = testSite;
 const A = site('a');
@@ -47,5 +51,45 @@ describe('withoutCommittee and reorderCommittees', () => {
   it('keeps the stored record, not the copy handed in', () => {
     const storedB = site('b', { logo: 'new' });
     expect(reorderCommittees([A, storedB], [B, A])[0]).toBe(storedB);
+  });
+});
+
+describe('CommitteeStore', () => {
+  function setup(stored: unknown) {
+    const backend = new MemoryStorageBackend();
+    backend.values.set('CSE_LIST', JSON.stringify(stored));
+    const searchSite = vi.fn(async (url: string): Promise<unknown> => [A, B, C].find((s) => s.url === url));
+    TestBed.configureTestingModule({
+      providers: [CommitteeStore, { provide: STORAGE_BACKEND, useValue: backend }, { provide: ApiZephaneService, useValue: { searchSite } }],
+    });
+    const writes = vi.spyOn(backend, 'write');
+    const stored$ = () => JSON.parse(backend.values.get('CSE_LIST')!);
+    return { store: TestBed.inject(CommitteeStore), writes, stored: stored$, searchSite };
+  }
+
+  it('writes nothing to remove a committee that is not stored, nor to refresh one that has not changed', async () => {
+    const { store, writes } = setup([A, B]);
+    expect(names(await store.remove('CSE C'))).toEqual(['CSE A', 'CSE B']);
+    expect(await store.refresh(B)).toEqual({ list: [A, B], current: B, changed: false });
+    expect(writes).not.toHaveBeenCalled();
+  });
+
+  it('reads a stored value that is no list as empty, and replaces it on the next write', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store, stored } = setup({ not: 'a list' });
+    expect(await store.read()).toEqual([]);
+    expect(await store.update((list) => [...list, A])).toEqual([A]);
+    expect(stored()).toEqual([A]);
+  });
+
+  it('a removal during a refresh wins: the late answer is not written back', async () => {
+    const { store, stored, searchSite } = setup([A, B]);
+    let answer!: (value: unknown) => void;
+    searchSite.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const refreshed = store.refresh(B);
+    await store.remove('CSE B');
+    answer(site('b', { logo: 'new' }));
+    expect(await refreshed).toBeNull();
+    expect(stored()).toEqual([A]);
   });
 });
