@@ -1,13 +1,17 @@
-import { DestroyRef, signal } from '@angular/core';
+import { DestroyRef, computed, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { CommitteeBackButton } from './back-button';
 
 export type HomeSegment = 'parameters' | 'web' | 'notifications' | 'switch-cse';
 
+const HEADINGS: Record<string, string> = { parameters: 'Paramètres', notifications: 'Notifications', 'switch-cse': 'Mes comités' };
+
 /** The tab bar's state: the selected tab, and the one before the last change, which tells a second tap on Home. */
 export class HomeTabs {
   readonly selected = signal<string>('web');
   previous = 'web';
+  /** The heading of the selected tab's page; Home has none, its site is in the web container. */
+  readonly heading = computed(() => HEADINGS[this.selected()] ?? null);
   private readonly backButton: CommitteeBackButton;
 
   constructor(platform: Platform, destroyRef: DestroyRef) {

@@ -61,7 +61,7 @@ const SEGMENT_HEIGHT = 50;
 export class HomePage implements OnInit {
   private readonly session = inject(CommitteeSession);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly tabs = new HomeTabs(inject(Platform), this.destroyRef);
+  protected readonly tabs = new HomeTabs(inject(Platform), this.destroyRef);
 
   /** Result of the start-up attempt: null while it runs. */
   readonly autoloadSucceeded = this.session.autoloadSucceeded;

@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/standalone';
 import { APP_VERSION, AppVersionDetails } from '../../platform/app-version/app-version';
 import { FakeAppVersion } from '../../testing/fake-platform-info';
 import { FakeAlertController } from '../../testing/fake-alert-controller';
+import { expectRemovalAlert } from '../../testing/removal-alert';
 import { testSite } from '../../testing/test-sites';
 import { ParamAction } from './param-action';
 import { PostedSiteMessage, ZephaneSiteBrowserParamsComponent } from './zephane-site-browser-params.component';
@@ -135,14 +136,7 @@ describe('ZephaneSiteBrowserParamsComponent', () => {
     button('Supprimer la configuration')!.click();
     await settle();
     expect(actions).toEqual([]);
-    const alert = alerts.last!;
-    expect(alert.presented).toBe(true);
-    expect(alert.options.header).toBe('Supprimer la configuration');
-    expect(alert.options.subHeader).toBe('Êtes vous sûr de vouloir supprimer la configuration de ce CSE (CSE Démo) ?');
-    expect(alert.buttons.map((b) => [b.text, b.role, b.cssClass])).toEqual([
-      ['Annuler', 'cancel', undefined],
-      ['Supprimer', undefined, 'text-danger'],
-    ]);
+    expectRemovalAlert(alerts.last, 'Supprimer la configuration', 'Êtes vous sûr de vouloir supprimer la configuration de ce CSE (CSE Démo) ?');
   });
 
   it.each([
