@@ -109,7 +109,9 @@ export class CommitteeSession {
 
   private enableNotifications(committee: ZephaneSiteConfig): void {
     try {
-      void Promise.resolve(this.notifications.enable(committee)).catch((error) => logFailure('Enabling notifications', error));
+      void Promise.resolve(this.notifications.enable(committee)).catch((error) =>
+        logFailure('Enabling notifications', error),
+      );
     } catch (error) {
       logFailure('Enabling notifications', error);
     }

@@ -1,11 +1,7 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, Injector, OnInit, computed, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
-import { Platform } from '@ionic/angular/common';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { addIcons } from 'ionicons';
 import { bookmarksOutline } from 'ionicons/icons';
-import { timer } from 'rxjs';
 import { resolveAgainst } from '../browser/site-address';
 import { ZephaneSiteBrowserComponent } from '../browser/zephane-site-browser.component';
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
@@ -19,15 +15,16 @@ import { CommitteeSession } from './committee-session';
 import { CommitteeStore } from './committee-store/committee-store';
 import { CseListComponent } from './cse-list/cse-list.component';
 import { CseSelectionComponent } from './cse-selection/cse-selection.component';
+import { HomeRoute } from './home-route';
 import { HomeTabs } from './home-tabs';
 import { followHomeViews } from './home-view-effects';
 // Used in the deferred main view only: the compiler loads this module with it.
 import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from './main-view-ionic';
 import { NotificationAlerts } from './notification-alerts';
 import { ParamAction } from './parameters-panel/param-action';
-import type { PostedSiteMessage } from './parameters-panel/zephane-site-browser-params.component';
-import { ZephaneSiteBrowserParamsComponent, withTemplate } from './parameters-panel/zephane-site-browser-params.component';
-import { queryTexts, readRoutedQuery } from './routed-query';
+import { PostedSiteMessage, withTemplate } from './parameters-panel/posted-site-message';
+import { ZephaneSiteBrowserParamsComponent } from './parameters-panel/zephane-site-browser-params.component';
+import { readRoutedQuery } from './routed-query';
 
 /** What the screen asks of the site browser in its web container. */
 export interface SiteBrowserHandle {
@@ -36,6 +33,8 @@ export interface SiteBrowserHandle {
 }
 
 const SEGMENT_HEIGHT = 50;
+/** Four buttons share the width; with three, Home is 70 px wide and the others share the rest. */
+const TAB_COLUMNS = { four: 'repeat(4, minmax(0, 1fr))', three: 'minmax(0, 1fr) 70px minmax(0, 1fr)' };
 
 /** The app's one screen: committee entry, or the committee's site with its tabs. */
 @Component({
@@ -60,8 +59,7 @@ const SEGMENT_HEIGHT = 50;
 })
 export class HomePage implements OnInit {
   private readonly session = inject(CommitteeSession);
-  private readonly destroyRef = inject(DestroyRef);
-  protected readonly tabs = new HomeTabs(inject(Platform), this.destroyRef);
+  protected readonly tabs = new HomeTabs();
 
   /** Result of the start-up attempt: null while it runs. */
   readonly autoloadSucceeded = this.session.autoloadSucceeded;
@@ -91,13 +89,11 @@ export class HomePage implements OnInit {
   readonly mainViewWanted = signal(false);
   readonly homeBackground = computed(() => this.started() && !this.zephaneSiteConfig());
   readonly switchTabShown = computed(() => this.zephaneSiteConfigs().length > 1);
-  /** Four buttons share the width; with three, Home is 70 px wide and the others share the rest. */
-  readonly tabColumns = computed(() => (this.switchTabShown() ? 'repeat(4, minmax(0, 1fr))' : 'minmax(0, 1fr) 70px minmax(0, 1fr)'));
+  readonly tabColumns = computed(() => (this.switchTabShown() ? TAB_COLUMNS.four : TAB_COLUMNS.three));
 
   private readonly platformInfo = inject(PLATFORM_INFO);
-  private readonly route = inject(ActivatedRoute);
-  private readonly router = inject(Router);
-  private readonly alerts = new NotificationAlerts(inject(Injector), this.destroyRef, (url) => this.openNotificationAddress(url));
+  private readonly route = new HomeRoute();
+  private readonly alerts = new NotificationAlerts((url) => this.openNotificationAddress(url));
   private readonly screenChanges = new ScreenChanges();
 
   constructor() {
@@ -133,10 +129,8 @@ export class HomePage implements OnInit {
 
   ngOnInit(): void {
     this.session.readList();
-    let loadedAddress = !this.platformInfo.isNative();
-    this.route.queryParams.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
-      this.queryParamsToManaged = queryTexts(params, loadedAddress);
-      loadedAddress = false;
+    this.route.follow((texts) => {
+      this.queryParamsToManaged = texts;
       void this.manageQueryParams();
     });
     this.screenChanges.follow(() => this.updateBrowserHeight());
@@ -198,20 +192,17 @@ export class HomePage implements OnInit {
     } catch (error) {
       logFailure('Handling the routed notification', error);
     }
-    if (!handled) return;
-    try {
-      await this.router.navigate([], { relativeTo: this.route, queryParams: {}, replaceUrl: true });
-    } catch (error) {
-      logFailure('Clearing the query parameters', error);
-    }
+    if (handled) await this.route.clear();
   }
 
   onSelectedNotificationChanged(item: NotificationData): void {
-    void this.createNotificationAlert(notificationText(item?.title), undefined, notificationText(item?.body), item?.url);
+    const { title, body, url } = item ?? {};
+    void this.createNotificationAlert(notificationText(title), undefined, notificationText(body), url);
   }
 
   createNewNotificationAlert(data: NotificationData): Promise<void> {
-    return this.createNotificationAlert('Nouvelle notification', notificationText(data.title), notificationText(data.body), data.url);
+    const [title, body] = [notificationText(data.title), notificationText(data.body)];
+    return this.createNotificationAlert('Nouvelle notification', title, body, data.url);
   }
 
   /** Opens a notification alert; "Ouvrir" takes the site to the notification's address. */
@@ -260,12 +251,7 @@ export class HomePage implements OnInit {
       case 'refresh_web_view': {
         const browser = this.zephaneSiteBrowserComponent();
         // Not a controller that a view change has ended meanwhile.
-        if (browser) {
-          timer(500)
-            .pipe(takeUntilDestroyed(this.destroyRef))
-            .subscribe(() => this.zephaneSiteBrowserComponent() === browser && browser.refresh());
-        }
-        this.tabs.choose('web');
+        this.tabs.chooseHomeThen(() => browser && this.zephaneSiteBrowserComponent() === browser && browser.refresh());
         break;
       }
       case 'template_selected': {

@@ -1,22 +1,20 @@
-import { DestroyRef, Injector } from '@angular/core';
+import { DestroyRef, Injector, inject } from '@angular/core';
 import type { AlertButton } from '@ionic/core/components';
 import { logFailure } from '../platform/failure-text';
 
 type OpenAlert = HTMLIonAlertElement;
 
-/** The home page's notification alerts: each opens over the last, and those still open close with the page. */
+/** The home page's notification alerts: each opens over the last, and those still open close with the page. Made in an injection context. */
 export class NotificationAlerts {
   /** The latest alert while it is open. */
   latest: OpenAlert | null = null;
   private readonly open = new Set<OpenAlert>();
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
-  constructor(
-    private readonly injector: Injector,
-    private readonly destroyRef: DestroyRef,
-    /** What "Ouvrir" does with the notification's address. */
-    private readonly openAddress: (url: string) => void,
-  ) {
-    destroyRef.onDestroy(() => {
+  /** `openAddress` is what "Ouvrir" does with the notification's address. */
+  constructor(private readonly openAddress: (url: string) => void) {
+    this.destroyRef.onDestroy(() => {
       for (const alert of this.open) void alert.dismiss();
       this.open.clear();
       this.latest = null;

@@ -5,9 +5,19 @@ const note = JSON.stringify({ title: 'T', body: 'B', date: '2026-01-10T08:00:00.
 describe('queryTexts', () => {
   it.each([
     ['texts as they are', { segment: 'web', other: 'x' }, false, { segment: 'web', other: 'x' }],
-    ['a repeated parameter counts by its first value', { segment: ['notifications', 'web'] }, false, { segment: 'notifications' }],
+    [
+      'a repeated parameter counts by its first value',
+      { segment: ['notifications', 'web'] },
+      false,
+      { segment: 'notifications' },
+    ],
     ['values that are no text are left out', { n: 3, list: [4] }, false, {}],
-    ['the loaded address never routes a notification', { segment: 'notifications', notification: note, other: 'x' }, true, { other: 'x' }],
+    [
+      'the loaded address never routes a notification',
+      { segment: 'notifications', notification: note, other: 'x' },
+      true,
+      { other: 'x' },
+    ],
   ])('%s', (_case, params, fromLoadedAddress, expected) => {
     expect(queryTexts(params, fromLoadedAddress)).toEqual(expected);
   });
@@ -21,8 +31,16 @@ describe('readRoutedQuery', () => {
     ['another tab is named but not routed to', { segment: 'parameters' }, { tab: null, tabNamed: true }],
     ['an empty segment names no tab', { segment: '' }, { tab: null, tabNamed: false }],
     ['a full notification', { notification: note }, { committeeCode: 'b', alert: JSON.parse(note) }],
-    ['members present though empty still alert', { notification: '{"date":null,"title":"","body":0}' }, { alert: { date: null, title: '', body: 0 } }],
-    ['without a date: no alert', { notification: '{"title":"T","body":"B","site_code":"b"}' }, { committeeCode: 'b', alert: null }],
+    [
+      'members present though empty still alert',
+      { notification: '{"date":null,"title":"","body":0}' },
+      { alert: { date: null, title: '', body: 0 } },
+    ],
+    [
+      'without a date: no alert',
+      { notification: '{"title":"T","body":"B","site_code":"b"}' },
+      { committeeCode: 'b', alert: null },
+    ],
     ['an empty code names no committee', { notification: '{"site_code":""}' }, { committeeCode: null }],
     ['a code that is no text names no committee', { notification: '{"site_code":7}' }, { committeeCode: null }],
   ])('%s', (_case, texts, expected) => {

@@ -110,7 +110,7 @@ export async function setupHomePage(options: HomeSetup = {}) {
     fixture.detectChanges();
   };
   await settle();
-  const child = <T,>(type: new (...args: never[]) => T): T | undefined =>
+  const child = <T>(type: new (...args: never[]) => T): T | undefined =>
     fixture.debugElement.query(By.directive(type))?.componentInstance as T | undefined;
   const stored = (): ZephaneSiteConfig[] => JSON.parse(backend.values.get('CSE_LIST') ?? '[]');
   const view = (): string => {
@@ -120,8 +120,30 @@ export async function setupHomePage(options: HomeSetup = {}) {
   const tabButtons = () => Array.from(root.querySelectorAll('ion-segment-button')).map((b) => b.textContent?.trim());
   const browser = () => child(FakeSiteBrowser)!;
   return {
-    fixture, page, root, settle, child, stored, view, tabButtons, browser, backend, directory, searchSite, zephaneStorage,
-    notifications, platformInfo, backButton, shellBack, appExit, alerts, queryParams, router, network, keyboard, orientation,
+    fixture,
+    page,
+    root,
+    settle,
+    child,
+    stored,
+    view,
+    tabButtons,
+    browser,
+    backend,
+    directory,
+    searchSite,
+    zephaneStorage,
+    notifications,
+    platformInfo,
+    backButton,
+    shellBack,
+    appExit,
+    alerts,
+    queryParams,
+    router,
+    network,
+    keyboard,
+    orientation,
   };
 }
 

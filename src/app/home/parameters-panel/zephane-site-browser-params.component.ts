@@ -14,27 +14,9 @@ import { APP_VERSION } from '../../platform/app-version/app-version';
 import { logFailure } from '../../platform/failure-text';
 import { RemovalConfirmation } from '../removal-confirmation';
 import { ParamAction } from './param-action';
+import { PostedSiteMessage, messageData, templateOf } from './posted-site-message';
 
-/** What the panel reads of a message posted by the site; the members are checked as they are read. */
-export interface PostedSiteMessage {
-  data?: unknown;
-}
-
-function messageData(message: PostedSiteMessage | null | undefined): Record<string, unknown> | null {
-  const data = message?.data;
-  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : null;
-}
-
-function templateOf(message: PostedSiteMessage | null | undefined): string | null {
-  const template = messageData(message)?.['template'];
-  return typeof template === 'string' ? template : null;
-}
-
-/** The message as if it named this template, which the site runs now; a message without data stays as it is. */
-export function withTemplate(message: PostedSiteMessage | null, template: string): PostedSiteMessage | null {
-  const data = messageData(message);
-  return data ? { ...message, data: { ...data, template } } : message;
-}
+export type { PostedSiteMessage } from './posted-site-message';
 
 /** The Parameters tab: version numbers, the template choice of demonstration sites and three commands for the host. */
 @Component({
