@@ -35,11 +35,11 @@ export class CseListComponent {
    * the rows drawn instead of writing every row, and its logo, anew.
    */
   readonly rows = computed(() =>
-    this.items().map((cse, place) => {
-      const logo = logoDataUrl(cse?.logo);
-      if (logo === null && cse?.logo) console.warn('Committee logo of an unknown kind, shown without thumbnail');
-      const code = cse?.code;
-      return { cse, logo, key: typeof code === 'string' && code !== '' ? `code:${code}` : `place:${place}` };
+    this.items().map((committee, place) => {
+      const logo = logoDataUrl(committee?.logo);
+      if (logo === null && committee?.logo) console.warn('Committee logo of an unknown kind, shown without thumbnail');
+      const code = committee?.code;
+      return { committee, logo, key: typeof code === 'string' && code !== '' ? `code:${code}` : `place:${place}` };
     }),
   );
 
@@ -54,18 +54,18 @@ export class CseListComponent {
     return this.removal.alert;
   }
 
-  isActive(cse: ZephaneSiteConfig): boolean {
+  isActive(committee: ZephaneSiteConfig): boolean {
     const code = this.zephaneSiteConfigEnabled()?.code;
-    return code !== null && code !== undefined && code !== '' && cse?.code === code;
+    return code !== null && code !== undefined && code !== '' && committee?.code === code;
   }
 
   selectCse(event: Event, place: number): void {
     event.stopPropagation();
-    const cse = this.items()[place];
-    if (!cse) return;
+    const committee = this.items()[place];
+    if (!committee) return;
     this.selectedIndex = place;
-    this.selectedCse = cse;
-    this.cseSelectChanged.emit(cse);
+    this.selectedCse = committee;
+    this.cseSelectChanged.emit(committee);
   }
 
   askRemoveCse(event: Event, place: number): void {
@@ -77,16 +77,16 @@ export class CseListComponent {
 
   async showConfirmRemoveCse(place: number): Promise<void> {
     // The committee named in the alert is the one removed, even if the list changes meanwhile.
-    const cse = this.items()[place] ?? null;
+    const committee = this.items()[place] ?? null;
     await this.removal.ask(
       'Supprimer un CSE',
-      `Êtes vous sûr de vouloir supprimer ce CSE (${cse?.name ?? ''}) ?`,
-      () => this.removeCse(place, cse),
+      `Êtes vous sûr de vouloir supprimer ce CSE (${committee?.name ?? ''}) ?`,
+      () => this.removeCse(place, committee),
     );
   }
 
-  removeCse(place: number, cse: ZephaneSiteConfig | null = this.items()[place] ?? null): void {
-    this.cseRemoveChanged.emit(cse);
+  removeCse(place: number, committee: ZephaneSiteConfig | null = this.items()[place] ?? null): void {
+    this.cseRemoveChanged.emit(committee);
   }
 
   onReorder(event: CustomEvent<ItemReorderEventDetail>): void {

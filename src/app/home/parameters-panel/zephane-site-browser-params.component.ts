@@ -117,16 +117,16 @@ export class ZephaneSiteBrowserParamsComponent implements OnInit {
 
   async showConfirmRemoveCse(): Promise<void> {
     // The committee named in the alert is the one deleted, even if the current one changes meanwhile.
-    const site = this.zephaneSiteConfig() ?? null;
+    const committee = this.zephaneSiteConfig() ?? null;
     await this.removal.ask(
       'Supprimer la configuration',
-      `Êtes vous sûr de vouloir supprimer la configuration de ce CSE (${site?.name ?? ''}) ?`,
-      () => this.removeCse(site),
+      `Êtes vous sûr de vouloir supprimer la configuration de ce CSE (${committee?.name ?? ''}) ?`,
+      () => this.removeCse(committee),
     );
   }
 
-  removeCse(site: ZephaneSiteConfig | null = this.zephaneSiteConfig() ?? null): void {
-    this.close({ action: 'delete_zephane_site_config', detail: { zephaneSiteConfig: site } });
+  removeCse(committee: ZephaneSiteConfig | null = this.zephaneSiteConfig() ?? null): void {
+    this.close({ action: 'delete_zephane_site_config', detail: { zephaneSiteConfig: committee } });
   }
 
   refreshWebView(): void {
