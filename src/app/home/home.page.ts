@@ -6,7 +6,7 @@ import { resolveAgainst } from '../browser/site-address';
 import { ZephaneSiteBrowserComponent } from '../browser/zephane-site-browser.component';
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
 import { NotificationData, notificationText } from '../notifications/notification-data';
-import { NotificationListInfiniteScrollComponent } from '../notifications/notification-list-infinite-scroll/notification-list-infinite-scroll.component';
+import { NotificationListInfiniteScrollComponent } from '../notifications/history/notification-list-infinite-scroll.component';
 import { logFailure } from '../platform/failure-text';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { loadBackButton } from './back-button';

@@ -6,7 +6,7 @@ import { ApiZephaneService } from '../api/api-zephane.service';
 import { ZephaneSiteBrowserComponent } from '../browser/zephane-site-browser.component';
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
 import { HomePage } from '../home/home.page';
-import { NotificationListInfiniteScrollComponent } from '../notifications/notification-list-infinite-scroll/notification-list-infinite-scroll.component';
+import { NotificationListInfiniteScrollComponent } from '../notifications/history/notification-list-infinite-scroll.component';
 import { ZephaneNotificationService } from '../notifications/zephane-notification.service';
 import { ANIMATION_PLAYER } from '../platform/animation-player/animation-player';
 import { APP_EXIT } from '../platform/app-exit/app-exit';

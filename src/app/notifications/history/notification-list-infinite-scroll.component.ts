@@ -1,4 +1,4 @@
-import { Component, OnChanges, OnDestroy, SimpleChanges, inject, input, output, signal } from '@angular/core';
+import { Component, DestroyRef, OnChanges, SimpleChanges, inject, input, output, signal } from '@angular/core';
 import {
   IonContent,
   IonInfiniteScroll,
@@ -14,7 +14,7 @@ import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { NotificationListComponent } from '../notification-list/notification-list.component';
 import { HistoryPage, isLastPage, isOnApiOrigin, nextLinkOf, pageOf, resultOf } from './history-page';
 import { PUSH_TOKEN_SOURCE } from './push-token-source';
-import { failureStatus } from '../../platform/failure-text';
+import { logFailure } from '../../platform/failure-text';
 
 /** A trigger of the infinite scroll or a pull of the refresher: both are completed by their control. */
 export interface CompletableEvent {
@@ -28,7 +28,7 @@ export interface CompletableEvent {
   templateUrl: './notification-list-infinite-scroll.component.html',
   styleUrl: './notification-list-infinite-scroll.component.scss',
 })
-export class NotificationListInfiniteScrollComponent implements OnChanges, OnDestroy {
+export class NotificationListInfiniteScrollComponent implements OnChanges {
   readonly zephaneSiteConfig = input<ZephaneSiteConfig | null>(null);
   readonly selectedNotificationChanged = output<NotificationCollectionItem>();
 
@@ -48,6 +48,7 @@ export class NotificationListInfiniteScrollComponent implements OnChanges, OnDes
 
   constructor() {
     addIcons({ chevronDownCircleOutline });
+    inject(DestroyRef).onDestroy(() => this.round++);
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -61,22 +62,18 @@ export class NotificationListInfiniteScrollComponent implements OnChanges, OnDes
     void this.loadInitialData();
   }
 
-  ngOnDestroy(): void {
-    this.round++;
-  }
-
   /** Loads the first page; a failure is logged and leaves the list as it was. */
   async loadInitialData(): Promise<void> {
-    const site = this.zephaneSiteConfig();
-    if (!site) return;
+    const committee = this.zephaneSiteConfig();
+    if (!committee) return;
     const round = this.round;
     let answer: unknown;
     try {
       const token = await this.pushTokens.getSavedTokenOrFromFirebase();
       if (round !== this.round) return;
-      answer = await this.api.getNotifications(token ?? '', site);
+      answer = await this.api.getNotifications(token ?? '', committee);
     } catch (failure) {
-      console.warn('Notification history failed', failureStatus(failure));
+      logFailure('Loading the notification history', failure);
       if (round === this.round) this.loadFailed.set(true);
       return;
     }
@@ -89,19 +86,19 @@ export class NotificationListInfiniteScrollComponent implements OnChanges, OnDes
   }
 
   async loadData(event: CompletableEvent): Promise<void> {
-    const site = this.zephaneSiteConfig();
-    const address = site ? this.nextPageAddress(site) : null;
-    if (!site || address === null) {
+    const committee = this.zephaneSiteConfig();
+    const address = committee ? this.nextPageAddress(committee) : null;
+    if (!committee || address === null) {
       event.target.complete();
       return;
     }
     const round = this.round;
     try {
-      const answer = await this.api.requestByUrl(address, 'GET', site);
+      const answer = await this.api.requestByUrl(address, 'GET', committee);
       if (round === this.round) this.takeNextPage(answer);
     } catch (failure) {
       // Nothing changes, so the next trigger asks for the same page again.
-      console.warn('Next notification page failed', failureStatus(failure));
+      logFailure('Loading the next notification page', failure);
     } finally {
       event.target.complete();
     }
@@ -128,10 +125,10 @@ export class NotificationListInfiniteScrollComponent implements OnChanges, OnDes
   }
 
   /** The next page, when there is one on the committee API's own origin: the bearer token goes nowhere else. */
-  private nextPageAddress(site: ZephaneSiteConfig): string | null {
+  private nextPageAddress(committee: ZephaneSiteConfig): string | null {
     const next = nextLinkOf(this.lastNotificationCollection);
     if (next === null) return null;
-    if (!isOnApiOrigin(next, site.oauth2_client?.url)) {
+    if (!isOnApiOrigin(next, committee.oauth2_client?.url)) {
       console.warn('Next notification page not followed: not on the committee API');
       return null;
     }

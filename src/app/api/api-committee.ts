@@ -2,7 +2,7 @@
  * The members of a committee record that the API clients read; a whole
  * committee record fits it. `null` or absent means the directory itself.
  */
-export interface ApiSite {
+export interface ApiCommittee {
   url: string;
   oauth2_client?: {
     url?: string | null;
@@ -12,7 +12,7 @@ export interface ApiSite {
   } | null;
 }
 
-export type OptionalSite = ApiSite | null | undefined;
+export type OptionalCommittee = ApiCommittee | null | undefined;
 
 /** A token endpoint's answer, stored whole; only `access_token` is read. */
 export type TokenAnswer = unknown;
