@@ -82,10 +82,15 @@ export function fakeRouting(params: Params) {
   return { queryParams, router };
 }
 
+/** Connection events that a test sends; online unless told otherwise. */
+export function fakeNetwork() {
+  return { lost$: new Subject<void>(), back$: new Subject<void>(), connected: vi.fn(async () => true) };
+}
+
 /** Network, keyboard and screen-orientation events that a test sends. */
 export function fakeScreenEvents() {
   return {
-    network: { lost$: new Subject<void>(), back$: new Subject<void>(), connected: vi.fn(async () => true) },
+    network: fakeNetwork(),
     keyboard: { shown$: new Subject<number>(), hidden$: new Subject<void>() },
     orientation: { changed$: new Subject<string>() },
   };

@@ -3,9 +3,9 @@ import { ApiZephaneService } from '../../api/api-zephane.service';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { ANIMATION_PLAYER } from '../../platform/animation-player/animation-player';
 import { FakeAnimationPlayer } from '../../testing/fake-animation-player';
+import { fakeNetwork } from '../../testing/fake-home-ports';
 import { testSite } from '../../testing/test-sites';
 import { CseFormComponent } from './cse-form.component';
-import { Subject } from 'rxjs';
 import { HttpFailure } from '../../platform/http-transport/http-transport';
 import { NETWORK_EVENTS } from '../../platform/network/network';
 
@@ -21,7 +21,7 @@ function deferred<T>() {
 async function setup() {
   const api = { searchSite: vi.fn<(code: string) => Promise<unknown>>() };
   const player = new FakeAnimationPlayer();
-  const network = { lost$: new Subject<void>(), back$: new Subject<void>(), connected: vi.fn(async () => true) };
+  const network = fakeNetwork();
   TestBed.configureTestingModule({
     providers: [
       { provide: ApiZephaneService, useValue: api },

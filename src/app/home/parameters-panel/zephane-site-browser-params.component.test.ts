@@ -56,10 +56,12 @@ describe('ZephaneSiteBrowserParamsComponent', () => {
   it('shows empty numbers until the app-version facility answers', async () => {
     let answer!: (d: AppVersionDetails) => void;
     const pending = new Promise<AppVersionDetails>((r) => (answer = r));
+    const version = new FakeAppVersion();
+    vi.spyOn(version, 'getVersion').mockReturnValue(pending);
     TestBed.configureTestingModule({
       providers: [
         { provide: AlertController, useValue: new FakeAlertController() },
-        { provide: APP_VERSION, useValue: { getVersion: () => pending } },
+        { provide: APP_VERSION, useValue: version },
       ],
     });
     const fixture = TestBed.createComponent(ZephaneSiteBrowserParamsComponent);
