@@ -1,6 +1,5 @@
-import { Component, OnDestroy, OnInit, computed, inject, input, linkedSignal, output, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, linkedSignal, output, signal } from '@angular/core';
 import {
-  AlertController,
   IonButton,
   IonItem,
   IonLabel,
@@ -12,24 +11,12 @@ import {
 } from '@ionic/angular/standalone';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { APP_VERSION } from '../../platform/app-version/app-version';
+import { logFailure } from '../../platform/failure-text';
+import { RemovalConfirmation } from '../removal-confirmation';
 import { ParamAction } from './param-action';
+import { PostedSiteMessage, messageData, templateOf } from './posted-site-message';
 
-/** What the panel reads of a message posted by the site; the members are checked as they are read. */
-export interface PostedSiteMessage {
-  data?: unknown;
-}
-
-type OpenAlert = Awaited<ReturnType<AlertController['create']>>;
-
-function messageData(message: PostedSiteMessage | null | undefined): Record<string, unknown> | null {
-  const data = message?.data;
-  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : null;
-}
-
-function templateOf(message: PostedSiteMessage | null | undefined): string | null {
-  const template = messageData(message)?.['template'];
-  return typeof template === 'string' ? template : null;
-}
+export type { PostedSiteMessage } from './posted-site-message';
 
 /** The Parameters tab: version numbers, the template choice of demonstration sites and three commands for the host. */
 @Component({
@@ -38,7 +25,7 @@ function templateOf(message: PostedSiteMessage | null | undefined): string | nul
   templateUrl: './zephane-site-browser-params.component.html',
   styleUrl: './zephane-site-browser-params.component.scss',
 })
-export class ZephaneSiteBrowserParamsComponent implements OnInit, OnDestroy {
+export class ZephaneSiteBrowserParamsComponent implements OnInit {
   readonly browserMessage = input<PostedSiteMessage | null | undefined>(null);
   readonly zephaneSiteConfig = input<ZephaneSiteConfig | null | undefined>(null);
   readonly debugModeEnabled = input(false);
@@ -66,20 +53,23 @@ export class ZephaneSiteBrowserParamsComponent implements OnInit, OnDestroy {
     return data['templates'].filter((t): t is string => typeof t === 'string');
   });
 
-  alertRemoveCse: OpenAlert | null = null;
+  private readonly removal = new RemovalConfirmation();
+
+  /** The open removal alert, or null. */
+  get alertRemoveCse() {
+    return this.removal.alert;
+  }
 
   private readonly appVersion = inject(APP_VERSION);
-  private readonly alerts = inject(AlertController);
-  private destroyed = false;
 
   ngOnInit(): void {
     this.getVersionNumber().then(
       (n) => this.versionNumber.set(n),
-      (error) => console.error('Version number unavailable', error instanceof Error ? error.name : typeof error),
+      (error) => logFailure('Reading the version number', error),
     );
     this.getVersionCode().then(
       (n) => this.versionCode.set(n),
-      (error) => console.error('Build number unavailable', error instanceof Error ? error.name : typeof error),
+      (error) => logFailure('Reading the build number', error),
     );
   }
 
@@ -126,36 +116,20 @@ export class ZephaneSiteBrowserParamsComponent implements OnInit, OnDestroy {
   }
 
   async showConfirmRemoveCse(): Promise<void> {
-    if (this.alertRemoveCse) return;
     // The committee named in the alert is the one deleted, even if the current one changes meanwhile.
-    const site = this.zephaneSiteConfig() ?? null;
-    const alert = await this.alerts.create({
-      header: 'Supprimer la configuration',
-      subHeader: `Êtes vous sûr de vouloir supprimer la configuration de ce CSE (${site?.name ?? ''}) ?`,
-      buttons: [
-        { text: 'Annuler', role: 'cancel' },
-        { text: 'Supprimer', cssClass: 'text-danger', handler: () => this.removeCse(site) },
-      ],
-    });
-    if (this.destroyed) return;
-    this.alertRemoveCse = alert;
-    void alert.onDidDismiss().then(() => {
-      if (this.alertRemoveCse === alert) this.alertRemoveCse = null;
-    });
-    await alert.present();
+    const committee = this.zephaneSiteConfig() ?? null;
+    await this.removal.ask(
+      'Supprimer la configuration',
+      `Êtes vous sûr de vouloir supprimer la configuration de ce CSE (${committee?.name ?? ''}) ?`,
+      () => this.removeCse(committee),
+    );
   }
 
-  removeCse(site: ZephaneSiteConfig | null = this.zephaneSiteConfig() ?? null): void {
-    this.close({ action: 'delete_zephane_site_config', detail: { zephaneSiteConfig: site } });
+  removeCse(committee: ZephaneSiteConfig | null = this.zephaneSiteConfig() ?? null): void {
+    this.close({ action: 'delete_zephane_site_config', detail: { zephaneSiteConfig: committee } });
   }
 
   refreshWebView(): void {
     this.close({ action: 'refresh_web_view', detail: null });
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    void this.alertRemoveCse?.dismiss();
-    this.alertRemoveCse = null;
   }
 }

@@ -1,19 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone';
-import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { APP_VERSION, AppVersionDetails } from '../../platform/app-version/app-version';
 import { FakeAppVersion } from '../../testing/fake-platform-info';
 import { FakeAlertController } from '../../testing/fake-alert-controller';
+import { expectRemovalAlert } from '../../testing/removal-alert';
+import { testSite } from '../../testing/test-sites';
 import { ParamAction } from './param-action';
 import { PostedSiteMessage, ZephaneSiteBrowserParamsComponent } from './zephane-site-browser-params.component';
 
-const SITE: ZephaneSiteConfig = {
-  url: 'https://cse-demo.fr',
-  code: 'demo',
-  name: 'CSE Démo',
-  logo: null,
-  oauth2_client: { url: 'https://cse-demo.fr/api', id: 'app-demo', secret: 'secret-demo', scope: ['app'] },
-};
+const SITE = testSite('demo', { name: 'CSE Démo' });
 const demoMessage = (template: string, templates: unknown = ['bleu', 'rose', 'vert']): PostedSiteMessage => ({
   data: { demo: true, template, templates },
 });
@@ -61,10 +56,12 @@ describe('ZephaneSiteBrowserParamsComponent', () => {
   it('shows empty numbers until the app-version facility answers', async () => {
     let answer!: (d: AppVersionDetails) => void;
     const pending = new Promise<AppVersionDetails>((r) => (answer = r));
+    const version = new FakeAppVersion();
+    vi.spyOn(version, 'getVersion').mockReturnValue(pending);
     TestBed.configureTestingModule({
       providers: [
         { provide: AlertController, useValue: new FakeAlertController() },
-        { provide: APP_VERSION, useValue: { getVersion: () => pending } },
+        { provide: APP_VERSION, useValue: version },
       ],
     });
     const fixture = TestBed.createComponent(ZephaneSiteBrowserParamsComponent);
@@ -141,14 +138,7 @@ describe('ZephaneSiteBrowserParamsComponent', () => {
     button('Supprimer la configuration')!.click();
     await settle();
     expect(actions).toEqual([]);
-    const alert = alerts.last!;
-    expect(alert.presented).toBe(true);
-    expect(alert.options.header).toBe('Supprimer la configuration');
-    expect(alert.options.subHeader).toBe('Êtes vous sûr de vouloir supprimer la configuration de ce CSE (CSE Démo) ?');
-    expect(alert.buttons.map((b) => [b.text, b.role, b.cssClass])).toEqual([
-      ['Annuler', 'cancel', undefined],
-      ['Supprimer', undefined, 'text-danger'],
-    ]);
+    expectRemovalAlert(alerts.last, 'Supprimer la configuration', 'Êtes vous sûr de vouloir supprimer la configuration de ce CSE (CSE Démo) ?');
   });
 
   it.each([
