@@ -2,6 +2,7 @@ import { enableProdMode, inject, provideEnvironmentInitializer } from '@angular/
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { StorageService } from './app/core/storage.service';
+import { logFailure } from './app/platform/failure-text';
 import { AppComponent } from './app/shell/app.component';
 import { BUILD_SETTINGS } from './environments/build-settings';
 
@@ -14,4 +15,4 @@ bootstrapApplication(AppComponent, {
     // The store opens (IndexedDB, the key) while the app boots, so that home's first read finds it open.
     provideEnvironmentInitializer(() => void inject(StorageService)),
   ],
-}).catch((error) => console.error('Start-up failed', error));
+}).catch((error: unknown) => logFailure('Starting the app', error));

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { StorageKey } from '../core/storage-key';
 import { ApiAuthStore } from './api-auth.store';
-import { OptionalSite, TokenAnswer } from './api-site';
+import { OptionalCommittee, TokenAnswer } from './api-committee';
 
 type TokenMap = Record<string, TokenAnswer>;
 
@@ -13,27 +13,27 @@ const isTokenMap = (value: unknown): value is TokenMap =>
 export class ApiSiteZephaneAuthStore extends ApiAuthStore {
   protected readonly storageKey = StorageKey.apiCseZephaneTokens;
 
-  async getToken(site?: OptionalSite): Promise<TokenAnswer | null> {
-    if (!site) return null;
+  async getToken(committee?: OptionalCommittee): Promise<TokenAnswer | null> {
+    if (!committee) return null;
     const tokens = await this.storage.get(this.storageKey);
-    if (!isTokenMap(tokens) || !Object.hasOwn(tokens, site.url)) return null;
-    return tokens[site.url] ?? null;
+    if (!isTokenMap(tokens) || !Object.hasOwn(tokens, committee.url)) return null;
+    return tokens[committee.url] ?? null;
   }
 
   /** A read-modify-write through the store's queue: saves for other committees are kept. */
-  saveToken(answer: TokenAnswer, site?: OptionalSite): Promise<void> {
-    if (!site) return Promise.reject(new Error('A committee token needs its committee'));
+  saveToken(answer: TokenAnswer, committee?: OptionalCommittee): Promise<void> {
+    if (!committee) return Promise.reject(new Error('A committee token needs its committee'));
     return this.storage.update<unknown>(this.storageKey, (current) => ({
       ...(isTokenMap(current) ? current : {}),
-      [site.url]: answer,
+      [committee.url]: answer,
     }));
   }
 
-  dropToken(site?: OptionalSite): Promise<void> {
-    if (!site) return Promise.resolve();
+  dropToken(committee?: OptionalCommittee): Promise<void> {
+    if (!committee) return Promise.resolve();
     return this.storage.update<unknown>(this.storageKey, (current) => {
-      if (!isTokenMap(current) || !Object.hasOwn(current, site.url)) return current;
-      const { [site.url]: _dropped, ...others } = current;
+      if (!isTokenMap(current) || !Object.hasOwn(current, committee.url)) return current;
+      const { [committee.url]: _dropped, ...others } = current;
       return others;
     });
   }

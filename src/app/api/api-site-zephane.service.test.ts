@@ -1,8 +1,8 @@
-import { ApiSite } from './api-site';
+import { ApiCommittee } from './api-committee';
 import { apiInjector } from '../testing/api-injector';
 import { jwtExpiringIn } from '../testing/test-jwt';
 
-const committee = (url: string, apiUrl: string, scope: unknown[] | null = ['notifications', 'other']): ApiSite => ({
+const committee = (url: string, apiUrl: string, scope: unknown[] | null = ['notifications', 'other']): ApiCommittee => ({
   url,
   oauth2_client: { url: apiUrl, id: `id-of-${url}`, secret: `secret-of-${url}`, scope },
 });
@@ -11,10 +11,10 @@ const tokenAnswer = (accessToken: string) => ({ access_token: accessToken, expir
 
 type Fixture = Awaited<ReturnType<typeof withValidToken>>;
 
-async function withValidToken(site: ApiSite) {
+async function withValidToken(committee: ApiCommittee) {
   const api = apiInjector();
-  const token = jwtExpiringIn(3600, site.url);
-  await api.siteTokens.saveToken(tokenAnswer(token), site);
+  const token = jwtExpiringIn(3600, committee.url);
+  await api.committeeTokens.saveToken(tokenAnswer(token), committee);
   return { ...api, token };
 }
 
@@ -24,11 +24,11 @@ describe('ApiSiteZephaneService addresses', () => {
     ['https://api.cse.fr/v2', 'https://api.cse.fr/v2/oauth/token', 'https://api.cse.fr/v2application/notifications'],
   ])('base %s: token at %s, history at %s', async (base, tokenUrl, historyUrl) => {
     const api = apiInjector();
-    const site = committee('https://a.cse.fr', base);
+    const withBase = committee('https://a.cse.fr', base);
     const fresh = jwtExpiringIn(3600);
     api.http.answer(tokenAnswer(fresh)).answer({ result: [], links: {} });
 
-    expect(await api.siteApi.getNotifications('push-1', site)).toEqual({ result: [], links: {} });
+    expect(await api.committeeApi.getNotifications('push-1', withBase)).toEqual({ result: [], links: {} });
 
     expect(api.http.requests).toEqual([
       {
@@ -42,18 +42,18 @@ describe('ApiSiteZephaneService addresses', () => {
   });
 
   it('follows a next page exactly as given, with neither token parameter nor body', async () => {
-    const { http, siteApi, token } = await withValidToken(A);
+    const { http, committeeApi, token } = await withValidToken(A);
     http.answer({ result: [] });
-    await siteApi.requestByUrl('https://api.cse.fr/application/notifications?page=2&token=x', 'GET', A);
+    await committeeApi.requestByUrl('https://api.cse.fr/application/notifications?page=2&token=x', 'GET', A);
     expect(http.requests).toEqual([
       { method: 'GET', url: 'https://api.cse.fr/application/notifications?page=2&token=x', headers: { Authorization: `Bearer ${token}` } },
     ]);
   });
 
   it('lets a failed history request reach the caller', async () => {
-    const { http, siteApi } = await withValidToken(A);
+    const { http, committeeApi } = await withValidToken(A);
     http.fail(500);
-    await expect(siteApi.getNotifications('push-1', A)).rejects.toMatchObject({ status: 500 });
+    await expect(committeeApi.getNotifications('push-1', A)).rejects.toMatchObject({ status: 500 });
   });
 });
 
@@ -66,14 +66,14 @@ describe('the committee token body', () => {
     [[42], null],
   ])('scope list %j sends scope %j', async (scope, expected) => {
     const api = apiInjector();
-    const body = await api.siteApi.getAuthBodyRequest(committee('https://a.cse.fr', 'https://api/', scope));
+    const body = await api.committeeApi.getAuthBodyRequest(committee('https://a.cse.fr', 'https://api/', scope));
     expect(body.scope).toBe(expected);
     expect(Object.keys(body)).toEqual(['grant_type', 'scope', 'client_id', 'client_secret']);
   });
 
   it('sends null members for a record without oauth2_client', async () => {
     const api = apiInjector();
-    expect(await api.siteApi.getAuthBodyRequest({ url: 'https://a.cse.fr' })).toEqual({
+    expect(await api.committeeApi.getAuthBodyRequest({ url: 'https://a.cse.fr' })).toEqual({
       grant_type: 'client_credentials',
       scope: null,
       client_id: null,
@@ -90,9 +90,9 @@ describe('committee tokens', () => {
     const tokenB = jwtExpiringIn(3600, 'B');
     api.http.answer(tokenAnswer(tokenA)).answer({}).answer(tokenAnswer(tokenB)).answer({}).answer({});
 
-    await api.siteApi.getNotifications('p', A);
-    await api.siteApi.getNotifications('p', B);
-    await api.siteApi.getNotifications('p', A);
+    await api.committeeApi.getNotifications('p', A);
+    await api.committeeApi.getNotifications('p', B);
+    await api.committeeApi.getNotifications('p', A);
 
     expect(api.http.requests.map((r) => `${r.method} ${r.headers?.['Authorization'] ?? (r.data as { client_id: string }).client_id}`)).toEqual([
       'POST id-of-https://a.cse.fr',
@@ -108,21 +108,21 @@ describe('committee tokens', () => {
     const api = await withValidToken(A);
     const B = committee('https://b.cse.fr', A.oauth2_client!.url!);
     const tokenB = jwtExpiringIn(3600, 'B');
-    await api.siteTokens.saveToken(tokenAnswer(tokenB), B);
+    await api.committeeTokens.saveToken(tokenAnswer(tokenB), B);
     api.http.answer({ error: 'invalid_token' }, 401).fail(undefined, 'unreachable');
-    await api.siteApi.getNotifications('p', A);
+    await api.committeeApi.getNotifications('p', A);
     expect(await api.storage.get('API_CSE_ZEPHANE_TOKENS')).toEqual({ [B.url]: tokenAnswer(tokenB) });
   });
 
   it('lose nothing when saves for many committees overlap, and a new answer replaces only its own', async () => {
-    const { siteTokens, storage } = apiInjector();
-    const sites = Array.from({ length: 12 }, (_, i) => committee(`https://s${i}.fr`, 'https://api/'));
-    await Promise.all(sites.map((site, i) => siteTokens.saveToken({ access_token: `t${i}` }, site)));
-    await siteTokens.saveToken({ access_token: 'new' }, sites[3]);
+    const { committeeTokens, storage } = apiInjector();
+    const committees = Array.from({ length: 12 }, (_, i) => committee(`https://s${i}.fr`, 'https://api/'));
+    await Promise.all(committees.map((committee, i) => committeeTokens.saveToken({ access_token: `t${i}` }, committee)));
+    await committeeTokens.saveToken({ access_token: 'new' }, committees[3]);
     const stored = (await storage.get('API_CSE_ZEPHANE_TOKENS')) as Record<string, { access_token: string }>;
     expect(Object.keys(stored)).toHaveLength(12);
-    expect(stored[sites[3].url].access_token).toBe('new');
-    expect(stored[sites[4].url].access_token).toBe('t4');
+    expect(stored[committees[3].url].access_token).toBe('new');
+    expect(stored[committees[4].url].access_token).toBe('t4');
   });
 
   it.each([
@@ -131,19 +131,19 @@ describe('committee tokens', () => {
     ['text', 'x'],
     ['an inherited member name', {}],
   ])('read as none with %s under the key', async (_, stored) => {
-    const { siteTokens, storage } = apiInjector();
+    const { committeeTokens, storage } = apiInjector();
     if (stored !== undefined) await storage.set('API_CSE_ZEPHANE_TOKENS', stored);
-    expect(await siteTokens.getToken({ url: 'constructor' })).toBeNull();
-    expect(await siteTokens.isAuthenticated({ url: 'constructor' })).toBe(false);
+    expect(await committeeTokens.getToken({ url: 'constructor' })).toBeNull();
+    expect(await committeeTokens.isAuthenticated({ url: 'constructor' })).toBe(false);
   });
 });
 
 describe('push token registration and removal', () => {
   it('registers the token with the app version and the device, asking both every time', async () => {
-    const { http, siteApi, device, version, token } = await withValidToken(A);
+    const { http, committeeApi, device, version, token } = await withValidToken(A);
     http.answer({ ok: true }).answer({ ok: true });
-    expect(await siteApi.saveToken('push-1', A)).toEqual({ ok: true });
-    await siteApi.saveToken('push-1', A);
+    expect(await committeeApi.saveToken('push-1', A)).toEqual({ ok: true });
+    await committeeApi.saveToken('push-1', A);
 
     const [first] = http.requests;
     expect(first).toEqual({
@@ -161,17 +161,17 @@ describe('push token registration and removal', () => {
     ['', 'iPhone', ' iPhone'],
     ['', '', ' '],
   ])('sends manufacturer %j and model %j as %j', async (manufacturer, model, expected) => {
-    const { http, siteApi, device } = await withValidToken(A);
+    const { http, committeeApi, device } = await withValidToken(A);
     device.details = { ...device.details, manufacturer, model };
     http.answer({});
-    await siteApi.saveToken('push-1', A);
+    await committeeApi.saveToken('push-1', A);
     expect((http.requests[0].data as { platform: { model: string } }).platform.model).toBe(expected);
   });
 
   it('removes the token with a DELETE that carries a JSON body', async () => {
-    const { http, siteApi, token } = await withValidToken(A);
+    const { http, committeeApi, token } = await withValidToken(A);
     http.answer({});
-    await siteApi.removeToken('push-1', A);
+    await committeeApi.removeToken('push-1', A);
     expect(http.requests).toEqual([
       {
         method: 'DELETE',
@@ -183,20 +183,20 @@ describe('push token registration and removal', () => {
   });
 
   it.each([
-    ['registration fails without answer', 'save', (api: Fixture) => api.http.fail(), 'no answer', undefined],
-    ['registration is answered 403', 'save', (api: Fixture) => api.http.answer({ error: 'x' }, 403), 403, { error: 'x' }],
-    ['removal fails with 500', 'remove', (api: Fixture) => api.http.fail(500), 500, undefined],
-    ['device info fails', 'save', (api: Fixture) => (api.device.failure = new Error('no device')), 'error', undefined],
+    ['registration fails without answer', 'save', (api: Fixture) => api.http.fail(), 'status no answer', undefined],
+    ['registration is answered 403', 'save', (api: Fixture) => api.http.answer({ error: 'x' }, 403), 'status 403', { error: 'x' }],
+    ['removal fails with 500', 'remove', (api: Fixture) => api.http.fail(500), 'status 500', undefined],
+    ['device info fails', 'save', (api: Fixture) => (api.device.failure = new Error('no device')), 'Error', undefined],
   ] as const)('logs only the operation and status when the %s', async (_, op, arrange, status, result) => {
     const api = await withValidToken(A);
     arrange(api);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      const done = op === 'save' ? api.siteApi.saveToken('push-secret-1', A) : api.siteApi.removeToken('push-secret-1', A);
+      const done = op === 'save' ? api.committeeApi.saveToken('push-secret-1', A) : api.committeeApi.removeToken('push-secret-1', A);
       expect(await done).toEqual(result);
-      expect(warn).toHaveBeenCalledTimes(1);
-      expect(warn.mock.calls[0][1]).toBe(status);
+      expect(warn).not.toHaveBeenCalled();
+      expect(error).toHaveBeenCalledExactlyOnceWith(`Push token ${op === 'save' ? 'registration' : 'removal'} failed:`, status);
       const logged = JSON.stringify([...warn.mock.calls, ...error.mock.calls]);
       for (const secret of ['push-secret-1', api.token, A.oauth2_client!.secret!, A.oauth2_client!.id!]) expect(logged).not.toContain(secret);
     } finally {

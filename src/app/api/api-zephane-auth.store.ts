@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
 import { StorageKey } from '../core/storage-key';
 import { ApiAuthStore } from './api-auth.store';
-import { TokenAnswer } from './api-site';
+import { TokenAnswer } from './api-committee';
 
-/** The directory's one token for the whole app; the site argument is ignored. */
+/** The directory's one token for the whole app; the committee argument is ignored. */
 @Injectable({ providedIn: 'root' })
 export class ApiZephaneAuthStore extends ApiAuthStore {
   protected readonly storageKey = StorageKey.apiZephaneToken;

@@ -5,7 +5,7 @@ import { jwtExpiringIn, makeJwt } from '../testing/test-jwt';
 
 const TOKEN_URL = 'https://annuaire.test/1.0/oauth/token';
 const SEARCH_URL = 'https://annuaire.test/1.0/site/search';
-const SITE = { url: 'https://cse.example.fr', code: 'CSE1', name: 'Comité' };
+const COMMITTEE = { url: 'https://cse.example.fr', code: 'CSE1', name: 'Comité' };
 
 const tokenAnswer = (accessToken: string) => ({ access_token: accessToken, token_type: 'Bearer', expires_in: 3600 });
 
@@ -22,9 +22,9 @@ describe('ApiZephaneService.searchSite', () => {
   it('on an empty store fetches a token, saves it, then searches with it', async () => {
     const api = apiInjector();
     const fresh = jwtExpiringIn(3600, 'fresh');
-    api.http.answer(tokenAnswer(fresh)).answer(SITE);
+    api.http.answer(tokenAnswer(fresh)).answer(COMMITTEE);
 
-    expect(await api.directory.searchSite('cse42')).toEqual(SITE);
+    expect(await api.directory.searchSite('cse42')).toEqual(COMMITTEE);
 
     const [token, search] = api.http.requests;
     expect(token).toEqual({
@@ -51,7 +51,7 @@ describe('ApiZephaneService.searchSite', () => {
   ])('replaces %s before searching', async (_, stored) => {
     const api = await withStoredToken(stored);
     const fresh = jwtExpiringIn(3600, 'fresh');
-    api.http.answer(tokenAnswer(fresh)).answer(SITE);
+    api.http.answer(tokenAnswer(fresh)).answer(COMMITTEE);
     await api.directory.searchSite('cse42');
     expect(exchanges(api)).toEqual([`POST ${TOKEN_URL} -`, `GET ${SEARCH_URL} Bearer ${fresh}`]);
   });
@@ -59,7 +59,7 @@ describe('ApiZephaneService.searchSite', () => {
   it('uses a valid stored token without any token request', async () => {
     const valid = jwtExpiringIn(60, 'valid');
     const api = await withStoredToken(tokenAnswer(valid));
-    api.http.answer(SITE);
+    api.http.answer(COMMITTEE);
     await api.directory.searchSite('cse42');
     expect(exchanges(api)).toEqual([`GET ${SEARCH_URL} Bearer ${valid}`]);
   });
@@ -95,7 +95,7 @@ describe('ApiZephaneService.searchSite', () => {
 
   it('keeps directory addresses relative when the base address is empty', async () => {
     const api = apiInjector({ settings: { directoryUrl: '' } });
-    api.http.answer(tokenAnswer(jwtExpiringIn(3600))).answer(SITE);
+    api.http.answer(tokenAnswer(jwtExpiringIn(3600))).answer(COMMITTEE);
     await api.directory.searchSite('https://cse.example.fr/');
     expect(api.http.requests.map((r) => r.url)).toEqual(['/1.0/oauth/token', '/1.0/site/search']);
     expect(api.http.requests[1].params).toEqual({ code: 'https://cse.example.fr/' });
@@ -108,8 +108,8 @@ describe('the retry after a 401 failure', () => {
 
   it('fetches exactly one token and sends once more, whose answer is the result', async () => {
     const api = await withStoredToken(tokenAnswer(valid));
-    api.http.fail(401).answer(tokenAnswer(fresh)).answer(SITE);
-    expect(await api.directory.searchSite('a')).toEqual(SITE);
+    api.http.fail(401).answer(tokenAnswer(fresh)).answer(COMMITTEE);
+    expect(await api.directory.searchSite('a')).toEqual(COMMITTEE);
     expect(exchanges(api)).toEqual([`GET ${SEARCH_URL} Bearer ${valid}`, `POST ${TOKEN_URL} -`, `GET ${SEARCH_URL} Bearer ${fresh}`]);
   });
 
@@ -167,8 +167,8 @@ describe('the retry after a 401 failure', () => {
     const api = await withStoredToken(tokenAnswer(valid));
     api.http.answer({ error: 'invalid_token' }, 401).fail(undefined, 'unreachable');
     expect(await api.directory.searchSite('a')).toEqual({ error: 'invalid_token' });
-    api.http.answer(tokenAnswer(fresh)).answer(SITE);
-    expect(await api.directory.searchSite('a')).toEqual(SITE);
+    api.http.answer(tokenAnswer(fresh)).answer(COMMITTEE);
+    expect(await api.directory.searchSite('a')).toEqual(COMMITTEE);
     expect(exchanges(api).slice(2)).toEqual([`POST ${TOKEN_URL} -`, `GET ${SEARCH_URL} Bearer ${fresh}`]);
   });
 });

@@ -1,20 +1,20 @@
 import { inject } from '@angular/core';
 import { HTTP_TRANSPORT, HttpMethod, HttpRequestRecord, HttpResponseRecord, HttpTransport } from '../platform/http-transport/http-transport';
 import { setHeader } from '../platform/query-string';
-import { OptionalSite } from './api-site';
+import { OptionalCommittee } from './api-committee';
 
 /** Address building, the transport and the bearer header; subclasses say where and with which token. */
 export abstract class ApiService {
   private readonly transport = inject(HTTP_TRANSPORT);
 
-  abstract getHost(site?: OptionalSite): Promise<string | null | undefined>;
-  abstract getPrefixUrl(site?: OptionalSite): Promise<string | null | undefined>;
-  abstract getAccessToken(site?: OptionalSite): Promise<string | null>;
-  abstract isAuthenticated(site?: OptionalSite): Promise<boolean>;
+  abstract getHost(committee?: OptionalCommittee): Promise<string | null | undefined>;
+  abstract getPrefixUrl(committee?: OptionalCommittee): Promise<string | null | undefined>;
+  abstract getAccessToken(committee?: OptionalCommittee): Promise<string | null>;
+  abstract isAuthenticated(committee?: OptionalCommittee): Promise<boolean>;
 
   /** Host, prefix and path joined as they are: no slash is added or removed. */
-  async generateUrl(path: string, params: Record<string, string> | null = null, site: OptionalSite = null): Promise<string> {
-    const address = `${(await this.getHost(site)) ?? ''}${(await this.getPrefixUrl(site)) ?? ''}${path}`;
+  async generateUrl(path: string, params: Record<string, string> | null = null, committee: OptionalCommittee = null): Promise<string> {
+    const address = `${(await this.getHost(committee)) ?? ''}${(await this.getPrefixUrl(committee)) ?? ''}${path}`;
     // Written as given: query values that need escaping go through the record's params instead.
     const query = Object.entries(params ?? {})
       .map(([name, value]) => `${name}=${value}`)
@@ -27,21 +27,21 @@ export abstract class ApiService {
   }
 
   /** Sends the record, with the bearer header when authenticated; nothing more. */
-  async request(record: HttpRequestRecord, authenticated = true, site: OptionalSite = null): Promise<HttpResponseRecord> {
-    if (authenticated === true) await this.addAuthorizationHeader(record, site);
+  async request(record: HttpRequestRecord, authenticated = true, committee: OptionalCommittee = null): Promise<HttpResponseRecord> {
+    if (authenticated === true) await this.addAuthorizationHeader(record, committee);
     return this.getHttpService().send(record);
   }
 
   /** Follows a full address given by an answer, authenticated, and gives the answer's body. */
-  async requestByUrl(url: string, method: HttpMethod, site: OptionalSite = null): Promise<unknown> {
-    const response = await this.request({ method, url }, true, site);
+  async requestByUrl(url: string, method: HttpMethod, committee: OptionalCommittee = null): Promise<unknown> {
+    const response = await this.request({ method, url }, true, committee);
     return response.data;
   }
 
   /** Sets "Authorization" in place when the stored token is valid. */
-  async addAuthorizationHeader(record: HttpRequestRecord, site: OptionalSite = null): Promise<HttpRequestRecord> {
-    const token = await this.getAccessToken(site);
-    if (token !== null && (await this.isAuthenticated(site))) setBearer(record, token);
+  async addAuthorizationHeader(record: HttpRequestRecord, committee: OptionalCommittee = null): Promise<HttpRequestRecord> {
+    const token = await this.getAccessToken(committee);
+    if (token !== null && (await this.isAuthenticated(committee))) setBearer(record, token);
     return record;
   }
 }

@@ -4,7 +4,7 @@ import { HttpFailure, HttpRequestRecord, HttpResponseRecord } from '../platform/
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { ApiAuthStore } from './api-auth.store';
 import { ApiService, setBearer } from './api.service';
-import { OptionalSite, TokenAnswer } from './api-site';
+import { OptionalCommittee, TokenAnswer } from './api-committee';
 import { accessTokenOf } from './jwt-expiry';
 
 /** The body of a client-credentials token request. */
@@ -24,25 +24,25 @@ export abstract class OAuthApiService extends ApiService {
   protected readonly settings = inject(SETTINGS);
   protected readonly platformInfo = inject(PLATFORM_INFO);
 
-  getAccessToken(site: OptionalSite = null): Promise<string | null> {
-    return this.apiAuth.getAccessToken(site);
+  getAccessToken(committee: OptionalCommittee = null): Promise<string | null> {
+    return this.apiAuth.getAccessToken(committee);
   }
 
-  isAuthenticated(site: OptionalSite = null): Promise<boolean> {
-    return this.apiAuth.isAuthenticated(site);
+  isAuthenticated(committee: OptionalCommittee = null): Promise<boolean> {
+    return this.apiAuth.isAuthenticated(committee);
   }
 
-  override async request(record: HttpRequestRecord, authenticated = true, site: OptionalSite = null): Promise<HttpResponseRecord> {
+  override async request(record: HttpRequestRecord, authenticated = true, committee: OptionalCommittee = null): Promise<HttpResponseRecord> {
     if (authenticated !== true) return this.getHttpService().send(record);
 
-    if (!(await this.isAuthenticated(site))) {
+    if (!(await this.isAuthenticated(committee))) {
       try {
-        this.bearerFrom(await this.auth(site), record);
+        this.bearerFrom(await this.auth(committee), record);
       } catch {
         // Sent without a fresh token; the 401 path below gets another chance.
       }
     }
-    await this.addAuthorizationHeader(record, site);
+    await this.addAuthorizationHeader(record, committee);
 
     // A 401 comes back as an answer from both transports, or as a failure from a facility that reports it so.
     let refused: HttpResponseRecord | HttpFailure;
@@ -55,33 +55,33 @@ export abstract class OAuthApiService extends ApiService {
       refused = failure;
     }
     // Refused before its expiry: kept, it would be sent again until it expires.
-    await this.apiAuth.dropToken(site);
+    await this.apiAuth.dropToken(committee);
     try {
-      this.bearerFrom(await this.auth(site), record);
+      this.bearerFrom(await this.auth(committee), record);
     } catch {
       if (refused instanceof HttpFailure) throw refused;
       return refused;
     }
-    await this.addAuthorizationHeader(record, site);
+    await this.addAuthorizationHeader(record, committee);
     return this.getHttpService().send(record);
   }
 
   /** Fetches a token and saves the answer whole, whatever it holds. */
-  async auth(site: OptionalSite = null): Promise<HttpResponseRecord> {
+  async auth(committee: OptionalCommittee = null): Promise<HttpResponseRecord> {
     const record: HttpRequestRecord = {
       method: 'POST',
-      url: await this.generateUrl('/oauth/token', null, site),
+      url: await this.generateUrl('/oauth/token', null, committee),
       headers: { 'Content-Type': 'application/json' },
-      data: await this.getAuthBodyRequest(site),
+      data: await this.getAuthBodyRequest(committee),
     };
-    const response = await this.request(record, false, site);
+    const response = await this.request(record, false, committee);
     const answer = parseTokenAnswer(response.data);
-    await this.apiAuth.saveToken(answer, site);
+    await this.apiAuth.saveToken(answer, committee);
     return { ...response, data: answer };
   }
 
   /** The app's own client identity; its client id depends on the platform. */
-  async getAuthBodyRequest(_site: OptionalSite = null): Promise<AuthBody> {
+  async getAuthBodyRequest(_committee: OptionalCommittee = null): Promise<AuthBody> {
     const oauth = this.settings.oauth;
     return {
       grant_type: oauth.grantType,

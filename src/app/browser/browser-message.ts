@@ -1,3 +1,5 @@
+import { CommitteeAddressFacts, isSitePage } from './site-address';
+
 /** A value that the committee site posts through the embedded browser; passed on unchecked. */
 export interface BrowserMessage {
   data: {
@@ -10,4 +12,9 @@ export interface BrowserMessage {
     [member: string]: unknown;
   };
   [member: string]: unknown;
+}
+
+/** Only the committee's own pages speak for it: a partner's or an outside page's message is dropped. */
+export function isCommitteeMessage(event: { url?: unknown }, committee: CommitteeAddressFacts | null | undefined): boolean {
+  return !!committee && typeof event.url === 'string' && isSitePage(event.url, committee);
 }

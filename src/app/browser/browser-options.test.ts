@@ -1,4 +1,4 @@
-import { buildOptionsText, getDefaultOptions, parseOptionsText } from './browser-options';
+import { buildOptionsText, getDefaultOptions, parseOptionsText, siteBrowserOptions } from './browser-options';
 
 const DEFAULTS =
   'hidden=no,beforeload=get,clearcache=no,clearsessioncache=no,footer=no,hardwareback=yes,zoom=no,' +
@@ -48,5 +48,18 @@ describe('parseOptionsText', () => {
     ['url=x=y', [['url', 'x=y']]],
   ])('%j', (text, expected) => {
     expect(parseOptionsText(text)).toEqual(expected);
+  });
+});
+
+describe('siteBrowserOptions', () => {
+  it.each([
+    ['CSE Example', ',height=617,title=CSE%20Example'],
+    ['CSE, Comité=1', ',height=617,title=CSE%2C%20Comit%C3%A9%3D1'],
+    ['', ',height=617'],
+    [undefined, ',height=617'],
+  ])('a committee named %j gives a whole options text ending %j', (name, ending) => {
+    const text = buildOptionsText('_blank', siteBrowserOptions(name, 617));
+    expect(text.startsWith('hidden=yes,')).toBe(true);
+    expect(text.endsWith(',location=no,toolbar=no' + ending)).toBe(true);
   });
 });

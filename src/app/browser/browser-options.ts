@@ -68,3 +68,22 @@ export function buildOptionsText(target: string, options: BrowserOptions = {}): 
   }
   return [...merged].map(([key, value]) => `${key}=${value}`).join(',');
 }
+
+/**
+ * The site-mode browser: hidden until shown, without toolbar or address bar. `name` becomes the
+ * page's accessible name in the browser build, encoded, as the options text is split at "," and "=".
+ */
+export function siteBrowserOptions(name: unknown, height: number | null | undefined): BrowserOptions {
+  const title = typeof name === 'string' && name !== '' ? encodeURIComponent(name) : undefined;
+  return { location: 'no', footer: 'no', toolbar: 'no', hidden: 'yes', height, title };
+}
+
+/** The outside browser: visible at once over the whole screen with its toolbar; the address bar on Android. */
+export function outsideBrowserOptions(isAndroid: boolean, height: number): BrowserOptions {
+  return { location: isAndroid ? 'yes' : 'no', footer: 'no', height };
+}
+
+/** The browser of iOS below 15, kept for an outside page: hidden until its first load has ended. */
+export function reusedOutsideOptions(height: number): BrowserOptions {
+  return { location: 'no', footer: 'no', height, hidden: 'yes' };
+}

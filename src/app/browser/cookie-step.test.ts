@@ -1,6 +1,7 @@
 import { cookieReadOutcome, cookieTextOf, rememberMeRestoreValue } from './cookie-step';
+import { OUTSIDE_URL, TEST_COMMITTEE, advance, createSiteBrowser, flush, openedSite, wroteToken } from '../testing/site-browser-harness';
 
-const site = { url: 'https://cse.example.fr', allowed_domains: ['partenaire.fr'] };
+const committee = { url: 'https://cse.example.fr', allowed_domains: ['partenaire.fr'] };
 
 describe('cookieTextOf', () => {
   it.each([
@@ -33,7 +34,7 @@ describe('rememberMeRestoreValue', () => {
     ['other port', stored, 'https://cse.example.fr:9999/', [''], null],
     ['other scheme', stored, 'javascript:cse.example.fr', [''], null],
   ])('%s → %j', (_name, storedCookies, pageUrl, results, expected) => {
-    expect(rememberMeRestoreValue(storedCookies, pageUrl, site, results)).toBe(expected);
+    expect(rememberMeRestoreValue(storedCookies, pageUrl, committee, results)).toBe(expected);
   });
 });
 
@@ -62,6 +63,120 @@ describe('cookieReadOutcome', () => {
     ['no answer', 'https://cse.example.fr/a', [], {}],
     ['odd answer', 'https://cse.example.fr/a', [undefined], {}],
   ])('%s → %j', (_name, pageUrl, results, expected) => {
-    expect(cookieReadOutcome(pageUrl, site, results)).toEqual(expected);
+    expect(cookieReadOutcome(pageUrl, committee, results)).toEqual(expected);
+  });
+});
+
+describe('ZephaneSiteBrowserComponent', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  describe('cookies', () => {
+    it('mirrors the login only from committee pages and restores it into a fresh browser', async () => {
+      const { browser, page, committeeStorage, component, engine } = await openedSite();
+      page.jar.set('rememberme', 'tok=en==');
+      browser.load(TEST_COMMITTEE.url + '/accueil');
+      await advance(500);
+      expect(await committeeStorage.getCookies(TEST_COMMITTEE)).toEqual({ rememberme: 'tok=en==' });
+
+      // A page of an allowed domain has no login cookie: the stored one stays.
+      page.jar.delete('rememberme');
+      browser.emit('beforeload', { url: 'https://partenaire.example.org/offre' });
+      browser.load('https://partenaire.example.org/offre');
+      await advance(500);
+      expect(await committeeStorage.getCookies(TEST_COMMITTEE)).toEqual({ rememberme: 'tok=en==' });
+
+      // A committee page without it: mirrored as none.
+      browser.load(TEST_COMMITTEE.url + '/deconnexion');
+      await advance(500);
+      expect(await committeeStorage.getCookies(TEST_COMMITTEE)).toEqual({ rememberme: null });
+
+      await committeeStorage.setCookies({ rememberme: 'tok=en==' }, TEST_COMMITTEE);
+      component.refresh();
+      await advance(500);
+      const fresh = engine.browser;
+      expect(fresh).not.toBe(browser);
+      fresh.emit('loadstop', { url: TEST_COMMITTEE.url + '/deconnexion' });
+      await flush();
+      expect(page.jar.get('rememberme')).toBe('tok=en==');
+    });
+
+    it('reads no cookies for a committee page that another page replaced within its settling time', async () => {
+      const { browser, page, committeeStorage } = await openedSite();
+      page.jar.set('rememberme', 'tok=en==');
+      browser.load(TEST_COMMITTEE.url + '/accueil');
+      await advance(500);
+      // A committee page ends loading, and a partner page starts before the 500 ms are over.
+      browser.load(TEST_COMMITTEE.url + '/connecte');
+      await advance(100);
+      page.jar.delete('rememberme');
+      browser.emit('loadstart', { url: 'https://partenaire.example.org/offre' });
+      await advance(500);
+      expect(await committeeStorage.getCookies(TEST_COMMITTEE)).toEqual({ rememberme: 'tok=en==' });
+    });
+
+    it('never writes the stored login into a page outside the committee site', async () => {
+      const { engine, page } = await createSiteBrowser({
+        committee: { ...TEST_COMMITTEE, url: 'https://cse.example.fr' },
+        storedCookies: { rememberme: 'secret-login' },
+      });
+      engine.browser.emit('loadstop', { url: 'https://cse.example.fr.evil.net/' });
+      await flush();
+      expect(page.jar.has('rememberme')).toBe(false);
+    });
+
+    it('writes the push token again at every new token, and not once the outside mode has begun', async () => {
+      const { browser, page, notifications, engine } = await openedSite();
+      notifications.tokenObs.next('push-token-2');
+      await flush();
+      expect(page.jar.get('token_notification')).toBe('push-token-2');
+
+      browser.emit('beforeload', { url: OUTSIDE_URL });
+      await advance(500);
+      notifications.tokenObs.next('push-token-3');
+      await flush();
+      expect(page.jar.get('token_notification')).toBe('push-token-2');
+      expect(wroteToken(engine.browser)).toBe(false);
+    });
+
+    it('reports the debug flag after every page load, also when it did not change', async () => {
+      const { browser, page, outputs } = await openedSite();
+      const loads = async (cookie: string | null) => {
+        if (cookie === null) page.jar.delete('zephanedebug');
+        else page.jar.set('zephanedebug', cookie);
+        browser.load(TEST_COMMITTEE.url + '/page');
+        await advance(500);
+      };
+      const before = outputs.debug.length;
+      await loads('1');
+      await loads('1');
+      await loads('0');
+      await loads(null);
+      expect(outputs.debug.slice(before)).toEqual([true, true, false, false]);
+      expect(outputs.debug).toEqual([false, true, true, false, false]);
+    });
+
+    it('stores nothing and keeps the debug flag when the page gives no cookie text', async () => {
+      const { browser, outputs, committeeStorage } = await openedSite();
+      const emitted = outputs.debug.length;
+      await committeeStorage.setCookies({ rememberme: 'kept' }, TEST_COMMITTEE);
+      browser.answerScripts([]);
+      browser.load(TEST_COMMITTEE.url + '/page');
+      await advance(500);
+      expect(outputs.debug).toHaveLength(emitted);
+      expect(await committeeStorage.getCookies(TEST_COMMITTEE)).toEqual({ rememberme: 'kept' });
+    });
+
+    it('logs a failed cookie write by its kind only, and still shows the page', async () => {
+      const harness = await createSiteBrowser();
+      harness.notifications.getSavedTokenOrFromFirebase = () => Promise.reject(new TypeError('token push-secret'));
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await harness.finishFirstLoad();
+      // Once in the cookie step, once at the token stream's current value.
+      const logged = ['Writing the push token cookie failed:', 'TypeError'];
+      expect(error.mock.calls).toEqual([logged, logged]);
+      error.mockRestore();
+      expect(harness.engine.browser.visible).toBe(true);
+    });
   });
 });

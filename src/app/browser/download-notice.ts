@@ -1,3 +1,10 @@
+import { inject } from '@angular/core';
+import { EmbeddedBrowser } from '../platform/embedded-browser/embedded-browser';
+import { logFailure } from '../platform/failure-text';
+import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
+import { NativeToastService } from '../shell/native-toast.service';
+import type { Opening } from './opening';
+
 export const DOWNLOAD_END_MESSAGE = 'Le fichier a été téléchargé';
 export const DOWNLOAD_ERROR_MESSAGE = 'Erreur lors du téléchargement';
 export const DOWNLOAD_PERMISSION_MESSAGE = 'Erreur lors du téléchargement. Vous avez refusé la permission';
@@ -16,4 +23,32 @@ export function downloadErrorMessage(platform: { isAndroid: boolean; isIos: bool
 function readsAsNumber(value: unknown, expected: number): boolean {
   if (typeof value === 'number') return value === expected;
   return typeof value === 'string' && value.trim() !== '' && Number(value) === expected;
+}
+
+const TOAST_MS = 5000;
+
+/** The download notices of one opening: in either mode, and on screen no longer than the opening. */
+export class DownloadNotices {
+  private readonly toasts = inject(NativeToastService);
+  private readonly platform = inject(PLATFORM_INFO);
+
+  constructor(private readonly opening: Opening) {}
+
+  listen(browser: EmbeddedBrowser): void {
+    this.opening.listen(browser, 'downloadend', {}, () => this.show(DOWNLOAD_END_MESSAGE));
+    this.opening.listen(browser, 'downloaderror', {}, (event) =>
+      this.show(
+        downloadErrorMessage({ isAndroid: this.platform.isAndroid(), isIos: this.platform.isIos() }, event.error),
+      ),
+    );
+  }
+
+  private show(message: string): void {
+    const { set } = this.opening;
+    const failed = (error: unknown) => logFailure('Showing a notice', error);
+    void set
+      .guard(this.toasts.show(message, TOAST_MS, 'bottom'))
+      .then((toast) => set.add(toast.subscribe({ error: failed })))
+      .catch(failed);
+  }
 }

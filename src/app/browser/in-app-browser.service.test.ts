@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { embeddedBrowserProviders } from '../platform/embedded-browser/iframe-browser/embedded-browser.providers';
+import { platformProviders } from '../platform/platform.providers';
 import { EMBEDDED_BROWSER_ENGINE } from '../platform/embedded-browser/embedded-browser';
 import { FakeEmbeddedBrowser, FakeEmbeddedBrowserEngine } from '../testing/fake-embedded-browser';
 import { InAppBrowserService } from './in-app-browser.service';
@@ -62,7 +62,7 @@ describe('InAppBrowserService', () => {
   });
 
   it('opens the iframe layer over the page with the web providers', () => {
-    TestBed.configureTestingModule({ providers: embeddedBrowserProviders() });
+    TestBed.configureTestingModule({ providers: platformProviders(false, 'web') });
     const browser = TestBed.inject(InAppBrowserService).create('/site/', '_blank', { hidden: 'yes', height: 300 });
     const layer = document.querySelector<HTMLElement>('.zephane-embedded-browser')!;
     expect(layer.style.height).toBe('300px');

@@ -5,7 +5,7 @@ const hosts = {
   androidStoreHost: 'play.google.com',
   iosStoreHost: 'apps.apple.com',
 };
-const site = { url: 'https://cse.example.fr', allowed_domains: ['partenaire.fr'] };
+const committee = { url: 'https://cse.example.fr', allowed_domains: ['partenaire.fr'] };
 
 type Row = [string, boolean, NavigationDecision['action']];
 
@@ -63,7 +63,7 @@ describe('decideNavigation', () => {
     ['', false, 'refuse'],
   ];
   it.each(cases)('%j (iOS %s) → %s', (url, isIos, action) => {
-    expect(decideNavigation({ url, site, hosts, isIos, lastBrowserUrl: undefined }).action).toBe(action);
+    expect(decideNavigation({ url, committee, hosts, isIos, lastBrowserUrl: undefined }).action).toBe(action);
   });
 
   // More addresses made to pass for the site, an allowed domain, the gateway or a store.
@@ -109,7 +109,7 @@ describe('decideNavigation', () => {
     ['https//cse.example.fr', false, 'refuse'],
   ];
   it.each(hostile)('hostile %j (iOS %s) → %s', (url, isIos, action) => {
-    expect(decideNavigation({ url, site, hosts, isIos, lastBrowserUrl: undefined }).action).toBe(action);
+    expect(decideNavigation({ url, committee, hosts, isIos, lastBrowserUrl: undefined }).action).toBe(action);
   });
 
   // Addresses of the first table that go outside as ordinary links, not as tricks.
@@ -135,7 +135,7 @@ describe('decideNavigation', () => {
     ['https://evil.net/#x', 'https://evil.net/', true, 'drop'],
     ['https://cse.example.fr/page#ancre', null, true, 'inside'],
   ] as const)('anchor %s after %s (iOS %s) → %s', (url, last, isIos, action) => {
-    expect(decideNavigation({ url, site, hosts, isIos, lastBrowserUrl: last }).action).toBe(action);
+    expect(decideNavigation({ url, committee, hosts, isIos, lastBrowserUrl: last }).action).toBe(action);
   });
 
   it('keeps "/api/" addresses inside when the site address ends with "/"', () => {
@@ -143,7 +143,7 @@ describe('decideNavigation', () => {
     expect(
       decideNavigation({
         url: 'https://cse.example.fr/api/x',
-        site: slashed,
+        committee: slashed,
         hosts,
         isIos: false,
         lastBrowserUrl: null,
@@ -154,10 +154,10 @@ describe('decideNavigation', () => {
   it('never matches an empty host setting', () => {
     const none = { paymentGatewayHost: '', androidStoreHost: '', iosStoreHost: '' };
     expect(
-      decideNavigation({ url: 'https:///x', site, hosts: none, isIos: true, lastBrowserUrl: null }).action,
+      decideNavigation({ url: 'https:///x', committee, hosts: none, isIos: true, lastBrowserUrl: null }).action,
     ).not.toBe('inside');
     expect(
-      decideNavigation({ url: 'https://x/app/y', site, hosts: none, isIos: true, lastBrowserUrl: null }).action,
+      decideNavigation({ url: 'https://x/app/y', committee, hosts: none, isIos: true, lastBrowserUrl: null }).action,
     ).toBe('outside');
   });
 });

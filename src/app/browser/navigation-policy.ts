@@ -1,6 +1,6 @@
 import type { BuildSettings } from '../../environments/settings';
 import {
-  SiteAddressFacts,
+  CommitteeAddressFacts,
   isAllowedDomainAddress,
   isAndroidStoreAppPage,
   isIosStoreAppLink,
@@ -15,7 +15,7 @@ export type PolicyHosts = Pick<BuildSettings, 'paymentGatewayHost' | 'androidSto
 export interface NavigationFacts {
   /** The address of the "beforeload" event. */
   url: string;
-  site: SiteAddressFacts;
+  committee: CommitteeAddressFacts;
   hosts: PolicyHosts;
   isIos: boolean;
   /** The address of the last navigation that the policy acted on. */
@@ -59,7 +59,7 @@ export function refusedSchemeOf(url: string): string | null {
   return scheme === '' || REFUSED_SCHEMES.has(scheme) ? scheme : null;
 }
 
-export function decideNavigation({ url, site, hosts, isIos, lastBrowserUrl }: NavigationFacts): NavigationDecision {
+export function decideNavigation({ url, committee, hosts, isIos, lastBrowserUrl }: NavigationFacts): NavigationDecision {
   const scheme = refusedSchemeOf(url);
   if (scheme !== null) return { action: 'refuse', scheme };
 
@@ -69,8 +69,8 @@ export function decideNavigation({ url, site, hosts, isIos, lastBrowserUrl }: Na
   }
 
   const inside =
-    (isSitePage(url, site) && !isSiteApiAddress(url, site)) ||
-    isAllowedDomainAddress(url, site) ||
+    (isSitePage(url, committee) && !isSiteApiAddress(url, committee)) ||
+    isAllowedDomainAddress(url, committee) ||
     isPaymentGatewayPage(url, hosts.paymentGatewayHost) ||
     (isIos && (isIosStoreAppLink(url) || isIosStoreWebAppPage(url, hosts.iosStoreHost)));
   return { action: inside ? 'inside' : 'outside' };

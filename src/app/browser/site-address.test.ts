@@ -79,7 +79,7 @@ describe('isHttpAddress', () => {
 });
 
 describe('committee site tests', () => {
-  const site = {
+  const committee = {
     url: 'https://cse.example.fr',
     allowed_domains: ['partenaire.fr', 'billets.fr/cse/', 'https://scheme.fr'],
   };
@@ -98,8 +98,8 @@ describe('committee site tests', () => {
     ['javascript:cse.example.fr', false, false],
     ['ftp://cse.example.fr/', false, false],
   ])('%s: page %s, api %s', (address, page, api) => {
-    expect(isSitePage(address, site)).toBe(page);
-    expect(isSiteApiAddress(address, site)).toBe(api);
+    expect(isSitePage(address, committee)).toBe(page);
+    expect(isSiteApiAddress(address, committee)).toBe(api);
   });
 
   it('keeps "/api/" inside when the site address ends with "/"', () => {
@@ -124,7 +124,7 @@ describe('committee site tests', () => {
     ['mailto:x@partenaire.fr', false],
     ['partenaire.fr/', false],
   ])('allowed domain %s → %s', (address, expected) => {
-    expect(isAllowedDomainAddress(address, site)).toBe(expected);
+    expect(isAllowedDomainAddress(address, committee)).toBe(expected);
   });
 
   it.each([[undefined], [null], ['partenaire.fr'], [[''] as string[]], [[42, null] as unknown as string[]]])(

@@ -2,7 +2,7 @@ const SCHEME = /^https?:\/\//i;
 const HTTP_ADDRESS = /^https?:\/\//i;
 
 /** What the address tests need of a committee record. */
-export interface SiteAddressFacts {
+export interface CommitteeAddressFacts {
   url: string;
   allowed_domains?: readonly string[] | null;
 }
@@ -63,21 +63,21 @@ export function resolveAgainst(address: string, base: string): string | null {
 export const isHttpAddress = (address: string): boolean => HTTP_ADDRESS.test(address);
 
 /** True when the address is a page of the committee site itself. */
-export function isSitePage(address: string, site: SiteAddressFacts): boolean {
-  return isHttpAddress(address) && isUnder(withoutScheme(address), withoutScheme(site.url));
+export function isSitePage(address: string, committee: CommitteeAddressFacts): boolean {
+  return isHttpAddress(address) && isUnder(withoutScheme(address), withoutScheme(committee.url));
 }
 
 /** True when the address lies under the site's "/api/". */
-export function isSiteApiAddress(address: string, site: SiteAddressFacts): boolean {
-  return isHttpAddress(address) && isUnder(withoutScheme(address), withoutScheme(site.url) + '/api/');
+export function isSiteApiAddress(address: string, committee: CommitteeAddressFacts): boolean {
+  return isHttpAddress(address) && isUnder(withoutScheme(address), withoutScheme(committee.url) + '/api/');
 }
 
 /** True when the address lies under one of the site's allowed domains. */
-export function isAllowedDomainAddress(address: string, site: SiteAddressFacts): boolean {
-  if (!isHttpAddress(address) || !Array.isArray(site.allowed_domains)) return false;
+export function isAllowedDomainAddress(address: string, committee: CommitteeAddressFacts): boolean {
+  if (!isHttpAddress(address) || !Array.isArray(committee.allowed_domains)) return false;
   const rest = withoutScheme(address);
   // Entries are written without a scheme; one written with its scheme never matches.
-  return site.allowed_domains.some(
+  return committee.allowed_domains.some(
     (entry) => typeof entry === 'string' && !entry.includes('://') && isUnder(rest, entry),
   );
 }

@@ -25,54 +25,54 @@ function ownMember(value: unknown, name: string): unknown {
   return isJsonObject(value) && Object.prototype.hasOwnProperty.call(value, name) ? value[name] : undefined;
 }
 
-/** Per-site data under "SITE_ZEPHANE_DATA", one entry per exact site `url`. */
+/** Per-site data under "SITE_ZEPHANE_DATA", one entry per exact committee `url`. */
 @Injectable({ providedIn: 'root' })
 export class SiteZephaneStorageService {
   private readonly storage = inject(StorageService);
 
-  getCookies(site: Pick<ZephaneSiteConfig, 'url'>): Promise<SiteCookies | null> {
-    return this.read<SiteCookies>(site, 'cookies');
+  getCookies(committee: Pick<ZephaneSiteConfig, 'url'>): Promise<SiteCookies | null> {
+    return this.read<SiteCookies>(committee, 'cookies');
   }
 
-  setCookies(cookies: SiteCookies, site: Pick<ZephaneSiteConfig, 'url'>): Promise<void> {
-    return this.write(site, 'cookies', cookies);
+  setCookies(cookies: SiteCookies, committee: Pick<ZephaneSiteConfig, 'url'>): Promise<void> {
+    return this.write(committee, 'cookies', cookies);
   }
 
-  getAuthBasicData(site: Pick<ZephaneSiteConfig, 'url'>): Promise<AuthBasicData | null> {
-    return this.read<AuthBasicData>(site, 'auth_basic');
+  getAuthBasicData(committee: Pick<ZephaneSiteConfig, 'url'>): Promise<AuthBasicData | null> {
+    return this.read<AuthBasicData>(committee, 'auth_basic');
   }
 
-  setAuthBasicData(credentials: AuthBasicData, site: Pick<ZephaneSiteConfig, 'url'>): Promise<void> {
-    return this.write(site, 'auth_basic', credentials);
+  setAuthBasicData(credentials: AuthBasicData, committee: Pick<ZephaneSiteConfig, 'url'>): Promise<void> {
+    return this.write(committee, 'auth_basic', credentials);
   }
 
   /** The push token last registered with the committee, or null. */
-  async getPushToken(site: Pick<ZephaneSiteConfig, 'url'>): Promise<string | null> {
-    const token = await this.read<unknown>(site, 'push_token');
+  async getPushToken(committee: Pick<ZephaneSiteConfig, 'url'>): Promise<string | null> {
+    const token = await this.read<unknown>(committee, 'push_token');
     return typeof token === 'string' ? token : null;
   }
 
   /** Null once the token has been removed from the committee. */
-  setPushToken(token: string | null, site: Pick<ZephaneSiteConfig, 'url'>): Promise<void> {
-    return this.write(site, 'push_token', token);
+  setPushToken(token: string | null, committee: Pick<ZephaneSiteConfig, 'url'>): Promise<void> {
+    return this.write(committee, 'push_token', token);
   }
 
-  private async read<T>(site: Pick<ZephaneSiteConfig, 'url'>, member: Member): Promise<T | null> {
+  private async read<T>(committee: Pick<ZephaneSiteConfig, 'url'>, member: Member): Promise<T | null> {
     const data = await this.storage.get<unknown>(StorageKey.siteZephaneData);
-    const entry = ownMember(data, site.url);
+    const entry = ownMember(data, committee.url);
     if (isAbsentValue(entry)) return null;
     const value = ownMember(entry, member);
     return isAbsentValue(value) ? null : (value as T);
   }
 
-  private write(site: Pick<ZephaneSiteConfig, 'url'>, member: Member, value: object | string | null): Promise<void> {
+  private write(committee: Pick<ZephaneSiteConfig, 'url'>, member: Member, value: object | string | null): Promise<void> {
     // Through update, so that overlapping writes of this key each see the previous one's result.
     return this.storage.update<unknown>(StorageKey.siteZephaneData, (current) => {
       const data = isJsonObject(current) ? current : {};
-      const former = ownMember(data, site.url);
+      const former = ownMember(data, committee.url);
       const entry = isJsonObject(former) ? former : {};
       // Computed keys make own members even for a url such as "__proto__".
-      return { ...data, [site.url]: { ...entry, [member]: value } };
+      return { ...data, [committee.url]: { ...entry, [member]: value } };
     });
   }
 }

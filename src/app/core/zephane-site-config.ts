@@ -1,4 +1,4 @@
-/** One committee site, exactly as the directory returns it. */
+/** One committee (its site, its API, its client identity), exactly as the directory returns it. */
 export interface ZephaneSiteConfig {
   url: string;
   code: string | null;
@@ -28,7 +28,7 @@ function hasMembers(value: JsonObject, members: readonly string[]): boolean {
   return members.every((member) => Object.prototype.hasOwnProperty.call(value, member));
 }
 
-/** True when the value has the shape of a site record; the members may hold anything, null included. */
+/** True when the value has the shape of a committee record; the members may hold anything, null included. */
 export function isZephaneSiteConfig(value: unknown): value is ZephaneSiteConfig {
   return (
     isJsonObject(value) &&
@@ -40,7 +40,7 @@ export function isZephaneSiteConfig(value: unknown): value is ZephaneSiteConfig 
 
 const isFilledText = (value: unknown): boolean => typeof value === 'string' && value !== '';
 
-/** An absolute http:// or https:// address with a host: what a site's pages and API may be at. */
+/** An absolute http:// or https:// address with a host: what a committee's pages and API may be at. */
 export function isAbsoluteHttpAddress(value: unknown): value is string {
   if (typeof value !== 'string' || !/^https?:\/\/[^/?#\\\s]/i.test(value)) return false;
   try {
@@ -72,7 +72,7 @@ function sameScope(a: unknown, b: unknown): boolean {
   return a.length === b.length && a.every((text, i) => text === b[i]);
 }
 
-/** True when both are site records with the same contents; `allowed_domains` and other members are ignored. */
+/** True when both are committee records with the same contents; `allowed_domains` and other members are ignored. */
 export function isSameZephaneSiteConfig(a: unknown, b: unknown): boolean {
   if (!isZephaneSiteConfig(a) || !isZephaneSiteConfig(b)) return false;
   const ca = a.oauth2_client;

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subscription } from 'rxjs';
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
 import {
@@ -19,7 +19,7 @@ import {
 } from '../platform/push/push-facility';
 import { FirebaseNotificationService } from '../shell/firebase-notification.service';
 import { NotificationData, notificationDataOf } from './notification-data';
-import { failureName } from '../platform/failure-text';
+import { logFailure } from '../platform/failure-text';
 
 /** Delay between a push reaching the running app and its local copy on Android. */
 export const REPOST_DELAY_MS = 1000;
@@ -53,12 +53,17 @@ export abstract class NotificationService {
   abstract saveToken(): void;
   abstract onActionPerformed(event: ActionEvent): void;
 
-  enable(site?: ZephaneSiteConfig): void {
+  constructor() {
+    // Each enable's listeners go with the next disable, and the last ones with the app.
+    inject(DestroyRef).onDestroy(() => this.disable());
+  }
+
+  enable(committee?: ZephaneSiteConfig): void {
     if (this.isEnabled) this.disable();
     this.subscription = new Subscription();
     this.localNotificationReceived = this.localNotifications.events('localNotificationReceived');
     this.localNotificationActionPerformed = this.localNotifications.events('localNotificationActionPerformed');
-    this.options = site;
+    this.options = committee;
     if (this.platform.isAndroid()) {
       if (isFilledText(this.token)) this.saveToken();
     } else {
@@ -134,7 +139,7 @@ export abstract class NotificationService {
     for (const key of ['title', 'body', 'extra'] as const) if (request[key] === undefined) delete request[key];
     this.localNotifications
       .schedule([request])
-      .catch((error) => console.warn('Scheduling the local notification failed', failureName(error)));
+      .catch((error) => logFailure('Scheduling the local notification', error));
   }
 
   /** Asks the messaging facility for the token (iOS and the browser); a failure waits for the next enable. */
@@ -143,7 +148,7 @@ export abstract class NotificationService {
       const answer = await this.messaging.getToken();
       if (isFilledText(answer?.token)) this.onRegistration(answer.token);
     } catch (error) {
-      console.warn('Getting the push token failed', failureName(error));
+      logFailure('Getting the push token', error);
     }
   }
 
@@ -156,7 +161,7 @@ export abstract class NotificationService {
           handler(event);
         } catch (error) {
           // One bad event must not end the listening.
-          console.error(`Handling "${name}" failed`, failureName(error));
+          logFailure(`Handling "${name}"`, error);
         }
       };
     if (this.platform.isAndroid()) {
@@ -197,7 +202,7 @@ export abstract class NotificationService {
       const exists = channels.some((channel) => (channel as Partial<PushChannel> | null)?.id === this.defaultChannel.id);
       if (!exists) await this.push.createChannel(this.defaultChannel);
     } catch (error) {
-      console.warn('Checking the notification channel failed', failureName(error));
+      logFailure('Checking the notification channel', error);
     }
   }
 }

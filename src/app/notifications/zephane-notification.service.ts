@@ -5,13 +5,9 @@ import { SiteZephaneStorageService } from '../core/site-zephane-storage.service'
 import { StorageKey } from '../core/storage-key';
 import { StorageService } from '../core/storage.service';
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
-import { HttpFailure } from '../platform/http-transport/http-transport';
 import { PushChannel } from '../platform/push/push-facility';
 import { ActionEvent, NotificationService } from './notification.service';
-import { failureName } from '../platform/failure-text';
-
-/** The status of a failure, never its text: that may hold the request. */
-const statusOf = (failure: unknown) => (failure instanceof HttpFailure ? (failure.status ?? 'no answer') : 'error');
+import { logFailure } from '../platform/failure-text';
 
 /** The notification service of the app: registers the token with the committee and routes taps to the home screen. */
 @Injectable({ providedIn: 'root' })
@@ -19,32 +15,32 @@ export class ZephaneNotificationService extends NotificationService {
   private readonly api = inject(ApiSiteZephaneService);
   private readonly router = inject(Router);
   private readonly storage = inject(StorageService);
-  private readonly siteStorage = inject(SiteZephaneStorageService);
+  private readonly committeeStorage = inject(SiteZephaneStorageService);
 
   readonly defaultChannel: PushChannel = { id: 'notification', name: 'Notifications', importance: 4, visibility: 1 };
 
   saveToken(): void {
     const token = this.token;
-    const site = this.options;
-    if (!token || !site) return;
-    void this.register(token, site).catch((error) => console.warn('Push token bookkeeping failed', failureName(error)));
+    const committee = this.options;
+    if (!token || !committee) return;
+    void this.register(token, committee).catch((error) => logFailure('Push token bookkeeping', error));
   }
 
   /**
    * Registers the token with the committee, notes it there, and removes from every stored committee
    * a former token that this one replaced, so that a device never counts twice.
    */
-  private async register(token: string, site: ZephaneSiteConfig): Promise<void> {
-    const registered = this.send('Push token registration', () => this.api.saveToken(token, site));
+  private async register(token: string, enabled: ZephaneSiteConfig): Promise<void> {
+    const registered = this.send('Push token registration', () => this.api.saveToken(token, enabled));
     const stored = await this.storage.get<unknown>(StorageKey.cseList);
     const committees = (Array.isArray(stored) ? (stored as ZephaneSiteConfig[]) : []).filter((c) => typeof c?.url === 'string');
-    if (!committees.some((committee) => committee.url === site.url)) committees.push(site);
+    if (!committees.some((committee) => committee.url === enabled.url)) committees.push(enabled);
     await registered;
     for (const committee of committees) {
-      const former = await this.siteStorage.getPushToken(committee);
+      const former = await this.committeeStorage.getPushToken(committee);
       if (former && former !== token) await this.send('Replaced push token removal', () => this.api.removeToken(former, committee));
-      if (committee.url === site.url) await this.siteStorage.setPushToken(token, site);
-      else if (former && former !== token) await this.siteStorage.setPushToken(null, committee);
+      if (committee.url === enabled.url) await this.committeeStorage.setPushToken(token, enabled);
+      else if (former && former !== token) await this.committeeStorage.setPushToken(null, committee);
     }
   }
 
@@ -52,9 +48,9 @@ export class ZephaneNotificationService extends NotificationService {
   /** Completes once the committee has answered, or the failure is logged. */
   async removeToken(): Promise<void> {
     const token = this.token;
-    const site = this.options;
-    if (!token || !site) return;
-    await this.send('Push token removal', () => this.api.removeToken(token, site));
+    const committee = this.options;
+    if (!token || !committee) return;
+    await this.send('Push token removal', () => this.api.removeToken(token, committee));
   }
 
   onActionPerformed(event: ActionEvent): void {
@@ -67,14 +63,14 @@ export class ZephaneNotificationService extends NotificationService {
         replaceUrl: true,
         skipLocationChange: true,
       })
-      .catch((error) => console.error('Routing the tapped notification failed', failureName(error)));
+      .catch((error) => logFailure('Routing the tapped notification', error));
   }
 
   private async send(operation: string, call: () => Promise<unknown>): Promise<void> {
     try {
       await call();
     } catch (failure) {
-      console.warn(`${operation} failed`, statusOf(failure));
+      logFailure(operation, failure);
     }
   }
 }

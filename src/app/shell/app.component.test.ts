@@ -2,12 +2,14 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular/common';
-import { Observable, Subject } from 'rxjs';
 import { APP_EXIT } from '../platform/app-exit/app-exit';
 import { NETWORK_EVENTS } from '../platform/network/network';
-import { PLATFORM_INFO, PlatformInfo } from '../platform/platform-info/platform-info';
+import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { PUSH_FACILITY, webPushFacility } from '../platform/push/push-facility';
-import { TOAST, ToastEvent, ToastOptions, ToastPort } from '../platform/toast/toast';
+import { TOAST } from '../platform/toast/toast';
+import { FakeNetworkEvents } from '../testing/fake-network-events';
+import { FakePlatformInfo } from '../testing/fake-platform-info';
+import { FakeToast } from '../testing/fake-toast';
 import { AppComponent } from './app.component';
 import { provideIonic } from './ionic.providers';
 
@@ -16,34 +18,8 @@ class FirstPage {}
 @Component({ template: 'second' })
 class SecondPage {}
 
-const WEB: PlatformInfo = {
-  isAndroid: () => false,
-  isIos: () => false,
-  isNative: () => false,
-  viewportHeight: () => 800,
-  safeAreaInsetBottom: () => 0,
-  safeAreaInsetTop: () => 0,
-};
-
-/** Records the toasts asked for and whether each one is still listened to. */
-class FakeToast implements ToastPort {
-  readonly toasts: { options: ToastOptions; listened: boolean }[] = [];
-  show(options: ToastOptions): Observable<ToastEvent> {
-    return new Observable<ToastEvent>(() => {
-      const toast = { options, listened: true };
-      this.toasts.push(toast);
-      return () => (toast.listened = false);
-    });
-  }
-  async hide(): Promise<void> {}
-  get messages(): string[] {
-    return this.toasts.map((t) => t.options.message);
-  }
-}
-
 async function startApp() {
-  const lost = new Subject<void>();
-  const back = new Subject<void>();
+  const network = new FakeNetworkEvents();
   const toast = new FakeToast();
   const exit = vi.fn(async () => undefined);
   const push = webPushFacility();
@@ -55,9 +31,9 @@ async function startApp() {
         { path: '', component: FirstPage },
         { path: 'second', component: SecondPage },
       ]),
-      { provide: NETWORK_EVENTS, useValue: { lost$: lost, back$: back } },
+      { provide: NETWORK_EVENTS, useValue: network },
       { provide: TOAST, useValue: toast },
-      { provide: PLATFORM_INFO, useValue: WEB },
+      { provide: PLATFORM_INFO, useValue: new FakePlatformInfo('web') },
       { provide: PUSH_FACILITY, useValue: push },
       { provide: APP_EXIT, useValue: { exit } },
     ],
@@ -69,7 +45,7 @@ async function startApp() {
   const settle = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
-  return { fixture, lost, back, toast, exit, requestPermissions, settle };
+  return { fixture, lost: network.lost$, back: network.back$, toast, exit, requestPermissions, settle };
 }
 
 type BackHandler = { priority: number; handler: (processNext: () => void) => unknown };
@@ -150,5 +126,17 @@ describe('AppComponent', () => {
     expect(runChain(pressBack())).toEqual([10]);
     await settle();
     expect(exit).not.toHaveBeenCalled();
+  });
+
+  it('lets go of the network and the back button when it is destroyed', async () => {
+    const { fixture, lost, back, toast, settle } = await startApp();
+    lost.next();
+    await settle();
+    fixture.destroy();
+    lost.next();
+    back.next();
+    await settle();
+    expect(toast.messages).toEqual([LOST]);
+    expect(pressBack().map((h) => h.priority)).not.toContain(-1);
   });
 });

@@ -1,7 +1,9 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Platform } from '@ionic/angular/common';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { APP_EXIT } from '../platform/app-exit/app-exit';
+import { logFailure } from '../platform/failure-text';
 import { NETWORK_EVENTS } from '../platform/network/network';
 import { FirebaseNotificationService } from './firebase-notification.service';
 import { NativeToastService } from './native-toast.service';
@@ -10,7 +12,6 @@ import { AppRouterOutlet } from './router-outlet.component';
 
 // The element on its own: the Angular wrapper lives in a module that would pull every Ionic component into the first bundle.
 defineIonApp();
-
 
 @Component({
   selector: 'app-root',
@@ -26,24 +27,28 @@ export class AppComponent {
   private readonly toasts = inject(NativeToastService);
   private readonly platform = inject(Platform);
   private readonly appExit = inject(APP_EXIT);
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     try {
       this.firebaseNotifications.enable();
       this.manageConnection();
-      this.platform.backButton.subscribeWithPriority(-1, () => this.onBackButton());
+      const backButton = this.platform.backButton.subscribeWithPriority(-1, () => this.onBackButton());
+      this.destroyRef.onDestroy(() => backButton.unsubscribe());
     } catch (error) {
-      console.error('App start failed', error);
+      logFailure('Starting the app', error);
     }
   }
 
   /** Tells of every loss of the connection, and of every return once it has been lost. */
   manageConnection(): void {
     let watchingReturns = false;
-    this.network.lost$.subscribe(() => {
+    this.network.lost$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       if (!watchingReturns) {
         watchingReturns = true;
-        this.network.back$.subscribe(() => this.presentToast(CONNECTION_BACK_MESSAGE));
+        this.network.back$
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe(() => this.presentToast(CONNECTION_BACK_MESSAGE));
       }
       this.presentToast(CONNECTION_LOST_MESSAGE);
     });
@@ -53,14 +58,14 @@ export class AppComponent {
     this.toasts
       .show(message, 5000, 'bottom')
       .then((toast) => toast.subscribe())
-      .catch((error) => console.error('Toast failed', error));
+      .catch((error: unknown) => logFailure('Showing a toast', error));
   }
 
   // Lowest priority: reached only when every screen handler passed the press on.
   private onBackButton(): void {
     const outlet = this.routerOutlet();
     if (outlet && !outlet.canGoBack()) {
-      this.appExit.exit().catch((error) => console.error('App exit failed', error));
+      this.appExit.exit().catch((error: unknown) => logFailure('Leaving the app', error));
     }
   }
 }

@@ -1,25 +1,16 @@
 import { Injector } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { PUSH_FACILITY, PushEventName, PushFacility, PushListeners, PushPermissionStatus } from '../platform/push/push-facility';
+import { PUSH_FACILITY, PushEventName, PushPermissionStatus } from '../platform/push/push-facility';
+import { FakePushFacility } from '../testing/fake-push-facility';
 import { FirebaseNotificationService } from './firebase-notification.service';
 
 const EVENT_NAMES: PushEventName[] = ['registration', 'registrationError', 'pushNotificationReceived', 'pushNotificationActionPerformed'];
 
-/** A push facility that delivers what the test emits and answers the permission request as told. */
-function fakePush(permission: () => Promise<PushPermissionStatus>) {
-  const listeners = new PushListeners();
-  const facility: PushFacility = {
-    requestPermissions: vi.fn(permission),
-    register: vi.fn(async () => undefined),
-    addListener: vi.fn(async (name, listener) => listeners.add(name, listener)),
-    listChannels: async () => ({ channels: [] }),
-    createChannel: async () => undefined,
-  };
-  return { facility, listeners };
-}
-
-function makeService(permission: () => Promise<PushPermissionStatus> = async () => ({ receive: 'granted' })) {
-  const { facility, listeners } = fakePush(permission);
+function makeService(permission: PushPermissionStatus | Error = { receive: 'granted' }) {
+  const facility = new FakePushFacility();
+  if (permission instanceof Error) facility.permissionFailure = permission;
+  else facility.permission = permission;
+  const listeners = facility.listeners;
   const injector = Injector.create({
     providers: [{ provide: PUSH_FACILITY, useValue: facility }, { provide: FirebaseNotificationService }],
   });
@@ -33,21 +24,21 @@ describe('FirebaseNotificationService', () => {
     const { service, facility } = makeService();
     service.enable();
     await settle();
-    expect(facility.requestPermissions).toHaveBeenCalledTimes(1);
-    expect(facility.register).toHaveBeenCalledTimes(1);
+    expect(facility.permissionRequests).toBe(1);
+    expect(facility.registrations).toBe(1);
   });
 
   it.each([
-    ['refused', async () => ({ receive: 'denied' }) as PushPermissionStatus],
-    ['still to ask', async () => ({ receive: 'prompt' }) as PushPermissionStatus],
-    ['failing', async (): Promise<PushPermissionStatus> => Promise.reject(new Error('plugin missing'))],
+    ['refused', { receive: 'denied' } as PushPermissionStatus],
+    ['still to ask', { receive: 'prompt' } as PushPermissionStatus],
+    ['failing', new Error('plugin missing')],
   ])('with permission %s: no registration, no failure, the streams still work', async (_, permission) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { service, facility, listeners } = makeService(permission);
     service.enable();
     await settle();
-    expect(facility.register).not.toHaveBeenCalled();
+    expect(facility.registrations).toBe(0);
     const received: unknown[] = [];
     service.pushNotificationReceived.subscribe((n) => received.push(n));
     await settle();
@@ -87,7 +78,7 @@ describe('FirebaseNotificationService', () => {
     const { service, facility, listeners } = makeService();
     let finish!: () => void;
     const added = new Promise<void>((resolve) => (finish = resolve));
-    const add = facility.addListener;
+    const add = facility.addListener.bind(facility);
     facility.addListener = vi.fn(async (name, listener) => {
       await added;
       return add(name, listener);

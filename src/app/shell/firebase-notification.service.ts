@@ -5,12 +5,13 @@ import {
   PushActionPerformed,
   PushEventName,
   PushEvents,
-  PushListenerHandle,
   PushNotificationSchema,
   PushPermissionStatus,
   PushRegistrationError,
   PushToken,
 } from '../platform/push/push-facility';
+import { fromPluginListener } from '../platform/plugin-listener';
+import { logFailure } from '../platform/failure-text';
 
 /** The bridge to the platform's push notifications, as four event streams. */
 @Injectable({ providedIn: 'root' })
@@ -37,7 +38,7 @@ export class FirebaseNotificationService {
         }
         return this.push.register();
       })
-      .catch((error) => console.error('Push permission or registration failed', error));
+      .catch((error: unknown) => logFailure('Asking for push permission or registering', error));
     this.createListeners();
   }
 
@@ -54,23 +55,6 @@ export class FirebaseNotificationService {
 
   /** Each listening adds its own listener to the facility and removes it when released. */
   private listen<E extends PushEventName>(eventName: E): Observable<PushEvents[E]> {
-    return new Observable<PushEvents[E]>((subscriber) => {
-      let handle: PushListenerHandle | undefined;
-      let released = false;
-      const remove = (h: PushListenerHandle) =>
-        h.remove().catch((error) => console.error(`Removing the push listener "${eventName}" failed`, error));
-      this.push
-        .addListener(eventName, (event) => subscriber.next(event))
-        .then((added) => {
-          // Released while the facility was still adding it: take it off again.
-          if (released) void remove(added);
-          else handle = added;
-        })
-        .catch((error) => console.error(`Adding the push listener "${eventName}" failed`, error));
-      return () => {
-        released = true;
-        if (handle) void remove(handle);
-      };
-    });
+    return fromPluginListener<PushEvents[E]>(`push listener "${eventName}"`, (listener) => this.push.addListener(eventName, listener));
   }
 }

@@ -1,7 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { ANIMATION_PLAYER, AnimationPlayer } from '../platform/animation-player/animation-player';
+import { ANIMATION_PLAYER } from '../platform/animation-player/animation-player';
+import { FakeAnimationPlayer } from '../testing/fake-animation-player';
 import { LoadingComponent } from './loading.component';
 import { LoadingService } from './loading.service';
 
@@ -17,20 +18,9 @@ class Host {
   readonly shown = signal(true);
 }
 
-function fakePlayer() {
-  const played: { container: HTMLElement; path: string; options: unknown; destroyed: boolean }[] = [];
-  const player: AnimationPlayer = {
-    async play(container, path, options) {
-      const entry = { container, path, options, destroyed: false };
-      played.push(entry);
-      return { destroy: () => (entry.destroyed = true) };
-    },
-  };
-  return { player, played };
-}
-
 function setUp(loadingService: LoadingService = new LoadingService()) {
-  const { player, played } = fakePlayer();
+  const player = new FakeAnimationPlayer();
+  const played = player.plays;
   TestBed.configureTestingModule({
     providers: [
       { provide: ANIMATION_PLAYER, useValue: player },

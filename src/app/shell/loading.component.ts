@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, effect, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ANIMATION_PLAYER, PlayingAnimation } from '../platform/animation-player/animation-player';
+import { logFailure } from '../platform/failure-text';
 import { LoadingService } from './loading.service';
 
 export const LOADING_ANIMATION_PATH = '/assets/lottie/loading.json';
@@ -64,8 +65,8 @@ export class LoadingComponent {
       current = host;
       playing = this.player
         .play(host, LOADING_ANIMATION_PATH, { autoplay: true, loop: true })
-        .catch((error) => {
-          console.error('Loading animation failed', error);
+        .catch((error: unknown) => {
+          logFailure('Playing the loading animation', error);
           return undefined;
         });
     });

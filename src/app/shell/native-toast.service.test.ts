@@ -1,45 +1,17 @@
 import { DOCUMENT, Injector } from '@angular/core';
-import { Observable, of } from 'rxjs';
-import { PLATFORM_INFO, PlatformInfo } from '../platform/platform-info/platform-info';
-import { TOAST, ToastEvent, ToastOptions, ToastPort } from '../platform/toast/toast';
+import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
+import { TOAST } from '../platform/toast/toast';
+import { FakePlatform, FakePlatformInfo } from '../testing/fake-platform-info';
+import { FakeToast } from '../testing/fake-toast';
 import { NativeToastService } from './native-toast.service';
 
-type Kind = 'android' | 'ios' | 'web';
-
-function fakePlatform(kind: Kind): PlatformInfo {
-  return {
-    isAndroid: () => kind === 'android',
-    isIos: () => kind === 'ios',
-    isNative: () => kind !== 'web',
-    viewportHeight: () => 800,
-    safeAreaInsetBottom: () => 0,
-    safeAreaInsetTop: () => 0,
-  };
-}
-
-class FakeToast implements ToastPort {
-  readonly calls: string[] = [];
-  readonly shown: ToastOptions[] = [];
-  hideResult: Promise<void> = Promise.resolve();
-  readonly stream: Observable<ToastEvent> = of({ event: 'show', message: '' });
-  show(options: ToastOptions): Observable<ToastEvent> {
-    this.calls.push('show');
-    this.shown.push(options);
-    return this.stream;
-  }
-  hide(): Promise<void> {
-    this.calls.push('hide');
-    return this.hideResult;
-  }
-}
-
-function makeService(kind: Kind) {
+function makeService(kind: FakePlatform) {
   const toast = new FakeToast();
   const injector = Injector.create({
     providers: [
       { provide: TOAST, useValue: toast },
       { provide: DOCUMENT, useValue: document },
-      { provide: PLATFORM_INFO, useValue: fakePlatform(kind) },
+      { provide: PLATFORM_INFO, useValue: new FakePlatformInfo(kind) },
       { provide: NativeToastService },
     ],
   });
@@ -90,7 +62,7 @@ describe('NativeToastService', () => {
     const { service, toast } = makeService(kind);
     const stream = await service.show('Bonjour', 5000, 'bottom');
     expect(toast.calls).toEqual(calls);
-    expect(stream).toBe(toast.stream);
+    expect(stream).toBe(toast.streams[0]);
   });
 
   it('on Android waits for the former toast to go before showing the next', async () => {
@@ -110,7 +82,7 @@ describe('NativeToastService', () => {
     const { service, toast } = makeService('android');
     toast.hideResult = Promise.reject(new Error('no toast'));
     await service.show('Bonjour', 5000, 'bottom');
-    expect(error).toHaveBeenCalledWith('Hiding the former toast failed', expect.any(Error));
+    expect(error).toHaveBeenCalledWith('Hiding the former toast failed:', 'Error');
     expect(toast.shown).toHaveLength(1);
     error.mockRestore();
   });

@@ -1,7 +1,14 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import { logFailure } from '../platform/failure-text';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { TOAST, ToastEvent, ToastOptions, ToastPosition, ToastStyling } from '../platform/toast/toast';
+
+/** Each phone's toast look: colours as [theme grey step, colour when the theme has none], lengths in pixels. */
+const PLATFORM_LOOK = {
+  android: { background: [800, '#333333'], text: [50, '#f2f2f2'], cornerRadius: 4, horizontalPadding: 16, verticalPadding: 14 },
+  ios: { background: [850, '#f2f2f2'], text: [50, '#262626'], cornerRadius: 14, horizontalPadding: 15, verticalPadding: 15 },
+} as const;
 
 /** Shows toasts with the look of the platform the app runs on. */
 @Injectable({ providedIn: 'root' })
@@ -18,32 +25,17 @@ export class NativeToastService {
       try {
         await this.toast.hide();
       } catch (error) {
-        console.error('Hiding the former toast failed', error);
+        logFailure('Hiding the former toast', error);
       }
     }
     return this.toast.show(options);
   }
 
   private styling(): ToastStyling {
-    if (this.platform.isAndroid()) {
-      return {
-        backgroundColor: this.themeGrey(800, '#333333'),
-        textColor: this.themeGrey(50, '#f2f2f2'),
-        cornerRadius: 4,
-        horizontalPadding: 16,
-        verticalPadding: 14,
-      };
-    }
-    if (this.platform.isIos()) {
-      return {
-        backgroundColor: this.themeGrey(850, '#f2f2f2'),
-        textColor: this.themeGrey(50, '#262626'),
-        cornerRadius: 14,
-        horizontalPadding: 15,
-        verticalPadding: 15,
-      };
-    }
-    return {};
+    const look = this.platform.isAndroid() ? PLATFORM_LOOK.android : this.platform.isIos() ? PLATFORM_LOOK.ios : undefined;
+    if (!look) return {};
+    const { background: [backgroundStep, background], text: [textStep, text], ...lengths } = look;
+    return { backgroundColor: this.themeGrey(backgroundStep, background), textColor: this.themeGrey(textStep, text), ...lengths };
   }
 
   // Read at each call: the theme may change while the app runs.

@@ -63,7 +63,7 @@ export function apiInjector(options: { platform?: FakePlatform; settings?: Parti
     version,
     storage: injector.get(StorageService),
     directory: injector.get(ApiZephaneService),
-    siteApi: injector.get(ApiSiteZephaneService),
-    siteTokens: injector.get(ApiSiteZephaneAuthStore),
+    committeeApi: injector.get(ApiSiteZephaneService),
+    committeeTokens: injector.get(ApiSiteZephaneAuthStore),
   };
 }

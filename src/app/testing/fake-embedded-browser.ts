@@ -1,4 +1,5 @@
 import { Observable } from 'rxjs';
+import { BrowserEventHub } from '../platform/embedded-browser/browser-event-hub';
 import {
   EmbeddedBrowser,
   EmbeddedBrowserEngine,
@@ -22,8 +23,6 @@ export type FakeBrowserCall =
 /** Answers a script: the result list, at once or later. */
 export type FakeScriptAnswer = (code: string) => unknown[] | Promise<unknown[]>;
 
-type Listener = (event: EmbeddedBrowserEvent) => void;
-
 const isHidden = (options: string) => /(^|,)hidden=yes(,|$)/.test(options);
 
 /**
@@ -35,7 +34,7 @@ export class FakeEmbeddedBrowser implements EmbeddedBrowser {
   readonly calls: FakeBrowserCall[] = [];
   visible: boolean;
   closed = false;
-  private readonly listeners = new Map<EmbeddedBrowserEventType, Set<Listener>>();
+  private readonly events = new BrowserEventHub();
   private readonly queuedAnswers: unknown[][] = [];
 
   constructor(
@@ -76,8 +75,7 @@ export class FakeEmbeddedBrowser implements EmbeddedBrowser {
 
   /** Hands an event to every listener of its type, at once and in the order they started listening. */
   emit(type: EmbeddedBrowserEventType, fields: Omit<EmbeddedBrowserEvent, 'type'> = {}): void {
-    const event: EmbeddedBrowserEvent = { type, ...fields };
-    for (const listener of [...(this.listeners.get(type) ?? [])]) listener(event);
+    this.events.emit({ type, ...fields });
   }
 
   /** A page load as the browser reports it: "loadstart", then "loadstop" with `url`. */
@@ -88,8 +86,7 @@ export class FakeEmbeddedBrowser implements EmbeddedBrowser {
 
   /** Live listeners of one event type, or of all types. */
   listenerCount(type?: EmbeddedBrowserEventType): number {
-    if (type) return this.listeners.get(type)?.size ?? 0;
-    return [...this.listeners.values()].reduce((sum, set) => sum + set.size, 0);
+    return this.events.count(type);
   }
 
   show(): void {
@@ -122,13 +119,7 @@ export class FakeEmbeddedBrowser implements EmbeddedBrowser {
   }
 
   on(type: EmbeddedBrowserEventType): Observable<EmbeddedBrowserEvent> {
-    return new Observable<EmbeddedBrowserEvent>((subscriber) => {
-      const listener: Listener = (event) => subscriber.next(event);
-      let set = this.listeners.get(type);
-      if (!set) this.listeners.set(type, (set = new Set()));
-      set.add(listener);
-      return () => set.delete(listener);
-    });
+    return this.events.on(type);
   }
 
   /** Records an engine call made for this browser. */

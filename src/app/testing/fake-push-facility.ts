@@ -12,12 +12,17 @@ import {
 export class FakePushFacility implements PushFacility {
   readonly listeners = new PushListeners();
   permission: PushPermissionStatus = { receive: 'granted' };
+  /** When set, the permission request fails with it. */
+  permissionFailure: Error | null = null;
+  permissionRequests = 0;
   channels: PushChannel[] = [];
   readonly created: PushChannel[] = [];
   registrations = 0;
   failChannels = false;
 
   async requestPermissions(): Promise<PushPermissionStatus> {
+    this.permissionRequests++;
+    if (this.permissionFailure) throw this.permissionFailure;
     return this.permission;
   }
 

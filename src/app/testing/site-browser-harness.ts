@@ -24,7 +24,7 @@ import { FakeEmbeddedBrowser, FakeEmbeddedBrowserEngine } from './fake-embedded-
 import { FakeDeviceInfo, FakePlatform, FakePlatformInfo } from './fake-platform-info';
 import { MemoryStorageBackend } from './memory-storage-backend';
 
-export const TEST_SITE: ZephaneSiteConfig = {
+export const TEST_COMMITTEE: ZephaneSiteConfig = {
   url: 'https://cse.example.fr',
   code: 'cse-example',
   name: 'CSE Example',
@@ -33,10 +33,24 @@ export const TEST_SITE: ZephaneSiteConfig = {
   allowed_domains: ['partenaire.example.org'],
 };
 
+/** An address that opens in the outside mode. */
+export const OUTSIDE_URL = 'https://ailleurs.example.net/page';
+/** The page reload, as a test expects to see it run. */
+export const RELOAD = 'location.reload();';
+
 /** Lets every pending promise chain run; the timers stay where they are. */
 export async function flush(rounds = 40): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
+
+/** Moves the fake timers on by `ms`, then lets the promise chains run. */
+export async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await flush();
+}
+
+export const wroteToken = (browser: FakeEmbeddedBrowser): boolean =>
+  browser.scripts.some((code) => code.includes('token_notification'));
 
 /**
  * The page's cookie store, shared by every browser of the fake engine: cookie reads answer its
@@ -93,7 +107,7 @@ export interface SiteBrowserSetup {
   platform?: FakePlatform;
   osVersion?: string;
   /** The committee handed over at creation; null for none. */
-  site?: ZephaneSiteConfig | null;
+  committee?: ZephaneSiteConfig | null;
   height?: number;
   isVisible?: boolean;
   token?: string | null;
@@ -142,11 +156,11 @@ export async function createSiteBrowser(setup: SiteBrowserSetup = {}) {
       { provide: NETWORK_EVENTS, useValue: network },
     ],
   });
-  const site = setup.site === undefined ? TEST_SITE : setup.site;
-  const siteStorage = TestBed.inject(SiteZephaneStorageService);
-  const cookieSite = site ?? TEST_SITE;
-  if (setup.storedCookies) await siteStorage.setCookies(setup.storedCookies, cookieSite);
-  if (setup.authBasic) await siteStorage.setAuthBasicData(setup.authBasic, cookieSite);
+  const committee = setup.committee === undefined ? TEST_COMMITTEE : setup.committee;
+  const committeeStorage = TestBed.inject(SiteZephaneStorageService);
+  const cookieCommittee = committee ?? TEST_COMMITTEE;
+  if (setup.storedCookies) await committeeStorage.setCookies(setup.storedCookies, cookieCommittee);
+  if (setup.authBasic) await committeeStorage.setAuthBasicData(setup.authBasic, cookieCommittee);
 
   const fixture = TestBed.createComponent(ZephaneSiteBrowserComponent);
   const component = fixture.componentInstance;
@@ -166,11 +180,11 @@ export async function createSiteBrowser(setup: SiteBrowserSetup = {}) {
   await setInputs({
     height: setup.height ?? 750,
     ...(setup.isVisible === undefined ? {} : { isVisible: setup.isVisible }),
-    ...(site === null ? {} : { zephaneSiteConfig: site }),
+    ...(committee === null ? {} : { zephaneSiteConfig: committee }),
   });
 
   /** The first load of the current browser: load, then the reload that the cookie step asks for. */
-  const finishFirstLoad = async (url = (site ?? TEST_SITE).url): Promise<FakeEmbeddedBrowser> => {
+  const finishFirstLoad = async (url = (committee ?? TEST_COMMITTEE).url): Promise<FakeEmbeddedBrowser> => {
     const browser = engine.browser;
     browser.emit('loadstop', { url });
     await flush();
@@ -191,10 +205,18 @@ export async function createSiteBrowser(setup: SiteBrowserSetup = {}) {
     alerts,
     platform,
     device,
-    siteStorage,
+    committeeStorage,
     outputs,
     network,
     setInputs,
     finishFirstLoad,
   };
+}
+
+/** A site opened, its first load over and its overlay gone. */
+export async function openedSite(setup: SiteBrowserSetup = {}) {
+  const harness = await createSiteBrowser(setup);
+  const browser = await harness.finishFirstLoad();
+  await advance(500);
+  return { ...harness, browser };
 }

@@ -3,18 +3,13 @@ import { ApiZephaneService } from '../../api/api-zephane.service';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { ANIMATION_PLAYER } from '../../platform/animation-player/animation-player';
 import { FakeAnimationPlayer } from '../../testing/fake-animation-player';
+import { fakeNetwork } from '../../testing/fake-home-ports';
+import { testSite } from '../../testing/test-sites';
 import { CseFormComponent } from './cse-form.component';
-import { Subject } from 'rxjs';
 import { HttpFailure } from '../../platform/http-transport/http-transport';
 import { NETWORK_EVENTS } from '../../platform/network/network';
 
-const SITE: ZephaneSiteConfig = {
-  url: 'https://cse-exemple.fr',
-  code: 'cse-exemple',
-  name: 'CSE Exemple',
-  logo: null,
-  oauth2_client: { url: 'https://cse-exemple.fr/api', id: 'app', secret: 's3cr3t', scope: ['app'] },
-};
+const SITE = testSite('exemple');
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -26,7 +21,7 @@ function deferred<T>() {
 async function setup() {
   const api = { searchSite: vi.fn<(code: string) => Promise<unknown>>() };
   const player = new FakeAnimationPlayer();
-  const network = { lost$: new Subject<void>(), back$: new Subject<void>(), connected: vi.fn(async () => true) };
+  const network = fakeNetwork();
   TestBed.configureTestingModule({
     providers: [
       { provide: ApiZephaneService, useValue: api },
@@ -178,6 +173,7 @@ describe('CseFormComponent', () => {
     expect(button().disabled).toBe(false);
     expect(errorText()).toBe(message);
     expect(emitted).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith('Looking up the committee failed:', `status ${failure.status ?? 'no answer'}`);
 
     api.searchSite.mockResolvedValueOnce(SITE);
     await submit();

@@ -3,7 +3,7 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { ApiZephaneService } from '../../api/api-zephane.service';
 import { ZephaneSiteConfig, isValidZephaneSiteConfig } from '../../core/zephane-site-config';
 import { PlayAnimationDirective } from './play-animation.directive';
-import { failureStatus } from '../../platform/failure-text';
+import { logFailure } from '../../platform/failure-text';
 import { HttpFailure } from '../../platform/http-transport/http-transport';
 import { NETWORK_EVENTS } from '../../platform/network/network';
 import { CONNECTION_LOST_MESSAGE } from '../../shell/connection-messages';
@@ -65,7 +65,7 @@ export class CseFormComponent implements OnInit, OnDestroy {
       answer = await this.searchSite(this.formModel.cseName);
     } catch (error) {
       // No answer about the committee: say why, and let the user try again.
-      console.error('Site search failed', failureStatus(error));
+      logFailure('Looking up the committee', error);
       this.cseNameError.set(await this.failureMessage(error));
       this.isLoading.set(false);
       return;

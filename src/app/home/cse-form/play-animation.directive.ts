@@ -1,28 +1,23 @@
-import { Directive, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
-import { ANIMATION_PLAYER, PlayingAnimation } from '../../platform/animation-player/animation-player';
+import { DestroyRef, Directive, ElementRef, OnInit, inject, input } from '@angular/core';
+import { ANIMATION_PLAYER } from '../../platform/animation-player/animation-player';
+import { logFailure } from '../../platform/failure-text';
 
 /** Plays an animation file in its element, looped, for as long as the element exists. */
 @Directive({ selector: '[appPlayAnimation]' })
-export class PlayAnimationDirective implements OnInit, OnDestroy {
+export class PlayAnimationDirective implements OnInit {
   readonly appPlayAnimation = input.required<string>();
   private readonly player = inject(ANIMATION_PLAYER);
   private readonly element: ElementRef<HTMLElement> = inject(ElementRef);
-  private animation?: PlayingAnimation;
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
     this.player
       .play(this.element.nativeElement, this.appPlayAnimation(), { loop: true, autoplay: true })
       .then((animation) => {
         // The element may be gone before the player has loaded.
-        if (this.destroyed) animation.destroy();
-        else this.animation = animation;
+        if (this.destroyRef.destroyed) animation.destroy();
+        else this.destroyRef.onDestroy(() => animation.destroy());
       })
-      .catch((error: unknown) => console.error('Loading animation could not be played', error));
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.animation?.destroy();
+      .catch((error: unknown) => logFailure('Playing the loading animation', error));
   }
 }

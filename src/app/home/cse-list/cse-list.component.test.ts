@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/standalone';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { CseListComponent } from './cse-list.component';
 import { FakeAlertController } from '../../testing/fake-alert-controller';
+import { expectRemovalAlert } from '../../testing/removal-alert';
 
 const site = (code: string, logo: string | null = null): ZephaneSiteConfig => ({
   url: `https://cse-${code}.fr`,
@@ -82,14 +83,7 @@ describe('CseListComponent', () => {
 
     expect(events.select).toEqual([]);
     expect(alerts.alerts).toHaveLength(1);
-    const alert = alerts.last!;
-    expect(alert.presented).toBe(true);
-    expect(alert.options.header).toBe('Supprimer un CSE');
-    expect(alert.options.subHeader).toBe('Êtes vous sûr de vouloir supprimer ce CSE (CSE B) ?');
-    expect(alert.buttons.map((b) => [b.text, b.role, b.cssClass])).toEqual([
-      ['Annuler', 'cancel', undefined],
-      ['Supprimer', undefined, 'text-danger'],
-    ]);
+    expectRemovalAlert(alerts.last, 'Supprimer un CSE', 'Êtes vous sûr de vouloir supprimer ce CSE (CSE B) ?');
   });
 
   it('"Annuler" emits nothing and leaves the list as it was', async () => {

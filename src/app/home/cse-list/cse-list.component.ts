@@ -1,14 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input, linkedSignal, output } from '@angular/core';
-import { AlertController, IonReorder, IonReorderGroup, IonRippleEffect, ItemReorderEventDetail } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, computed, input, linkedSignal, output } from '@angular/core';
+import { IonReorder, IonReorderGroup, IonRippleEffect, ItemReorderEventDetail } from '@ionic/angular/standalone';
 import { reorderTwoSharp } from 'ionicons/icons';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { iconMask } from './icon-mask';
 import { logoDataUrl } from './logo-data-url';
+import { RemovalConfirmation } from '../removal-confirmation';
 
 const REORDER_MASK = iconMask(reorderTwoSharp);
 
-
-type OpenAlert = Awaited<ReturnType<AlertController['create']>>;
 
 /** The stored committees: tap to switch, delete after a confirmation, drag to reorder. Only emits; the host writes the list. */
 @Component({
@@ -19,7 +18,7 @@ type OpenAlert = Awaited<ReturnType<AlertController['create']>>;
   styleUrl: './cse-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CseListComponent implements OnDestroy {
+export class CseListComponent {
   readonly cseList = input<ZephaneSiteConfig[]>([]);
   readonly zephaneSiteConfigEnabled = input<ZephaneSiteConfig | null | undefined>(null);
 
@@ -36,11 +35,11 @@ export class CseListComponent implements OnDestroy {
    * the rows drawn instead of writing every row, and its logo, anew.
    */
   readonly rows = computed(() =>
-    this.items().map((cse, place) => {
-      const logo = logoDataUrl(cse?.logo);
-      if (logo === null && cse?.logo) console.warn('Committee logo of an unknown kind, shown without thumbnail');
-      const code = cse?.code;
-      return { cse, logo, key: typeof code === 'string' && code !== '' ? `code:${code}` : `place:${place}` };
+    this.items().map((committee, place) => {
+      const logo = logoDataUrl(committee?.logo);
+      if (logo === null && committee?.logo) console.warn('Committee logo of an unknown kind, shown without thumbnail');
+      const code = committee?.code;
+      return { committee, logo, key: typeof code === 'string' && code !== '' ? `code:${code}` : `place:${place}` };
     }),
   );
 
@@ -48,23 +47,25 @@ export class CseListComponent implements OnDestroy {
 
   selectedIndex: number | null = null;
   selectedCse: ZephaneSiteConfig | null = null;
-  alertRemoveCse: OpenAlert | null = null;
+  private readonly removal = new RemovalConfirmation();
 
-  private readonly alerts = inject(AlertController);
-  private destroyed = false;
+  /** The open removal alert, or null. */
+  get alertRemoveCse() {
+    return this.removal.alert;
+  }
 
-  isActive(cse: ZephaneSiteConfig): boolean {
+  isActive(committee: ZephaneSiteConfig): boolean {
     const code = this.zephaneSiteConfigEnabled()?.code;
-    return code !== null && code !== undefined && code !== '' && cse?.code === code;
+    return code !== null && code !== undefined && code !== '' && committee?.code === code;
   }
 
   selectCse(event: Event, place: number): void {
     event.stopPropagation();
-    const cse = this.items()[place];
-    if (!cse) return;
+    const committee = this.items()[place];
+    if (!committee) return;
     this.selectedIndex = place;
-    this.selectedCse = cse;
-    this.cseSelectChanged.emit(cse);
+    this.selectedCse = committee;
+    this.cseSelectChanged.emit(committee);
   }
 
   askRemoveCse(event: Event, place: number): void {
@@ -75,27 +76,17 @@ export class CseListComponent implements OnDestroy {
   }
 
   async showConfirmRemoveCse(place: number): Promise<void> {
-    if (this.alertRemoveCse) return;
     // The committee named in the alert is the one removed, even if the list changes meanwhile.
-    const cse = this.items()[place] ?? null;
-    const alert = await this.alerts.create({
-      header: 'Supprimer un CSE',
-      subHeader: `Êtes vous sûr de vouloir supprimer ce CSE (${cse?.name ?? ''}) ?`,
-      buttons: [
-        { text: 'Annuler', role: 'cancel' },
-        { text: 'Supprimer', cssClass: 'text-danger', handler: () => this.removeCse(place, cse) },
-      ],
-    });
-    if (this.destroyed) return;
-    this.alertRemoveCse = alert;
-    void alert.onDidDismiss().then(() => {
-      if (this.alertRemoveCse === alert) this.alertRemoveCse = null;
-    });
-    await alert.present();
+    const committee = this.items()[place] ?? null;
+    await this.removal.ask(
+      'Supprimer un CSE',
+      `Êtes vous sûr de vouloir supprimer ce CSE (${committee?.name ?? ''}) ?`,
+      () => this.removeCse(place, committee),
+    );
   }
 
-  removeCse(place: number, cse: ZephaneSiteConfig | null = this.items()[place] ?? null): void {
-    this.cseRemoveChanged.emit(cse);
+  removeCse(place: number, committee: ZephaneSiteConfig | null = this.items()[place] ?? null): void {
+    this.cseRemoveChanged.emit(committee);
   }
 
   onReorder(event: CustomEvent<ItemReorderEventDetail>): void {
@@ -112,11 +103,5 @@ export class CseListComponent implements OnDestroy {
 
   getImageUrl(logo: string | null | undefined): string | null {
     return logoDataUrl(logo);
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    void this.alertRemoveCse?.dismiss();
-    this.alertRemoveCse = null;
   }
 }

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { EMPTY } from 'rxjs';
 import { ApiZephaneService } from '../../api/api-zephane.service';
 import { NETWORK_EVENTS } from '../../platform/network/network';
 import { StorageService } from '../../core/storage.service';
@@ -7,7 +6,9 @@ import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { ANIMATION_PLAYER } from '../../platform/animation-player/animation-player';
 import { STORAGE_BACKEND } from '../../platform/storage/storage-backend';
 import { FakeAnimationPlayer } from '../../testing/fake-animation-player';
+import { fakeNetwork } from '../../testing/fake-home-ports';
 import { MemoryStorageBackend } from '../../testing/memory-storage-backend';
+import { CommitteeStore } from '../committee-store/committee-store';
 import { CseSelectionComponent } from './cse-selection.component';
 
 const client = { url: 'https://cse-a.fr/api', id: 'app-a', secret: 'secret-a', scope: ['app'] };
@@ -30,7 +31,8 @@ async function setup(stored: unknown = [SITE_A]) {
       { provide: ApiZephaneService, useValue: api },
       { provide: STORAGE_BACKEND, useValue: backend },
       { provide: ANIMATION_PLAYER, useValue: new FakeAnimationPlayer() },
-      { provide: NETWORK_EVENTS, useValue: { lost$: EMPTY, back$: EMPTY, connected: async () => true } },
+      { provide: NETWORK_EVENTS, useValue: fakeNetwork() },
+      CommitteeStore,
     ],
   });
   const fixture = TestBed.createComponent(CseSelectionComponent);
@@ -146,5 +148,6 @@ describe('CseSelectionComponent', () => {
     expect(emitted).toEqual([]);
     expect(button().disabled).toBe(false);
     expect(errorText()).toBeNull();
+    expect(console.error).toHaveBeenCalledWith('Writing the committee list failed:', 'Error');
   });
 });

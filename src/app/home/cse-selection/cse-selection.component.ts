@@ -1,7 +1,7 @@
 import { Component, inject, output, viewChild } from '@angular/core';
-import { StorageKey } from '../../core/storage-key';
-import { StorageService } from '../../core/storage.service';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
+import { logFailure } from '../../platform/failure-text';
+import { CommitteeStore, withCommittee } from '../committee-store/committee-store';
 import { CseFormComponent } from '../cse-form/cse-form.component';
 
 /** The committee entry: adds the committee found by the form to the stored list, then hands it on. */
@@ -17,15 +17,15 @@ import { CseFormComponent } from '../cse-form/cse-form.component';
 })
 export class CseSelectionComponent {
   readonly cseSelectChanged = output<ZephaneSiteConfig>();
-  private readonly storage = inject(StorageService);
+  private readonly committees = inject(CommitteeStore);
   private readonly form = viewChild(CseFormComponent);
 
   async onCseCreateChanged(record: ZephaneSiteConfig): Promise<void> {
     try {
       // One read-modify-write in the key's queue, so a concurrent writer loses nothing.
-      await this.updateCseListStorage((list) => (list.some((entry) => entry?.name === record.name) ? list : [...list, record]));
+      await this.updateCseListStorage((list) => withCommittee(list, record));
     } catch (error) {
-      console.error('Committee list could not be written', error instanceof Error ? error.name : typeof error);
+      logFailure('Writing the committee list', error);
       // Let the user submit again rather than leave the button spinning.
       this.selectionFailed();
       return;
@@ -44,9 +44,7 @@ export class CseSelectionComponent {
   }
 
   /** Replaces the stored committee list with what `change` makes of it. */
-  updateCseListStorage(change: (list: ZephaneSiteConfig[]) => ZephaneSiteConfig[]): Promise<void> {
-    return this.storage.update<unknown>(StorageKey.cseList, (stored) =>
-      change(Array.isArray(stored) ? (stored as ZephaneSiteConfig[]) : []),
-    );
+  async updateCseListStorage(change: (list: ZephaneSiteConfig[]) => ZephaneSiteConfig[]): Promise<void> {
+    await this.committees.update(change);
   }
 }

@@ -1,12 +1,5 @@
-import type { AnimationConfigWithPath, LottiePlayer } from 'lottie-web';
+import { fakeLottie } from '../../testing/fake-lottie';
 import { lottieAnimationPlayer } from './animation-player-lottie';
-
-function fakeLottie() {
-  const configs: AnimationConfigWithPath[] = [];
-  const destroy = vi.fn();
-  const lottie = { loadAnimation: (config: AnimationConfigWithPath) => (configs.push(config), { destroy }) } as unknown as LottiePlayer;
-  return { lottie, configs, destroy };
-}
 
 describe('lottieAnimationPlayer', () => {
   it('loads the player once and plays each file as SVG with the options given', async () => {

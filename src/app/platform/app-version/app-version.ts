@@ -1,7 +1,6 @@
-import { InjectionToken, Provider, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { BuildSettings, SETTINGS } from '../../../environments/settings';
+import { BuildSettings } from '../../../environments/settings';
 
 export interface AppVersionDetails {
   versionNumber: string;
@@ -27,12 +26,5 @@ export function nativeAppVersion(): AppVersion {
       const info = await App.getInfo();
       return { versionNumber: info.version, buildNumber: info.build };
     },
-  };
-}
-
-export function appVersionProvider(): Provider {
-  return {
-    provide: APP_VERSION,
-    useFactory: (): AppVersion => (Capacitor.isNativePlatform() ? nativeAppVersion() : webAppVersion(inject(SETTINGS))),
   };
 }

@@ -1,4 +1,4 @@
-import { InjectionToken, Provider } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import { Device } from '@capacitor/device';
 
 /** What the app needs to know about the device. */
@@ -31,8 +31,4 @@ export function capacitorDeviceInfo(): DeviceInfo {
       };
     },
   };
-}
-
-export function deviceInfoProvider(): Provider {
-  return { provide: DEVICE_INFO, useFactory: capacitorDeviceInfo };
 }

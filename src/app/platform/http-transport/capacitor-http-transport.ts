@@ -1,9 +1,7 @@
-import { Provider } from '@angular/core';
-import { Capacitor, CapacitorHttp, HttpResponse } from '@capacitor/core';
-import { FetchHttpTransport } from './fetch-http-transport';
+import { CapacitorHttp, HttpResponse } from '@capacitor/core';
 import { headerValue, isJsonContentType, withQuery } from '../query-string';
 import { responseData } from './http-body';
-import { HTTP_TRANSPORT, HttpFailure, HttpRequestRecord, HttpResponseRecord, HttpTransport } from './http-transport';
+import { HttpFailure, HttpRequestRecord, HttpResponseRecord, HttpTransport } from './http-transport';
 
 type NativeRequest = (options: Parameters<typeof CapacitorHttp.request>[0]) => Promise<HttpResponse>;
 
@@ -36,13 +34,4 @@ export class CapacitorHttpTransport implements HttpTransport {
       url: answer.url || address,
     };
   }
-}
-
-/** CapacitorHttp in the installed app, fetch in a browser. */
-export function httpTransportProvider(): Provider {
-  return {
-    provide: HTTP_TRANSPORT,
-    useFactory: (): HttpTransport =>
-      Capacitor.isNativePlatform() ? new CapacitorHttpTransport() : new FetchHttpTransport(),
-  };
 }

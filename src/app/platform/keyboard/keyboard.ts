@@ -1,7 +1,7 @@
-import { InjectionToken, Provider } from '@angular/core';
-import { Capacitor, PluginListenerHandle } from '@capacitor/core';
+import { InjectionToken } from '@angular/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { EMPTY, Observable, share } from 'rxjs';
+import { fromPluginListener } from '../plugin-listener';
 
 /** The on-screen keyboard as the app needs it. */
 export interface KeyboardEvents {
@@ -11,37 +11,21 @@ export interface KeyboardEvents {
   readonly hidden$: Observable<void>;
 }
 
-export const KEYBOARD_EVENTS = new InjectionToken<KeyboardEvents>('KeyboardEvents', {
-  providedIn: 'root',
-  factory: () => keyboardEventsFor(Capacitor.isNativePlatform()),
-});
+export const KEYBOARD_EVENTS = new InjectionToken<KeyboardEvents>('KeyboardEvents');
 
 // A browser page is not told about the system keyboard; Keyboard throws "not implemented" there.
 export function webKeyboardEvents(): KeyboardEvents {
   return { shown$: EMPTY, hidden$: EMPTY };
 }
 
+// One plugin listener per group of subscribers (share), removed when the last one leaves.
 export function nativeKeyboardEvents(): KeyboardEvents {
   return {
-    shown$: pluginEvent<number>((emit) => Keyboard.addListener('keyboardWillShow', (info) => emit(info.keyboardHeight))),
-    hidden$: pluginEvent<void>((emit) => Keyboard.addListener('keyboardWillHide', () => emit(undefined))),
+    shown$: fromPluginListener<number>('keyboard listener "keyboardWillShow"', (emit) =>
+      Keyboard.addListener('keyboardWillShow', (info) => emit(info.keyboardHeight)),
+    ).pipe(share()),
+    hidden$: fromPluginListener<void>('keyboard listener "keyboardWillHide"', (emit) =>
+      Keyboard.addListener('keyboardWillHide', () => emit()),
+    ).pipe(share()),
   };
-}
-
-export function keyboardEventsFor(native: boolean): KeyboardEvents {
-  return native ? nativeKeyboardEvents() : webKeyboardEvents();
-}
-
-export function keyboardProviders(native = Capacitor.isNativePlatform()): Provider[] {
-  return [{ provide: KEYBOARD_EVENTS, useFactory: () => keyboardEventsFor(native) }];
-}
-
-/** One plugin listener per group of subscribers, removed when the last one leaves. */
-function pluginEvent<T>(listen: (emit: (value: T) => void) => Promise<PluginListenerHandle>): Observable<T> {
-  return new Observable<T>((subscriber) => {
-    const handle = listen((value) => subscriber.next(value));
-    handle.catch((error) => console.error('Keyboard listener failed', error));
-    return () =>
-      void handle.then((h) => h.remove()).catch((error) => console.error('Keyboard listener removal failed', error));
-  }).pipe(share());
 }

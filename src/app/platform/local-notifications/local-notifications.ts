@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { LocalNotifications, LocalNotificationSchema, ScheduleOptions } from '@capacitor/local-notifications';
-import { Observable } from 'rxjs';
+import { Observable, tap } from 'rxjs';
+import { ListenerHandle, fromPluginListener } from '../plugin-listener';
 
 /** One local notification to show; `null` members are handed to the plugin as they are. */
 export interface LocalNotificationRequest {
@@ -46,33 +47,12 @@ export interface LocalNotificationsFacility {
 
 export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationsFacility>('LocalNotifications');
 
-interface ListenerHandle {
-  remove(): Promise<void>;
-}
-
 type AddListener = (eventName: string, listener: (event: unknown) => void) => Promise<ListenerHandle>;
 
-/** The plugin's listener as a stream; a listener added after the release is taken off again. */
-function pluginEvents<T>(addListener: AddListener, eventName: string, onEvent: (event: T) => void = () => undefined): Observable<T> {
-  return new Observable<T>((subscriber) => {
-    let handle: ListenerHandle | undefined;
-    let released = false;
-    const remove = (h: ListenerHandle) =>
-      h.remove().catch((error) => console.error(`Removing the local notification listener "${eventName}" failed`, error));
-    addListener(eventName, (event) => {
-      onEvent(event as T);
-      subscriber.next(event as T);
-    })
-      .then((added) => {
-        if (released) void remove(added);
-        else handle = added;
-      })
-      .catch((error) => console.error(`Adding the local notification listener "${eventName}" failed`, error));
-    return () => {
-      released = true;
-      if (handle) void remove(handle);
-    };
-  });
+function pluginEvents<E extends LocalNotificationEventName>(addListener: AddListener, eventName: E): Observable<LocalNotificationEvents[E]> {
+  return fromPluginListener<LocalNotificationEvents[E]>(`local notification listener "${eventName}"`, (listener) =>
+    addListener(eventName, listener as (event: unknown) => void),
+  );
 }
 
 const pluginAddListener = (): AddListener => LocalNotifications.addListener.bind(LocalNotifications) as unknown as AddListener;
@@ -116,8 +96,10 @@ export function webLocalNotifications(
       return LocalNotifications.schedule(toPluginOptions(notifications));
     },
     events: (eventName) =>
-      pluginEvents(addWhenLoaded, eventName, () => {
-        if (eventName === 'localNotificationActionPerformed') window.focus();
-      }),
+      pluginEvents(addWhenLoaded, eventName).pipe(
+        tap(() => {
+          if (eventName === 'localNotificationActionPerformed') window.focus();
+        }),
+      ),
   };
 }

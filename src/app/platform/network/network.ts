@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Network } from '@capacitor/network';
 import { Observable, filter, map, share } from 'rxjs';
+import { fromPluginListener } from '../plugin-listener';
 
 export interface NetworkEvents {
   /** Emits each time the device loses its connection. */
@@ -15,10 +16,9 @@ export const NETWORK_EVENTS = new InjectionToken<NetworkEvents>('NetworkEvents')
 
 // One implementation serves web and native: the plugin has both (online/offline in a browser).
 export function capacitorNetworkEvents(): NetworkEvents {
-  const status$ = new Observable<boolean>((subscriber) => {
-    const handle = Network.addListener('networkStatusChange', (status) => subscriber.next(status.connected));
-    return () => void handle.then((h) => h.remove()).catch((error) => console.error('Network listener removal failed', error));
-  }).pipe(share());
+  const status$ = fromPluginListener<boolean>('network listener', (emit) =>
+    Network.addListener('networkStatusChange', (status) => emit(status.connected)),
+  ).pipe(share());
   return {
     lost$: status$.pipe(
       filter((connected) => !connected),

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { TestBed } from '@angular/core/testing';
+import { platformProviders } from '../platform.providers';
 import { PLATFORM_INFO } from './platform-info';
 
 describe('the platform identity', () => {
@@ -15,6 +16,7 @@ describe('the platform identity', () => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(
       'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
     );
+    TestBed.configureTestingModule({ providers: platformProviders() });
     const info = TestBed.inject(PLATFORM_INFO);
     expect([info.isAndroid(), info.isIos()]).toEqual([android, ios]);
   });

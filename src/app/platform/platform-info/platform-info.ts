@@ -20,10 +20,7 @@ export interface PlatformInfo {
 /** An inset in whole layout pixels: a fraction is dropped, and what is no positive number counts as none. */
 export const wholeInset = (inset: number): number => (Number.isFinite(inset) ? Math.max(0, Math.trunc(inset)) : 0);
 
-export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('PlatformInfo', {
-  providedIn: 'root',
-  factory: () => capacitorPlatformInfo(),
-});
+export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('PlatformInfo');
 
 /**
  * The platform as Capacitor names it ("web", "android", "ios"): a browser is "web" on every

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { ListenerHandle } from '../plugin-listener';
 
 export type PushPermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 
@@ -54,9 +55,7 @@ export interface PushEvents {
 
 export type PushEventName = keyof PushEvents;
 
-export interface PushListenerHandle {
-  remove(): Promise<void>;
-}
+export type PushListenerHandle = ListenerHandle;
 
 /** The platform's push notifications. */
 export interface PushFacility {

@@ -1,31 +1,14 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { FakeEventSource } from '../../testing/fake-event-source';
 import { MemoryStorageBackend } from '../../testing/memory-storage-backend';
 import { STORAGE_BACKEND } from '../storage/storage-backend';
 import { FirebaseNotificationService } from '../../shell/firebase-notification.service';
-import { BUILD_SETTINGS } from '../../../environments/build-settings';
-import { SETTINGS } from '../../../environments/settings';
-import { LOCAL_NOTIFICATIONS } from '../local-notifications/local-notifications';
-import { MESSAGING_TOKEN } from './messaging-token';
 import { PUSH_FACILITY, PushEventName, PushEvents } from './push-facility';
-import { relayStoreDeps, shellProviders } from '../shell-ports.providers';
+import { relayStoreDeps } from './push-setup';
 import { StorageService } from '../../core/storage.service';
-import { BANNER_MS, EventSourceLike, PushRelay, PushRelayDeps, browserMessagingToken, browserPushFacility } from './push-relay';
-
-class FakeEventSource implements EventSourceLike {
-  onmessage: ((event: MessageEvent) => void) | null = null;
-  onerror: ((event: Event) => void) | null = null;
-  readyState = 1;
-  closed = false;
-  constructor(readonly url: string) {}
-  close() {
-    this.closed = true;
-    this.readyState = 2;
-  }
-  send(data: unknown) {
-    this.onmessage?.(new MessageEvent('message', { data: typeof data === 'string' ? data : JSON.stringify(data) }));
-  }
-}
+import { BANNER_MS } from './push-banner';
+import { PushRelay, PushRelayDeps, browserMessagingToken, browserPushFacility } from './push-relay';
 
 const RELAY = 'http://localhost:8100/relay/';
 const TOKEN = 'dev tok/+1';
@@ -236,24 +219,6 @@ describe('PushRelay', () => {
 });
 
 describe('the browser’s push choice', () => {
-  it.each([
-    ['http://localhost:8100/relay', true],
-    ['', false],
-  ])('with the relay address "%s" the push facility is the relay: %s', async (pushRelayUrl, relayed) => {
-    TestBed.configureTestingModule({
-      providers: [
-        ...shellProviders(false),
-        { provide: SETTINGS, useValue: { ...BUILD_SETTINGS, pushRelayUrl } },
-        { provide: STORAGE_BACKEND, useValue: new MemoryStorageBackend() },
-      ],
-    });
-    const injector = TestBed.inject(Injector);
-    const push = injector.get(PUSH_FACILITY);
-    expect(push instanceof PushRelay).toBe(relayed);
-    expect(injector.get(MESSAGING_TOKEN) === (push as unknown)).toBe(relayed);
-    expect(injector.get(LOCAL_NOTIFICATIONS)).toBeDefined();
-  });
-
   it('uses the relay only when one is configured, and its token as the messaging token', async () => {
     const relayed = browserPushFacility('http://localhost:8100/relay');
     expect(relayed).toBeInstanceOf(PushRelay);

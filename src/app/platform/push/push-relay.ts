@@ -9,20 +9,17 @@ import {
   webPushFacility,
 } from './push-facility';
 import { MessagingToken, noMessagingToken } from './messaging-token';
-import { failureName } from '../failure-text';
+import { logFailure } from '../failure-text';
+import { showPushBanner } from './push-banner';
+import { isObject, pushFromRelayMessage, textOrNone } from './relay-message';
 
 /** The relay's addresses, under its base address. */
 export const RELAY_REGISTER_PATH = '/register';
 export const RELAY_EVENTS_PATH = '/events';
 export const RELAY_TOKEN_PARAM = 'token';
 
-/** How long a push stays in the banner. */
-export const BANNER_MS = 5000;
 /** Events kept per name while nobody listens; older ones give way. */
 const KEPT_EVENTS = 20;
-
-const LAYER_CLASS = 'zephane-push-banner-layer';
-const BANNER_CLASS = 'zephane-push-banner';
 
 export interface EventSourceLike {
   onmessage: ((event: MessageEvent) => void) | null;
@@ -52,28 +49,6 @@ const browserDeps = (): PushRelayDeps => ({
   createEventSource: (url) => new EventSource(url),
   document: globalThis.document,
 });
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const textOrNone = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
-/** A relay message as a push: text members only when they are text, data always an object. */
-export function pushFromRelayMessage(text: string): PushNotificationSchema | undefined {
-  let message: unknown;
-  try {
-    message = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isObject(message)) return undefined;
-  const push: PushNotificationSchema = { data: isObject(message['data']) ? message['data'] : {} };
-  const title = textOrNone(message['title']);
-  const body = textOrNone(message['body']);
-  if (title !== undefined) push.title = title;
-  if (body !== undefined) push.body = body;
-  return push;
-}
 
 /**
  * Push in a plain browser, through the demo's relay: it hands out a device token, streams the
@@ -151,7 +126,7 @@ export class PushRelay implements PushFacility, MessagingToken {
   /** The device token kept from an earlier start, else a new one from the relay, which is then kept. */
   private async registerWithRelay(): Promise<string> {
     const kept = await this.deps.tokenKeeper?.read().catch((error) => {
-      console.warn('Push relay token could not be read', failureName(error));
+      logFailure('Reading the push relay token', error);
       return null;
     });
     if (kept) {
@@ -165,7 +140,7 @@ export class PushRelay implements PushFacility, MessagingToken {
   }
 
   private async keepToken(token: string): Promise<void> {
-    await this.deps.tokenKeeper?.write(token).catch((error) => console.warn('Push relay token could not be kept', failureName(error)));
+    await this.deps.tokenKeeper?.write(token).catch((error: unknown) => logFailure('Keeping the push relay token', error));
   }
 
   /** The relay turned a kept token away (it forgot the device): a new one replaces it, and is announced. */
@@ -180,7 +155,7 @@ export class PushRelay implements PushFacility, MessagingToken {
       this.registering = undefined;
       throw error;
     });
-    this.registering.catch((error) => console.warn('Push relay registration failed', failureName(error)));
+    this.registering.catch((error: unknown) => logFailure('Registering again with the push relay', error));
   }
 
   private async newDeviceToken(): Promise<string> {
@@ -234,110 +209,15 @@ export class PushRelay implements PushFacility, MessagingToken {
     if (!push.title && !push.body) return;
     const code = textOrNone(push.data['site_code']);
     const committee = code && this.deps.committeeName ? await this.deps.committeeName(code).catch(() => undefined) : undefined;
-    const document = this.deps.document;
-    const banner = document.createElement('div');
-    banner.className = BANNER_CLASS;
-    banner.setAttribute('role', 'status');
-    const button = document.createElement('button');
-    button.type = 'button';
-    for (const [text, style] of [
-      [committee, COMMITTEE_LINE_STYLE],
-      [push.title, { fontWeight: '600' }],
-      [push.body, { fontWeight: '400' }],
-    ] as const) {
-      if (!text) continue;
-      const line = document.createElement('span');
-      line.textContent = text;
-      Object.assign(line.style, { display: 'block', ...style });
-      if (button.childNodes.length > 0) button.append(' ');
-      button.append(line);
-    }
-    Object.assign(button.style, BUTTON_STYLE);
-    const dismiss = document.createElement('button');
-    dismiss.type = 'button';
-    dismiss.className = 'zephane-push-banner-dismiss';
-    dismiss.setAttribute('aria-label', 'Fermer la notification');
-    dismiss.textContent = '×';
-    Object.assign(dismiss.style, DISMISS_STYLE);
-    Object.assign(banner.style, { width: 'min(480px, 100%)', position: 'relative' });
-    banner.append(button, dismiss);
-
-    const timer = setTimeout(() => banner.remove(), BANNER_MS);
-    dismiss.addEventListener('click', () => {
-      clearTimeout(timer);
-      banner.remove();
-    });
-    button.addEventListener('click', () => {
-      clearTimeout(timer);
-      banner.remove();
+    showPushBanner(this.deps.document, { committee, title: push.title, body: push.body }, () => {
       const action: PushActionPerformed = {
         actionId: 'tap',
         notification: { title: push.title, body: push.body, data: push.data },
       };
       this.emit('pushNotificationActionPerformed', action);
     });
-    this.layer().append(banner);
-  }
-
-  private layer(): HTMLElement {
-    const document = this.deps.document;
-    const existing = document.querySelector<HTMLElement>(`.${LAYER_CLASS}`);
-    if (existing) return existing;
-    const layer = document.createElement('div');
-    layer.className = LAYER_CLASS;
-    Object.assign(layer.style, LAYER_STYLE);
-    document.body.append(layer);
-    return layer;
   }
 }
-
-// Above the embedded browser and the toasts.
-const LAYER_STYLE: Partial<CSSStyleDeclaration> = {
-  position: 'fixed',
-  top: 'calc(var(--ion-safe-area-top, 0px) + 8px)',
-  left: '0',
-  right: '0',
-  zIndex: '2147483100',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  gap: '8px',
-  padding: '0 12px',
-  pointerEvents: 'none',
-};
-
-const BUTTON_STYLE: Partial<CSSStyleDeclaration> = {
-  pointerEvents: 'auto',
-  display: 'block',
-  width: '100%',
-  // Room on the right for the dismiss button.
-  padding: '12px 44px 12px 16px',
-  border: 'none',
-  borderRadius: '12px',
-  backgroundColor: '#ffffff',
-  color: '#1f1f1f',
-  boxShadow: '0 4px 16px rgba(0, 0, 0, 0.3)',
-  font: '14px/1.4 var(--ion-font-family, system-ui, sans-serif)',
-  textAlign: 'left',
-  cursor: 'pointer',
-};
-
-const COMMITTEE_LINE_STYLE: Partial<CSSStyleDeclaration> = { fontSize: '12px', fontWeight: '600', color: '#6b6b6b' };
-
-// Over the banner's top right corner, a finger's width wide.
-const DISMISS_STYLE: Partial<CSSStyleDeclaration> = {
-  pointerEvents: 'auto',
-  position: 'absolute',
-  top: '0',
-  right: '0',
-  width: '44px',
-  height: '44px',
-  border: 'none',
-  background: 'transparent',
-  color: '#6b6b6b',
-  font: '22px/1 var(--ion-font-family, system-ui, sans-serif)',
-  cursor: 'pointer',
-};
 
 /** The browser's push facility: the relay when one is configured, else one that refuses. */
 export function browserPushFacility(relayUrl: string, deps: Pick<PushRelayDeps, 'tokenKeeper' | 'committeeName'> = {}): PushFacility {

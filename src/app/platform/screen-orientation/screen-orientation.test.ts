@@ -1,13 +1,10 @@
+import { FakeScreenOrientation } from '../../testing/fake-screen-orientation';
 import { webKeyboardEvents } from '../keyboard/keyboard';
 import { webScreenOrientationEvents } from './screen-orientation';
 
-class FakeOrientation extends EventTarget {
-  type = 'portrait-primary';
-}
-
 describe('web screen orientation and keyboard', () => {
   it('reports each orientation change with its type and stops listening when left', () => {
-    const orientation = new FakeOrientation();
+    const orientation = new FakeScreenOrientation();
     const removed = vi.spyOn(orientation, 'removeEventListener');
     const events = webScreenOrientationEvents({ screen: { orientation } } as unknown as Window);
     const seen: string[] = [];

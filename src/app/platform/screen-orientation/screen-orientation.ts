@@ -1,7 +1,7 @@
-import { InjectionToken, Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { InjectionToken } from '@angular/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { EMPTY, Observable, share } from 'rxjs';
+import { fromPluginListener } from '../plugin-listener';
 
 /** Changes of the screen's orientation. */
 export interface ScreenOrientationEvents {
@@ -9,10 +9,7 @@ export interface ScreenOrientationEvents {
   readonly changed$: Observable<string>;
 }
 
-export const SCREEN_ORIENTATION_EVENTS = new InjectionToken<ScreenOrientationEvents>('ScreenOrientationEvents', {
-  providedIn: 'root',
-  factory: () => screenOrientationEventsFor(Capacitor.isNativePlatform()),
-});
+export const SCREEN_ORIENTATION_EVENTS = new InjectionToken<ScreenOrientationEvents>('ScreenOrientationEvents');
 
 export function webScreenOrientationEvents(win: Window | undefined = globalThis.window): ScreenOrientationEvents {
   const orientation = win?.screen?.orientation;
@@ -26,19 +23,8 @@ export function webScreenOrientationEvents(win: Window | undefined = globalThis.
 }
 
 export function nativeScreenOrientationEvents(): ScreenOrientationEvents {
-  const changed$ = new Observable<string>((subscriber) => {
-    const handle = ScreenOrientation.addListener('screenOrientationChange', (result) => subscriber.next(result.type));
-    handle.catch((error) => console.error('Orientation listener failed', error));
-    return () =>
-      void handle.then((h) => h.remove()).catch((error) => console.error('Orientation listener removal failed', error));
-  }).pipe(share());
+  const changed$ = fromPluginListener<string>('orientation listener', (emit) =>
+    ScreenOrientation.addListener('screenOrientationChange', (result) => emit(result.type)),
+  ).pipe(share());
   return { changed$ };
-}
-
-export function screenOrientationEventsFor(native: boolean): ScreenOrientationEvents {
-  return native ? nativeScreenOrientationEvents() : webScreenOrientationEvents();
-}
-
-export function screenOrientationProviders(native = Capacitor.isNativePlatform()): Provider[] {
-  return [{ provide: SCREEN_ORIENTATION_EVENTS, useFactory: () => screenOrientationEventsFor(native) }];
 }

@@ -1,9 +1,7 @@
-import { Injector } from '@angular/core';
 import { IDBFactory } from 'fake-indexeddb';
 import { promisifyRequest } from 'idb-keyval';
-import { IndexedDbStorageBackend, SealedValue, storageProviders } from './indexeddb-storage-backend';
-import { KEY_HOLDER, KeyHolder } from './key-holder';
-import { STORAGE_BACKEND } from './storage-backend';
+import { IndexedDbStorageBackend, SealedValue } from './indexeddb-storage-backend';
+import { KeyHolder } from './key-holder';
 
 const SECRET = 'sup3r-s3cret-client';
 const NAME = 'Comité Exemple';
@@ -140,7 +138,7 @@ describe('IndexedDbStorageBackend', () => {
 
     expect(await backend.read('API_ZEPHANE_TOKEN')).toBeUndefined();
     expect(await backend.read('CSE_LIST')).toEqual([SITE]);
-    expect(log.lines()).toContain('read could not decrypt');
+    expect(log.lines()).toContain('decrypting a value');
   });
 
   it('starts a fresh store when the key of the stored values is lost', async () => {
@@ -153,7 +151,7 @@ describe('IndexedDbStorageBackend', () => {
     const newHolder = holderOf(await newKey());
     const after = new IndexedDbStorageBackend(newHolder, { indexedDB: factory });
     await after.open();
-    expect(log.lines()).toContain('another key');
+    expect(log.lines()).toContain('starting a fresh store');
     expect(await rawValue(factory, 'CSE_LIST')).toBeUndefined();
     expect(await after.read('CSE_LIST')).toBeUndefined();
 
@@ -236,16 +234,3 @@ function flipFirstByte(data: ArrayBuffer): ArrayBuffer {
   return bytes.buffer;
 }
 
-describe('storageProviders', () => {
-  it('provides the encrypted backend under the key holder', async () => {
-    vi.stubGlobal('indexedDB', new IDBFactory());
-    const key = await newKey();
-    const getKey = vi.fn(async () => key);
-    const injector = Injector.create({ providers: [...storageProviders(), { provide: KEY_HOLDER, useValue: { getKey } }] });
-    const backend = injector.get(STORAGE_BACKEND);
-    expect(backend).toBeInstanceOf(IndexedDbStorageBackend);
-    await backend.write('CSE_LIST', [SITE]);
-    expect(getKey).toHaveBeenCalled();
-    expect(await everythingAtRest(globalThis.indexedDB)).not.toContain(SECRET);
-  });
-});

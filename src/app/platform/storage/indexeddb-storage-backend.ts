@@ -1,8 +1,7 @@
-import { Provider } from '@angular/core';
 import { promisifyRequest } from 'idb-keyval';
-import { KEY_HOLDER, KeyHolder } from './key-holder';
-import { STORAGE_BACKEND, StorageBackend } from './storage-backend';
-import { failureName } from '../failure-text';
+import { KeyHolder } from './key-holder';
+import { StorageBackend } from './storage-backend';
+import { logFailure } from '../failure-text';
 
 export interface IndexedDbStorageOptions {
   /** The IndexedDB to use; undefined means the browser has none (or refuses it). */
@@ -30,8 +29,6 @@ const CHECK = 'check';
 const CHECK_TEXT = 'zephane';
 const IV_BYTES = 12;
 
-// Only the operation and the error's name: a message could quote a stored value.
-const log = (operation: string, error: unknown) => console.error(`Store: ${operation}`, failureName(error));
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -84,7 +81,7 @@ function encryptedEngine(db: IDBDatabase, key: CryptoKey): Engine {
       try {
         return await unseal(key, valueLabel(name), sealed);
       } catch (error) {
-        log('read could not decrypt a value', error);
+        logFailure('Store: decrypting a value (read as absent)', error);
         return undefined;
       }
     },
@@ -156,7 +153,7 @@ export class IndexedDbStorageBackend implements StorageBackend {
       let settled = false;
       const timer = setTimeout(() => {
         settled = true;
-        log('open timed out, using a store in memory', new DOMException('', 'TimeoutError'));
+        logFailure('Store: opening (going on in memory)', new DOMException('', 'TimeoutError'));
         resolve(memoryEngine());
       }, this.openTimeoutMs);
       this.openEncrypted().then(
@@ -168,7 +165,7 @@ export class IndexedDbStorageBackend implements StorageBackend {
         (error: unknown) => {
           clearTimeout(timer);
           if (settled) return;
-          log('open failed, using a store in memory', error);
+          logFailure('Store: opening (going on in memory)', error);
           resolve(memoryEngine());
         },
       );
@@ -197,7 +194,7 @@ export class IndexedDbStorageBackend implements StorageBackend {
     try {
       return await openDatabase(factory, this.databaseName);
     } catch (error) {
-      log('open failed, starting a fresh database', error);
+      logFailure('Store: opening the database (starting a fresh one)', error);
       await promisifyRequest(factory.deleteDatabase(this.databaseName));
       return openDatabase(factory, this.databaseName);
     }
@@ -209,7 +206,7 @@ export class IndexedDbStorageBackend implements StorageBackend {
       try {
         if ((await unseal(key, checkLabel, check)) === CHECK_TEXT) return;
       } catch (error) {
-        log('open found values of another key, starting a fresh store', error);
+        logFailure('Store: reading the values with this key (starting a fresh store)', error);
       }
     }
     const sealed = await seal(key, checkLabel, CHECK_TEXT);
@@ -218,9 +215,4 @@ export class IndexedDbStorageBackend implements StorageBackend {
     tx.objectStore(META).put(sealed, CHECK);
     await promisifyRequest(tx);
   }
-}
-
-/** The store's backend: encrypted IndexedDB under the platform's key holder. */
-export function storageProviders(): Provider[] {
-  return [{ provide: STORAGE_BACKEND, useFactory: (keys: KeyHolder) => new IndexedDbStorageBackend(keys), deps: [KEY_HOLDER] }];
 }

@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { SecretTextStore, nativeKeyHolder, webKeyHolder } from './key-holder';
+import { FakeSecretStore } from '../../testing/fake-secret-store';
+import { nativeKeyHolder, webKeyHolder } from './key-holder';
 
 const iv = new Uint8Array(12);
 const encrypt = (key: CryptoKey) => crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode('hello'));
@@ -33,15 +34,9 @@ describe('webKeyHolder', () => {
   });
 });
 
-class FakeSecrets implements SecretTextStore {
-  readonly values = new Map<string, unknown>();
-  get = vi.fn(async (key: string) => this.values.get(key) ?? null);
-  set = vi.fn(async (key: string, data: string) => void this.values.set(key, data));
-}
-
 describe('nativeKeyHolder', () => {
   it('keeps 256 random bits as base64 in secure storage and imports them non-extractable', async () => {
-    const secrets = new FakeSecrets();
+    const secrets = new FakeSecretStore();
     const key = await nativeKeyHolder(async () => secrets).getKey();
     expect(key.extractable).toBe(false);
     const [[name, text]] = secrets.set.mock.calls;
@@ -58,7 +53,7 @@ describe('nativeKeyHolder', () => {
     ['a key of the wrong length', btoa('short')],
     ['a value that is not text', { key: 1 }],
   ])('replaces a kept value that is %s', async (_label, kept) => {
-    const secrets = new FakeSecrets();
+    const secrets = new FakeSecretStore();
     secrets.values.set('zephane-store-key', kept);
     await nativeKeyHolder(async () => secrets).getKey();
     expect(atob(secrets.set.mock.calls[0][1])).toHaveLength(32);
@@ -75,7 +70,7 @@ describe('nativeKeyHolder', () => {
   });
 
   it('does not replace the key when secure storage fails to read', async () => {
-    const secrets = new FakeSecrets();
+    const secrets = new FakeSecretStore();
     secrets.get.mockRejectedValueOnce(new Error('keychain locked'));
     const holder = nativeKeyHolder(async () => secrets);
     await expect(holder.getKey()).rejects.toThrow('keychain locked');

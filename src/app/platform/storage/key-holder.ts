@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { promisifyRequest } from 'idb-keyval';
 
 /** Holds the key that encrypts the local store; the key itself can never be read out. */
@@ -8,15 +7,7 @@ export interface KeyHolder {
   getKey(): Promise<CryptoKey>;
 }
 
-export const KEY_HOLDER = new InjectionToken<KeyHolder>('KeyHolder', {
-  providedIn: 'root',
-  factory: () => createKeyHolder(),
-});
-
-/** The key holder of the platform the app runs on. */
-export function createKeyHolder(): KeyHolder {
-  return Capacitor.isNativePlatform() ? nativeKeyHolder() : webKeyHolder();
-}
+export const KEY_HOLDER = new InjectionToken<KeyHolder>('KeyHolder');
 
 const AES_GCM = { name: 'AES-GCM', length: 256 } as const;
 const USAGES: KeyUsage[] = ['encrypt', 'decrypt'];

@@ -1,6 +1,5 @@
-import { InjectionToken, Provider } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
 
 /** The system's handler of links: opens an address outside the app. */
 export interface SystemLinks {
@@ -25,8 +24,4 @@ export function nativeSystemLinks(): SystemLinks {
       await AppLauncher.openUrl({ url });
     },
   };
-}
-
-export function systemLinksProviders(native = Capacitor.isNativePlatform()): Provider[] {
-  return [{ provide: SYSTEM_LINKS, useFactory: native ? nativeSystemLinks : webSystemLinks }];
 }

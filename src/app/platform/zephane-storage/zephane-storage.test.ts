@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { platformProviders } from '../platform.providers';
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { delegateTo, ZEPHANE_STORAGE, ZephaneStoragePlugin, ZephaneStorageWeb } from './zephane-storage';
 
@@ -23,6 +24,7 @@ describe('ZephaneStorage without its native side', () => {
   afterEach(() => log.mockRestore());
 
   it('logs each operation with its options and finds nothing', async () => {
+    TestBed.configureTestingModule({ providers: platformProviders(false, 'web') });
     expect(await callAll(TestBed.inject(ZEPHANE_STORAGE))).toEqual([{ value: false }, { value: '' }, undefined]);
     expect(log.mock.calls).toEqual(calls);
   });

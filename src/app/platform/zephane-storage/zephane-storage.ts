@@ -34,10 +34,10 @@ export const ZephaneStorage = registerPlugin<ZephaneStoragePlugin>('ZephaneStora
   web: () => new ZephaneStorageWeb(),
 });
 
-export const ZEPHANE_STORAGE = new InjectionToken<ZephaneStoragePlugin>('ZephaneStorage', {
-  providedIn: 'root',
-  factory: () => delegateTo(ZephaneStorage, new ZephaneStorageWeb()),
-});
+export const ZEPHANE_STORAGE = new InjectionToken<ZephaneStoragePlugin>('ZephaneStorage');
+
+/** The plugin, answered as in a browser where its native side is missing. */
+export const zephaneStorage = (): ZephaneStoragePlugin => delegateTo(ZephaneStorage, new ZephaneStorageWeb());
 
 /**
  * A plain object over the plugin proxy: the proxy answers every property name with a

@@ -1,23 +1,16 @@
 import { Observable } from 'rxjs';
+import { BrowserEventHub } from '../browser-event-hub';
 import { EmbeddedBrowser, EmbeddedBrowserEvent, EmbeddedBrowserEventType } from '../embedded-browser';
-import { LayerOptions, readLayerOptions } from './layer-options';
 import { BRIDGE_TAG, BridgeMessage, readBridgeMessage } from './bridge-message';
+import { BridgeScripts } from './bridge-scripts';
 import { refusedFrameAddress } from './frame-address';
+import { readLayerOptions } from './layer-options';
+import { LayerView } from './layer-view';
 
-// No allow-top-navigation: a page inside must never take the app's own window away. No allow-popups:
-// a page opens windows only through the bridge, which hands them to the app's policy. allow-same-origin
-// keeps each site's own origin and cookies; the app's own origin is never loaded (see refusedFrameAddress).
-export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads allow-modals';
-// Above the app's content, below Ionic's alerts and toasts (20000 and up).
-const LAYER_Z_INDEX = '10000';
 // The bridge greets from inside the page while it loads; a load that ends without a greeting waits this long for one.
 export const HELLO_GRACE_MS = 100;
-// A script the bridge never answers (the page went away, or it is busy) gives no result.
-export const SCRIPT_TIMEOUT_MS = 5000;
 // A navigation whose old page is still there this long after it started never brought a new document: a download.
 export const DOWNLOAD_GUESS_MS = 2000;
-
-type Listener = (event: EmbeddedBrowserEvent) => void;
 
 /** The page the frame holds, as its bridge reported it. */
 interface BridgedPage {
@@ -32,14 +25,9 @@ interface BridgedPage {
  * (held navigations, scripts, messages) over postMessage.
  */
 export class IframeBrowser implements EmbeddedBrowser {
-  readonly overlay: HTMLDivElement;
-  readonly frame: HTMLIFrameElement;
-  private readonly toolbar: HTMLDivElement;
-  private readonly locationBar: HTMLInputElement;
-  private readonly newTabButton: HTMLButtonElement;
-  private readonly footer: HTMLDivElement;
-  private readonly closeButtons: HTMLButtonElement[];
-  private readonly listeners = new Map<EmbeddedBrowserEventType, Set<Listener>>();
+  private readonly view: LayerView;
+  private readonly events = new BrowserEventHub();
+  private readonly scripts = new BridgeScripts();
   private readonly appOrigin: string;
   private closed = false;
   private hidden = false;
@@ -50,8 +38,6 @@ export class IframeBrowser implements EmbeddedBrowser {
   /** The bridge of the page the frame holds, or null when it has none (yet). */
   private bridged: BridgedPage | null = null;
   private greetedSinceLoad = false;
-  private readonly pendingScripts = new Map<number, (result: unknown[]) => void>();
-  private nextScriptId = 1;
   private helloTimer: ReturnType<typeof setTimeout> | undefined;
   private downloadTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly onWindowMessage = (event: MessageEvent) => this.onMessage(event);
@@ -62,68 +48,27 @@ export class IframeBrowser implements EmbeddedBrowser {
     options: string,
     private readonly onClosed: () => void = () => {},
   ) {
-    const doc = document;
-    this.appOrigin = new URL(doc.baseURI).origin;
-    this.overlay = doc.createElement('div');
-    this.overlay.className = 'zephane-embedded-browser';
-    Object.assign(this.overlay.style, {
-      position: 'fixed',
-      top: '0',
-      left: '0',
-      width: '100%',
-      zIndex: LAYER_Z_INDEX,
-      flexDirection: 'column',
-      background: '#fff',
-      boxSizing: 'border-box',
+    this.appOrigin = new URL(document.baseURI).origin;
+    this.view = new LayerView(document, {
+      close: () => this.close(),
+      openInNewTab: () => this.openInNewTab(),
+      frameLoaded: () => this.onFrameLoad(),
     });
-
-    this.toolbar = doc.createElement('div');
-    this.toolbar.className = 'zephane-embedded-browser-toolbar';
-    Object.assign(this.toolbar.style, {
-      display: 'flex',
-      alignItems: 'center',
-      gap: '8px',
-      padding: '4px 8px',
-      background: '#f2f2f2',
-      borderBottom: '1px solid #ccc',
-      flex: '0 0 auto',
-    });
-    this.locationBar = doc.createElement('input');
-    this.locationBar.className = 'zephane-embedded-browser-location';
-    this.locationBar.readOnly = true;
-    this.locationBar.setAttribute('aria-label', 'Adresse de la page');
-    Object.assign(this.locationBar.style, { flex: '1 1 auto', minWidth: '0', font: 'inherit', fontSize: '14px' });
-
-    // Many outside pages (stores, banks) refuse to be framed: the member can still open them in a tab.
-    this.newTabButton = doc.createElement('button');
-    this.newTabButton.type = 'button';
-    this.newTabButton.className = 'zephane-embedded-browser-new-tab';
-    this.newTabButton.textContent = 'Ouvrir dans un nouvel onglet';
-    Object.assign(this.newTabButton.style, { font: 'inherit', fontSize: '14px', padding: '4px 8px', flex: '0 0 auto' });
-    this.newTabButton.addEventListener('click', () => this.openInNewTab());
-
-    this.footer = doc.createElement('div');
-    this.footer.className = 'zephane-embedded-browser-footer';
-    Object.assign(this.footer.style, { display: 'flex', padding: '4px 8px', background: '#f2f2f2', flex: '0 0 auto' });
-
-    this.closeButtons = [this.makeCloseButton(), this.makeCloseButton()];
-    this.toolbar.append(this.closeButtons[0], this.locationBar, this.newTabButton);
-    this.footer.append(this.closeButtons[1]);
-
-    this.frame = doc.createElement('iframe');
-    this.frame.className = 'zephane-embedded-browser-frame';
-    this.frame.setAttribute('sandbox', FRAME_SANDBOX);
-    Object.assign(this.frame.style, { flex: '1 1 auto', width: '100%', border: '0', display: 'block', minHeight: '0' });
-    this.frame.addEventListener('load', () => this.onFrameLoad());
-
-    this.overlay.append(this.toolbar, this.frame, this.footer);
     this.applyOptions(options);
-    doc.defaultView?.addEventListener('message', this.onWindowMessage);
+    document.defaultView?.addEventListener('message', this.onWindowMessage);
 
     this.lastAddress = this.resolve(url) ?? url;
-    doc.body.appendChild(this.overlay);
+    document.body.appendChild(this.view.overlay);
     // Listeners join right after create: the first load is started, or refused, once they are there.
     queueMicrotask(() => this.navigate(this.lastAddress, false));
+  }
+
+  get overlay(): HTMLDivElement {
+    return this.view.overlay;
+  }
+
+  get frame(): HTMLIFrameElement {
+    return this.view.frame;
   }
 
   show(): void {
@@ -141,8 +86,8 @@ export class IframeBrowser implements EmbeddedBrowser {
     this.closed = true;
     this.clearTimers();
     this.document.defaultView?.removeEventListener('message', this.onWindowMessage);
-    this.settleScripts();
-    this.overlay.remove();
+    this.scripts.settle();
+    this.view.overlay.remove();
     this.onClosed();
     this.emit({ type: 'exit' });
   }
@@ -152,17 +97,7 @@ export class IframeBrowser implements EmbeddedBrowser {
     const page = this.bridged;
     const win = this.frame.contentWindow;
     if (this.closed || !page || !win) return Promise.resolve([]);
-    const id = this.nextScriptId++;
-    return new Promise<unknown[]>((resolve) => {
-      const timer = setTimeout(() => finish([]), SCRIPT_TIMEOUT_MS);
-      const finish = (result: unknown[]) => {
-        clearTimeout(timer);
-        this.pendingScripts.delete(id);
-        resolve(result);
-      };
-      this.pendingScripts.set(id, finish);
-      win.postMessage({ app: BRIDGE_TAG, type: 'run', id, code: details.code }, page.origin);
-    });
+    return this.scripts.run(win, page.origin, details.code);
   }
 
   loadAfterBeforeload(url: string): void {
@@ -176,13 +111,7 @@ export class IframeBrowser implements EmbeddedBrowser {
   }
 
   on(type: EmbeddedBrowserEventType): Observable<EmbeddedBrowserEvent> {
-    return new Observable<EmbeddedBrowserEvent>((subscriber) => {
-      const listener: Listener = (event) => subscriber.next(event);
-      let set = this.listeners.get(type);
-      if (!set) this.listeners.set(type, (set = new Set()));
-      set.add(listener);
-      return () => set.delete(listener);
-    });
+    return this.events.on(type);
   }
 
   /** Applies a whole options text: visibility, height and bars. */
@@ -190,19 +119,13 @@ export class IframeBrowser implements EmbeddedBrowser {
     if (this.closed) return;
     const options = readLayerOptions(text);
     this.hidden = options.hidden;
-    this.overlay.style.height = options.height === undefined ? '100%' : `${options.height}px`;
-    this.frame.title = options.title ?? 'Page web';
-    this.layoutBars(options);
+    this.view.applyOptions(options);
     this.updateVisibility();
   }
 
   /** Places the overlay; absent numbers leave that side as it is. */
   setLayout(x: number | undefined, y: number | undefined, width: number | undefined, height: number): void {
-    if (this.closed) return;
-    if (x !== undefined) this.overlay.style.left = `${x}px`;
-    if (y !== undefined) this.overlay.style.top = `${y}px`;
-    if (width !== undefined) this.overlay.style.width = `${width}px`;
-    this.overlay.style.height = `${height}px`;
+    if (!this.closed) this.view.setLayout(x, y, width, height);
   }
 
   // history.back() of a frame walks the whole tab's history and could take the app itself back.
@@ -220,53 +143,19 @@ export class IframeBrowser implements EmbeddedBrowser {
     return this.hidden;
   }
 
-  private makeCloseButton(): HTMLButtonElement {
-    const button = this.document.createElement('button');
-    button.type = 'button';
-    button.className = 'zephane-embedded-browser-close';
-    Object.assign(button.style, { font: 'inherit', fontSize: '16px', padding: '4px 10px', flex: '0 0 auto', position: 'relative' });
-    // The button is drawn small; a finger gets at least 44 by 44 pixels around its centre.
-    const reach = this.document.createElement('span');
-    reach.className = 'zephane-embedded-browser-close-reach';
-    reach.setAttribute('aria-hidden', 'true');
-    Object.assign(reach.style, {
-      position: 'absolute',
-      left: '50%',
-      top: '50%',
-      width: 'max(100%, 44px)',
-      height: 'max(100%, 44px)',
-      transform: 'translate(-50%, -50%)',
-      zIndex: '1',
-    });
-    button.append(this.document.createTextNode(''), reach);
-    button.addEventListener('click', () => this.close());
-    return button;
-  }
-
   private openInNewTab(): void {
     const address = this.bridged?.url ?? this.lastAddress;
     if (refusedFrameAddress(address, this.appOrigin) !== null) return;
     this.document.defaultView?.open(address, '_blank', 'noopener');
   }
 
-  private layoutBars(options: LayerOptions): void {
-    for (const button of this.closeButtons) (button.firstChild as Text).data = options.closeButtonCaption;
-    this.toolbar.style.display = options.toolbar ? 'flex' : 'none';
-    this.locationBar.style.display = options.location ? '' : 'none';
-    this.toolbar.style.order = options.toolbarAtBottom ? '2' : '0';
-    this.frame.style.order = '1';
-    this.footer.style.order = '3';
-    this.footer.style.display = options.footer ? 'flex' : 'none';
-  }
-
   private updateVisibility(): void {
-    this.overlay.style.display = this.hidden ? 'none' : 'flex';
+    this.view.setVisible(!this.hidden);
   }
 
   private emit(event: EmbeddedBrowserEvent): void {
     if (this.closed && event.type !== 'exit') return;
-    // A copy: a listener may unsubscribe itself or others while the event is handed out.
-    for (const listener of [...(this.listeners.get(event.type) ?? [])]) listener(event);
+    this.events.emit(event);
   }
 
   /** An absolute address, or null. */
@@ -320,10 +209,10 @@ export class IframeBrowser implements EmbeddedBrowser {
   private pageLoaded(): void {
     this.greetedSinceLoad = false;
     // Scripts sent to the page that went away get no answer.
-    this.settleScripts();
+    this.scripts.settle();
     const url = this.bridged?.url ?? this.lastAddress;
     this.lastAddress = url;
-    this.locationBar.value = url;
+    this.view.showAddress(url);
     if (this.visited[this.visited.length - 1] !== url) this.visited.push(url);
     this.emit({ type: 'loadstop', url });
   }
@@ -366,7 +255,7 @@ export class IframeBrowser implements EmbeddedBrowser {
         this.emit({ type: 'message', data: message.data, url: message.url });
         return;
       case 'result':
-        this.pendingScripts.get(message.id)?.(message.ok ? [message.value] : []);
+        this.scripts.answer(message.id, message.ok, message.value);
         if (!message.ok) console.warn('Embedded browser: a page script failed');
         return;
     }
@@ -396,10 +285,6 @@ export class IframeBrowser implements EmbeddedBrowser {
     if (this.downloadTimer !== undefined) clearTimeout(this.downloadTimer);
     this.helloTimer = undefined;
     this.downloadTimer = undefined;
-  }
-
-  private settleScripts(): void {
-    for (const finish of [...this.pendingScripts.values()]) finish([]);
   }
 }
 

@@ -24,15 +24,15 @@ describe('NativeBrowserEngine', () => {
   it('logs a failed call by its name only, never with what it carried', async () => {
     const plugin = new SimulatedNativeBrowserPlugin();
     vi.spyOn(plugin, 'sendAuthBasic').mockRejectedValue(new Error('refused for marie / s3cr3t'));
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const engine = new NativeBrowserEngine(plugin);
     const browser = engine.create('https://cse.example.fr/', '_blank', '');
     engine.sendAuthBasic(browser, 'marie', 's3cr3t');
     browser.show();
     await settle();
     expect(plugin.view?.visible).toBe(true);
-    expect(warn.mock.calls).toEqual([['Embedded browser: sendAuthBasic failed (Error)']]);
-    warn.mockRestore();
+    expect(error.mock.calls).toEqual([['Embedded browser: sendAuthBasic failed:', 'Error']]);
+    error.mockRestore();
     await engine.dispose();
   });
 

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Observable, Subject, filter, map } from 'rxjs';
 import { EmbeddedBrowser, EmbeddedBrowserEngine, EmbeddedBrowserEvent, EmbeddedBrowserEventType } from '../embedded-browser';
-import { failureName } from '../../failure-text';
+import { logFailure } from '../../failure-text';
 import { NATIVE_BROWSER_EVENTS, NativeBrowserEventData, NativeBrowserPlugin } from './native-browser.plugin';
 
 /** The port's event from what the native side sent. */
@@ -139,7 +139,7 @@ export class NativeBrowserEngine implements EmbeddedBrowserEngine {
   call<T>(name: string, run: () => Promise<T>): Promise<T | undefined> {
     const done = this.queue.then(run).catch((error: unknown) => {
       // The arguments may hold a password or a cookie value: only the call and the failure's kind.
-      console.warn(`Embedded browser: ${name} failed (${failureName(error)})`);
+      logFailure(`Embedded browser: ${name}`, error);
       return undefined;
     });
     this.queue = done;

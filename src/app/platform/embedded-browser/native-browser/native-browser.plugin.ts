@@ -1,4 +1,4 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { EmbeddedBrowserEventType } from '../embedded-browser';
 
 /** Names the native browser that a call is for: calls for a browser that was replaced are ignored. */
@@ -57,3 +57,8 @@ export const NATIVE_BROWSER_EVENTS: readonly EmbeddedBrowserEventType[] = [
   'downloadend',
   'downloaderror',
 ];
+
+let registered: NativeBrowserPlugin | undefined;
+
+/** The plugin's proxy, registered once, on first use: a browser never makes one. */
+export const embeddedBrowserPlugin = (): NativeBrowserPlugin => (registered ??= registerPlugin<NativeBrowserPlugin>('EmbeddedBrowser'));

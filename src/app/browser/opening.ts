@@ -1,0 +1,87 @@
+import { Observable, filter, take } from 'rxjs';
+import { ZephaneSiteConfig } from '../core/zephane-site-config';
+import {
+  EmbeddedBrowser,
+  EmbeddedBrowserEvent,
+  EmbeddedBrowserEventType,
+} from '../platform/embedded-browser/embedded-browser';
+import { logFailure } from '../platform/failure-text';
+import { AuthBasicAnswer, SignInPrompts } from './auth-basic';
+import { CookieStep } from './cookie-step';
+import { DownloadNotices } from './download-notice';
+import { ListenerSet } from './listener-set';
+import { MissedPage } from './missed-page';
+import { PageLoads } from './page-loads';
+import type { SiteNavigation } from './site-navigation';
+
+export type Mode = 'site' | 'outside';
+
+/** What the pieces of an opening read of the controller, always as it is at the time they act. */
+export interface OpeningHost {
+  zephaneSiteConfig(): ZephaneSiteConfig | null | undefined;
+  isVisible(): boolean;
+  readonly zephaneSiteBrowser: EmbeddedBrowser | null;
+  readonly isOutsideBrowser: boolean;
+  browserIsLoading: boolean;
+  useIsVisibleValue: boolean;
+  debugModeEnabled: boolean;
+}
+
+/** What outlives an opening: the sign-in prompts, whether a page is owed a reload, the navigation. */
+export interface LastingParts {
+  readonly signIn: SignInPrompts;
+  readonly missedPage: MissedPage;
+  readonly navigation: SiteNavigation;
+}
+
+/**
+ * One opening of the committee's site: the listener set that holds everything it started, and the
+ * pieces that work within it. Made in the controller's injection context.
+ */
+export class Opening {
+  readonly set = new ListenerSet();
+  readonly cookies = new CookieStep(this);
+  readonly downloads = new DownloadNotices(this);
+  readonly authBasic: AuthBasicAnswer;
+  readonly pageLoads: PageLoads;
+
+  constructor(
+    readonly host: OpeningHost,
+    lasting: LastingParts,
+  ) {
+    this.authBasic = new AuthBasicAnswer(this, lasting.signIn);
+    this.pageLoads = new PageLoads(this, lasting.missedPage, lasting.navigation);
+  }
+
+  /** Listens to one event type of `browser` within the set; `mode` skips the events of the other mode. */
+  listen(
+    browser: EmbeddedBrowser,
+    type: EmbeddedBrowserEventType,
+    { once = false, mode }: { once?: boolean; mode?: Mode },
+    handler: (event: EmbeddedBrowserEvent) => void | Promise<void>,
+  ): void {
+    let events: Observable<EmbeddedBrowserEvent> = browser.on(type);
+    if (mode) events = events.pipe(filter(() => this.host.isOutsideBrowser === (mode === 'outside')));
+    if (once) events = events.pipe(take(1));
+    const what = `Handling "${type}"`;
+    this.set.add(
+      events.subscribe((event) => {
+        try {
+          const done = handler(event);
+          if (done) void done.catch((error) => logFailure(what, error));
+        } catch (error) {
+          logFailure(what, error);
+        }
+      }),
+    );
+  }
+
+  /** Runs `script` in the current browser; no browser gives no results. */
+  async runScript(script: string): Promise<unknown[]> {
+    return (await this.host.zephaneSiteBrowser?.executeScript({ code: script })) ?? [];
+  }
+
+  end(): void {
+    this.set.drop();
+  }
+}

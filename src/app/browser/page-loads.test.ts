@@ -1,0 +1,122 @@
+import { TEST_SETTINGS } from '../testing/api-injector';
+import { TEST_COMMITTEE, advance, openedSite } from '../testing/site-browser-harness';
+
+describe('ZephaneSiteBrowserComponent', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  describe('site-mode page loads', () => {
+    it('hides the page at loadstart, shows it at loadstop and clears the overlay 500 ms later; a load error too', async () => {
+      const { browser, loading } = await openedSite();
+      browser.emit('loadstart');
+      expect(browser.visible).toBe(false);
+      expect(loading.isLoadingValue).toBe(true);
+      browser.emit('loadstop', { url: TEST_COMMITTEE.url + '/agenda' });
+      expect(browser.visible).toBe(true);
+      await advance(499);
+      expect(loading.isLoadingValue).toBe(true);
+      await advance(1);
+      expect(loading.isLoadingValue).toBe(false);
+
+      browser.emit('loadstart');
+      browser.emit('loaderror');
+      expect(browser.visible).toBe(true);
+      const cookieReads = browser.scripts.length;
+      await advance(500);
+      expect(loading.isLoadingValue).toBe(false);
+      expect(browser.scripts).toHaveLength(cookieReads);
+    });
+
+    it('on Android steps back from a store app page and hands it to the system, the overlay staying', async () => {
+      const storePage = `https://${TEST_SETTINGS.androidStoreHost}/store/apps/details?id=fr.cse`;
+      const { browser, loading, opened, engine } = await openedSite({ platform: 'android' });
+      browser.emit('loadstart');
+      browser.emit('loadstop', { url: storePage });
+      await advance(500);
+      expect(browser.ops.slice(-1)).toEqual(['goBack']);
+      expect(opened).toEqual([storePage]);
+      expect(loading.isLoadingValue).toBe(true);
+      expect(engine.browsers).toHaveLength(1);
+    });
+
+    it('on iOS leaves a store page alone', async () => {
+      const storePage = `https://${TEST_SETTINGS.androidStoreHost}/store/apps/details?id=fr.cse`;
+      const { browser, opened } = await openedSite({ platform: 'ios' });
+      browser.load(storePage);
+      await advance(500);
+      expect(browser.ops).not.toContain('goBack');
+      expect(opened).toEqual([]);
+    });
+
+    it('passes on a message posted by a committee page only', async () => {
+      const { browser, outputs } = await openedSite();
+      const message = { data: { template: 'bleu', templates: ['bleu', 'rouge'], demo: true } };
+      const senders = [
+        undefined,
+        'https://partenaire.example.org/offre',
+        'https://cse.example.fr.evil.net/',
+        'https://ailleurs.example.net/',
+        TEST_COMMITTEE.url + '/accueil',
+      ];
+      for (const url of senders) browser.emit('message', { data: message, url });
+      expect(outputs.messages).toEqual([message]);
+    });
+
+    it('on Android reports a closed browser and forgets it', async () => {
+      const android = await openedSite({ platform: 'android' });
+      android.browser.close();
+      expect(android.outputs.closed).toEqual([true]);
+      expect(android.component.zephaneSiteBrowser).toBeNull();
+    });
+
+    it('on iOS a closed site browser is not reported', async () => {
+      const ios = await openedSite({ platform: 'ios' });
+      ios.browser.close();
+      expect(ios.outputs.closed).toEqual([]);
+      expect(ios.component.zephaneSiteBrowser).toBe(ios.browser);
+    });
+  });
+
+  describe('connection', () => {
+    it('loads again, when the connection comes back, a page that started loading offline or failed; nothing else', async () => {
+      const { engine, network, finishFirstLoad } = await openedSite();
+      network.back$.next();
+      network.lost$.next();
+      network.back$.next();
+      await advance(500);
+      expect(engine.browsers).toHaveLength(1);
+
+      for (const miss of ['offline load', 'load error'] as const) {
+        const browser = engine.browser;
+        browser.emit('beforeload', { url: TEST_COMMITTEE.url + '/agenda' });
+        if (miss === 'offline load') network.lost$.next();
+        browser.emit('loadstart');
+        if (miss === 'load error') browser.emit('loaderror');
+        network.back$.next();
+        await advance(500);
+        expect(engine.browsers.length, miss).toBe(miss === 'offline load' ? 2 : 3);
+        expect(engine.browser.url, miss).toBe(TEST_COMMITTEE.url + '/agenda');
+        await finishFirstLoad(TEST_COMMITTEE.url + '/agenda');
+        await advance(500);
+        network.back$.next();
+        await advance(500);
+        expect(engine.browsers.length, miss).toBe(miss === 'offline load' ? 2 : 3);
+      }
+    });
+
+    it('does not reload, when the connection comes back, a page that loaded after an earlier failure', async () => {
+      const { engine, network } = await openedSite();
+      const browser = engine.browser;
+      browser.emit('loadstart');
+      browser.emit('loaderror');
+      await advance(500);
+      browser.emit('beforeload', { url: TEST_COMMITTEE.url + '/agenda' });
+      browser.load(TEST_COMMITTEE.url + '/agenda');
+      await advance(500);
+      network.lost$.next();
+      network.back$.next();
+      await advance(500);
+      expect(engine.browsers).toHaveLength(1);
+    });
+  });
+});

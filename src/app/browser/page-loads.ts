@@ -1,0 +1,110 @@
+import { inject } from '@angular/core';
+import { EmbeddedBrowserEvent } from '../platform/embedded-browser/embedded-browser';
+import { logFailure } from '../platform/failure-text';
+import { LoadingService } from '../shell/loading.service';
+import { MissedPage } from './missed-page';
+import type { SiteNavigation } from './site-navigation';
+import type { Mode, Opening } from './opening';
+import { RELOAD_SCRIPT } from './page-scripts';
+
+/** Reactions after a site-mode page load. */
+const SETTLE_MS = 500;
+
+/**
+ * The page loads of one opening: the first-load step of either mode, then the mode's follow-ups.
+ * Made in an injection context.
+ */
+export class PageLoads {
+  private readonly loading = inject(LoadingService);
+  /** The site-mode loads begun, so that a late cookie read never speaks for a page that has gone. */
+  private loadsBegun = 0;
+
+  constructor(
+    private readonly opening: Opening,
+    private readonly missedPage: MissedPage,
+    private readonly navigation: SiteNavigation,
+  ) {}
+
+  /** The first "loadstop" of a mode: cookies, then a reload or the page shown, then the mode's follow-ups. */
+  async firstLoadStep(event: EmbeddedBrowserEvent, mode: Mode): Promise<void> {
+    const { set, host, cookies } = this.opening;
+    host.browserIsLoading = false;
+    try {
+      const changed = await set.guard(cookies.setBrowserCookies(event.url ?? '', mode));
+      // A page that cannot be scripted runs no reload: it is shown as it is, or nothing would ever show it.
+      const reloaded = changed && (await set.guard(this.opening.runScript(RELOAD_SCRIPT))).length > 0;
+      if (!reloaded && host.isVisible()) this.showPage();
+    } catch (error) {
+      logFailure('The first page load step', error);
+    }
+    if (set.dropped) return;
+    if (mode === 'site') this.addSiteFollowUps();
+    else this.addOutsideFollowUps();
+  }
+
+  private addSiteFollowUps(): void {
+    const { set, host } = this.opening;
+    const browser = host.zephaneSiteBrowser;
+    this.opening.cookies.watchToken();
+    host.useIsVisibleValue = true;
+    if (!browser) return;
+    this.opening.listen(browser, 'loadstart', { mode: 'site' }, () => {
+      this.missedPage.loadStarted();
+      this.loadsBegun++;
+      host.browserIsLoading = true;
+      this.loading.presentLoading();
+      host.zephaneSiteBrowser?.hide();
+    });
+    this.opening.listen(browser, 'loadstop', { mode: 'site' }, (event) => {
+      this.missedPage.loadEnded();
+      this.pageLoadEnded();
+      const load = this.loadsBegun;
+      set.delay(SETTLE_MS, () => this.afterSitePageLoad(event.url ?? '', load));
+    });
+    this.opening.listen(browser, 'loaderror', { mode: 'site' }, () => {
+      this.missedPage.loadFailed();
+      this.pageLoadEnded();
+      set.delay(SETTLE_MS, () => this.loading.dismiss());
+    });
+  }
+
+  private afterSitePageLoad(url: string, load: number): void {
+    const { host } = this.opening;
+    const current = host.zephaneSiteBrowser;
+    if (host.isVisible()) current?.show();
+    // The overlay stays up until the page that the step back loads has settled.
+    if (current && this.navigation.handToSystemAfterLoad(current, url)) return;
+    // A page that began loading meanwhile is not the one that ended: its cookies are not this page's.
+    if (load === this.loadsBegun) {
+      void this.opening.cookies
+        .getAndManageBrowserCookies(url, () => load === this.loadsBegun)
+        .then((debug) => {
+          if (debug !== undefined) host.debugModeEnabled = debug;
+        });
+    }
+    this.loading.dismiss();
+  }
+
+  /** The outside page is shown at its next load's end, whether or not the Home tab is. */
+  private addOutsideFollowUps(): void {
+    const browser = this.opening.host.zephaneSiteBrowser;
+    if (!browser) return;
+    const shown = () => {
+      this.opening.host.browserIsLoading = false;
+      this.showPage();
+    };
+    this.opening.listen(browser, 'loadstop', { once: true, mode: 'outside' }, shown);
+    this.opening.listen(browser, 'loaderror', { once: true, mode: 'outside' }, shown);
+  }
+
+  private pageLoadEnded(): void {
+    const { host } = this.opening;
+    host.browserIsLoading = false;
+    if (host.isVisible()) host.zephaneSiteBrowser?.show();
+  }
+
+  private showPage(): void {
+    this.opening.host.zephaneSiteBrowser?.show();
+    this.loading.dismiss();
+  }
+}

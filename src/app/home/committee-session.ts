@@ -1,0 +1,173 @@
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { take } from 'rxjs';
+import { ZephaneSiteConfig, isSameZephaneSiteConfig } from '../core/zephane-site-config';
+import { ZephaneNotificationService } from '../notifications/zephane-notification.service';
+import { APP_EXIT } from '../platform/app-exit/app-exit';
+import { logFailure } from '../platform/failure-text';
+import { NETWORK_EVENTS } from '../platform/network/network';
+import { CommitteeStore } from './committee-store/committee-store';
+import { presetCommitteeReader } from './preset-committee';
+
+/** What the screen does as a committee is opened and left. */
+export interface CommitteeSessionView {
+  /** A selection starts: the main view's code may load. */
+  selecting(): void;
+  /** A committee became current; run in the same step, with no wait. */
+  selected(selectHomeTab: boolean): void;
+  /** The current committee was left. */
+  left(): void;
+}
+
+/**
+ * The home page's committees: the start-up choice, the current committee, the copy of the stored list, and their
+ * notifications. Provided by the home page, which shows what this holds.
+ */
+@Injectable()
+export class CommitteeSession {
+  /** Result of the start-up attempt: null while it runs. */
+  readonly autoloadSucceeded = signal<boolean | null>(null);
+  /** The copy of the stored committee list. */
+  readonly list = signal<ZephaneSiteConfig[]>([]);
+  readonly current = signal<ZephaneSiteConfig | null>(null);
+
+  private readonly store = inject(CommitteeStore);
+  private readonly notifications = inject(ZephaneNotificationService);
+  private readonly appExit = inject(APP_EXIT);
+  private readonly network = inject(NETWORK_EVENTS);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly readPreset = presetCommitteeReader();
+  private view: CommitteeSessionView | null = null;
+
+  attach(view: CommitteeSessionView): void {
+    this.view = view;
+  }
+
+  readList(): void {
+    this.store.read().then(
+      (list) => this.unlessDestroyed(() => this.list.set(list)),
+      (error) => logFailure('Reading the committee list', error),
+    );
+  }
+
+  async start(): Promise<void> {
+    try {
+      const succeeded = await this.tryAutoload();
+      this.unlessDestroyed(() => this.autoloadSucceeded.set(succeeded));
+    } catch (error) {
+      logFailure('Opening the start-up committee', error);
+      // Never an empty screen: the entry is shown, and the attempt is made once more when the connection comes back.
+      this.unlessDestroyed(() => {
+        this.autoloadSucceeded.set(false);
+        this.network.back$.pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe(() => this.retryStart());
+      });
+    }
+  }
+
+  private retryStart(): void {
+    if (this.current()) return;
+    this.tryAutoload().then(
+      (succeeded) => this.unlessDestroyed(() => this.autoloadSucceeded.set(succeeded)),
+      (error) => logFailure('Opening the start-up committee again', error),
+    );
+  }
+
+  /** The valid directory record of the address that the native side left, or null. */
+  preset(): Promise<ZephaneSiteConfig | null> {
+    return this.readPreset();
+  }
+
+  /** Opens the preset or the first stored committee; true when there was one to open. Fails when the directory cannot be reached. */
+  async tryAutoload(): Promise<boolean> {
+    // Both at once: the list is read while the preset is looked at, and used only when there is no preset.
+    const stored = this.store.read();
+    stored.catch(() => undefined);
+    const committee = (await this.preset()) ?? (await stored)[0] ?? null;
+    if (!committee) return false;
+    await this.select(committee, true);
+    return true;
+  }
+
+  /** Refreshes the committee from the directory and makes it current (true when it did); fails as the lookup or the store does. */
+  async select(record: ZephaneSiteConfig, selectHomeTab: boolean): Promise<boolean> {
+    this.view?.selecting();
+    const placed = await this.store.refresh(record);
+    if (!placed || this.destroyRef.destroyed) return false;
+    // From here on, one step with no wait.
+    this.list.set(placed.list);
+    this.current.set(placed.current);
+    this.enableNotifications(placed.current);
+    this.view?.selected(selectHomeTab);
+    return true;
+  }
+
+  /** Makes the stored committee of that code current, unless it is already. */
+  async switchTo(code: string): Promise<void> {
+    const committee = this.list().find((entry) => entry?.code === code);
+    if (committee && !isSameZephaneSiteConfig(committee, this.current())) await this.select(committee, false);
+  }
+
+  private enableNotifications(committee: ZephaneSiteConfig): void {
+    try {
+      void Promise.resolve(this.notifications.enable(committee)).catch((error) =>
+        logFailure('Enabling notifications', error),
+      );
+    } catch (error) {
+      logFailure('Enabling notifications', error);
+    }
+  }
+
+  /** Removes the committee from the stored list; when it was current, opens the first remaining one, else leaves it. */
+  async remove(record: ZephaneSiteConfig | null | undefined): Promise<void> {
+    if (!record) return;
+    const name = record.name;
+    try {
+      // The list as stored, not the copy: a committee that the entry added must not be dropped.
+      const list = await this.store.remove(name);
+      if (this.destroyRef.destroyed) return;
+      this.list.set(list);
+    } catch (error) {
+      logFailure('Removing the committee from the list', error);
+      return;
+    }
+    if (this.current()?.name !== name) return;
+
+    this.notifications.removeToken().catch((error) => logFailure('Removing the push token', error));
+    let reopened = false;
+    try {
+      reopened = await this.tryAutoload();
+    } catch (error) {
+      logFailure('Opening another committee', error);
+    }
+    // A removed committee must not stay current, also when the next one could not be opened.
+    if (!reopened || this.current()?.name === name) {
+      this.autoloadSucceeded.set(false);
+      this.leave();
+    }
+  }
+
+  async reorder(order: ZephaneSiteConfig[]): Promise<void> {
+    try {
+      const list = await this.store.reorder(order);
+      this.unlessDestroyed(() => this.list.set(list));
+    } catch (error) {
+      logFailure('Storing the committee order', error);
+    }
+  }
+
+  /** Leaves the current committee; the app too, when a committee was opened at start. */
+  leave(): void {
+    try {
+      this.notifications.disable();
+    } catch (error) {
+      logFailure('Disabling notifications', error);
+    }
+    if (this.autoloadSucceeded() === true) this.appExit.exit().catch((error) => logFailure('Leaving the app', error));
+    this.current.set(null);
+    this.view?.left();
+  }
+
+  private unlessDestroyed(run: () => void): void {
+    if (!this.destroyRef.destroyed) run();
+  }
+}

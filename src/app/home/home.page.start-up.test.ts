@@ -1,0 +1,137 @@
+import { DeferBlockState } from '@angular/core/testing';
+import { A, B, UNKNOWN, homePageTestHooks, setupHomePage, HomeSetup } from '../testing/home-page-harness';
+import { testSite as site } from '../testing/test-sites';
+import { CseSelectionComponent } from './cse-selection/cse-selection.component';
+
+describe('HomePage', () => {
+  homePageTestHooks();
+
+  describe('start-up', () => {
+    it('with a stored committee shows neither the entry nor a half view while the main view\'s code loads', async () => {
+      const h = await setupHomePage({ stored: [A], manualDefer: true });
+      expect(h.page.autoloadSucceeded()).toBe(true);
+      expect(h.view()).toBe('nothing');
+      const [mainView] = await h.fixture.getDeferBlocks();
+      await mainView.render(DeferBlockState.Complete);
+      await h.settle();
+      expect(h.view()).toBe('main');
+      expect(h.browser().zephaneSiteConfig()).toEqual(A);
+    });
+
+    it('shows nothing while the start-up attempt runs', async () => {
+      const h = await setupHomePage({ stored: [A], directory: { [A.url]: new Promise(() => undefined) } });
+      expect(h.page.autoloadSucceeded()).toBeNull();
+      expect(h.view()).toBe('nothing');
+    });
+
+    it('opens the first stored committee, fresh from the directory, on the Home tab; closing its browser leaves the app', async () => {
+      const freshA = site('a', { logo: 'iVBOR' });
+      const h = await setupHomePage({ stored: [A, B], directory: { [A.url]: freshA } });
+      expect(h.searchSite).toHaveBeenCalledWith(A.url);
+      expect(h.page.autoloadSucceeded()).toBe(true);
+      expect(h.page.zephaneSiteConfig()).toEqual(freshA);
+      expect(h.stored()).toEqual([freshA, B]);
+      expect(h.page.selectedSegment()).toBe('web');
+      expect(h.view()).toBe('main');
+      expect(h.notifications.enable).toHaveBeenCalledWith(freshA);
+      expect(h.browser().zephaneSiteConfig()).toEqual(freshA);
+      expect(h.browser().height()).toBe(800 - 50 - 24);
+
+      h.browser().browserClosed.emit(true);
+      await h.settle();
+      expect(h.notifications.disable).toHaveBeenCalled();
+      expect(h.appExit.exit).toHaveBeenCalled();
+      expect(h.page.zephaneSiteConfig()).toBeNull();
+      expect(h.page.browserHeight()).toBeNull();
+      expect(h.view()).toBe('entry');
+    });
+
+    it('with nothing stored shows the entry; a committee entered there, once its browser closes, returns to the entry', async () => {
+      const h = await setupHomePage();
+      expect(h.page.autoloadSucceeded()).toBe(false);
+      expect(h.view()).toBe('entry');
+      expect(h.root.querySelector('ion-content')?.classList.contains('home-background')).toBe(true);
+      expect(h.zephaneStorage.remove).not.toHaveBeenCalled();
+
+      h.child(CseSelectionComponent)!.cseSelectChanged.emit(A);
+      await h.settle();
+      expect(h.view()).toBe('main');
+      expect(h.root.querySelector('ion-content')?.classList.contains('home-background')).toBe(false);
+
+      h.browser().browserClosed.emit(true);
+      await h.settle();
+      expect(h.appExit.exit).not.toHaveBeenCalled();
+      expect(h.view()).toBe('entry');
+    });
+
+    const P = site('p');
+    it.each([
+      ['a valid answer opens the preset committee, appended to the list', P, P, [A, P]],
+      ['an invalid answer falls back to the first stored committee', { ...P, url: '' }, A, [A]],
+      ['an unknown code falls back to the first stored committee', UNKNOWN, A, [A]],
+    ])('preset address: %s; the preference is removed after the answer', async (_case, answer, current, list) => {
+      const h = await setupHomePage({ stored: [A], preset: 'cse-p.fr', directory: { 'cse-p.fr': answer, [A.url]: A, [P.url]: P } });
+      expect(h.zephaneStorage.getAsString).toHaveBeenCalledWith({ key: 'url' });
+      expect(h.searchSite.mock.calls[0]).toEqual(['cse-p.fr']);
+      expect(h.zephaneStorage.remove).toHaveBeenCalledWith({ key: 'url' });
+      expect(h.searchSite.mock.invocationCallOrder[0]).toBeLessThan(h.zephaneStorage.remove.mock.invocationCallOrder[0]);
+      expect(h.page.zephaneSiteConfig()).toEqual(current);
+      expect(h.stored()).toEqual(list);
+      expect(h.page.autoloadSucceeded()).toBe(true);
+    });
+
+    it('removes the preference only once the lookup has answered', async () => {
+      let answer!: (value: unknown) => void;
+      const pending = new Promise((resolve) => (answer = resolve));
+      const h = await setupHomePage({ preset: 'cse-p.fr', directory: { 'cse-p.fr': pending } });
+      expect(h.zephaneStorage.remove).not.toHaveBeenCalled();
+      answer(UNKNOWN);
+      await h.settle();
+      expect(h.zephaneStorage.remove).toHaveBeenCalledWith({ key: 'url' });
+      expect(h.page.autoloadSucceeded()).toBe(false);
+    });
+
+    it('an invalid answer for the first stored committee leaves no committee, the entry shown, start-up counted as done', async () => {
+      const h = await setupHomePage({ stored: [A], directory: { [A.url]: UNKNOWN } });
+      expect(h.page.autoloadSucceeded()).toBe(true);
+      expect(h.page.zephaneSiteConfig()).toBeNull();
+      expect(h.view()).toBe('entry');
+    });
+
+    it.each([
+      ['the preset lookup', { preset: 'cse-p.fr', directory: { 'cse-p.fr': new TypeError('Failed to fetch'), [A.url]: A } }, site('p')],
+      ['the first stored committee', { stored: [A], directory: { [A.url]: new TypeError('Failed to fetch') } }, A],
+    ])('a directory failure at start (%s) keeps the preset, shows the entry and tries once more when the connection comes back', async (_case, options: HomeSetup, opened) => {
+      const h = await setupHomePage({ stored: [A], ...options });
+      expect(h.page.autoloadSucceeded()).toBe(false);
+      expect(h.view()).toBe('entry');
+      expect(h.zephaneStorage.remove).not.toHaveBeenCalled();
+
+      for (const record of [A, opened]) h.directory.set(record.url, record);
+      h.directory.set('cse-p.fr', opened);
+      h.network.back$.next();
+      await h.settle();
+      expect(h.zephaneStorage.remove.mock.calls.length).toBe(options.preset ? 1 : 0);
+      expect(h.page.zephaneSiteConfig()).toEqual(opened);
+      expect(h.page.autoloadSucceeded()).toBe(true);
+      expect(h.view()).toBe('main');
+
+      const lookups = h.searchSite.mock.calls.length;
+      h.browser().browserClosed.emit(true);
+      h.network.back$.next();
+      await h.settle();
+      expect(h.searchSite.mock.calls.length).toBe(lookups);
+    });
+
+    it('does not try again when a committee was entered before the connection came back', async () => {
+      const h = await setupHomePage({ stored: [A], directory: { [A.url]: new TypeError('Failed to fetch'), [B.url]: B } });
+      await h.page.onCseSelectChanged(B);
+      await h.settle();
+      h.directory.set(A.url, A);
+      h.network.back$.next();
+      await h.settle();
+      expect(h.searchSite.mock.calls.filter(([code]) => code === A.url)).toHaveLength(1);
+      expect(h.page.zephaneSiteConfig()).toEqual(B);
+    });
+  });
+});

@@ -1,0 +1,23 @@
+import { PushNotificationSchema } from './push-facility';
+
+export const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export const textOrNone = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/** A relay message as a push: text members only when they are text, data always an object. */
+export function pushFromRelayMessage(text: string): PushNotificationSchema | undefined {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isObject(message)) return undefined;
+  const push: PushNotificationSchema = { data: isObject(message['data']) ? message['data'] : {} };
+  const title = textOrNone(message['title']);
+  const body = textOrNone(message['body']);
+  if (title !== undefined) push.title = title;
+  if (body !== undefined) push.body = body;
+  return push;
+}
