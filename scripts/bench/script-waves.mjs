@@ -33,10 +33,14 @@ try {
   const byUrl = new Map(scripts.map((r) => [r.url, r]));
   for (const r of scripts) r.wave = (byUrl.get(r.initiator)?.wave ?? 0) + 1;
   const at = (t) => ((t - origin) * 1000).toFixed(0).padStart(5);
-  console.log(`entry form visible at ${visible.toFixed(0)} ms; ${scripts.filter((r) => (r.end - origin) * 1000 <= visible).length} scripts loaded before it`);
+  console.log(
+    `entry form visible at ${visible.toFixed(0)} ms; ${scripts.filter((r) => (r.end - origin) * 1000 <= visible).length} scripts loaded before it`,
+  );
   console.log('wave  asked  loaded  bytes   script                 asked by');
   for (const r of scripts) {
-    console.log(`  ${r.wave}   ${at(r.start)}  ${r.end ? at(r.end) : '    -'}  ${String(r.bytes ?? '').padStart(6)}  ${name(r.url).padEnd(22)} ${byUrl.has(r.initiator) ? name(r.initiator) : ""}`);
+    console.log(
+      `  ${r.wave}   ${at(r.start)}  ${r.end ? at(r.end) : '    -'}  ${String(r.bytes ?? '').padStart(6)}  ${name(r.url).padEnd(22)} ${byUrl.has(r.initiator) ? name(r.initiator) : ''}`,
+    );
   }
   await context.close();
 } finally {
