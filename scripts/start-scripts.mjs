@@ -5,6 +5,7 @@
 // - Preloaded modules are compiled as they arrive, and that work held the start screen's first frame back.
 // The list goes into a JSON block that a small inline script reads after the first frame (or after 200 ms, as a
 // page drawn in the background gets no frame), adding the modulepreloads and the start scripts then.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -84,4 +85,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const html = withDeferredStart(readFileSync(index, 'utf8'), read);
   writeFileSync(index, html);
   console.log(`index.html: ${startChunks(html, read).length} start scripts, loaded after the first frame`);
+  // A Content-Security-Policy that limits scripts must allow the inline loader by this hash.
+  const loader = LOADER.slice('<script>'.length, -'</script>'.length);
+  console.log(`index.html: the loader's script-src hash is 'sha256-${createHash('sha256').update(loader).digest('base64')}'`);
 }
