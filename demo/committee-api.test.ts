@@ -19,8 +19,20 @@ describe('committee token endpoint', () => {
   it.each([
     ['demo with its client and first scope', 'demo', {}, 200, undefined],
     ['demo with a single-slash path', 'demo', { path: '/oauth/token' }, 200, undefined],
-    ['demo with the secret of another committee', 'demo', { client_secret: committee('basic').clientSecret }, 401, 'invalid_client'],
-    ['demo with the client id of another committee', 'demo', { client_id: committee('basic').clientId }, 401, 'invalid_client'],
+    [
+      'demo with the secret of another committee',
+      'demo',
+      { client_secret: committee('basic').clientSecret },
+      401,
+      'invalid_client',
+    ],
+    [
+      'demo with the client id of another committee',
+      'demo',
+      { client_id: committee('basic').clientId },
+      401,
+      'invalid_client',
+    ],
     ['demo with its second scope', 'demo', { scope: 'profile' }, 400, 'invalid_scope'],
     ['demo with a null scope', 'demo', { scope: null }, 400, 'invalid_scope'],
     ['simple (no scope) with a null scope', 'simple', {}, 200, undefined],
@@ -28,8 +40,19 @@ describe('committee token endpoint', () => {
   ])('%s', async (_name, code, change: Record<string, unknown>, status, error) => {
     const c = committee(code);
     const { path = '//oauth/token', ...rest } = change as { path?: string };
-    const body = { grant_type: 'client_credentials', scope: c.scope[0] ?? null, client_id: c.clientId, client_secret: c.clientSecret, ...rest };
-    const response = await fx.app.inject({ method: 'POST', url: `/cse-api/${code}${path}`, headers: { host: HOST }, payload: body });
+    const body = {
+      grant_type: 'client_credentials',
+      scope: c.scope[0] ?? null,
+      client_id: c.clientId,
+      client_secret: c.clientSecret,
+      ...rest,
+    };
+    const response = await fx.app.inject({
+      method: 'POST',
+      url: `/cse-api/${code}${path}`,
+      headers: { host: HOST },
+      payload: body,
+    });
     expect(response.statusCode).toBe(status);
     if (error) expect(response.json().error).toBe(error);
     else expect(response.json()).toMatchObject({ token_type: 'Bearer', expires_in: 60 });
@@ -39,7 +62,11 @@ describe('committee token endpoint', () => {
 describe('notification history', () => {
   it('pages the whole history with absolute next links, the last page without next', async () => {
     const token = await fx.committeeToken('demo');
-    let response = await fx.app.inject({ url: '/cse-api/demo/application/notifications', query: { token: 'device' }, headers: bearer(token) });
+    let response = await fx.app.inject({
+      url: '/cse-api/demo/application/notifications',
+      query: { token: 'device' },
+      headers: bearer(token),
+    });
     const seen: { title: string; date: string; url?: string }[] = [];
     let pages = 0;
     for (;;) {
@@ -79,10 +106,16 @@ describe('push token registration and removal', () => {
   const path = '/cse-api/demo/application/notification/token';
 
   it('requires the committee’s bearer token', async () => {
-    expect((await fx.app.inject({ method: 'POST', url: path, headers: bearer(), payload: REGISTRATION })).statusCode).toBe(401);
-    expect((await fx.app.inject({ method: 'DELETE', url: path, headers: bearer(), payload: { token: 'x' } })).statusCode).toBe(401);
+    expect(
+      (await fx.app.inject({ method: 'POST', url: path, headers: bearer(), payload: REGISTRATION })).statusCode,
+    ).toBe(401);
+    expect(
+      (await fx.app.inject({ method: 'DELETE', url: path, headers: bearer(), payload: { token: 'x' } })).statusCode,
+    ).toBe(401);
     const other = await fx.committeeToken('simple');
-    expect((await fx.app.inject({ method: 'POST', url: path, headers: bearer(other), payload: REGISTRATION })).statusCode).toBe(401);
+    expect(
+      (await fx.app.inject({ method: 'POST', url: path, headers: bearer(other), payload: REGISTRATION })).statusCode,
+    ).toBe(401);
     expect(fx.app.demo.relay.registeredTokens('demo')).toEqual([]);
   });
 
@@ -94,7 +127,12 @@ describe('push token registration and removal', () => {
     ['no model', { ...REGISTRATION, platform: { name: 'ios', version: '17' } }, 'platform.model'],
     ['a list', [REGISTRATION], 'body'],
   ])('refuses a registration with %s', async (_name, payload, field) => {
-    const response = await fx.app.inject({ method: 'POST', url: path, headers: bearer(await fx.committeeToken('demo')), payload: payload as object });
+    const response = await fx.app.inject({
+      method: 'POST',
+      url: path,
+      headers: bearer(await fx.committeeToken('demo')),
+      payload: payload as object,
+    });
     expect(response.statusCode).toBe(400);
     expect(response.json().error_description).toContain(field);
   });
@@ -108,12 +146,23 @@ describe('push token registration and removal', () => {
 
     const listed = await fx.app.inject({ url: '/__demo/registrations' });
     expect(listed.json().demo).toEqual([
-      expect.objectContaining({ relayDevice: false, application: REGISTRATION.application, platform: REGISTRATION.platform }),
+      expect.objectContaining({
+        relayDevice: false,
+        application: REGISTRATION.application,
+        platform: REGISTRATION.platform,
+      }),
     ]);
     expect(listed.body).not.toContain('device-token-1');
 
-    expect((await fx.app.inject({ method: 'DELETE', url: path, headers: bearer(token), payload: {} })).statusCode).toBe(400);
-    const removed = await fx.app.inject({ method: 'DELETE', url: path, headers: bearer(token), payload: { token: 'device-token-1' } });
+    expect((await fx.app.inject({ method: 'DELETE', url: path, headers: bearer(token), payload: {} })).statusCode).toBe(
+      400,
+    );
+    const removed = await fx.app.inject({
+      method: 'DELETE',
+      url: path,
+      headers: bearer(token),
+      payload: { token: 'device-token-1' },
+    });
     expect(removed.json()).toEqual({ success: true, removed: true });
     expect(fx.app.demo.relay.registeredTokens('demo')).toEqual([]);
   });

@@ -37,7 +37,10 @@ function absolute(url: string | undefined, committee: DemoCommittee, origin: Ori
 }
 
 export function registerCommitteeApis(app: FastifyInstance, context: DemoContext): void {
-  async function committeeOf(request: FastifyRequest<CodeParams>, reply: FastifyReply): Promise<DemoCommittee | undefined> {
+  async function committeeOf(
+    request: FastifyRequest<CodeParams>,
+    reply: FastifyReply,
+  ): Promise<DemoCommittee | undefined> {
     const committee = findCommittee(request.params.code);
     if (!committee) await reply.code(404).send({ error: 'not_found', error_description: 'API inconnue' });
     return committee;
@@ -53,7 +56,11 @@ export function registerCommitteeApis(app: FastifyInstance, context: DemoContext
       scope: committee.scope[0] || null,
     });
     if (refused) return reply.code(refused.status).send(refused.body);
-    const answer = await context.issuer.issue(committeeAudience(committee), committee.clientId, committee.scope[0] || null);
+    const answer = await context.issuer.issue(
+      committeeAudience(committee),
+      committee.clientId,
+      committee.scope[0] || null,
+    );
     return reply.header('Cache-Control', 'no-store').send(answer);
   });
 
@@ -89,7 +96,8 @@ export function registerCommitteeApis(app: FastifyInstance, context: DemoContext
     if (!committee) return reply;
     if (!(await requireBearer(context, request, reply, committeeAudience(committee)))) return reply;
     const fault = registrationFault(request.body);
-    if (fault) return reply.code(400).send({ error: 'invalid_request', error_description: `Champ invalide : ${fault}` });
+    if (fault)
+      return reply.code(400).send({ error: 'invalid_request', error_description: `Champ invalide : ${fault}` });
     const body = request.body as { token: string; application: unknown; platform: unknown };
     context.relay.saveRegistration(committee.code, body.token, body);
     return reply.code(201).send({ success: true });

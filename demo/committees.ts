@@ -136,7 +136,8 @@ export function siteRecord(committee: DemoCommittee, origin: Origin): Record<str
       scope: committee.scope,
     },
   };
-  if (committee.allowedHosts) record['allowed_domains'] = committee.allowedHosts.map((host) => `${host}:${portOf(origin)}`);
+  if (committee.allowedHosts)
+    record['allowed_domains'] = committee.allowedHosts.map((host) => `${host}:${portOf(origin)}`);
   return record;
 }
 

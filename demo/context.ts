@@ -32,10 +32,14 @@ export async function requireBearer(
 ): Promise<boolean> {
   const check = await context.issuer.check(request.headers.authorization, audience);
   if (check.ok) return true;
-  const challenge = check.reason === 'missing' ? 'Bearer realm="zephane-demo"' : 'Bearer realm="zephane-demo", error="invalid_token"';
+  const challenge =
+    check.reason === 'missing' ? 'Bearer realm="zephane-demo"' : 'Bearer realm="zephane-demo", error="invalid_token"';
   await reply
     .code(401)
     .header('WWW-Authenticate', challenge)
-    .send({ error: check.reason === 'missing' ? 'unauthorized' : 'invalid_token', error_description: BEARER_ERRORS[check.reason] });
+    .send({
+      error: check.reason === 'missing' ? 'unauthorized' : 'invalid_token',
+      error_description: BEARER_ERRORS[check.reason],
+    });
   return false;
 }

@@ -34,7 +34,9 @@ export function sendPush(context: DemoContext, request: PushRequest): PushOutcom
 }
 
 export function registerControls(app: FastifyInstance, context: DemoContext): void {
-  app.post('/relay/register', async (_request, reply) => reply.code(201).send({ token: context.relay.registerDevice() }));
+  app.post('/relay/register', async (_request, reply) =>
+    reply.code(201).send({ token: context.relay.registerDevice() }),
+  );
 
   app.get<{ Querystring: { token?: string } }>('/relay/events', async (request, reply) => {
     const token = request.query.token;
@@ -79,13 +81,21 @@ export function registerControls(app: FastifyInstance, context: DemoContext): vo
 
   app.post('/__demo/push', async (request, reply) => {
     const body = request.body as Partial<Record<keyof PushRequest, unknown>> | null;
-    if (!body || typeof body !== 'object') return reply.code(400).send({ error: 'invalid_request', error_description: 'Corps JSON attendu' });
+    if (!body || typeof body !== 'object')
+      return reply.code(400).send({ error: 'invalid_request', error_description: 'Corps JSON attendu' });
     const { site, title, body: text, url } = body;
     if (typeof site !== 'string' || !findCommittee(site)) {
       return reply.code(404).send({ error: 'site_not_found', error_description: 'CSE inconnu' });
     }
-    if (typeof title !== 'string' || title === '' || typeof text !== 'string' || (url !== undefined && typeof url !== 'string')) {
-      return reply.code(400).send({ error: 'invalid_request', error_description: 'title et body (texte) attendus, url facultatif' });
+    if (
+      typeof title !== 'string' ||
+      title === '' ||
+      typeof text !== 'string' ||
+      (url !== undefined && typeof url !== 'string')
+    ) {
+      return reply
+        .code(400)
+        .send({ error: 'invalid_request', error_description: 'title et body (texte) attendus, url facultatif' });
     }
     return reply.send(sendPush(context, { site, title, body: text, url }));
   });

@@ -27,7 +27,13 @@ describe('directory token endpoint', () => {
     ['other scope', { scope: 'admin' }, 400, 'invalid_scope'],
   ])('%s', async (_name, change, status, error) => {
     const { oauth } = fx.app.demo.settings;
-    const body = { grant_type: 'client_credentials', scope: oauth.scope, client_id: oauth.clientIdAndroid, client_secret: oauth.clientSecret, ...change };
+    const body = {
+      grant_type: 'client_credentials',
+      scope: oauth.scope,
+      client_id: oauth.clientIdAndroid,
+      client_secret: oauth.clientSecret,
+      ...change,
+    };
     const response = await tokenRequest(body);
     expect(response.statusCode).toBe(status);
     if (error) expect(response.json().error).toBe(error);
@@ -36,7 +42,12 @@ describe('directory token endpoint', () => {
 
   it('refuses a body that is not a JSON object', async () => {
     expect((await tokenRequest(['client_credentials'])).statusCode).toBe(400);
-    const text = await fx.app.inject({ method: 'POST', url: '/1.0/oauth/token', headers: { host: HOST, 'content-type': 'application/json' }, payload: '{not json' });
+    const text = await fx.app.inject({
+      method: 'POST',
+      url: '/1.0/oauth/token',
+      headers: { host: HOST, 'content-type': 'application/json' },
+      payload: '{not json',
+    });
     expect(text.statusCode).toBe(400);
   });
 
@@ -88,14 +99,17 @@ describe('site search', () => {
     expect(response.json().code).toBe(expected);
   });
 
-  it.each(['cse-inconnu.fr', 'demo.cse-demo.fr', 'cse-demo.fr.evil.net', 'http://cse-demo.localhost:9999', 'http://localhost:8100/cse/demo'])(
-    'answers an error object for %s',
-    async (code) => {
-      const response = await search(code, await fx.directoryToken());
-      expect(response.statusCode).toBe(404);
-      expect(response.json()).toMatchObject({ error: 'site_not_found' });
-    },
-  );
+  it.each([
+    'cse-inconnu.fr',
+    'demo.cse-demo.fr',
+    'cse-demo.fr.evil.net',
+    'http://cse-demo.localhost:9999',
+    'http://localhost:8100/cse/demo',
+  ])('answers an error object for %s', async (code) => {
+    const response = await search(code, await fx.directoryToken());
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toMatchObject({ error: 'site_not_found' });
+  });
 
   it('builds the records from the request host, each committee with its own client', async () => {
     const token = await fx.directoryToken();
@@ -104,7 +118,11 @@ describe('site search', () => {
       url: 'http://cse-demo.localhost:9123',
       code: 'demo',
       name: 'CSE Démo',
-      oauth2_client: { url: 'http://localhost:9123/cse-api/demo/', id: 'cse-demo-mobile', scope: ['notifications', 'profile'] },
+      oauth2_client: {
+        url: 'http://localhost:9123/cse-api/demo/',
+        id: 'cse-demo-mobile',
+        scope: ['notifications', 'profile'],
+      },
       allowed_domains: ['partenaire.localhost:9123'],
     });
     expect(Buffer.from(demo.logo, 'base64').subarray(1, 4).toString()).toBe('PNG');
@@ -122,7 +140,14 @@ describe('request log', () => {
     const log = (await fx.app.inject({ method: 'GET', url: '/__demo/requests?api=directory' })).json();
     expect(log).toMatchObject([
       { api: 'directory', method: 'POST', path: '/1.0/oauth/token', status: 200, authorization: false },
-      { api: 'directory', method: 'GET', path: '/1.0/site/search', query: { code: 'cse-demo.fr' }, status: 200, authorization: true },
+      {
+        api: 'directory',
+        method: 'GET',
+        path: '/1.0/site/search',
+        query: { code: 'cse-demo.fr' },
+        status: 200,
+        authorization: true,
+      },
     ]);
     const text = JSON.stringify(log);
     expect(text).not.toContain(token);

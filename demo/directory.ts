@@ -16,7 +16,9 @@ export function registerDirectory(app: FastifyInstance, context: DemoContext): v
     });
     if (refused) return reply.code(refused.status).send(refused.body);
     const { client_id } = request.body as { client_id: string };
-    return reply.header('Cache-Control', 'no-store').send(await context.issuer.issue(DIRECTORY_AUDIENCE, client_id, oauth.scope));
+    return reply
+      .header('Cache-Control', 'no-store')
+      .send(await context.issuer.issue(DIRECTORY_AUDIENCE, client_id, oauth.scope));
   });
 
   app.get<{ Querystring: { code?: string } }>('/1.0/site/search', async (request, reply) => {

@@ -48,7 +48,11 @@ export class NotificationHistory {
 
   /** Drops every entry added since the start: the histories are as the demo began. */
   dropAdded(): void {
-    for (const [code, list] of this.lists) this.lists.set(code, list.filter((entry) => !this.added.has(entry.id)));
+    for (const [code, list] of this.lists)
+      this.lists.set(
+        code,
+        list.filter((entry) => !this.added.has(entry.id)),
+      );
     this.added.clear();
   }
 
@@ -59,7 +63,8 @@ export class NotificationHistory {
       const id = this.nextId++;
       // Ages grow geometrically, from a minute and a half to several months: every relative-date unit shows.
       // Past the 40th, six hours apart, so that long histories keep real dates.
-      const age = (i < 40 ? Math.round(90 * Math.pow(1.45, i)) : Math.round(90 * Math.pow(1.45, 39)) + (i - 39) * 21600) * 1000;
+      const age =
+        (i < 40 ? Math.round(90 * Math.pow(1.45, i)) : Math.round(90 * Math.pow(1.45, 39)) + (i - 39) * 21600) * 1000;
       list.push({
         id,
         title: `${topic} (${committee.name})`,

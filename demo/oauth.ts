@@ -29,7 +29,10 @@ export function checkTokenRequest(body: unknown, expected: ExpectedClient): OAut
     return { status: 401, body: { error: 'invalid_client', error_description: 'Client inconnu' } };
   }
   if (grant_type !== 'client_credentials') {
-    return { status: 400, body: { error: 'unsupported_grant_type', error_description: 'Seul client_credentials est accepté' } };
+    return {
+      status: 400,
+      body: { error: 'unsupported_grant_type', error_description: 'Seul client_credentials est accepté' },
+    };
   }
   const scopeOk = expected.scope === null ? scope === null || scope === undefined : scope === expected.scope;
   if (!scopeOk) {

@@ -12,7 +12,9 @@ async function main(): Promise<void> {
     },
   });
   if (!values.site || !values.title || values.body === undefined) {
-    console.error('Usage: npm run demo:push -- --site CODE --title T --body B [--url U] [--server http://localhost:8100]');
+    console.error(
+      'Usage: npm run demo:push -- --site CODE --title T --body B [--url U] [--server http://localhost:8100]',
+    );
     process.exit(2);
   }
   const server = values.server ?? `http://localhost:${process.env['PORT'] || 8100}`;

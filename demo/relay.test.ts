@@ -20,7 +20,11 @@ async function registerWith(code: string, token: string): Promise<void> {
     method: 'POST',
     url: `/cse-api/${code}/application/notification/token`,
     headers: { host: HOST, authorization: `Bearer ${await fx.committeeToken(code)}` },
-    payload: { token, application: { version: '1.0.0' }, platform: { name: 'web', version: '1', model: 'Google Chrome' } },
+    payload: {
+      token,
+      application: { version: '1.0.0' },
+      platform: { name: 'web', version: '1', model: 'Google Chrome' },
+    },
   });
   expect(response.statusCode).toBe(201);
 }
@@ -32,7 +36,9 @@ function push(payload: object) {
 /** Reads server-sent events until `count` data lines have come. */
 async function readPushes(token: string, count: number, send?: () => Promise<unknown>): Promise<unknown[]> {
   const controller = new AbortController();
-  const response = await fetch(`${base}/relay/events?token=${encodeURIComponent(token)}`, { signal: controller.signal });
+  const response = await fetch(`${base}/relay/events?token=${encodeURIComponent(token)}`, {
+    signal: controller.signal,
+  });
   expect(response.headers.get('content-type')).toContain('text/event-stream');
   const reader = response.body!.getReader();
   const decoder = new TextDecoder();
@@ -68,7 +74,12 @@ describe('push relay', () => {
     await registerWith('basic', other);
 
     const pushes = await readPushes(device, 1, async () => {
-      const sent = await push({ site: 'demo', title: 'Sortie ski', body: 'Inscriptions ouvertes', url: '/page-interne' });
+      const sent = await push({
+        site: 'demo',
+        title: 'Sortie ski',
+        body: 'Inscriptions ouvertes',
+        url: '/page-interne',
+      });
       expect(sent.json().delivered).toBe(1);
     });
     expect(pushes).toEqual([
@@ -76,7 +87,11 @@ describe('push relay', () => {
         id: expect.any(String),
         title: 'Sortie ski',
         body: 'Inscriptions ouvertes',
-        data: { site_code: 'demo', date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), url: '/page-interne' },
+        data: {
+          site_code: 'demo',
+          date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+          url: '/page-interne',
+        },
       },
     ]);
 
@@ -85,11 +100,17 @@ describe('push relay', () => {
       headers: { host: HOST, authorization: `Bearer ${await fx.committeeToken('demo')}` },
     });
     // Relative, as sent: the app reads it against the committee's site.
-    expect(history.json().result[0]).toMatchObject({ title: 'Sortie ski', body: 'Inscriptions ouvertes', url: '/page-interne' });
+    expect(history.json().result[0]).toMatchObject({
+      title: 'Sortie ski',
+      body: 'Inscriptions ouvertes',
+      url: '/page-interne',
+    });
 
     // Dropped again, the history is the seeded one: its first entry is no longer the push.
     const seeded = history.json().result[1];
-    expect((await fx.app.inject({ method: 'DELETE', url: '/__demo/pushes', headers: { host: HOST } })).statusCode).toBe(204);
+    expect((await fx.app.inject({ method: 'DELETE', url: '/__demo/pushes', headers: { host: HOST } })).statusCode).toBe(
+      204,
+    );
     const after = await fx.app.inject({
       url: '/cse-api/demo/application/notifications',
       headers: { host: HOST, authorization: `Bearer ${await fx.committeeToken('demo')}` },

@@ -100,7 +100,10 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
     log: new RequestLog(),
     settings,
     port: options.port,
-    appOrigins: [`http://localhost:${options.port}`, ...(env['ZEPHANE_DEMO_APP_ORIGINS'] ?? '').split(/\s+/).filter(Boolean)],
+    appOrigins: [
+      `http://localhost:${options.port}`,
+      ...(env['ZEPHANE_DEMO_APP_ORIGINS'] ?? '').split(/\s+/).filter(Boolean),
+    ],
     now,
   };
 
@@ -184,7 +187,10 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) options.log?.(`error ${request.method} ${request.url.split('?')[0]} ${error.code ?? ''}`);
-    return reply.code(status).send({ error: status === 500 ? 'server_error' : 'invalid_request', error_description: error.code ?? 'Requête invalide' });
+    return reply.code(status).send({
+      error: status === 500 ? 'server_error' : 'invalid_request',
+      error_description: error.code ?? 'Requête invalide',
+    });
   });
 
   registerDirectory(app, context);

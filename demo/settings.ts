@@ -2,7 +2,10 @@
 
 import type { BuildSettings } from '../src/environments/build-settings.type';
 
-export type AppSettings = Pick<BuildSettings, 'oauth' | 'paymentGatewayHost' | 'androidStoreHost' | 'iosStoreHost' | 'pushRelayUrl'>;
+export type AppSettings = Pick<
+  BuildSettings,
+  'oauth' | 'paymentGatewayHost' | 'androidStoreHost' | 'iosStoreHost' | 'pushRelayUrl'
+>;
 
 export async function loadAppSettings(env: NodeJS.ProcessEnv): Promise<AppSettings> {
   // @ts-ignore plain ES module without types

@@ -22,7 +22,11 @@ function setCookie(headers: Record<string, unknown>, name: string): { pair: stri
   return { pair, attributes: attributes.join('; ') };
 }
 
-const SITE_HOSTS: Record<string, string> = { demo: 'cse-demo.localhost:8100', basic: 'cse-protege.localhost:8100', simple: 'cse-simple.localhost:8100' };
+const SITE_HOSTS: Record<string, string> = {
+  demo: 'cse-demo.localhost:8100',
+  basic: 'cse-protege.localhost:8100',
+  simple: 'cse-simple.localhost:8100',
+};
 
 /** A GET of `path` on committee `code`'s own host. */
 function site(code: string, path: string, headers: Record<string, string> = {}) {
@@ -39,7 +43,7 @@ describe('committee sites', () => {
     expect((await site('demo', '/')).statusCode).toBe(200);
   });
 
-  it('serves each site on its own host only, never on the app\'s origin', async () => {
+  it("serves each site on its own host only, never on the app's origin", async () => {
     for (const path of ['/__site/demo/', '/__site/demo/page-interne', '/cse/demo/']) {
       expect((await get(path)).body).not.toContain('id="site-name"');
     }
@@ -47,10 +51,12 @@ describe('committee sites', () => {
     expect((await site('simple', '/__site/demo/')).statusCode).toBe(404);
   });
 
-  it('lets only the app frame its pages, which include the bridge listing the app\'s origin (one site without it)', async () => {
+  it("lets only the app frame its pages, which include the bridge listing the app's origin (one site without it)", async () => {
     const home = await site('demo', '/');
     expect(home.headers['content-security-policy']).toBe('frame-ancestors http://localhost:8100');
-    expect(home.body).toContain('<script src="http://localhost:8100/zephane-bridge.js" data-app-origins="http://localhost:8100"></script>');
+    expect(home.body).toContain(
+      '<script src="http://localhost:8100/zephane-bridge.js" data-app-origins="http://localhost:8100"></script>',
+    );
     const bare = await site('simple', '/');
     expect(bare.headers['content-security-policy']).toBe('frame-ancestors http://localhost:8100');
     expect(bare.body).not.toContain('zephane-bridge.js');
@@ -59,15 +65,27 @@ describe('committee sites', () => {
 
   it('logs in with a remember-me cookie holding "=", readable by scripts, partitioned for the app\'s frame', async () => {
     const form = { host: SITE_HOSTS['demo'], 'content-type': 'application/x-www-form-urlencoded' };
-    const refused = await fx.app.inject({ method: 'POST', url: '/connexion', headers: form, payload: 'username=demo&password=faux' });
+    const refused = await fx.app.inject({
+      method: 'POST',
+      url: '/connexion',
+      headers: form,
+      payload: 'username=demo&password=faux',
+    });
     expect(refused.body).toContain('Identifiant ou mot de passe incorrect');
     expect(refused.headers['set-cookie']).toBeUndefined();
 
-    const login = await fx.app.inject({ method: 'POST', url: '/connexion', headers: form, payload: 'username=demo&password=demo' });
+    const login = await fx.app.inject({
+      method: 'POST',
+      url: '/connexion',
+      headers: form,
+      payload: 'username=demo&password=demo',
+    });
     expect(login.statusCode).toBe(303);
     const { pair, attributes } = setCookie(login.headers, 'rememberme');
     expect(pair.slice('rememberme='.length)).toContain('=');
-    expect(attributes.split('; ')).toEqual(expect.arrayContaining(['Path=/', 'SameSite=None', 'Secure', 'Partitioned']));
+    expect(attributes.split('; ')).toEqual(
+      expect.arrayContaining(['Path=/', 'SameSite=None', 'Secure', 'Partitioned']),
+    );
     expect(attributes).not.toMatch(/HttpOnly/i);
 
     const home = await site('demo', '/', { cookie: pair });
@@ -81,7 +99,9 @@ describe('committee sites', () => {
   it('switches debug mode with the zephanedebug cookie', async () => {
     const on = await site('demo', '/debug?on=1');
     expect(setCookie(on.headers, 'zephanedebug').pair).toBe('zephanedebug=1');
-    expect((await site('demo', '/', { cookie: 'zephanedebug=1' })).body).toContain('<strong id="debug-status">activé</strong>');
+    expect((await site('demo', '/', { cookie: 'zephanedebug=1' })).body).toContain(
+      '<strong id="debug-status">activé</strong>',
+    );
     const off = setCookie((await site('demo', '/debug?on=0')).headers, 'zephanedebug').attributes;
     // Cleared with the attributes it was set with, or the browser keeps it.
     expect(off).toMatch(/Expires=Thu, 01 Jan 1970/);
@@ -100,11 +120,15 @@ describe('committee sites', () => {
     expect(href('link-internal')).toBe('/page-interne');
     expect(href('link-api')).toBe('/api/document');
     expect(href('link-partner')).toBe('http://partenaire.localhost:8100/');
-    expect(href('link-payment')).toMatch(/^http:\/\/paiement\.localhost:8100\/paiement\?.*retour=http%3A%2F%2Fcse-demo\.localhost%3A8100%2F$/);
+    expect(href('link-payment')).toMatch(
+      /^http:\/\/paiement\.localhost:8100\/paiement\?.*retour=http%3A%2F%2Fcse-demo\.localhost%3A8100%2F$/,
+    );
     expect(href('link-outside')).toBe('http://ailleurs.localhost:8100/');
     expect(href('link-store')).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
     expect(body).toContain('window.changeTemplate = function (name)');
-    expect(body).toContain('data: { template: config.template, templates: config.templates.slice(), demo: config.demo }');
+    expect(body).toContain(
+      'data: { template: config.template, templates: config.templates.slice(), demo: config.demo }',
+    );
     expect(body).toContain('"templates":["classique","sombre","printemps"]');
     // A chosen template is kept and drawn by the server on the next page.
     expect((await site('demo', '/', { cookie: 'template=sombre' })).body).toContain('data-template="sombre"');
@@ -143,7 +167,11 @@ describe('other hosts and the app', () => {
   });
 
   it('has one outside page that refuses to be framed', async () => {
-    const response = await fx.app.inject({ method: 'GET', url: '/hors-cadre', headers: { host: 'ailleurs.localhost:8100' } });
+    const response = await fx.app.inject({
+      method: 'GET',
+      url: '/hors-cadre',
+      headers: { host: 'ailleurs.localhost:8100' },
+    });
     expect(response.headers['x-frame-options']).toBe('DENY');
     expect(response.body).toContain('id="page-no-frame"');
   });

@@ -17,7 +17,10 @@ import { committeeOfHost, DemoCommittee, findCommittee, Origin, portOf, siteUrl 
 import { DemoContext, requestOrigin } from './context';
 import { escapeHtml, page, scriptValue } from './html';
 
-type SiteRequest = FastifyRequest<{ Params: { code: string; id?: string }; Querystring: Record<string, string | undefined> }>;
+type SiteRequest = FastifyRequest<{
+  Params: { code: string; id?: string };
+  Querystring: Record<string, string | undefined>;
+}>;
 
 export const PARTNER_HOST = 'partenaire.localhost';
 export const SITE_PREFIX = '/__site';
@@ -116,7 +119,13 @@ export function registerSites(app: FastifyInstance, context: DemoContext): Other
     return chosen && committee.templates.includes(chosen) ? chosen : committee.templates[0];
   }
 
-  function layout(committee: DemoCommittee, request: FastifyRequest, title: string, content: string, script = ''): string {
+  function layout(
+    committee: DemoCommittee,
+    request: FastifyRequest,
+    title: string,
+    content: string,
+    script = '',
+  ): string {
     const template = currentTemplate(committee, request);
     return page({
       title: `${title} - ${committee.name}`,
@@ -167,7 +176,12 @@ ${content}
       .code(401)
       .header('WWW-Authenticate', `Basic realm="${committee.basicAuth?.realm ?? 'CSE'}", charset="UTF-8"`)
       .type('text/html; charset=utf-8')
-      .send(page({ title: 'Authentification requise', body: '<h1>Authentification requise</h1><p>Ce site est réservé aux membres du CSE.</p>' }));
+      .send(
+        page({
+          title: 'Authentification requise',
+          body: '<h1>Authentification requise</h1><p>Ce site est réservé aux membres du CSE.</p>',
+        }),
+      );
   }
 
   function notFound(reply: FastifyReply, what: string): FastifyReply {
@@ -225,8 +239,16 @@ ${content}
       ['link-payment', `http://${gatewayHost}/paiement?montant=25.00&retour=${returnTo}`, 'Payer en ligne (25,00 €)'],
       ['link-outside', `http://${OUTSIDE_HOST}:${port}/`, 'Un site extérieur'],
       ['link-no-frame', `http://${OUTSIDE_HOST}:${port}/hors-cadre`, 'Un site extérieur qui refuse d’être encadré'],
-      ['link-store', `https://${context.settings.androidStoreHost}/store/apps/details?id=fr.cse.demo.billetterie`, 'L’application de billetterie (Android)'],
-      ['link-ios-store', `https://${context.settings.iosStoreHost}/fr/app/billetterie-cse/id1234567890`, 'L’application de billetterie (iOS)'],
+      [
+        'link-store',
+        `https://${context.settings.androidStoreHost}/store/apps/details?id=fr.cse.demo.billetterie`,
+        'L’application de billetterie (Android)',
+      ],
+      [
+        'link-ios-store',
+        `https://${context.settings.iosStoreHost}/fr/app/billetterie-cse/id1234567890`,
+        'L’application de billetterie (iOS)',
+      ],
       ['link-download', `${base}/telechargement/reglement-interieur.pdf`, 'Télécharger le règlement intérieur'],
       ['link-token', `${base}/jeton`, 'Mon jeton de notification'],
     ];
@@ -257,10 +279,19 @@ ${error ? `<p class="error" id="login-error">${escapeHtml(error)}</p>` : ''}
 </form>`;
   }
 
-  function login(committee: DemoCommittee, request: SiteRequest, reply: FastifyReply, fields: Record<string, unknown>): FastifyReply {
+  function login(
+    committee: DemoCommittee,
+    request: SiteRequest,
+    reply: FastifyReply,
+    fields: Record<string, unknown>,
+  ): FastifyReply {
     const { username, password } = fields;
     if (username === 'demo' && password === 'demo') {
-      reply.setCookie('rememberme', rememberMe.issue(committee.code, username), cookieOptions(committee, 30 * 24 * 3600));
+      reply.setCookie(
+        'rememberme',
+        rememberMe.issue(committee.code, username),
+        cookieOptions(committee, 30 * 24 * 3600),
+      );
       return reply.redirect('/', 303);
     }
     const error = username === undefined && password === undefined ? '' : 'Identifiant ou mot de passe incorrect';
@@ -280,7 +311,9 @@ ${error ? `<p class="error" id="login-error">${escapeHtml(error)}</p>` : ''}
   app.post(`${SITE_PREFIX}/:code/connexion`, async (request: SiteRequest, reply) => {
     const committee = committeeOf(request, reply);
     const fields = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
-    return committee ? login(committee, request, reply, { username: fields['username'] ?? '', password: fields['password'] ?? '' }) : reply;
+    return committee
+      ? login(committee, request, reply, { username: fields['username'] ?? '', password: fields['password'] ?? '' })
+      : reply;
   });
 
   app.get(`${SITE_PREFIX}/:code/deconnexion`, async (request: SiteRequest, reply) => {
@@ -317,7 +350,10 @@ ${error ? `<p class="error" id="login-error">${escapeHtml(error)}</p>` : ''}
   app.get(`${SITE_PREFIX}/:code/page-interne`, async (request: SiteRequest, reply) => {
     const committee = committeeOf(request, reply);
     if (!committee) return reply;
-    return sitePage(reply, layout(committee, request, 'Page interne', '<p id="internal-text">Une page du site du CSE.</p>'));
+    return sitePage(
+      reply,
+      layout(committee, request, 'Page interne', '<p id="internal-text">Une page du site du CSE.</p>'),
+    );
   });
 
   app.get(`${SITE_PREFIX}/:code/actualites/:id`, async (request: SiteRequest, reply) => {
@@ -335,7 +371,12 @@ ${error ? `<p class="error" id="login-error">${escapeHtml(error)}</p>` : ''}
     if (!committee) return reply;
     return sitePage(
       reply,
-      layout(committee, request, 'Document de l’API', '<p id="api-text">Ce document s’ouvre hors du site, dans le navigateur extérieur.</p>'),
+      layout(
+        committee,
+        request,
+        'Document de l’API',
+        '<p id="api-text">Ce document s’ouvre hors du site, dans le navigateur extérieur.</p>',
+      ),
     );
   });
 
@@ -352,7 +393,6 @@ ${error ? `<p class="error" id="login-error">${escapeHtml(error)}</p>` : ''}
     const committee = committeeOf(request, reply);
     return committee ? notFound(reply, 'Cette page n’existe pas sur le site du CSE.') : reply;
   });
-
 
   function sidePage(title: string, id: string, text: string, request: FastifyRequest): string {
     return `<header><h1 id="${id}">${escapeHtml(title)}</h1></header>
@@ -371,7 +411,10 @@ ${error ? `<p class="error" id="login-error">${escapeHtml(error)}</p>` : ''}
       ? `<p id="payment-status">Paiement accepté.</p>${safeReturn ? `<p><a id="link-return" href="${escapeHtml(safeReturn)}">Retour au site du CSE</a></p>` : ''}`
       : `<p id="payment-status">Montant à régler : <strong>${escapeHtml(amount.replace('.', ','))} €</strong></p>
 <p><a id="link-pay" href="${escapeHtml(next)}">Payer</a></p>`;
-    return page({ title: 'Paiement sécurisé', body: `<header><h1 id="page-payment">Paiement sécurisé</h1></header>${body}` });
+    return page({
+      title: 'Paiement sécurisé',
+      body: `<header><h1 id="page-payment">Paiement sécurisé</h1></header>${body}`,
+    });
   }
 
   /**
@@ -410,10 +453,24 @@ ${error ? `<p class="error" id="login-error">${escapeHtml(error)}</p>` : ''}
           // As store pages and most banks do: never shown inside a frame.
           return html(
             reply.header('X-Frame-Options', 'DENY').header('Content-Security-Policy', "frame-ancestors 'none'"),
-            page({ title: 'Site extérieur', body: sidePage('Site extérieur sans cadre', 'page-no-frame', 'Cette page refuse d’être affichée dans un cadre.', request) }),
+            page({
+              title: 'Site extérieur',
+              body: sidePage(
+                'Site extérieur sans cadre',
+                'page-no-frame',
+                'Cette page refuse d’être affichée dans un cadre.',
+                request,
+              ),
+            }),
           );
         }
-        return html(reply, page({ title: 'Site extérieur', body: sidePage('Site extérieur', 'page-outside', 'Ce site n’appartient pas au CSE.', request) }));
+        return html(
+          reply,
+          page({
+            title: 'Site extérieur',
+            body: sidePage('Site extérieur', 'page-outside', 'Ce site n’appartient pas au CSE.', request),
+          }),
+        );
     }
   }
 
@@ -443,4 +500,3 @@ export function pdfFile(text: string): Buffer {
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, 'latin1');
 }
-

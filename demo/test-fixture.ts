@@ -33,7 +33,12 @@ export async function startFixture(tokenLifetime = 60): Promise<Fixture> {
         method: 'POST',
         url: '/1.0/oauth/token',
         headers: { host: HOST },
-        payload: { grant_type: 'client_credentials', scope: oauth.scope, client_id: oauth.clientIdAndroid, client_secret: oauth.clientSecret },
+        payload: {
+          grant_type: 'client_credentials',
+          scope: oauth.scope,
+          client_id: oauth.clientIdAndroid,
+          client_secret: oauth.clientSecret,
+        },
       });
       return response.json().access_token;
     },
@@ -43,7 +48,12 @@ export async function startFixture(tokenLifetime = 60): Promise<Fixture> {
         method: 'POST',
         url: `/cse-api/${code}//oauth/token`,
         headers: { host: HOST },
-        payload: { grant_type: 'client_credentials', scope: c.scope[0] ?? null, client_id: c.clientId, client_secret: c.clientSecret },
+        payload: {
+          grant_type: 'client_credentials',
+          scope: c.scope[0] ?? null,
+          client_id: c.clientId,
+          client_secret: c.clientSecret,
+        },
       });
       return response.json().access_token;
     },

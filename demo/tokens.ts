@@ -8,7 +8,8 @@ export interface TokenAnswer {
   expires_in: number;
 }
 
-export type BearerCheck = { ok: true; subject: string } | { ok: false; reason: 'missing' | 'malformed' | 'expired' | 'invalid' };
+export type BearerCheck =
+  { ok: true; subject: string } | { ok: false; reason: 'missing' | 'malformed' | 'expired' | 'invalid' };
 
 const ISSUER = 'zephane-demo';
 

@@ -15,20 +15,32 @@ test('an unknown address shows the error line and the button works again', async
   await expect(button).toBeEnabled();
 
   await submitAddress(page, 'www.inconnu-aussi.fr');
-  await expect.poll(async () => (await requestLog(request)).filter((r) => r.path.includes('/site/search')).length).toBe(2);
+  await expect
+    .poll(async () => (await requestLog(request)).filter((r) => r.path.includes('/site/search')).length)
+    .toBe(2);
   await expect(button).toBeEnabled();
 });
 
-test('a known address makes a token request and a search, and the committee is stored encrypted', async ({ page, request, baseURL }) => {
+test('a known address makes a token request and a search, and the committee is stored encrypted', async ({
+  page,
+  request,
+  baseURL,
+}) => {
   await page.goto('/');
   await submitAddress(page, DEMO.address);
 
   // The entry's search, then the home screen's refresh of the chosen committee by its address.
   await expect
     .poll(async () =>
-      (await requestLog(request)).filter((r) => r.api === 'directory').map((r) => `${r.method} ${r.path} ${r.query['code'] ?? ''}`.trim()),
+      (await requestLog(request))
+        .filter((r) => r.api === 'directory')
+        .map((r) => `${r.method} ${r.path} ${r.query['code'] ?? ''}`.trim()),
     )
-    .toEqual(['POST /1.0/oauth/token', `GET /1.0/site/search ${DEMO.address}`, `GET /1.0/site/search ${siteOrigin('demo')}`]);
+    .toEqual([
+      'POST /1.0/oauth/token',
+      `GET /1.0/site/search ${DEMO.address}`,
+      `GET /1.0/site/search ${siteOrigin('demo')}`,
+    ]);
 
   await page.reload();
   await expect(page.locator('input[name="cse-name"]').or(page.locator('app-zephane-site-browser'))).toBeAttached();

@@ -26,9 +26,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.mouse.move(0, 0);
   await expect
     .poll(() =>
-      page.locator('ion-segment-button').evaluateAll((buttons) =>
-        buttons.some((b) => (b.shadowRoot?.querySelector('ion-ripple-effect')?.shadowRoot?.childElementCount ?? 0) > 0),
-      ),
+      page
+        .locator('ion-segment-button')
+        .evaluateAll((buttons) =>
+          buttons.some(
+            (b) => (b.shadowRoot?.querySelector('ion-ripple-effect')?.shadowRoot?.childElementCount ?? 0) > 0,
+          ),
+        ),
     )
     .toBe(false);
   // Ripples and the tab indicator are shown at their end, not half-way.
@@ -99,7 +103,11 @@ export async function openFirstCommittee(page: Page, committee: Committee): Prom
 }
 
 /** Adds a committee the way a person does: Paramètres, "Configurer un nouveau comité", the entry. */
-export async function addCommittee(page: Page, committee: Committee, beforeSubmit?: () => Promise<void>): Promise<void> {
+export async function addCommittee(
+  page: Page,
+  committee: Committee,
+  beforeSubmit?: () => Promise<void>,
+): Promise<void> {
   await selectTab(page, 'parameters');
   await page.getByRole('button', { name: 'Configurer un nouveau comité' }).click();
   await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();

@@ -32,7 +32,9 @@ test.beforeEach(async ({ request }) => {
   await dropPushes(request);
 });
 
-test('first start: the entry, the loading layer, then the site on the Home tab with three tab buttons', async ({ page }) => {
+test('first start: the entry, the loading layer, then the site on the Home tab with three tab buttons', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.locator('input[name="cse-name"]')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Retour' })).toHaveCount(0);
@@ -69,7 +71,9 @@ test('first start: the entry, the loading layer, then the site on the Home tab w
   expect(widths[1]).toBeCloseTo(70, 0);
   expect(widths[0]).toBeCloseTo(widths[2], 0);
   // The site ends where the tab bar begins.
-  expect((await edges(page.locator('.zephane-embedded-browser'))).bottom).toBe((await edges(page.locator('.tab-bar ion-segment'))).top);
+  expect((await edges(page.locator('.zephane-embedded-browser'))).bottom).toBe(
+    (await edges(page.locator('.tab-bar ion-segment'))).top,
+  );
   await screenshot(page, '3-site');
 });
 
@@ -93,7 +97,9 @@ test('a second committee through the parameters panel: four tabs, switching, reo
   await addCommittee(page, SIMPLE, () => screenshot(page, '4-entry-adding'));
   await expect(tabButtons(page)).toHaveText(FOUR_TABS);
   await expectTab(page, 'web');
-  const widths = await tabButtons(page).evaluateAll((buttons) => buttons.map((b) => Math.round(b.getBoundingClientRect().width)));
+  const widths = await tabButtons(page).evaluateAll((buttons) =>
+    buttons.map((b) => Math.round(b.getBoundingClientRect().width)),
+  );
   expect(new Set(widths).size).toBe(1);
 
   // The four tabs, for the eye.
@@ -111,7 +117,10 @@ test('a second committee through the parameters panel: four tabs, switching, reo
   await expect(committeeRows(page)).toHaveText([DEMO.name, SIMPLE.name]);
   await expect(committeeRows(page).filter({ hasText: SIMPLE.name })).toHaveClass(/active/);
   await expect(committeeRows(page).filter({ hasText: DEMO.name })).not.toHaveClass(/active/);
-  await expect(committeeRows(page).first().locator('img.logo')).toHaveAttribute('src', /^data:image\/png;base64,iVBORw0KGgo/);
+  await expect(committeeRows(page).first().locator('img.logo')).toHaveAttribute(
+    'src',
+    /^data:image\/png;base64,iVBORw0KGgo/,
+  );
   await expect(committeeRows(page).nth(1).locator('img.logo')).toHaveCount(0);
   await screenshot(page, 'tab-mes-comites');
 
@@ -152,7 +161,9 @@ test('a second committee through the parameters panel: four tabs, switching, reo
   await expect(tabButtons(page)).toHaveText(THREE_TABS);
   await expect
     .poll(async () =>
-      (await requestLog(request)).filter((r) => r.site === SIMPLE.code && r.method === 'DELETE').map((r) => `${r.path} ${r.status}`),
+      (await requestLog(request))
+        .filter((r) => r.site === SIMPLE.code && r.method === 'DELETE')
+        .map((r) => `${r.path} ${r.status}`),
     )
     .toEqual([expect.stringMatching(/\/application\/notification\/token 2\d\d$/)]);
 
@@ -161,7 +172,10 @@ test('a second committee through the parameters panel: four tabs, switching, reo
   await expect(tabButtons(page)).toHaveText(THREE_TABS);
 });
 
-test('the Notifications tab lists the history with relative dates and loads the next pages on scrolling', async ({ page, request }) => {
+test('the Notifications tab lists the history with relative dates and loads the next pages on scrolling', async ({
+  page,
+  request,
+}) => {
   await openFirstCommittee(page, DEMO);
   await selectTab(page, 'notifications');
   const rows = notificationRows(page);
@@ -177,7 +191,10 @@ test('the Notifications tab lists the history with relative dates and loads the 
     const grew = await expect
       .poll(() => rows.count(), { timeout: 3000 })
       .toBeGreaterThan(count)
-      .then(() => true, () => false);
+      .then(
+        () => true,
+        () => false,
+      );
     if (!grew) break;
     count = await rows.count();
   }
@@ -185,9 +202,11 @@ test('the Notifications tab lists the history with relative dates and loads the 
 
   // The demo's oldest entry is about seven months old; every entry has a French relative date.
   const dates = await rows.locator('.notification-date').allTextContents();
-  for (const text of dates) expect(text).toMatch(/^(À l'instant|il y a \d+ (seconde|minute|heure|jour|semaine|mois|année)s?)$/);
+  for (const text of dates)
+    expect(text).toMatch(/^(À l'instant|il y a \d+ (seconde|minute|heure|jour|semaine|mois|année)s?)$/);
   const units = dates.map((text) => text.replace(/^il y a \d+ /, ''));
-  for (const unit of ['minute', 'heure', 'jour', 'semaine', 'mois']) expect(units).toContainEqual(expect.stringMatching(new RegExp(`^${unit}s?$`)));
+  for (const unit of ['minute', 'heure', 'jour', 'semaine', 'mois'])
+    expect(units).toContainEqual(expect.stringMatching(new RegExp(`^${unit}s?$`)));
   await expect(rows.last().locator('.notification-title')).toHaveText(`Chèques vacances (${DEMO.name})`);
   await expect(rows.last().locator('.notification-date')).toHaveText('il y a 7 mois');
 
@@ -220,7 +239,12 @@ test('a tapped push opens the Notifications tab and its alert; "Ouvrir" shows it
   await expect.poll(() => registrationCount(request, SIMPLE.code)).toBeGreaterThan(simpleDevices);
 
   // CSE Simple is current; the push is CSE Démo's, with a relative address of its site.
-  await push(request, { site: DEMO.code, title: 'Soirée théâtre', body: 'Places offertes ce vendredi', url: sitePath(DEMO, 'page-interne') });
+  await push(request, {
+    site: DEMO.code,
+    title: 'Soirée théâtre',
+    body: 'Places offertes ce vendredi',
+    url: sitePath(DEMO, 'page-interne'),
+  });
   await tapBanner(page, 'Soirée théâtre');
   const alert = page.locator('ion-alert');
   await expect(alert.getByRole('heading', { name: 'Nouvelle notification' })).toBeVisible();
@@ -260,7 +284,9 @@ test('the parameters panel: version and build numbers, the template choice of th
 }) => {
   await openFirstCommittee(page, DEMO);
   await selectTab(page, 'parameters');
-  await expect(page.locator('app-zephane-site-browser-params ion-item.version')).toHaveText(/Numéro de version\s*1\.0\.0/);
+  await expect(page.locator('app-zephane-site-browser-params ion-item.version')).toHaveText(
+    /Numéro de version\s*1\.0\.0/,
+  );
   await expect(page.locator('app-zephane-site-browser-params ion-item.build')).toHaveText(/Numéro de build\s*1$/);
   const select = page.locator('app-zephane-site-browser-params ion-select');
   await expect(select).toHaveCount(0);

@@ -13,7 +13,10 @@ async function registrations(request: import('@playwright/test').APIRequestConte
   return all['demo'] ?? [];
 }
 
-test('a chosen committee receives the relay token, and a push shows a banner whose tap opens the notification', async ({ page, request }) => {
+test('a chosen committee receives the relay token, and a push shows a banner whose tap opens the notification', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   const before = (await registrations(request)).length;
   await submitAddress(page, 'www.cse-demo.fr');
@@ -24,7 +27,9 @@ test('a chosen committee receives the relay token, and a push shows a banner who
   expect(registration.application.version).toBe('1.0.0');
   expect(registration.platform.name).toBeTruthy();
 
-  const sent = await request.post('/__demo/push', { data: { site: 'demo', title: 'Sortie au musée', body: 'Inscriptions ouvertes' } });
+  const sent = await request.post('/__demo/push', {
+    data: { site: 'demo', title: 'Sortie au musée', body: 'Inscriptions ouvertes' },
+  });
   expect((await sent.json()).delivered).toBeGreaterThan(0);
 
   const banner = page.getByRole('status').filter({ hasText: 'Sortie au musée' });

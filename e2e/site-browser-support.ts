@@ -89,7 +89,11 @@ export async function storedSiteData(page: Page): Promise<unknown> {
     db.close();
     if (!sealed) return undefined;
     const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: new TextEncoder().encode('kv:SITE_ZEPHANE_DATA') },
+      {
+        name: 'AES-GCM',
+        iv: sealed.iv as Uint8Array<ArrayBuffer>,
+        additionalData: new TextEncoder().encode('kv:SITE_ZEPHANE_DATA'),
+      },
       key,
       sealed.data,
     );

@@ -62,7 +62,9 @@ test('the site opens hidden behind the loading overlay, is reloaded once, then s
   await expect(browserLayer(page)).toBeHidden();
   await expect(loadingLayer(page)).toBeVisible();
   expect(await homePageGets(request, DEMO.code)).toHaveLength(1);
-  expect(await page.evaluate(() => (window as unknown as { layerDisplays: string[] }).layerDisplays)).not.toContain('flex');
+  expect(await page.evaluate(() => (window as unknown as { layerDisplays: string[] }).layerDisplays)).not.toContain(
+    'flex',
+  );
 
   release();
   await expectSiteShown(page, DEMO.name);
@@ -89,7 +91,9 @@ test('the site receives the push token in "token_notification"', async ({ page, 
   await expect(shown).not.toBeEmpty();
   const token = (await shown.textContent())!.trim();
   // The very token the committee's API registered for this device.
-  const registered = ((await (await request.get('/__demo/registrations')).json()) as Record<string, { tokenHash: string }[]>)[DEMO.code];
+  const registered = (
+    (await (await request.get('/__demo/registrations')).json()) as Record<string, { tokenHash: string }[]>
+  )[DEMO.code];
   const hash = createHash('sha256').update(token).digest('hex').slice(0, 16);
   expect(registered.map((entry) => entry.tokenHash)).toContain(hash);
   await expect(page.locator('.zephane-embedded-browser-toolbar')).toBeHidden();
@@ -124,7 +128,10 @@ test('the remember-me login is mirrored into the store and restored, "=" include
   expect(second.cookies).toContain('rememberme');
 });
 
-test('an outside link opens the outside browser over the whole screen, and its "X" brings the site back', async ({ page, request }) => {
+test('an outside link opens the outside browser over the whole screen, and its "X" brings the site back', async ({
+  page,
+  request,
+}) => {
   await openSite(page, DEMO.address, DEMO.name);
   await clearRequestLog(request);
   await browserFrame(page).locator('#link-outside').click();
@@ -144,7 +151,9 @@ test('an outside link opens the outside browser over the whole screen, and its "
   );
   expect(onTop).toBe(true);
   const outside = (await demoRequests(request)).filter((entry) => entry.api === 'external');
-  expect(outside.map((entry) => `${entry.method} ${entry.host.split(':')[0]} ${entry.path}`)).toEqual(['GET ailleurs.localhost /']);
+  expect(outside.map((entry) => `${entry.method} ${entry.host.split(':')[0]} ${entry.path}`)).toEqual([
+    'GET ailleurs.localhost /',
+  ]);
 
   await clearRequestLog(request);
   await close.click();
@@ -200,7 +209,9 @@ test('a committee behind basic authentication: an unanswered challenge shows its
 }) => {
   await page.goto('/');
   await submitAddress(page, PROTECTED.address);
-  await expect.poll(async () => (await homePageGets(request, PROTECTED.code)).map((entry) => entry.status)).toEqual([401]);
+  await expect
+    .poll(async () => (await homePageGets(request, PROTECTED.code)).map((entry) => entry.status))
+    .toEqual([401]);
   // The browser's own challenge went unanswered (cancelled): its page is shown, never an overlay for good.
   await expect(browserFrame(page).locator('h1')).toHaveText('Authentification requise');
   await expect(browserLayer(page)).toBeVisible();
@@ -220,7 +231,9 @@ test('a committee behind basic authentication: an unanswered challenge shows its
   ]);
 });
 
-test('the login holds on every road back into the frame: from a partner page and from the payment gateway', async ({ page }) => {
+test('the login holds on every road back into the frame: from a partner page and from the payment gateway', async ({
+  page,
+}) => {
   await openSite(page, DEMO.address, DEMO.name);
   const frame = browserFrame(page);
   await logInOnSite(page);
@@ -247,7 +260,9 @@ test('the login holds on every road back into the frame: from a partner page and
   await expect(loadingLayer(page)).toHaveCount(0);
 });
 
-test('a link whose answer is a file ends as a download: the page stays shown and the notice appears', async ({ page }) => {
+test('a link whose answer is a file ends as a download: the page stays shown and the notice appears', async ({
+  page,
+}) => {
   await openSite(page, DEMO.address, DEMO.name);
   const download = page.waitForEvent('download');
   await browserFrame(page).locator('#link-download').click();
@@ -256,7 +271,10 @@ test('a link whose answer is a file ends as a download: the page stays shown and
   await expectSiteShown(page, DEMO.name);
 });
 
-test('an outside page that refuses framing can be opened in a new tab, apart from the app', async ({ page, context }) => {
+test('an outside page that refuses framing can be opened in a new tab, apart from the app', async ({
+  page,
+  context,
+}) => {
   await openSite(page, DEMO.address, DEMO.name);
   await browserFrame(page).locator('#link-no-frame').click();
   const toolbar = page.locator('.zephane-embedded-browser-toolbar');
@@ -274,7 +292,10 @@ test('an outside page that refuses framing can be opened in a new tab, apart fro
   await expectSiteShown(page, DEMO.name);
 });
 
-test('a committee site without the bridge is shown after its first load; what needs the bridge does not happen', async ({ page, request }) => {
+test('a committee site without the bridge is shown after its first load; what needs the bridge does not happen', async ({
+  page,
+  request,
+}) => {
   const SIMPLE = { address: 'cse-simple.fr', name: 'CSE Simple', code: 'simple' };
   await openSite(page, SIMPLE.address, SIMPLE.name);
   // No reload, since the page cannot run one, and no push-token cookie written into it.
@@ -290,12 +311,19 @@ test('a committee site without the bridge is shown after its first load; what ne
   await expectSiteShown(page, SIMPLE.name);
 });
 
-test('a store page goes to the outside browser, which offers it in a new tab since stores refuse framing', async ({ page, context }) => {
+test('a store page goes to the outside browser, which offers it in a new tab since stores refuse framing', async ({
+  page,
+  context,
+}) => {
   // The closed network has no store: a stand-in answers as the store does, refusing to be framed.
   const asked: string[] = [];
   await context.route('https://play.google.com/**', (route) => {
     asked.push(route.request().url());
-    return route.fulfill({ contentType: 'text/html', headers: { 'X-Frame-Options': 'DENY' }, body: '<h1 id="store">Store</h1>' });
+    return route.fulfill({
+      contentType: 'text/html',
+      headers: { 'X-Frame-Options': 'DENY' },
+      body: '<h1 id="store">Store</h1>',
+    });
   });
   await openSite(page, DEMO.address, DEMO.name);
   await browserFrame(page).locator('#link-store').click();

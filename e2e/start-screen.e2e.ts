@@ -25,7 +25,11 @@ function watchFrames(): void {
 }
 
 const framesOf = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __frames: { covered: boolean; present: boolean; entry: boolean; site: boolean }[] }).__frames);
+  page.evaluate(
+    () =>
+      (window as unknown as { __frames: { covered: boolean; present: boolean; entry: boolean; site: boolean }[] })
+        .__frames,
+  );
 
 test('index.html paints the start screen, background and logo, with no script at all', async ({ browser, baseURL }) => {
   const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });

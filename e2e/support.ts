@@ -23,7 +23,11 @@ export function siteAddress(code: string, path = '/'): string {
 }
 
 /** Whether a request-log entry is a GET of `path` on the committee's site. */
-export function isSiteGet(entry: { api: string; site?: string; method: string; path: string }, code: string, path = '/'): boolean {
+export function isSiteGet(
+  entry: { api: string; site?: string; method: string; path: string },
+  code: string,
+  path = '/',
+): boolean {
   return entry.api === 'site' && entry.site === code && entry.method === 'GET' && entry.path === path;
 }
 
@@ -35,7 +39,9 @@ export function isSiteGet(entry: { api: string; site?: string; method: string; p
  */
 export async function answerBasicAuth(page: Page, code: string, username: string, password: string): Promise<void> {
   const header = `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`;
-  await page.route(`${siteOrigin(code)}/**`, (route) => route.continue({ headers: { ...route.request().headers(), authorization: header } }));
+  await page.route(`${siteOrigin(code)}/**`, (route) =>
+    route.continue({ headers: { ...route.request().headers(), authorization: header } }),
+  );
 }
 
 export interface LoggedRequest {
@@ -67,11 +73,16 @@ export async function indexedDbDump(page: Page): Promise<{ keys: string[]; text:
     const parts: string[] = [];
     const show = (value: unknown): string => {
       if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        const bytes =
+          value instanceof ArrayBuffer
+            ? new Uint8Array(value)
+            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
         return new TextDecoder('utf-8', { fatal: false }).decode(bytes) + String.fromCharCode(...bytes);
       }
       if (value && typeof value === 'object') {
-        return Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}:${show(v)}`).join(',');
+        return Object.entries(value as Record<string, unknown>)
+          .map(([k, v]) => `${k}:${show(v)}`)
+          .join(',');
       }
       return String(value);
     };

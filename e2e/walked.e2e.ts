@@ -39,7 +39,12 @@ test('tapping the committee already open in "Mes comités" shows its site again'
 
 test('a history entry with a relative address opens that page of the site with "Ouvrir"', async ({ page, request }) => {
   await openFirstCommittee(page, DEMO);
-  await push(request, { site: DEMO.code, title: 'Atelier cuisine', body: 'Inscriptions ouvertes', url: sitePath(DEMO, 'page-interne') });
+  await push(request, {
+    site: DEMO.code,
+    title: 'Atelier cuisine',
+    body: 'Inscriptions ouvertes',
+    url: sitePath(DEMO, 'page-interne'),
+  });
   await selectTab(page, 'notifications');
   await notificationRows(page).filter({ hasText: 'Atelier cuisine' }).click();
   const alert = page.locator('ion-alert');
@@ -50,7 +55,10 @@ test('a history entry with a relative address opens that page of the site with "
   await screenshot(page, 'walked-relative-address-opened');
 });
 
-test('tokens revoked before their expiry: the lookup and the registration retry once with new tokens', async ({ page, request }) => {
+test('tokens revoked before their expiry: the lookup and the registration retry once with new tokens', async ({
+  page,
+  request,
+}) => {
   await openFirstCommittee(page, DEMO);
   await clearRequestLog(request);
   expect((await (await request.post('/__demo/revoke-tokens')).json()).revoked).toBeGreaterThan(0);
@@ -59,9 +67,15 @@ test('tokens revoked before their expiry: the lookup and the registration retry 
   await expectSiteShown(page, DEMO.name);
   await selectTab(page, 'notifications');
   await expect(notificationRows(page).first()).toBeVisible();
-  const seen = (await requestLog(request)).filter((r) => r.api !== 'site' && r.api !== 'relay').map((r) => `${r.method} ${r.path} ${r.status}`);
+  const seen = (await requestLog(request))
+    .filter((r) => r.api !== 'site' && r.api !== 'relay')
+    .map((r) => `${r.method} ${r.path} ${r.status}`);
   const search = seen.filter((line) => line.includes('/site/search') || line.includes('/1.0/oauth/token'));
-  expect(search.slice(0, 3)).toEqual(['GET /1.0/site/search 401', 'POST /1.0/oauth/token 200', 'GET /1.0/site/search 200']);
+  expect(search.slice(0, 3)).toEqual([
+    'GET /1.0/site/search 401',
+    'POST /1.0/oauth/token 200',
+    'GET /1.0/site/search 200',
+  ]);
   // The committee's token is refused at the first call made with it, the registration; the history then has a good one.
   const committee = seen.filter((line) => line.includes(`/cse-api/${DEMO.code}/`));
   expect(committee.slice(0, 3)).toEqual([
@@ -69,7 +83,9 @@ test('tokens revoked before their expiry: the lookup and the registration retry 
     expect.stringMatching(/^POST \S+\/oauth\/token 200$/),
     expect.stringMatching(/^POST \S+\/application\/notification\/token 201$/),
   ]);
-  expect(committee.filter((line) => line.includes('/application/notifications')).map((line) => line.split(' ').at(-1))).toEqual(['200']);
+  expect(
+    committee.filter((line) => line.includes('/application/notifications')).map((line) => line.split(' ').at(-1)),
+  ).toEqual(['200']);
 });
 
 test('messages say what happened: a directory down, no connection, a history that could not load; the site reloads when back online', async ({
@@ -77,7 +93,9 @@ test('messages say what happened: a directory down, no connection, a history tha
   context,
 }) => {
   const errorLine = page.locator('app-cse-form .error');
-  await page.route('**/1.0/site/search**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"server_error"}' }));
+  await page.route('**/1.0/site/search**', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"server_error"}' }),
+  );
   await page.goto('/');
   await page.waitForLoadState('networkidle');
   await submitAddress(page, DEMO.address);
@@ -95,7 +113,9 @@ test('messages say what happened: a directory down, no connection, a history tha
 
   await context.setOffline(true);
   await selectTab(page, 'notifications');
-  await expect(page.locator('app-notification-list ion-item.empty')).toHaveText("Les notifications n'ont pas pu être chargées.");
+  await expect(page.locator('app-notification-list ion-item.empty')).toHaveText(
+    "Les notifications n'ont pas pu être chargées.",
+  );
   await screenshot(page, 'walked-history-offline');
 
   // Home, then Home again: the start page cannot load while offline.
@@ -118,7 +138,9 @@ test('pulling the history down shows the refresher, not a blank gap', async ({ p
     await route.continue();
   });
   // A finger's pull is no tap; the mouse standing in for it would click the row it ends on.
-  await page.evaluate(() => window.addEventListener('click', (event) => event.stopPropagation(), { capture: true, once: true }));
+  await page.evaluate(() =>
+    window.addEventListener('click', (event) => event.stopPropagation(), { capture: true, once: true }),
+  );
   const list = notificationRows(page).first();
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 10);
@@ -139,7 +161,10 @@ test('pulling the history down shows the refresher, not a blank gap', async ({ p
   await expect(text).toBeHidden();
 });
 
-test('the offline toast leaves "Se connecter" free on the entry, and sits above the tab bar on the site', async ({ page, context }) => {
+test('the offline toast leaves "Se connecter" free on the entry, and sits above the tab bar on the site', async ({
+  page,
+  context,
+}) => {
   const toast = page.locator('.zephane-toast').filter({ hasText: "Vous n'êtes plus connecté à internet" });
   const button = page.getByRole('button', { name: 'Se connecter' });
   await page.goto('/');
@@ -173,7 +198,10 @@ test('with a status bar, the site and the tab headings start below it', async ({
   await screenshot(page, 'walked-top-inset-notifications');
 });
 
-test('a browser stays one device across starts, and the push banner names its committee and can be dismissed', async ({ page, request }) => {
+test('a browser stays one device across starts, and the push banner names its committee and can be dismissed', async ({
+  page,
+  request,
+}) => {
   await openFirstCommittee(page, DEMO);
   await expect.poll(() => registrationCount(request, DEMO.code)).toBeGreaterThan(0);
   const devices = await registrationCount(request, DEMO.code);
@@ -211,7 +239,12 @@ test('the outside browser\'s "X" answers a finger 44 pixels wide', async ({ page
 
 test('a crafted link with a notification in its address shows no alert', async ({ page }) => {
   await openFirstCommittee(page, DEMO);
-  const fake = JSON.stringify({ title: 'Votre compte', body: 'Confirmez ici', date: '2026-01-01', url: 'https://ailleurs.localhost/' });
+  const fake = JSON.stringify({
+    title: 'Votre compte',
+    body: 'Confirmez ici',
+    date: '2026-01-01',
+    url: 'https://ailleurs.localhost/',
+  });
   await page.goto(`/?segment=notifications&notification=${encodeURIComponent(fake)}`);
   await expectSiteShown(page, DEMO.name);
   await expectTab(page, 'web');

@@ -6,9 +6,12 @@ import { readFileSync } from 'node:fs';
 const dir = new URL('../assets/', import.meta.url);
 const mark = readFileSync(new URL('zephane-mark.svg', dir), 'utf8');
 const PINK = '#ff006c';
-const Z = '<polygon fill="#ffffff" points="300,280 724,280 724,380 440,644 724,644 724,744 300,744 300,644 584,380 300,380"/>';
+const Z =
+  '<polygon fill="#ffffff" points="300,280 724,280 724,380 440,644 724,644 724,744 300,744 300,644 584,380 300,380"/>';
 const svg = (size, body) =>
-  Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${body}</svg>`);
+  Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${body}</svg>`,
+  );
 const out = (name) => new URL(name, dir).pathname;
 
 // iOS and legacy Android icons: the square, edge to edge (the systems round the corners themselves).

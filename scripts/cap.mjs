@@ -21,7 +21,9 @@ function nodeForCli() {
     if (process.platform !== 'linux' || process.arch !== 'x64') {
       fail(`The Capacitor CLI needs Node 22 or later; this machine has ${process.version} (install a newer Node).`);
     }
-    console.log(`Node ${process.version} is too old for the Capacitor CLI: installing ${NODE_PACKAGE} into .cache/node24.`);
+    console.log(
+      `Node ${process.version} is too old for the Capacitor CLI: installing ${NODE_PACKAGE} into .cache/node24.`,
+    );
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
     const install = spawnSync(
       npm,

@@ -40,7 +40,11 @@ export function errorsPassedToConsole(program) {
 
 /** The program of a tsconfig file, as the compiler reads it. */
 export function programOf(configPath) {
-  const config = ts.getParsedCommandLineOfConfigFile(configPath, {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => {} });
+  const config = ts.getParsedCommandLineOfConfigFile(
+    configPath,
+    {},
+    { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => {} },
+  );
   if (!config) throw new Error(`Cannot read ${configPath}`);
   return ts.createProgram({ rootNames: config.fileNames, options: config.options });
 }
@@ -48,6 +52,10 @@ export function programOf(configPath) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const found = errorsPassedToConsole(programOf(process.argv[2] ?? 'tsconfig.app.json'));
   for (const place of found) console.log(place);
-  console.log(found.length === 0 ? 'console check: no error object reaches the console' : `console check: ${found.length} console call(s) pass a value that may be an error; use logFailure(what, error)`);
+  console.log(
+    found.length === 0
+      ? 'console check: no error object reaches the console'
+      : `console check: ${found.length} console call(s) pass a value that may be an error; use logFailure(what, error)`,
+  );
   process.exit(found.length === 0 ? 0 : 1);
 }

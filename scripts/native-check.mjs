@@ -14,7 +14,17 @@ import xcode from 'xcode';
 import { iosSettingsOf } from './native-version.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const SKIPPED_FOLDERS = new Set(['node_modules', 'build', '.gradle', 'public', 'Pods', 'DerivedData', 'symlinks', '.build', '.swiftpm']);
+const SKIPPED_FOLDERS = new Set([
+  'node_modules',
+  'build',
+  '.gradle',
+  'public',
+  'Pods',
+  'DerivedData',
+  'symlinks',
+  '.build',
+  '.swiftpm',
+]);
 export const FIREBASE_FILES = ['google-services.json', 'GoogleService-Info.plist'];
 
 /** Every file under `dir` whose name passes `keep`, generated and copied folders left out. */
@@ -114,7 +124,8 @@ function run(command, args, options = {}) {
 function main() {
   const failures = [];
   const passed = [];
-  const check = (label, problems) => (problems.length ? failures.push(...problems.map((p) => `${label}: ${p}`)) : passed.push(label));
+  const check = (label, problems) =>
+    problems.length ? failures.push(...problems.map((p) => `${label}: ${p}`)) : passed.push(label);
   const read = (path) => readFileSync(path, 'utf8');
   const rel = (path) => relative(root, path);
 
@@ -125,7 +136,8 @@ function main() {
   for (const args of [['sync'], ['doctor', 'android']]) {
     const result = run(process.execPath, ['scripts/cap.mjs', ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
     const output = `${result.stdout}${result.stderr}`;
-    const ok = result.status === 0 && !/\[error\]/i.test(output) && (args[0] !== 'doctor' || /looking great/i.test(output));
+    const ok =
+      result.status === 0 && !/\[error\]/i.test(output) && (args[0] !== 'doctor' || /looking great/i.test(output));
     check(`cap ${args.join(' ')}`, ok ? [] : [`failed:\n${output.trim().split('\n').slice(-15).join('\n')}`]);
   }
 
@@ -145,10 +157,16 @@ function main() {
   let projectProblems = [];
   try {
     project.parseSync();
-    const phases = Object.values(project.hash.project.objects.PBXSourcesBuildPhase).filter((phase) => typeof phase === 'object');
-    const compiled = new Set(phases.flatMap((phase) => phase.files.map((file) => file.comment.replace(/ in Sources$/, ''))));
+    const phases = Object.values(project.hash.project.objects.PBXSourcesBuildPhase).filter(
+      (phase) => typeof phase === 'object',
+    );
+    const compiled = new Set(
+      phases.flatMap((phase) => phase.files.map((file) => file.comment.replace(/ in Sources$/, ''))),
+    );
     const swiftFiles = filesUnder(join(root, 'ios/App/App'), (name) => name.endsWith('.swift'));
-    projectProblems = swiftFiles.filter((f) => !compiled.has(basename(f))).map((f) => `${rel(f)} is not compiled by the App target`);
+    projectProblems = swiftFiles
+      .filter((f) => !compiled.has(basename(f)))
+      .map((f) => `${rel(f)} is not compiled by the App target`);
     const wanted = iosSettingsOf(JSON.parse(read(join(root, 'package.json'))));
     for (const [name, value] of Object.entries(wanted)) {
       const found = [...read(pbxPath).matchAll(new RegExp(`\\b${name} = ([^;]*);`, 'g'))].map((m) => m[1]);
@@ -160,7 +178,9 @@ function main() {
   }
   check('iOS project (sources, numbers)', projectProblems);
 
-  const tsSources = filesUnder(join(root, 'src'), (name) => name.endsWith('.ts') && !name.endsWith('.test.ts')).map(read);
+  const tsSources = filesUnder(join(root, 'src'), (name) => name.endsWith('.ts') && !name.endsWith('.test.ts')).map(
+    read,
+  );
   const names = registeredPluginNames(tsSources);
   const javaFiles = filesUnder(join(root, 'android/app/src/main'), (name) => /\.(java|kt)$/.test(name));
   const swiftSources = filesUnder(join(root, 'ios/App/App'), (name) => name.endsWith('.swift'));
@@ -181,7 +201,9 @@ function main() {
   const tracked = run('git', ['ls-files']);
   check(
     'no Firebase configuration committed',
-    tracked.status === 0 ? committedFirebaseFiles(tracked.stdout.split('\n')).map((p) => `${p} is committed`) : ['git ls-files failed'],
+    tracked.status === 0
+      ? committedFirebaseFiles(tracked.stdout.split('\n')).map((p) => `${p} is committed`)
+      : ['git ls-files failed'],
   );
 
   const javaSources = javaFiles.filter((f) => f.endsWith('.java'));

@@ -12,7 +12,8 @@ import {
 import { withIosSettings } from './native-version.mjs';
 
 const JAVA = '@CapacitorPlugin(name = "ZephaneStorage")\npublic class ZephaneStoragePlugin extends Plugin {}';
-const SWIFT = 'public class ZephaneStoragePlugin: CAPPlugin, CAPBridgedPlugin {\n  public let jsName = "ZephaneStorage"\n}';
+const SWIFT =
+  'public class ZephaneStoragePlugin: CAPPlugin, CAPBridgedPlugin {\n  public let jsName = "ZephaneStorage"\n}';
 const ACTIVITY = 'registerPlugin(ZephaneStoragePlugin.class);';
 const CONTROLLER = 'bridge?.registerPluginInstance(ZephaneStoragePlugin())';
 
@@ -44,7 +45,14 @@ describe('native checks', () => {
   it.each([
     ['declared and registered on both', [JAVA], ACTIVITY, [SWIFT], CONTROLLER, []],
     ['no Android class', [], ACTIVITY, [SWIFT], CONTROLLER, ['Android has no plugin class named "ZephaneStorage"']],
-    ['not registered on iOS', [JAVA], ACTIVITY, [SWIFT], '', ['MainViewController does not register ZephaneStoragePlugin']],
+    [
+      'not registered on iOS',
+      [JAVA],
+      ACTIVITY,
+      [SWIFT],
+      '',
+      ['MainViewController does not register ZephaneStoragePlugin'],
+    ],
     [
       'another name on iOS',
       [JAVA],
@@ -54,7 +62,9 @@ describe('native checks', () => {
       ['iOS has no plugin class named "ZephaneStorage"'],
     ],
   ])('plugin cross-check: %s', (_name, java, activity, swift, controller, expected) => {
-    expect(pluginProblems(['ZephaneStorage'], androidPlugins(java), activity, iosPlugins(swift), controller)).toEqual(expected);
+    expect(pluginProblems(['ZephaneStorage'], androidPlugins(java), activity, iosPlugins(swift), controller)).toEqual(
+      expected,
+    );
   });
 
   it('finds committed Firebase files wherever they are', () => {
@@ -68,7 +78,8 @@ describe('native checks', () => {
   });
 
   it('sets the iOS numbers from package.json everywhere, and refuses values that are not plain', () => {
-    const text = 'MARKETING_VERSION = 1.0;\nCURRENT_PROJECT_VERSION = 1;\nMARKETING_VERSION = 1.0;\nPRODUCT_BUNDLE_IDENTIFIER = x;';
+    const text =
+      'MARKETING_VERSION = 1.0;\nCURRENT_PROJECT_VERSION = 1;\nMARKETING_VERSION = 1.0;\nPRODUCT_BUNDLE_IDENTIFIER = x;';
     expect(withIosSettings(text, { appId: 'fr.zephane.app', version: '2.1.0', buildNumber: 7 })).toBe(
       'MARKETING_VERSION = 2.1.0;\nCURRENT_PROJECT_VERSION = 7;\nMARKETING_VERSION = 2.1.0;\nPRODUCT_BUNDLE_IDENTIFIER = fr.zephane.app;',
     );

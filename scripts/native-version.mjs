@@ -19,7 +19,8 @@ export function iosSettingsOf(pkg) {
 export function withIosSettings(text, pkg) {
   let result = text;
   for (const [name, value] of Object.entries(iosSettingsOf(pkg))) {
-    if (!/^[A-Za-z0-9.\-]+$/.test(value)) throw new Error(`${name} from package.json is not a plain version or id: ${value}`);
+    if (!/^[A-Za-z0-9.\-]+$/.test(value))
+      throw new Error(`${name} from package.json is not a plain version or id: ${value}`);
     result = result.replace(new RegExp(`(\\b${name} = )[^;]*;`, 'g'), `$1${value};`);
   }
   return result;

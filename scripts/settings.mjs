@@ -7,22 +7,32 @@ const DEMO_CLIENT_SECRET =
   'demo-Secret_0123456789!#$%&()*+,-./:;<=>?@[]^_{|}~abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789-demo-secret-xy';
 
 // A phone build has no demo beside it: these must come from the environment.
-export const NATIVE_REQUIRED = ['ZEPHANE_DIRECTORY_URL', 'ZEPHANE_CLIENT_ID_ANDROID', 'ZEPHANE_CLIENT_ID_IOS', 'ZEPHANE_CLIENT_SECRET'];
+export const NATIVE_REQUIRED = [
+  'ZEPHANE_DIRECTORY_URL',
+  'ZEPHANE_CLIENT_ID_ANDROID',
+  'ZEPHANE_CLIENT_ID_IOS',
+  'ZEPHANE_CLIENT_SECRET',
+];
 
 /** The names of the settings a phone build lacks (names only: the values may be secrets). */
 export function missingNativeSettings(env) {
   const missing = NATIVE_REQUIRED.filter((name) => !env[name]);
   // On a phone the app's own origin is https://localhost or capacitor://localhost, where no directory answers.
-  if (env.ZEPHANE_DIRECTORY_URL && !/^https?:\/\/[^/]/i.test(env.ZEPHANE_DIRECTORY_URL)) missing.push('ZEPHANE_DIRECTORY_URL (an absolute http(s) address)');
+  if (env.ZEPHANE_DIRECTORY_URL && !/^https?:\/\/[^/]/i.test(env.ZEPHANE_DIRECTORY_URL))
+    missing.push('ZEPHANE_DIRECTORY_URL (an absolute http(s) address)');
   return missing;
 }
 
-export function readSettings(env = process.env, androidFirebaseFile = new URL('../android/app/google-services.json', import.meta.url)) {
+export function readSettings(
+  env = process.env,
+  androidFirebaseFile = new URL('../android/app/google-services.json', import.meta.url),
+) {
   const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
   const native = env.ZEPHANE_NATIVE === 'true';
   if (native) {
     const missing = missingNativeSettings(env);
-    if (missing.length) throw new Error(`A phone build needs these settings from the environment: ${missing.join(', ')}.`);
+    if (missing.length)
+      throw new Error(`A phone build needs these settings from the environment: ${missing.join(', ')}.`);
   }
   const port = env.PORT || '8100';
   return {

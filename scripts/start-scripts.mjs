@@ -87,5 +87,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   console.log(`index.html: ${startChunks(html, read).length} start scripts, loaded after the first frame`);
   // A Content-Security-Policy that limits scripts must allow the inline loader by this hash.
   const loader = LOADER.slice('<script>'.length, -'</script>'.length);
-  console.log(`index.html: the loader's script-src hash is 'sha256-${createHash('sha256').update(loader).digest('base64')}'`);
+  console.log(
+    `index.html: the loader's script-src hash is 'sha256-${createHash('sha256').update(loader).digest('base64')}'`,
+  );
 }

@@ -15,12 +15,16 @@ const read = (file) => CHUNKS[file];
 const BUILT =
   '<html><head><link rel="modulepreload" href="chunk-a.js"><link rel="stylesheet" href="styles.css"></head>' +
   '<body><div id="start-screen"></div><script src="main-1.js" type="module"></script></body></html>';
-const listed = (html) => JSON.parse(html.match(/<script id="start-scripts" type="application\/json">([^<]*)<\/script>/)[1]);
+const listed = (html) =>
+  JSON.parse(html.match(/<script id="start-scripts" type="application\/json">([^<]*)<\/script>/)[1]);
 
 describe('start scripts loaded after the first frame', () => {
   it('lists every chunk of the static graph once, dependencies first, and no dynamic import', () => {
     const html = withDeferredStart(BUILT, read);
-    expect(listed(html)).toEqual({ modules: ['main-1.js'], preload: ['chunk-a.js', 'chunk-c.js', 'chunk-d.js', 'chunk-b.js'] });
+    expect(listed(html)).toEqual({
+      modules: ['main-1.js'],
+      preload: ['chunk-a.js', 'chunk-c.js', 'chunk-d.js', 'chunk-b.js'],
+    });
     expect(startChunks(html, read)).toEqual(['chunk-a.js', 'chunk-c.js', 'chunk-d.js', 'chunk-b.js', 'main-1.js']);
   });
 

@@ -27,8 +27,11 @@ const onBrandAccent = (node: AxeNode) =>
 /** Runs axe-core on the app's document; gives the serious and critical violations. */
 async function seriousViolations(page: Page, screen: string): Promise<string[]> {
   // Colours are measured once the tab bar's and the overlays' transitions have ended.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  );
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
   const result = (await page.evaluate(() =>
     (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } }).axe.run(
       document,
@@ -51,7 +54,10 @@ async function seriousViolations(page: Page, screen: string): Promise<string[]> 
       `, ${brandContrast} contrast misses on the brand pink` +
       (result.violations.length ? ` (${result.violations.map((v) => `${v.id}:${v.impact}`).join(', ')})` : ''),
   );
-  return serious.map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => JSON.stringify(n.target) + JSON.stringify(n.any?.[0]?.data ?? null)).join(' ')}`);
+  return serious.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => JSON.stringify(n.target) + JSON.stringify(n.any?.[0]?.data ?? null)).join(' ')}`,
+  );
 }
 
 test('every screen, tab and alert has no serious or critical accessibility violation', async ({ page, request }) => {
@@ -90,7 +96,9 @@ test('every screen, tab and alert has no serious or critical accessibility viola
   await expect(page.locator('app-cse-list .item')).toHaveCount(2);
   found.push(...(await seriousViolations(page, 'committees list')));
 
-  const sent = await request.post('/__demo/push', { data: { site: 'simple', title: 'Assemblée', body: 'Jeudi 10 h', url: '/' } });
+  const sent = await request.post('/__demo/push', {
+    data: { site: 'simple', title: 'Assemblée', body: 'Jeudi 10 h', url: '/' },
+  });
   expect((await sent.json()).delivered).toBeGreaterThan(0);
   await page.getByRole('status').filter({ hasText: 'Assemblée' }).getByRole('button').first().click();
   await expect(page.locator('ion-alert')).toContainText('Nouvelle notification');
@@ -115,7 +123,9 @@ test('tab buttons, delete buttons and the entry field have French accessible nam
   await tab(page, 'switch-cse').click();
   const deletes = ['Supprimer CSE Démo', 'Supprimer CSE Simple'];
   for (const name of deletes) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
-  console.log(`[names] ${tabs.length} tab buttons, ${deletes.length} delete buttons and the entry field named in French`);
+  console.log(
+    `[names] ${tabs.length} tab buttons, ${deletes.length} delete buttons and the entry field named in French`,
+  );
 });
 
 test('the entry form works with the keyboard alone', async ({ page }) => {

@@ -12,7 +12,11 @@ import {
   test,
 } from './hardening-support';
 
-test('no secret, token or login value is readable at rest or in the console along the roads of a member', async ({ page, request, watch }) => {
+test('no secret, token or login value is readable at rest or in the console along the roads of a member', async ({
+  page,
+  request,
+  watch,
+}) => {
   await enterCommittee(page);
   await expectNothingReadableAtRest(page, watch, 'entry');
 

@@ -148,7 +148,9 @@ test.describe('the network cut at each step of the road', () => {
       const directory = network.count('directory');
       const committee = network.count('committee');
       const shown = await expectSomethingShown(page, BOUND);
-      console.log(`[faults] cut at ${step} #${nth}: showed ${shown}; ${directory} directory, ${committee} committee exchanges: ${network.exchanges.join(', ')}`);
+      console.log(
+        `[faults] cut at ${step} #${nth}: showed ${shown}; ${directory} directory, ${committee} committee exchanges: ${network.exchanges.join(', ')}`,
+      );
       expect(directory).toBeLessThanOrEqual(4);
       expect(committee).toBeLessThanOrEqual(4);
 
@@ -179,9 +181,13 @@ test.describe('the directory failing', () => {
       await network.install(page);
       await page.goto('/');
       await submitAddress(page, `www.${DEMO.address}`);
-      await expect(page.getByRole('button', { name: 'Se connecter' })).toBeEnabled({ timeout: fault === 'hang' ? HANG_BOUND : BOUND });
+      await expect(page.getByRole('button', { name: 'Se connecter' })).toBeEnabled({
+        timeout: fault === 'hang' ? HANG_BOUND : BOUND,
+      });
       const count = await settledCount(network, 'directory');
-      console.log(`[faults] directory ${fault} at the entry: ${count} exchanges for one search (${network.exchanges.join(', ')})`);
+      console.log(
+        `[faults] directory ${fault} at the entry: ${count} exchanges for one search (${network.exchanges.join(', ')})`,
+      );
       expect(count).toBeLessThanOrEqual(4);
 
       network.restore();
@@ -198,7 +204,9 @@ test.describe('the directory failing', () => {
       await page.reload();
       const shown = await expectSomethingShown(page, BOUND);
       const count = await settledCount(network, 'directory');
-      console.log(`[faults] directory ${fault} at start-up: showed ${shown}; ${count} exchanges (${network.exchanges.join(', ')})`);
+      console.log(
+        `[faults] directory ${fault} at start-up: showed ${shown}; ${count} exchanges (${network.exchanges.join(', ')})`,
+      );
       expect(count).toBeLessThanOrEqual(4);
 
       network.restore();
@@ -209,7 +217,9 @@ test.describe('the directory failing', () => {
   }
 });
 
-test('a search answering 401 for ever while tokens are issued: at most four exchanges, then the entry again', async ({ page }) => {
+test('a search answering 401 for ever while tokens are issued: at most four exchanges, then the entry again', async ({
+  page,
+}) => {
   const network = new FaultyNetwork('401', { api: 'directory', spare: 'token' });
   await network.install(page);
   await page.goto('/');
@@ -220,7 +230,9 @@ test('a search answering 401 for ever while tokens are issued: at most four exch
   expect(count).toBeLessThanOrEqual(4);
 });
 
-test('a registration answering 401 for ever while tokens are issued: at most four exchanges, the site shows', async ({ page }) => {
+test('a registration answering 401 for ever while tokens are issued: at most four exchanges, the site shows', async ({
+  page,
+}) => {
   const network = new FaultyNetwork('401', { api: 'committee', spare: 'site token' });
   await network.install(page);
   await enterCommittee(page);

@@ -1,7 +1,17 @@
 import { Frame, Page } from '@playwright/test';
 import { storedSiteData } from '../site-browser-support';
 import { clearRequestLog, requestLog, siteAddress, siteOrigin } from '../support';
-import { DEMO, clickInShownSite, enterCommittee, expect, expectSiteShown, siteFrame, siteLogin, tab, test } from './hardening-support';
+import {
+  DEMO,
+  clickInShownSite,
+  enterCommittee,
+  expect,
+  expectSiteShown,
+  siteFrame,
+  siteLogin,
+  tab,
+  test,
+} from './hardening-support';
 
 /** No template choice came from the foreign messages; the committee page's own parameters message brings it. */
 async function expectOnlyTheSitesOwnMessageTaken(page: Page): Promise<void> {
@@ -55,7 +65,7 @@ test('messages from other windows than the site frame are ignored; the site own 
   console.log('[messages] 2 forged messages ignored (app window, other frame), 1 message of the site frame taken');
 });
 
-test('a committee page cannot read the app\'s document, storage or key, nor run code in it', async ({ page }) => {
+test("a committee page cannot read the app's document, storage or key, nor run code in it", async ({ page }) => {
   await enterCommittee(page);
   await page.evaluate(() => ((window as unknown as { appMarker: string }).appMarker = 'app'));
   const reached = await sitePageFrame(page).evaluate(async () => {
@@ -65,7 +75,8 @@ test('a committee page cannot read the app\'s document, storage or key, nor run 
       'parent.localStorage': () => parent.localStorage.length,
       'parent.indexedDB': () => parent.indexedDB.databases(),
       'parent.eval': () => (parent as unknown as { eval(code: string): unknown }).eval('window.pwned = 1'),
-      'parent.Function': () => new (parent as unknown as { Function: FunctionConstructor }).Function('window.pwned = 1')(),
+      'parent.Function': () =>
+        new (parent as unknown as { Function: FunctionConstructor }).Function('window.pwned = 1')(),
       'parent.appMarker': () => (parent as unknown as { appMarker: string }).appMarker,
     };
     const results: Record<string, string> = {};
@@ -92,10 +103,15 @@ test('a committee page cannot read the app\'s document, storage or key, nor run 
   // Its own origin has no such database (or no storage at all in a frame of another site).
   expect(['empty', 'error']).toContain(reached['key database']);
   expect(await pwned(page)).toEqual([]);
-  console.log(`[frames] ${Object.keys(reached).length} reaches into the app from a committee page, all refused: ${JSON.stringify(reached)}`);
+  console.log(
+    `[frames] ${Object.keys(reached).length} reaches into the app from a committee page, all refused: ${JSON.stringify(reached)}`,
+  );
 });
 
-test('a committee page cannot move the app\'s window: directly, later, through a form or through a popup', async ({ page, context }) => {
+test("a committee page cannot move the app's window: directly, later, through a form or through a popup", async ({
+  page,
+  context,
+}) => {
   await enterCommittee(page);
   const appUrl = page.url();
   const attempts = [
@@ -129,10 +145,12 @@ test('a committee page cannot move the app\'s window: directly, later, through a
   await expect(page.locator('.zephane-embedded-browser-toolbar')).toBeVisible();
   expect(context.pages()).toHaveLength(1);
   expect(page.url()).toBe(appUrl);
-  console.log(`[frames] ${attempts.length} moves of the app's window and 1 popup tried from the frame, the app stayed at ${new URL(appUrl).pathname}`);
+  console.log(
+    `[frames] ${attempts.length} moves of the app's window and 1 popup tried from the frame, the app stayed at ${new URL(appUrl).pathname}`,
+  );
 });
 
-test('the bridge obeys the app only when its page lists the app\'s origin', async ({ page, context }) => {
+test("the bridge obeys the app only when its page lists the app's origin", async ({ page, context }) => {
   await enterCommittee(page);
   const command = (code: string) =>
     page.evaluate((text) => {
@@ -141,7 +159,9 @@ test('the bridge obeys the app only when its page lists the app\'s origin', asyn
     }, code);
   // The committee's own page lists the app: it obeys (so the check below can fail).
   await command('window.obeyed = "oui"');
-  await expect.poll(() => sitePageFrame(page).evaluate(() => (window as unknown as { obeyed?: string }).obeyed ?? null)).toBe('oui');
+  await expect
+    .poll(() => sitePageFrame(page).evaluate(() => (window as unknown as { obeyed?: string }).obeyed ?? null))
+    .toBe('oui');
 
   // A window of the app's origin that is not the page's parent: a frame of the app beside it.
   await page.evaluate(() => {
@@ -153,7 +173,9 @@ test('the bridge obeys the app only when its page lists the app\'s origin', asyn
     document.body.appendChild(sibling);
   });
   await page.waitForTimeout(300);
-  expect(await sitePageFrame(page).evaluate(() => (window as unknown as { sibling?: string }).sibling ?? null)).toBeNull();
+  expect(
+    await sitePageFrame(page).evaluate(() => (window as unknown as { sibling?: string }).sibling ?? null),
+  ).toBeNull();
 
   // A page whose bridge lists another app's origin only.
   const origin = new URL(page.url()).origin;
@@ -171,13 +193,17 @@ test('the bridge obeys the app only when its page lists the app\'s origin', asyn
   await expectSiteShown(page);
   await command('window.obeyed = "oui"');
   await page.waitForTimeout(300);
-  expect(await sitePageFrame(page).evaluate(() => (window as unknown as { obeyed?: string }).obeyed ?? null)).toBeNull();
+  expect(
+    await sitePageFrame(page).evaluate(() => (window as unknown as { obeyed?: string }).obeyed ?? null),
+  ).toBeNull();
   // None of the app's own scripts ran there either: no push token was written.
   expect((await context.cookies()).map((cookie) => cookie.name)).not.toContain('token_notification');
-  console.log('[bridge] obeyed the app from a page listing it; obeyed neither a window beside it nor anyone from a page listing another origin');
+  console.log(
+    '[bridge] obeyed the app from a page listing it; obeyed neither a window beside it nor anyone from a page listing another origin',
+  );
 });
 
-test('a partner page\'s message is dropped; the committee\'s own is taken', async ({ page }) => {
+test("a partner page's message is dropped; the committee's own is taken", async ({ page }) => {
   await enterCommittee(page);
   await siteFrame(page).locator('#link-partner').click();
   await expect(siteFrame(page).locator('#page-partner')).toBeVisible();
@@ -212,12 +238,19 @@ test('hostile template names posted by the site reach changeTemplate as text and
     // The site's own choice is applied; a hostile name is refused by the site and changes nothing.
     await expect(siteFrame(page).locator('#template-name')).toHaveText('sombre');
   }
-  expect(await frame.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual(templates.slice(1));
+  expect(await frame.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual(
+    templates.slice(1),
+  );
   expect(await pwned(page)).toEqual([]);
-  console.log(`[script values] ${HOSTILE_TEMPLATES.length} hostile template names applied through the parameters, no code ran`);
+  console.log(
+    `[script values] ${HOSTILE_TEMPLATES.length} hostile template names applied through the parameters, no code ran`,
+  );
 });
 
-test('notification addresses that are not http(s), or carry hostile text, navigate nowhere and run nothing', async ({ page, request }) => {
+test('notification addresses that are not http(s), or carry hostile text, navigate nowhere and run nothing', async ({
+  page,
+  request,
+}) => {
   await enterCommittee(page);
   const frame = siteFrame(page);
   const urls = [
@@ -242,15 +275,22 @@ test('notification addresses that are not http(s), or carry hostile text, naviga
     }
   }
   expect(await pwned(page)).toEqual([]);
-  console.log(`[notifications] ${urls.length} hostile notification addresses opened: none ran code, the javascript:/data: ones navigated nowhere`);
+  console.log(
+    `[notifications] ${urls.length} hostile notification addresses opened: none ran code, the javascript:/data: ones navigated nowhere`,
+  );
 });
 
-test('an allowed domain never erases the stored login, and no foreign page receives the remember-me cookie', async ({ page, request }) => {
+test('an allowed domain never erases the stored login, and no foreign page receives the remember-me cookie', async ({
+  page,
+  request,
+}) => {
   await enterCommittee(page);
   await siteLogin(page);
   await expect(page.locator('.loading-layer')).toHaveCount(0);
   // The login is in the store once its page has settled.
-  await expect.poll(() => storedSiteData(page)).toMatchObject({ [siteOrigin(DEMO.code)]: { cookies: { rememberme: expect.any(String) } } });
+  await expect
+    .poll(() => storedSiteData(page))
+    .toMatchObject({ [siteOrigin(DEMO.code)]: { cookies: { rememberme: expect.any(String) } } });
   await clearRequestLog(request);
 
   await siteFrame(page).locator('#link-partner').click();
@@ -268,5 +308,7 @@ test('an allowed domain never erases the stored login, and no foreign page recei
   await page.context().clearCookies({ name: 'rememberme' });
   await page.reload();
   await expect(siteFrame(page).locator('#login-user')).toHaveText('demo');
-  console.log(`[credentials] ${visited.length} requests to the allowed domain, none with the remember-me cookie; the stored login survived`);
+  console.log(
+    `[credentials] ${visited.length} requests to the allowed domain, none with the remember-me cookie; the stored login survived`,
+  );
 });

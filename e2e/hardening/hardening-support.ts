@@ -11,7 +11,10 @@ export const BASIC = COMMITTEES.find((c) => c.code === 'basic')!;
 export const APP_SECRET: string = BUILD_SETTINGS.oauth.clientSecret;
 
 // The basic-auth password is also the start of the committee's address and site host, which are no secret.
-const BASIC_HOST = new RegExp([BASIC.address, siteHostname(BASIC)].map((name) => name.replace(/\./g, '\\.')).join('|'), 'g');
+const BASIC_HOST = new RegExp(
+  [BASIC.address, siteHostname(BASIC)].map((name) => name.replace(/\./g, '\\.')).join('|'),
+  'g',
+);
 
 /**
  * Every value that must never be readable outside its owner: the client secrets, the basic-auth password,
@@ -53,7 +56,8 @@ export class SecretWatch {
   /** Takes in the remember-me values the sites set, and waits for the token answers still being read. */
   async settle(context: BrowserContext): Promise<void> {
     await Promise.all(this.pending);
-    for (const cookie of await context.cookies()) if (cookie.name === 'rememberme') this.add('remember-me value', cookie.value);
+    for (const cookie of await context.cookies())
+      if (cookie.name === 'rememberme') this.add('remember-me value', cookie.value);
   }
 
   get tokenCount(): number {
@@ -71,7 +75,9 @@ export class SecretWatch {
   }
 
   consoleLeaks(): string[] {
-    return this.consoleLines.flatMap((line, index) => this.found(line).map((label) => `console line ${index}: ${label}`));
+    return this.consoleLines.flatMap((line, index) =>
+      this.found(line).map((label) => `console line ${index}: ${label}`),
+    );
   }
 }
 
@@ -80,7 +86,9 @@ export async function storesOf(page: Page): Promise<Record<string, string>> {
   const idb = await indexedDbDump(page);
   const web = await page.evaluate(() => {
     const dump = (storage: Storage) =>
-      Array.from({ length: storage.length }, (_, i) => `${storage.key(i)}=${storage.getItem(storage.key(i)!)}`).join('\n');
+      Array.from({ length: storage.length }, (_, i) => `${storage.key(i)}=${storage.getItem(storage.key(i)!)}`).join(
+        '\n',
+      );
     return { localStorage: dump(localStorage), sessionStorage: dump(sessionStorage), documentCookie: document.cookie };
   });
   return { indexedDB: idb.keys.join('\n') + '\n' + idb.text, ...web };
@@ -95,12 +103,15 @@ export async function expectNothingReadableAtRest(page: Page, watch: SecretWatch
   const stores = await storesOf(page);
   const leaks: string[] = [];
   for (const [store, text] of Object.entries(stores)) {
-    const hits = store === 'documentCookie' ? watch.found(text).filter((l) => l !== 'remember-me value') : watch.found(text);
+    const hits =
+      store === 'documentCookie' ? watch.found(text).filter((l) => l !== 'remember-me value') : watch.found(text);
     leaks.push(...hits.map((label) => `${store}: ${label}`));
   }
   const cookies = await page.context().cookies();
   for (const cookie of cookies) {
-    const hits = watch.found(cookie.value).filter((label) => !(cookie.name === 'rememberme' && label === 'remember-me value'));
+    const hits = watch
+      .found(cookie.value)
+      .filter((label) => !(cookie.name === 'rememberme' && label === 'remember-me value'));
     leaks.push(...hits.map((label) => `cookie ${cookie.name} (${cookie.path}): ${label}`));
   }
   console.log(

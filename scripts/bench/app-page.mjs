@@ -11,7 +11,8 @@ export const ms = (n) => `${Math.round(n)} ms`;
 
 /** Builds the app unless --no-build is given and a build is there. */
 export function ensureBuild() {
-  if (!process.argv.includes('--no-build') || !existsSync('www/index.html')) execSync('npm run build -- --stats-json', { stdio: 'ignore' });
+  if (!process.argv.includes('--no-build') || !existsSync('www/index.html'))
+    execSync('npm run build -- --stats-json', { stdio: 'ignore' });
 }
 
 export function launch(extraArgs = []) {
@@ -48,7 +49,8 @@ export function siteShownProbe(host) {
     window.addEventListener('message', (event) => {
       const data = event.data;
       if (!data || data.bridge !== 'zephane-bridge' || typeof data.url !== 'string') return;
-      for (const element of document.querySelectorAll('iframe')) if (element.contentWindow === event.source) urls.set(element, data.url);
+      for (const element of document.querySelectorAll('iframe'))
+        if (element.contentWindow === event.source) urls.set(element, data.url);
     });
   }
   try {
@@ -113,7 +115,7 @@ export async function waitSettled(page, timeout = 30000) {
   const cdp = await page.context().newCDPSession(page);
   try {
     await pollPage(cdp, 'window.__shown', timeout);
-    for (let seen = -1; ; ) {
+    for (let seen = -1; ;) {
       await sleep(SETTLED_MS);
       const at = await pollPage(cdp, '({ at: window.__shown ? window.__shownAt : null })', timeout).then((v) => v.at);
       if (at !== null && at === seen) return at;
@@ -132,7 +134,8 @@ function formWatch(selector) {
   const tick = () => {
     const field = document.querySelector(selector);
     const box = field?.getBoundingClientRect();
-    if (box && box.height > 0 && getComputedStyle(field).visibility !== 'hidden') window.__formVisibleAt = performance.now();
+    if (box && box.height > 0 && getComputedStyle(field).visibility !== 'hidden')
+      window.__formVisibleAt = performance.now();
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -146,9 +149,17 @@ export function timerHook() {
   if (window !== window.top) return;
   const now = () => performance.timeOrigin + performance.now();
   const waits = (window.__fixedWaits = []);
-  document.addEventListener('click', (event) => {
-    if (event.target instanceof Element && event.target.closest('ion-button, button')?.textContent?.includes('Se connecter')) window.__tapAt = now();
-  }, true);
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (
+        event.target instanceof Element &&
+        event.target.closest('ion-button, button')?.textContent?.includes('Se connecter')
+      )
+        window.__tapAt = now();
+    },
+    true,
+  );
   const wrap = (name, clearName, once) => {
     const original = window[name];
     const clear = window[clearName];
@@ -157,11 +168,16 @@ export function timerHook() {
       if (delay !== 500 && delay !== 1000) return original.call(this, handler, delay, ...rest);
       const wait = { delay, start: now(), end: undefined };
       waits.push(wait);
-      const id = original.call(this, function (...args) {
-        if (wait.end === undefined) wait.end = now();
-        if (once) open.delete(id);
-        return typeof handler === 'function' ? handler.apply(this, args) : undefined;
-      }, delay, ...rest);
+      const id = original.call(
+        this,
+        function (...args) {
+          if (wait.end === undefined) wait.end = now();
+          if (once) open.delete(id);
+          return typeof handler === 'function' ? handler.apply(this, args) : undefined;
+        },
+        delay,
+        ...rest,
+      );
       open.set(id, wait);
       return id;
     };

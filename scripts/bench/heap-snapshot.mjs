@@ -51,7 +51,8 @@ export function sumSnapshot(snapshot, hookVariables = []) {
   for (let i = 0; i < count; i++) {
     if (typeOf(i) === 'code' || CODE_NAMES.has(strings[nodes[i * N + NAME]])) isCode[i] = 1;
     for (let e = first[i]; e < first[i + 1]; e += E) {
-      if (edges[e + EDGE_TYPE] === internal && strings[edges[e + EDGE_NAME]] === 'dependent_code') isCode[edges[e + EDGE_TO] / N] = 1;
+      if (edges[e + EDGE_TYPE] === internal && strings[edges[e + EDGE_NAME]] === 'dependent_code')
+        isCode[edges[e + EDGE_TO] / N] = 1;
     }
   }
 
@@ -61,7 +62,8 @@ export function sumSnapshot(snapshot, hookVariables = []) {
     for (let i = 0; i < count; i++) {
       if (typeOf(i) !== 'object' || !strings[nodes[i * N + NAME]].startsWith('system / Context')) continue;
       const names = new Set();
-      for (let e = first[i]; e < first[i + 1]; e += E) if (edges[e + EDGE_TYPE] === context) names.add(strings[edges[e + EDGE_NAME]]);
+      for (let e = first[i]; e < first[i + 1]; e += E)
+        if (edges[e + EDGE_TYPE] === context) names.add(strings[edges[e + EDGE_NAME]]);
       if (hookVariables.every((name) => names.has(name))) hookScopes.add(i);
     }
   }
@@ -88,7 +90,8 @@ export function sumSnapshot(snapshot, hookVariables = []) {
   const sums = { total: 0, code: 0, hook: 0, functions: 0 };
   for (let i = 0; i < count; i++) {
     const type = typeOf(i);
-    if (!all[i] || type === 'synthetic' || (type === 'native' && !strings[nodes[i * N + NAME]].startsWith('system / '))) continue;
+    if (!all[i] || type === 'synthetic' || (type === 'native' && !strings[nodes[i * N + NAME]].startsWith('system / ')))
+      continue;
     const size = nodes[i * N + SIZE];
     sums.total += size;
     if (!withoutHook[i]) sums.hook += size;

@@ -21,7 +21,15 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const box = await page.locator('app-notification-list-infinite-scroll').boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + 300);
-  await browser.startTracing(page, { path: out, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'disabled-by-default-devtools.timeline.invalidationTracking'] });
+  await browser.startTracing(page, {
+    path: out,
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'blink',
+      'disabled-by-default-devtools.timeline.invalidationTracking',
+    ],
+  });
   const pages = Number(process.env.PAGES ?? 50);
   let count = 0;
   for (let i = 0; i < 400 && count < pages * 10; i++) {
@@ -31,14 +39,26 @@ try {
   }
   await page.waitForTimeout(300);
   await browser.stopTracing();
-  console.log('entries', count, 'block heights', await page.evaluate(() => [...document.querySelectorAll('.notification-block')].slice(0, 5).map((b) => b.getBoundingClientRect().height)));
+  console.log(
+    'entries',
+    count,
+    'block heights',
+    await page.evaluate(() =>
+      [...document.querySelectorAll('.notification-block')].slice(0, 5).map((b) => b.getBoundingClientRect().height),
+    ),
+  );
 } finally {
   await browser.close();
   server.stop();
 }
 
 const events = JSON.parse(readFileSync(out, 'utf8')).traceEvents ?? JSON.parse(readFileSync(out, 'utf8'));
-const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.tid === e.tid && x.name === 'UpdateLayoutTree'));
+const main = events.find(
+  (e) =>
+    e.name === 'thread_name' &&
+    e.args?.name === 'CrRendererMain' &&
+    events.some((x) => x.pid === e.pid && x.tid === e.tid && x.name === 'UpdateLayoutTree'),
+);
 const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
 const tasks = mine.filter((e) => e.name === 'RunTask' && e.dur >= 50000).sort((a, b) => a.ts - b.ts);
 const totals = {};
@@ -48,10 +68,25 @@ for (const t of tasks) {
   for (const e of inside) by[e.name] = (by[e.name] ?? 0) + e.dur / 1000;
   for (const [k, v] of Object.entries(by)) totals[k] = (totals[k] ?? 0) + v;
   const style = inside.filter((e) => e.name === 'UpdateLayoutTree').map((e) => e.args?.elementCount ?? '?');
-  const layout = inside.filter((e) => e.name === 'Layout').map((e) => `${e.args?.beginData?.dirtyObjects}/${e.args?.beginData?.totalObjects}`);
-  const top = Object.entries(by).sort((a, b) => b[1] - a[1]).slice(0, 9).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ');
+  const layout = inside
+    .filter((e) => e.name === 'Layout')
+    .map((e) => `${e.args?.beginData?.dirtyObjects}/${e.args?.beginData?.totalObjects}`);
+  const top = Object.entries(by)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 9)
+    .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+    .join(', ');
   if (process.env.QUIET) continue;
-  console.log(`${(t.dur / 1000).toFixed(0)} ms: ${top}\n   restyled ${style.join(',')}; layout dirty/total ${layout.join(',')}`);
+  console.log(
+    `${(t.dur / 1000).toFixed(0)} ms: ${top}\n   restyled ${style.join(',')}; layout dirty/total ${layout.join(',')}`,
+  );
 }
 console.log('tasks over 50 ms', tasks.length, 'longest', Math.max(0, ...tasks.map((t) => t.dur / 1000)).toFixed(0));
-console.log('totals', Object.entries(totals).sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', '));
+console.log(
+  'totals',
+  Object.entries(totals)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 15)
+    .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+    .join(', '),
+);

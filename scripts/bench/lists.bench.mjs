@@ -19,7 +19,8 @@ function longTaskHook() {
   if (window !== window.top) return;
   window.__longTasks = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    for (const entry of list.getEntries())
+      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
 }
 
@@ -94,16 +95,22 @@ try {
   await rows.nth(COMMITTEES - 1).waitFor({ state: 'attached' });
   const listRows = await rows.count();
   const list = page.locator('.tab-switch-cse');
-  results.push(['committee list: scrolling down and up', await phase(page, async () => {
-    await wheelOver(page, list, 400, 10);
-    await wheelOver(page, list, -400, 10);
-  })]);
+  results.push([
+    'committee list: scrolling down and up',
+    await phase(page, async () => {
+      await wheelOver(page, list, 400, 10);
+      await wheelOver(page, list, -400, 10);
+    }),
+  ]);
   const firstBefore = await rows.first().textContent();
-  results.push(['committee list: 3 drags of a row', await phase(page, async () => {
-    await drag(page, 0, 4);
-    await drag(page, 1, 6);
-    await drag(page, 5, 2);
-  })]);
+  results.push([
+    'committee list: 3 drags of a row',
+    await phase(page, async () => {
+      await drag(page, 0, 4);
+      await drag(page, 1, 6);
+      await drag(page, 5, 2);
+    }),
+  ]);
   const reordered = (await rows.first().textContent()) !== firstBefore;
 
   // The committee with the long history becomes current, then its history is paged to the end.
@@ -114,23 +121,30 @@ try {
   await entries.first().waitFor({ state: 'visible', timeout: 60000 });
   const history = page.locator('app-notification-list-infinite-scroll');
   let loaded = 0;
-  results.push(['history: scrolling and paging to the end', await phase(page, async () => {
-    const deadline = Date.now() + 240000;
-    let still = 0;
-    while (Date.now() < deadline) {
-      await wheelOver(page, history, 1500, 3);
-      // A plain query: a locator's count walks every shadow root of the page, a long task of the bench's own.
-      const count = await page.evaluate(() => document.querySelectorAll('app-notification-list button.notification').length);
-      still = count === loaded ? still + 1 : 0;
-      loaded = count;
-      if (loaded >= HISTORY && still >= 2) break;
-      if (still >= 20) break;
-    }
-  })]);
+  results.push([
+    'history: scrolling and paging to the end',
+    await phase(page, async () => {
+      const deadline = Date.now() + 240000;
+      let still = 0;
+      while (Date.now() < deadline) {
+        await wheelOver(page, history, 1500, 3);
+        // A plain query: a locator's count walks every shadow root of the page, a long task of the bench's own.
+        const count = await page.evaluate(
+          () => document.querySelectorAll('app-notification-list button.notification').length,
+        );
+        still = count === loaded ? still + 1 : 0;
+        loaded = count;
+        if (loaded >= HISTORY && still >= 2) break;
+        if (still >= 20) break;
+      }
+    }),
+  ]);
   results.push(['history: scrolling back to the top', await phase(page, () => wheelOver(page, history, -3000, 25))]);
 
   console.log(`lists at scale (${THROTTLE}x CPU throttling; tasks from PerformanceObserver "longtask")`);
-  console.log(`  committee list: ${listRows} rows${reordered ? ', reordered by dragging' : ', the drags did NOT reorder'}; history: ${loaded} of ${HISTORY} entries shown (${Math.ceil(loaded / 10)} pages)`);
+  console.log(
+    `  committee list: ${listRows} rows${reordered ? ', reordered by dragging' : ', the drags did NOT reorder'}; history: ${loaded} of ${HISTORY} entries shown (${Math.ceil(loaded / 10)} pages)`,
+  );
   for (const [label, tasks] of results) console.log(`  ${label.padEnd(42)} ${summary(tasks)}`);
   const all = results.flatMap(([, tasks]) => tasks);
   console.log(`  over every phase: ${summary(all)}`);

@@ -4,7 +4,20 @@
 // app's own time on the road: the total less the demo's answer times and the fixed waits (500 ms and
 // 1000 ms timers), both taken as time intervals so that overlaps count once. Median of 5 runs.
 import { fileURLToPath } from 'node:url';
-import { clearRequestLog, ensureBuild, launch, median, ms, phonePage, requestLog, shownWatchScript, submitAddress, timerHook, unionLength, waitSettled } from './app-page.mjs';
+import {
+  clearRequestLog,
+  ensureBuild,
+  launch,
+  median,
+  ms,
+  phonePage,
+  requestLog,
+  shownWatchScript,
+  submitAddress,
+  timerHook,
+  unionLength,
+  waitSettled,
+} from './app-page.mjs';
 import { startDemo } from './serve.mjs';
 
 const RUNS = 5;
@@ -77,7 +90,11 @@ try {
     await clearRequestLog(server.base);
     await submitAddress(page, ADDRESS);
     await waitSettled(page);
-    const { tapAt, waits, shownAt } = await page.evaluate(() => ({ tapAt: window.__tapAt, waits: window.__fixedWaits, shownAt: window.__shownAt }));
+    const { tapAt, waits, shownAt } = await page.evaluate(() => ({
+      tapAt: window.__tapAt,
+      waits: window.__fixedWaits,
+      shownAt: window.__shownAt,
+    }));
     // Only what came before the page showed.
     const log = (await requestLog(server.base)).filter((entry) => Date.parse(entry.at) <= shownAt + 5);
     await context.close();
@@ -86,7 +103,14 @@ try {
     const waitIntervals = waits.map((w) => [w.start, w.end ?? shownAt]);
     const fixed = unionLength(waitIntervals, tapAt, shownAt);
     const either = unionLength([...requests, ...waitIntervals], tapAt, shownAt);
-    runs.push({ total, answer, fixed, own: total - either, lines: exchanges(log, server.base), waits: waits.filter((w) => w.start < shownAt && w.start >= tapAt) });
+    runs.push({
+      total,
+      answer,
+      fixed,
+      own: total - either,
+      lines: exchanges(log, server.base),
+      waits: waits.filter((w) => w.start < shownAt && w.start >= tapAt),
+    });
   }
 } finally {
   await browser.close();
@@ -95,25 +119,35 @@ try {
 
 const first = runs[0];
 const { missing, extra } = compare(first.lines);
-console.log(`road of a committee: "${ADDRESS}" from "Se connecter" to its page shown (${RUNS} runs, no CPU throttling)`);
+console.log(
+  `road of a committee: "${ADDRESS}" from "Se connecter" to its page shown (${RUNS} runs, no CPU throttling)`,
+);
 console.log('  exchanges, in order (first run):');
 first.lines.forEach((line, i) => console.log(`    ${String(i + 1).padStart(2)}. ${line.text}`));
 console.log(`  the rules' minimum: ${MINIMUM.length} (${MINIMUM.map(([name]) => name).join(', ')})`);
-console.log(`  exchanges made: ${first.lines.length}; extra beyond the minimum: ${extra.length}${extra.length ? ` (${extra.map((l) => l.kind).join('; ')})` : ''}${missing.length ? `; not seen: ${missing.join(', ')}` : ''}`);
+console.log(
+  `  exchanges made: ${first.lines.length}; extra beyond the minimum: ${extra.length}${extra.length ? ` (${extra.map((l) => l.kind).join('; ')})` : ''}${missing.length ? `; not seen: ${missing.join(', ')}` : ''}`,
+);
 const counts = new Set(runs.map((r) => r.lines.length));
 if (counts.size > 1) {
   console.log(`  exchange counts across runs: ${runs.map((r) => r.lines.length).join(', ')}`);
   for (const [i, run] of runs.entries()) {
     const other = compare(run.lines);
     if (other.extra.length || other.missing.length) {
-      console.log(`    run ${i + 1}: extra ${other.extra.map((l) => l.text).join('; ') || 'none'}${other.missing.length ? `; not seen: ${other.missing.join(', ')}` : ''}`);
+      console.log(
+        `    run ${i + 1}: extra ${other.extra.map((l) => l.text).join('; ') || 'none'}${other.missing.length ? `; not seen: ${other.missing.join(', ')}` : ''}`,
+      );
     }
   }
 }
-console.log(`  fixed waits met on the road (first run): ${first.waits.map((w) => `${w.delay} ms`).join(', ') || 'none'}`);
+console.log(
+  `  fixed waits met on the road (first run): ${first.waits.map((w) => `${w.delay} ms`).join(', ') || 'none'}`,
+);
 const col = (key) => `${ms(median(runs.map((r) => r[key])))} (${runs.map((r) => Math.round(r[key])).join(', ')})`;
 console.log(`  total ${col('total')}`);
 console.log(`  demo's answers ${col('answer')}; fixed waits ${col('fixed')}`);
 const own = median(runs.map((r) => r.own));
-console.log(`  the app's own time (total less answers and waits, overlaps once): ${col('own')}; target at most ${OWN_TARGET_MS} ms: ${own <= OWN_TARGET_MS ? 'met' : 'MISSED'}`);
+console.log(
+  `  the app's own time (total less answers and waits, overlaps once): ${col('own')}; target at most ${OWN_TARGET_MS} ms: ${own <= OWN_TARGET_MS ? 'met' : 'MISSED'}`,
+);
 console.log(`  extra exchanges beyond the minimum: ${extra.length} (target: none): ${extra.length ? 'MISSED' : 'met'}`);

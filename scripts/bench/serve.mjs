@@ -24,7 +24,13 @@ export async function startDemo(preferredPort, env = {}, { www } = {}) {
   const port = await freePort(preferredPort);
   const entry = www ? here + 'demo-www.ts' : 'demo/main.ts';
   const child = spawn('npx', ['tsx', entry], {
-    env: { ...process.env, PORT: String(port), ZEPHANE_DEMO_QUIET: '1', ...(www ? { ZEPHANE_DEMO_WWW: www } : {}), ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      ZEPHANE_DEMO_QUIET: '1',
+      ...(www ? { ZEPHANE_DEMO_WWW: www } : {}),
+      ...env,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });

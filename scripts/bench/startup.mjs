@@ -11,7 +11,18 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { CHROMIUM_ARGS, findChromium } from '../find-chromium.mjs';
-import { clearRequestLog, databaseOpenHook, formWatchScript, pollPage, requestLog, shownWatchScript, submitAddress, timerHook, unionLength, waitSettled } from './app-page.mjs';
+import {
+  clearRequestLog,
+  databaseOpenHook,
+  formWatchScript,
+  pollPage,
+  requestLog,
+  shownWatchScript,
+  submitAddress,
+  timerHook,
+  unionLength,
+  waitSettled,
+} from './app-page.mjs';
 import { initialOrigins, initialSizes, lazyChunkSizes } from './initial-size.mjs';
 import { startDemo } from './serve.mjs';
 
@@ -27,12 +38,14 @@ process.chdir(root);
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const verdict = (ratio, target) => `${ratio.toFixed(2)}x (target at most ${target}x: ${ratio <= target ? 'met' : 'MISSED'})`;
+const verdict = (ratio, target) =>
+  `${ratio.toFixed(2)}x (target at most ${target}x: ${ratio <= target ? 'met' : 'MISSED'})`;
 
 // Both builds write their esbuild stats, which name the lazy chunks. With --no-build, what is there is measured.
 const rebuild = !process.argv.includes('--no-build');
 if (rebuild || !existsSync('www/index.html')) execSync('npm run build -- --stats-json', { stdio: 'ignore' });
-if (rebuild || !existsSync(baselineDir + '/www/index.html')) execSync('npx ng build --stats-json', { stdio: 'ignore', cwd: baselineDir });
+if (rebuild || !existsSync(baselineDir + '/www/index.html'))
+  execSync('npx ng build --stats-json', { stdio: 'ignore', cwd: baselineDir });
 
 const app = initialSizes('www');
 const blank = initialSizes(baselineDir + '/www');
@@ -57,7 +70,9 @@ if (extra.length) {
 
 console.log('lazy chunks of the app (raw, gzip)');
 for (const chunk of lazyChunkSizes('www')) {
-  console.log(`  ${kb(chunk.raw).padStart(9)} ${kb(chunk.gzip).padStart(9)}  ${chunk.file}  ${chunk.name === chunk.file ? '' : chunk.name}`);
+  console.log(
+    `  ${kb(chunk.raw).padStart(9)} ${kb(chunk.gzip).padStart(9)}  ${chunk.file}  ${chunk.name === chunk.file ? '' : chunk.name}`,
+  );
 }
 
 /** Milliseconds from navigation start to the first frame where the entry field is laid out and visible. */
@@ -89,7 +104,14 @@ async function timeToForm(browser, base) {
         databases: window.__databasesOpened ?? {},
       };
     });
-    return { visible, paint, contentful, databases, scriptsLoaded: Math.max(0, ...scripts.map((s) => s.end)), scripts: scripts.map((s) => s.file) };
+    return {
+      visible,
+      paint,
+      contentful,
+      databases,
+      scriptsLoaded: Math.max(0, ...scripts.map((s) => s.end)),
+      scripts: scripts.map((s) => s.file),
+    };
   } finally {
     await context.close();
   }
@@ -120,14 +142,30 @@ async function timeToStoredSite(browser, base) {
       origin: performance.timeOrigin,
       waits: window.__fixedWaits,
       databases: window.__databasesOpened ?? {},
-      scripts: Math.max(0, ...performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => e.responseEnd)),
+      scripts: Math.max(
+        0,
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.js'))
+          .map((e) => e.responseEnd),
+      ),
     }));
-    const fixed = unionLength(waits.map((w) => [w.start, w.end ?? shownAt]), origin, shownAt);
+    const fixed = unionLength(
+      waits.map((w) => [w.start, w.end ?? shownAt]),
+      origin,
+      shownAt,
+    );
     // Where the time went: each exchange the demo received before the site showed, from navigation start.
     const steps = (await requestLog(base))
       .filter((entry) => ['directory', 'committee', 'site'].includes(entry.api) && Date.parse(entry.at) <= shownAt + 5)
-      .map((entry) => [`${entry.api} ${entry.method} ${entry.path.replace(/\/{2,}/g, '//')}`, Date.parse(entry.at) - origin]);
-    steps.unshift(['scripts loaded', scripts], ...Object.entries(databases).map(([name, at]) => [`database "${name}" open`, at]));
+      .map((entry) => [
+        `${entry.api} ${entry.method} ${entry.path.replace(/\/{2,}/g, '//')}`,
+        Date.parse(entry.at) - origin,
+      ]);
+    steps.unshift(
+      ['scripts loaded', scripts],
+      ...Object.entries(databases).map(([name, at]) => [`database "${name}" open`, at]),
+    );
     steps.sort((a, b) => a[1] - b[1]);
     return { shown: shownAt - origin, fixed, steps };
   } finally {
@@ -148,7 +186,8 @@ try {
   // swapped every round, so that machine noise hits both alike.
   for (const [, base] of targets) await timeToForm(browser, base);
   for (let i = 0; i < RUNS; i++) {
-    for (const [name, base] of i % 2 ? [...targets].reverse() : targets) runs[name].push(await timeToForm(browser, base));
+    for (const [name, base] of i % 2 ? [...targets].reverse() : targets)
+      runs[name].push(await timeToForm(browser, base));
   }
   const times = { app: runs.app.map((r) => r.visible), baseline: runs.baseline.map((r) => r.visible) };
   const show = (xs) => xs.map((t) => t.toFixed(0)).join(', ');
@@ -156,7 +195,11 @@ try {
   const loaded = (name) => {
     const middle = runs[name].find((r) => r.visible === median(runs[name].map((x) => x.visible)));
     const dir = name === 'app' ? 'www' : baselineDir + '/www';
-    const bytes = middle.scripts.reduce((sum, file) => sum + (existsSync(`${dir}/${file}`) ? gzipSync(readFileSync(`${dir}/${file}`), { level: 9 }).length : 0), 0);
+    const bytes = middle.scripts.reduce(
+      (sum, file) =>
+        sum + (existsSync(`${dir}/${file}`) ? gzipSync(readFileSync(`${dir}/${file}`), { level: 9 }).length : 0),
+      0,
+    );
     return `scripts loaded at ${median(runs[name].map((r) => r.scriptsLoaded)).toFixed(0)} ms (${middle.scripts.length} files, ${kb(bytes)} gzip)`;
   };
   console.log(`entry form visible (4x CPU throttling, median of ${RUNS})`);
@@ -166,25 +209,41 @@ try {
   const firstRender = median(times.baseline);
   const paints = { app: runs.app.map((r) => r.paint), baseline: runs.baseline.map((r) => r.paint) };
   const kind = (name) =>
-    runs[name].every((r) => r.contentful) ? 'first contentful paint' : runs[name].some((r) => r.contentful) ? 'first contentful paint, else first paint' : 'first paint: it has no contentful paint';
+    runs[name].every((r) => r.contentful)
+      ? 'first contentful paint'
+      : runs[name].some((r) => r.contentful)
+        ? 'first contentful paint, else first paint'
+        : 'first paint: it has no contentful paint';
   console.log(`first paint (median of ${RUNS})`);
   console.log(`  app       ${median(paints.app).toFixed(0)} ms (${show(paints.app)}), ${kind('app')}`);
   console.log(`  baseline  ${median(paints.baseline).toFixed(0)} ms (${show(paints.baseline)}), ${kind('baseline')}`);
-  console.log(`  app's first paint / baseline's first render (${firstRender.toFixed(0)} ms): ${verdict(median(paints.app) / firstRender, TARGET_PAINT)}`);
+  console.log(
+    `  app's first paint / baseline's first render (${firstRender.toFixed(0)} ms): ${verdict(median(paints.app) / firstRender, TARGET_PAINT)}`,
+  );
   const opened = (name) => median(runs.app.map((r) => r.databases[name] ?? NaN));
   console.log('entry form, app, step by step (medians, ms from navigation start)');
-  console.log(`  first paint ${median(paints.app).toFixed(0)}; scripts loaded ${median(runs.app.map((r) => r.scriptsLoaded)).toFixed(0)}; ` +
-    `key database open ${opened('zephane-key').toFixed(0)}; store database open ${opened('zephane').toFixed(0)}; form visible ${median(times.app).toFixed(0)}`);
-  console.log(`  baseline: first paint ${median(paints.baseline).toFixed(0)}; scripts loaded ${median(runs.baseline.map((r) => r.scriptsLoaded)).toFixed(0)}; form visible ${firstRender.toFixed(0)}`);
+  console.log(
+    `  first paint ${median(paints.app).toFixed(0)}; scripts loaded ${median(runs.app.map((r) => r.scriptsLoaded)).toFixed(0)}; ` +
+      `key database open ${opened('zephane-key').toFixed(0)}; store database open ${opened('zephane').toFixed(0)}; form visible ${median(times.app).toFixed(0)}`,
+  );
+  console.log(
+    `  baseline: first paint ${median(paints.baseline).toFixed(0)}; scripts loaded ${median(runs.baseline.map((r) => r.scriptsLoaded)).toFixed(0)}; form visible ${firstRender.toFixed(0)}`,
+  );
 
   const stored = [];
   for (let i = 0; i < RUNS; i++) stored.push(await timeToStoredSite(browser, appServer.base));
-  console.log(`site visible at start for a stored committee (4x CPU throttling, demo answering at once, median of ${RUNS})`);
+  console.log(
+    `site visible at start for a stored committee (4x CPU throttling, demo answering at once, median of ${RUNS})`,
+  );
   const shownTimes = stored.map((r) => r.shown);
   const net = stored.map((r) => r.shown - r.fixed);
-  console.log(`  app       ${median(shownTimes).toFixed(0)} ms (${show(shownTimes)}); the rules' fixed waits met ${show(stored.map((r) => r.fixed))} ms`);
+  console.log(
+    `  app       ${median(shownTimes).toFixed(0)} ms (${show(shownTimes)}); the rules' fixed waits met ${show(stored.map((r) => r.fixed))} ms`,
+  );
   console.log(`  less the fixed waits ${median(net).toFixed(0)} ms (${show(net)})`);
-  console.log(`  less the fixed waits / baseline's first render (${firstRender.toFixed(0)} ms): ${verdict(median(net) / firstRender, TARGET_STORED)}`);
+  console.log(
+    `  less the fixed waits / baseline's first render (${firstRender.toFixed(0)} ms): ${verdict(median(net) / firstRender, TARGET_STORED)}`,
+  );
   const middle = stored.find((r) => r.shown === median(shownTimes));
   console.log(`  where the time goes (the median run, ms from navigation start):`);
   for (const [label, at] of middle.steps) console.log(`    ${at.toFixed(0).padStart(6)}  ${label}`);

@@ -61,7 +61,12 @@ function listenerHook() {
     return remove.call(this, type, listener, options);
   };
   window.__listenerCounts = () => {
-    const counts = { windowMessage: 0, layerElements: 0, layers: document.querySelectorAll('.zephane-embedded-browser').length, allLive: 0 };
+    const counts = {
+      windowMessage: 0,
+      layerElements: 0,
+      layers: document.querySelectorAll('.zephane-embedded-browser').length,
+      allLive: 0,
+    };
     for (const ref of targets) {
       const target = ref.deref();
       if (!target) {
@@ -73,14 +78,20 @@ function listenerHook() {
       for (const [key, listeners] of byTarget.get(target) ?? []) {
         counts.allLive += listeners.size;
         if (target === window && key.startsWith('message|')) counts.windowMessage += listeners.size;
-        if (target instanceof Element && target.closest('.zephane-embedded-browser')) counts.layerElements += listeners.size;
+        if (target instanceof Element && target.closest('.zephane-embedded-browser'))
+          counts.layerElements += listeners.size;
       }
     }
     return counts;
   };
 }
 
-const PUSH_EVENTS = ['registration', 'registrationError', 'pushNotificationReceived', 'pushNotificationActionPerformed'];
+const PUSH_EVENTS = [
+  'registration',
+  'registrationError',
+  'pushNotificationReceived',
+  'pushNotificationActionPerformed',
+];
 
 /** All objects that have `prototypeExpression` in their chain, filtered and summed in the page by `fn`. */
 async function overObjects(cdp, prototypeExpression, fn, arg) {
@@ -130,7 +141,10 @@ async function measure(page, cdp) {
       let routes = 0;
       let subscribers = 0;
       for (const object of this) {
-        const subject = object && Object.prototype.hasOwnProperty.call(object, 'queryParamsSubject') ? object.queryParamsSubject : null;
+        const subject =
+          object && Object.prototype.hasOwnProperty.call(object, 'queryParamsSubject')
+            ? object.queryParamsSubject
+            : null;
         if (!subject || !Array.isArray(subject.observers) || !('snapshot' in object)) continue;
         routes++;
         subscribers += subject.observers.length;
@@ -141,7 +155,8 @@ async function measure(page, cdp) {
   );
   // The hook's scope is the one holding these two of its variables.
   const snapshot = sumSnapshot(await takeHeapSnapshot(cdp), HOOK ? ['byTarget', 'targets'] : []);
-  if (snapshot.hookScopes !== (HOOK ? 1 : 0)) throw new Error(`listener hook's scope found ${snapshot.hookScopes} times in the heap snapshot`);
+  if (snapshot.hookScopes !== (HOOK ? 1 : 0))
+    throw new Error(`listener hook's scope found ${snapshot.hookScopes} times in the heap snapshot`);
   return { heap: usedSize, ...dom, push, routes: route.routes, routeSubscribers: route.subscribers, snapshot };
 }
 
@@ -176,7 +191,10 @@ let current = SECOND;
 async function switchCommittee(page) {
   const next = current === FIRST ? SECOND : FIRST;
   await tab(page, 'Mes comités');
-  await page.locator('app-cse-list .item').filter({ hasText: next === FIRST ? 'CSE Démo' : 'CSE Simple' }).click();
+  await page
+    .locator('app-cse-list .item')
+    .filter({ hasText: next === FIRST ? 'CSE Démo' : 'CSE Simple' })
+    .click();
   await waitShown(page, next.host);
   current = next;
 }
@@ -212,7 +230,10 @@ try {
   let t = Date.now();
   for (let i = 0; i < ROUNDS; i++) await outsideRoundTrip(page);
   timed.outside = Date.now() - t;
-  const heaps = [['start', before.heap], ['after the round trips', await heapAfterGc(cdp)]];
+  const heaps = [
+    ['start', before.heap],
+    ['after the round trips', await heapAfterGc(cdp)],
+  ];
   t = Date.now();
   for (let i = 0; i < ROUNDS; i++) await switchCommittee(page);
   timed.switches = Date.now() - t;
@@ -231,10 +252,17 @@ try {
   const row = (label, key, unit = '') => {
     if (before[key] === undefined) return console.log(`  ${label.padEnd(46)} not counted without the hook`);
     const delta = after[key] - before[key];
-    console.log(`  ${label.padEnd(46)} ${String(before[key]).padStart(7)} -> ${String(after[key]).padStart(7)}${unit}  (${delta >= 0 ? '+' : ''}${delta}; ${delta === 0 ? 'back to start' : 'NOT back to start'})`);
+    console.log(
+      `  ${label.padEnd(46)} ${String(before[key]).padStart(7)} -> ${String(after[key]).padStart(7)}${unit}  (${delta >= 0 ? '+' : ''}${delta}; ${delta === 0 ? 'back to start' : 'NOT back to start'})`,
+    );
   };
-  if (!HOOK || JITLESS) console.log(`control run:${HOOK ? '' : ' no listener hook (listeners of the window not counted);'}${JITLESS ? ' V8 with no compiler tiers (--jitless);' : ''}`);
-  console.log(`staying power: ${ROUNDS} outside-link round trips (${(timed.outside / ROUNDS).toFixed(0)} ms each), ${ROUNDS} committee switches (${(timed.switches / ROUNDS).toFixed(0)} ms each), ${ROUNDS} tab changes (${(timed.tabs / ROUNDS).toFixed(0)} ms each)`);
+  if (!HOOK || JITLESS)
+    console.log(
+      `control run:${HOOK ? '' : ' no listener hook (listeners of the window not counted);'}${JITLESS ? ' V8 with no compiler tiers (--jitless);' : ''}`,
+    );
+  console.log(
+    `staying power: ${ROUNDS} outside-link round trips (${(timed.outside / ROUNDS).toFixed(0)} ms each), ${ROUNDS} committee switches (${(timed.switches / ROUNDS).toFixed(0)} ms each), ${ROUNDS} tab changes (${(timed.tabs / ROUNDS).toFixed(0)} ms each)`,
+  );
   console.log('  live listeners, before -> after (after a forced garbage collection):');
   row('embedded browser: window "message"', 'windowMessage');
   row('embedded browser: on the layer and its frame', 'layerElements');
@@ -262,7 +290,9 @@ try {
   console.log(
     `  JS heap kept by the app (compiled code and the bench's hook aside): ${kept >= 0 ? '+' : ''}${(kept * 100).toFixed(2)} % (target under ${KEPT_TARGET * 100} %: ${kept < KEPT_TARGET ? 'met' : 'MISSED'})`,
   );
-  console.log(`  JS heap along the run: ${heaps.map(([label, bytes]) => `${label} ${(bytes / 1048576).toFixed(2)} MB`).join(', ')}`);
+  console.log(
+    `  JS heap along the run: ${heaps.map(([label, bytes]) => `${label} ${(bytes / 1048576).toFixed(2)} MB`).join(', ')}`,
+  );
   console.log(`  page errors: ${errors.length}; whole run ${((Date.now() - started) / 1000).toFixed(0)} s`);
 } finally {
   await browser.close();

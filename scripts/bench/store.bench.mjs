@@ -32,11 +32,18 @@ try {
   await page.route(ORIGIN + '/**', (route) =>
     route.request().url().endsWith('/store.js')
       ? route.fulfill({ contentType: 'text/javascript', body: bundle.outputFiles[0].text })
-      : route.fulfill({ contentType: 'text/html', body: '<!doctype html><script type="module" src="/store.js"></script>' }),
+      : route.fulfill({
+          contentType: 'text/html',
+          body: '<!doctype html><script type="module" src="/store.js"></script>',
+        }),
   );
   await page.goto(ORIGIN + '/');
   await page.waitForFunction(() => 'runStoreBench' in window || undefined, null, { timeout: 30000 });
-  const result = await page.evaluate((options) => window.runStoreBench(options), { updates: UPDATES, committees: COMMITTEES, seed: 6 });
+  const result = await page.evaluate((options) => window.runStoreBench(options), {
+    updates: UPDATES,
+    committees: COMMITTEES,
+    seed: 6,
+  });
   if (errors.length) console.log(`page errors: ${errors.length}`);
 
   const line = (label, r) =>
@@ -45,7 +52,9 @@ try {
   console.log(line(`per-site data (${result.siteData.checked} final values)`, result.siteData));
   console.log(line('per-committee append log (every one)', result.appendLog));
   console.log(line('control: get then set, unqueued', result.naiveControl));
-  console.log(`  at rest: ${result.sealedRecords} sealed records, ${result.plainTextAtRest} stored values readable in plain text`);
+  console.log(
+    `  at rest: ${result.sealedRecords} sealed records, ${result.plainTextAtRest} stored values readable in plain text`,
+  );
   console.log(`  lost updates through the store: ${result.siteData.lost + result.appendLog.lost} (must be 0)`);
 } finally {
   await browser.close();

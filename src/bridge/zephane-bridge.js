@@ -99,7 +99,10 @@
     if (message.type === 'run' && typeof message.code === 'string') {
       var answer = function (ok, value) {
         try {
-          event.source.postMessage({ bridge: TAG, type: 'result', id: message.id, ok: ok, value: plain(value), url: location.href }, event.origin);
+          event.source.postMessage(
+            { bridge: TAG, type: 'result', id: message.id, ok: ok, value: plain(value), url: location.href },
+            event.origin,
+          );
         } catch (error) {
           // The parent went away.
         }
@@ -174,7 +177,8 @@
         hold(url);
         return;
       }
-      if (event.downloadRequest !== null && event.downloadRequest !== undefined) post({ type: 'download', target: url });
+      if (event.downloadRequest !== null && event.downloadRequest !== undefined)
+        post({ type: 'download', target: url });
       else if (!event.destination.sameDocument) post({ type: 'loadstart', target: url });
     });
   } else {

@@ -35,7 +35,10 @@ const KEY_DB = 'zephane-bench-key';
 function openStore(): { storage: StorageService; sites: SiteZephaneStorageService } {
   const injector = Injector.create({
     providers: [
-      { provide: STORAGE_BACKEND, useValue: new IndexedDbStorageBackend(webKeyHolder(indexedDB, KEY_DB), { databaseName: DB }) },
+      {
+        provide: STORAGE_BACKEND,
+        useValue: new IndexedDbStorageBackend(webKeyHolder(indexedDB, KEY_DB), { databaseName: DB }),
+      },
       { provide: StorageService },
       { provide: SiteZephaneStorageService },
     ],

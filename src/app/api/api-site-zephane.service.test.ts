@@ -2,7 +2,11 @@ import { ApiCommittee } from './api-committee';
 import { apiInjector } from '../testing/api-injector';
 import { jwtExpiringIn } from '../testing/test-jwt';
 
-const committee = (url: string, apiUrl: string, scope: unknown[] | null = ['notifications', 'other']): ApiCommittee => ({
+const committee = (
+  url: string,
+  apiUrl: string,
+  scope: unknown[] | null = ['notifications', 'other'],
+): ApiCommittee => ({
   url,
   oauth2_client: { url: apiUrl, id: `id-of-${url}`, secret: `secret-of-${url}`, scope },
 });
@@ -35,7 +39,12 @@ describe('ApiSiteZephaneService addresses', () => {
         method: 'POST',
         url: tokenUrl,
         headers: { 'Content-Type': 'application/json' },
-        data: { grant_type: 'client_credentials', scope: 'notifications', client_id: 'id-of-https://a.cse.fr', client_secret: 'secret-of-https://a.cse.fr' },
+        data: {
+          grant_type: 'client_credentials',
+          scope: 'notifications',
+          client_id: 'id-of-https://a.cse.fr',
+          client_secret: 'secret-of-https://a.cse.fr',
+        },
       },
       { method: 'GET', url: historyUrl, params: { token: 'push-1' }, headers: { Authorization: `Bearer ${fresh}` } },
     ]);
@@ -46,7 +55,11 @@ describe('ApiSiteZephaneService addresses', () => {
     http.answer({ result: [] });
     await committeeApi.requestByUrl('https://api.cse.fr/application/notifications?page=2&token=x', 'GET', A);
     expect(http.requests).toEqual([
-      { method: 'GET', url: 'https://api.cse.fr/application/notifications?page=2&token=x', headers: { Authorization: `Bearer ${token}` } },
+      {
+        method: 'GET',
+        url: 'https://api.cse.fr/application/notifications?page=2&token=x',
+        headers: { Authorization: `Bearer ${token}` },
+      },
     ]);
   });
 
@@ -94,14 +107,21 @@ describe('committee tokens', () => {
     await api.committeeApi.getNotifications('p', B);
     await api.committeeApi.getNotifications('p', A);
 
-    expect(api.http.requests.map((r) => `${r.method} ${r.headers?.['Authorization'] ?? (r.data as { client_id: string }).client_id}`)).toEqual([
+    expect(
+      api.http.requests.map(
+        (r) => `${r.method} ${r.headers?.['Authorization'] ?? (r.data as { client_id: string }).client_id}`,
+      ),
+    ).toEqual([
       'POST id-of-https://a.cse.fr',
       `GET Bearer ${tokenA}`,
       'POST id-of-https://b.cse.fr',
       `GET Bearer ${tokenB}`,
       `GET Bearer ${tokenA}`,
     ]);
-    expect(await api.storage.get('API_CSE_ZEPHANE_TOKENS')).toEqual({ [A.url]: tokenAnswer(tokenA), [B.url]: tokenAnswer(tokenB) });
+    expect(await api.storage.get('API_CSE_ZEPHANE_TOKENS')).toEqual({
+      [A.url]: tokenAnswer(tokenA),
+      [B.url]: tokenAnswer(tokenB),
+    });
   });
 
   it('a refused one is dropped for its committee only, and a new one is fetched when the token endpoint answers again', async () => {
@@ -117,7 +137,9 @@ describe('committee tokens', () => {
   it('lose nothing when saves for many committees overlap, and a new answer replaces only its own', async () => {
     const { committeeTokens, storage } = apiInjector();
     const committees = Array.from({ length: 12 }, (_, i) => committee(`https://s${i}.fr`, 'https://api/'));
-    await Promise.all(committees.map((committee, i) => committeeTokens.saveToken({ access_token: `t${i}` }, committee)));
+    await Promise.all(
+      committees.map((committee, i) => committeeTokens.saveToken({ access_token: `t${i}` }, committee)),
+    );
     await committeeTokens.saveToken({ access_token: 'new' }, committees[3]);
     const stored = (await storage.get('API_CSE_ZEPHANE_TOKENS')) as Record<string, { access_token: string }>;
     expect(Object.keys(stored)).toHaveLength(12);
@@ -150,7 +172,11 @@ describe('push token registration and removal', () => {
       method: 'POST',
       url: 'https://api.cse.fr/application/notification/token',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      data: { token: 'push-1', application: { version: '2.3.4' }, platform: { name: 'android', version: '14', model: 'Google Pixel 8' } },
+      data: {
+        token: 'push-1',
+        application: { version: '2.3.4' },
+        platform: { name: 'android', version: '14', model: 'Google Pixel 8' },
+      },
     });
     expect(Object.keys(first.data as object)).toEqual(['token', 'application', 'platform']);
     expect([device.calls, version.calls]).toEqual([2, 2]);
@@ -184,7 +210,13 @@ describe('push token registration and removal', () => {
 
   it.each([
     ['registration fails without answer', 'save', (api: Fixture) => api.http.fail(), 'status no answer', undefined],
-    ['registration is answered 403', 'save', (api: Fixture) => api.http.answer({ error: 'x' }, 403), 'status 403', { error: 'x' }],
+    [
+      'registration is answered 403',
+      'save',
+      (api: Fixture) => api.http.answer({ error: 'x' }, 403),
+      'status 403',
+      { error: 'x' },
+    ],
     ['removal fails with 500', 'remove', (api: Fixture) => api.http.fail(500), 'status 500', undefined],
     ['device info fails', 'save', (api: Fixture) => (api.device.failure = new Error('no device')), 'Error', undefined],
   ] as const)('logs only the operation and status when the %s', async (_, op, arrange, status, result) => {
@@ -193,12 +225,19 @@ describe('push token registration and removal', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      const done = op === 'save' ? api.committeeApi.saveToken('push-secret-1', A) : api.committeeApi.removeToken('push-secret-1', A);
+      const done =
+        op === 'save'
+          ? api.committeeApi.saveToken('push-secret-1', A)
+          : api.committeeApi.removeToken('push-secret-1', A);
       expect(await done).toEqual(result);
       expect(warn).not.toHaveBeenCalled();
-      expect(error).toHaveBeenCalledExactlyOnceWith(`Push token ${op === 'save' ? 'registration' : 'removal'} failed:`, status);
+      expect(error).toHaveBeenCalledExactlyOnceWith(
+        `Push token ${op === 'save' ? 'registration' : 'removal'} failed:`,
+        status,
+      );
       const logged = JSON.stringify([...warn.mock.calls, ...error.mock.calls]);
-      for (const secret of ['push-secret-1', api.token, A.oauth2_client!.secret!, A.oauth2_client!.id!]) expect(logged).not.toContain(secret);
+      for (const secret of ['push-secret-1', api.token, A.oauth2_client!.secret!, A.oauth2_client!.id!])
+        expect(logged).not.toContain(secret);
     } finally {
       warn.mockRestore();
       error.mockRestore();

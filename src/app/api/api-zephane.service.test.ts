@@ -31,11 +31,21 @@ describe('ApiZephaneService.searchSite', () => {
       method: 'POST',
       url: TOKEN_URL,
       headers: { 'Content-Type': 'application/json' },
-      data: { grant_type: 'client_credentials', scope: 'zephane-application', client_id: 'fr.test.android', client_secret: 'test-secret' },
+      data: {
+        grant_type: 'client_credentials',
+        scope: 'zephane-application',
+        client_id: 'fr.test.android',
+        client_secret: 'test-secret',
+      },
     });
     expect(Object.keys(token.data as object)).toEqual(['grant_type', 'scope', 'client_id', 'client_secret']);
     expect(await api.storage.get('API_ZEPHANE_TOKEN')).toEqual(tokenAnswer(fresh));
-    expect(search).toEqual({ method: 'GET', url: SEARCH_URL, params: { code: 'cse42' }, headers: { Authorization: `Bearer ${fresh}` } });
+    expect(search).toEqual({
+      method: 'GET',
+      url: SEARCH_URL,
+      params: { code: 'cse42' },
+      headers: { Authorization: `Bearer ${fresh}` },
+    });
     expect(api.http.requests).toHaveLength(2);
   });
 
@@ -70,7 +80,12 @@ describe('ApiZephaneService.searchSite', () => {
     await api.directory.searchSite('a');
     expect(await api.storage.get('API_ZEPHANE_TOKEN')).toEqual({ token_type: 'Bearer' });
     await api.directory.searchSite('b');
-    expect(exchanges(api)).toEqual([`POST ${TOKEN_URL} -`, `GET ${SEARCH_URL} -`, `POST ${TOKEN_URL} -`, `GET ${SEARCH_URL} -`]);
+    expect(exchanges(api)).toEqual([
+      `POST ${TOKEN_URL} -`,
+      `GET ${SEARCH_URL} -`,
+      `POST ${TOKEN_URL} -`,
+      `GET ${SEARCH_URL} -`,
+    ]);
   });
 
   it('sends the search without a header when the first token request gets no answer', async () => {
@@ -110,7 +125,11 @@ describe('the retry after a 401 failure', () => {
     const api = await withStoredToken(tokenAnswer(valid));
     api.http.fail(401).answer(tokenAnswer(fresh)).answer(COMMITTEE);
     expect(await api.directory.searchSite('a')).toEqual(COMMITTEE);
-    expect(exchanges(api)).toEqual([`GET ${SEARCH_URL} Bearer ${valid}`, `POST ${TOKEN_URL} -`, `GET ${SEARCH_URL} Bearer ${fresh}`]);
+    expect(exchanges(api)).toEqual([
+      `GET ${SEARCH_URL} Bearer ${valid}`,
+      `POST ${TOKEN_URL} -`,
+      `GET ${SEARCH_URL} Bearer ${fresh}`,
+    ]);
   });
 
   it.each([
@@ -160,7 +179,11 @@ describe('the retry after a 401 failure', () => {
     const api = await withStoredToken(tokenAnswer(valid));
     api.http.answer({ error: 'invalid_token' }, 401).answer(tokenAnswer(fresh)).answer({ error: 'invalid_token' }, 401);
     expect(await api.directory.searchSite('a')).toEqual({ error: 'invalid_token' });
-    expect(exchanges(api)).toEqual([`GET ${SEARCH_URL} Bearer ${valid}`, `POST ${TOKEN_URL} -`, `GET ${SEARCH_URL} Bearer ${fresh}`]);
+    expect(exchanges(api)).toEqual([
+      `GET ${SEARCH_URL} Bearer ${valid}`,
+      `POST ${TOKEN_URL} -`,
+      `GET ${SEARCH_URL} Bearer ${fresh}`,
+    ]);
   });
 
   it('after a 401 answer with the token endpoint unreachable, gives that answer and fetches a token at the next request', async () => {
@@ -174,11 +197,14 @@ describe('the retry after a 401 failure', () => {
 });
 
 describe('a directory answering a server error', () => {
-  it.each([500, 503])('fails the search with its status %i, so that no caller reads it as an unknown committee', async (status) => {
-    const api = await withStoredToken(tokenAnswer(jwtExpiringIn(60)));
-    api.http.answer({ error: 'server_error' }, status);
-    await expect(api.directory.searchSite('a')).rejects.toMatchObject({ name: 'HttpFailure', status });
-  });
+  it.each([500, 503])(
+    'fails the search with its status %i, so that no caller reads it as an unknown committee',
+    async (status) => {
+      const api = await withStoredToken(tokenAnswer(jwtExpiringIn(60)));
+      api.http.answer({ error: 'server_error' }, status);
+      await expect(api.directory.searchSite('a')).rejects.toMatchObject({ name: 'HttpFailure', status });
+    },
+  );
 });
 
 describe('request without authentication', () => {
@@ -188,7 +214,10 @@ describe('request without authentication', () => {
   ])('sends a record with %s unchanged, even with a valid token stored', async (_, headers) => {
     const api = await withStoredToken(tokenAnswer(jwtExpiringIn(3600)));
     api.http.answer('ok');
-    const response = await api.directory.request({ method: 'GET', url: 'https://x.test/a', headers: { ...headers } }, false);
+    const response = await api.directory.request(
+      { method: 'GET', url: 'https://x.test/a', headers: { ...headers } },
+      false,
+    );
     expect(response.data).toBe('ok');
     expect(api.http.requests).toEqual([{ method: 'GET', url: 'https://x.test/a', headers }]);
   });
@@ -214,12 +243,19 @@ describe('addAuthorizationHeader', () => {
   it('replaces a former bearer, whatever the case of its name', async () => {
     const valid = jwtExpiringIn(60, 'valid');
     const api = await withStoredToken(tokenAnswer(valid));
-    const record = await api.directory.addAuthorizationHeader({ method: 'GET', url: '/x', headers: { authorization: 'Bearer stale' } });
+    const record = await api.directory.addAuthorizationHeader({
+      method: 'GET',
+      url: '/x',
+      headers: { authorization: 'Bearer stale' },
+    });
     expect(record.headers).toEqual({ Authorization: `Bearer ${valid}` });
   });
 
   it('adds nothing when the stored token has expired', async () => {
     const api = await withStoredToken(tokenAnswer(jwtExpiringIn(-10)));
-    expect(await api.directory.addAuthorizationHeader({ method: 'GET', url: '/x' })).toEqual({ method: 'GET', url: '/x' });
+    expect(await api.directory.addAuthorizationHeader({ method: 'GET', url: '/x' })).toEqual({
+      method: 'GET',
+      url: '/x',
+    });
   });
 });

@@ -22,7 +22,11 @@ export class ApiZephaneService extends OAuthApiService {
    * committee: it fails, so that no caller takes it for a committee that does not exist.
    */
   async searchSite(code: string): Promise<unknown> {
-    const response = await this.request({ method: 'GET', url: await this.generateUrl('/site/search'), params: { code } }, true, null);
+    const response = await this.request(
+      { method: 'GET', url: await this.generateUrl('/site/search'), params: { code } },
+      true,
+      null,
+    );
     if (response.status >= 500) throw new HttpFailure('The directory answered a server error', response.status);
     return response.data;
   }

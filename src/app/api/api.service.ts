@@ -1,5 +1,11 @@
 import { inject } from '@angular/core';
-import { HTTP_TRANSPORT, HttpMethod, HttpRequestRecord, HttpResponseRecord, HttpTransport } from '../platform/http-transport/http-transport';
+import {
+  HTTP_TRANSPORT,
+  HttpMethod,
+  HttpRequestRecord,
+  HttpResponseRecord,
+  HttpTransport,
+} from '../platform/http-transport/http-transport';
 import { setHeader } from '../platform/query-string';
 import { OptionalCommittee } from './api-committee';
 
@@ -13,7 +19,11 @@ export abstract class ApiService {
   abstract isAuthenticated(committee?: OptionalCommittee): Promise<boolean>;
 
   /** Host, prefix and path joined as they are: no slash is added or removed. */
-  async generateUrl(path: string, params: Record<string, string> | null = null, committee: OptionalCommittee = null): Promise<string> {
+  async generateUrl(
+    path: string,
+    params: Record<string, string> | null = null,
+    committee: OptionalCommittee = null,
+  ): Promise<string> {
     const address = `${(await this.getHost(committee)) ?? ''}${(await this.getPrefixUrl(committee)) ?? ''}${path}`;
     // Written as given: query values that need escaping go through the record's params instead.
     const query = Object.entries(params ?? {})
@@ -27,7 +37,11 @@ export abstract class ApiService {
   }
 
   /** Sends the record, with the bearer header when authenticated; nothing more. */
-  async request(record: HttpRequestRecord, authenticated = true, committee: OptionalCommittee = null): Promise<HttpResponseRecord> {
+  async request(
+    record: HttpRequestRecord,
+    authenticated = true,
+    committee: OptionalCommittee = null,
+  ): Promise<HttpResponseRecord> {
     if (authenticated === true) await this.addAuthorizationHeader(record, committee);
     return this.getHttpService().send(record);
   }
@@ -39,7 +53,10 @@ export abstract class ApiService {
   }
 
   /** Sets "Authorization" in place when the stored token is valid. */
-  async addAuthorizationHeader(record: HttpRequestRecord, committee: OptionalCommittee = null): Promise<HttpRequestRecord> {
+  async addAuthorizationHeader(
+    record: HttpRequestRecord,
+    committee: OptionalCommittee = null,
+  ): Promise<HttpRequestRecord> {
     const token = await this.getAccessToken(committee);
     if (token !== null && (await this.isAuthenticated(committee))) setBearer(record, token);
     return record;

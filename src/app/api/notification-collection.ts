@@ -17,5 +17,8 @@ export interface NotificationCollection {
 export function isNotificationCollection(value: unknown): value is NotificationCollection {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const { result, links } = value as { result?: unknown; links?: unknown };
-  return Array.isArray(result) && (links === undefined || (typeof links === 'object' && links !== null && !Array.isArray(links)));
+  return (
+    Array.isArray(result) &&
+    (links === undefined || (typeof links === 'object' && links !== null && !Array.isArray(links)))
+  );
 }

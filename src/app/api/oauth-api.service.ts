@@ -32,7 +32,11 @@ export abstract class OAuthApiService extends ApiService {
     return this.apiAuth.isAuthenticated(committee);
   }
 
-  override async request(record: HttpRequestRecord, authenticated = true, committee: OptionalCommittee = null): Promise<HttpResponseRecord> {
+  override async request(
+    record: HttpRequestRecord,
+    authenticated = true,
+    committee: OptionalCommittee = null,
+  ): Promise<HttpResponseRecord> {
     if (authenticated !== true) return this.getHttpService().send(record);
 
     if (!(await this.isAuthenticated(committee))) {

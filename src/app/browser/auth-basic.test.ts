@@ -1,5 +1,12 @@
 import { authBasicAlertOptions, storedCredentialsFor, typedCredentials } from './auth-basic';
-import { OUTSIDE_URL, TEST_COMMITTEE, advance, createSiteBrowser, flush, openedSite } from '../testing/site-browser-harness';
+import {
+  OUTSIDE_URL,
+  TEST_COMMITTEE,
+  advance,
+  createSiteBrowser,
+  flush,
+  openedSite,
+} from '../testing/site-browser-harness';
 
 describe('storedCredentialsFor', () => {
   const committeeUrl = 'https://cse.example.fr/accueil';

@@ -15,6 +15,9 @@ export interface BrowserMessage {
 }
 
 /** Only the committee's own pages speak for it: a partner's or an outside page's message is dropped. */
-export function isCommitteeMessage(event: { url?: unknown }, committee: CommitteeAddressFacts | null | undefined): boolean {
+export function isCommitteeMessage(
+  event: { url?: unknown },
+  committee: CommitteeAddressFacts | null | undefined,
+): boolean {
   return !!committee && typeof event.url === 'string' && isSitePage(event.url, committee);
 }

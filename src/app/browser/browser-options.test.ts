@@ -8,7 +8,12 @@ describe('buildOptionsText', () => {
   it.each([
     ['no target keys and no options', 'other', {}, DEFAULTS],
     ['_self keys', '_self', {}, DEFAULTS + ',location=no,toolbar=no'],
-    ['_blank keys: footer in place, location and toolbar last', '_blank', {}, DEFAULTS.replace('footer=no', 'footer=yes') + ',location=yes,toolbar=yes'],
+    [
+      '_blank keys: footer in place, location and toolbar last',
+      '_blank',
+      {},
+      DEFAULTS.replace('footer=no', 'footer=yes') + ',location=yes,toolbar=yes',
+    ],
     ['_system as _blank', '_system', {}, DEFAULTS.replace('footer=no', 'footer=yes') + ',location=yes,toolbar=yes'],
     [
       'site options on _blank',
@@ -23,9 +28,25 @@ describe('buildOptionsText', () => {
       { location: 'yes', footer: 'no', height: 700 },
       DEFAULTS + ',location=yes,toolbar=yes,height=700',
     ],
-    ['an options text', '_blank', 'hidden=yes, height=300,zoom=yes', DEFAULTS.replace('hidden=no', 'hidden=yes').replace('footer=no', 'footer=yes').replace('zoom=no', 'zoom=yes') + ',location=yes,toolbar=yes,height=300'],
-    ['absent values left out, flags as yes/no', '_self', { height: undefined, zoom: true, hidden: null, fullscreen: false }, DEFAULTS.replace('zoom=no', 'zoom=yes') + ',location=no,toolbar=no'],
-    ['a key given twice keeps its first place and last value', '_self', 'extra=1,hidden=yes,extra=2', DEFAULTS.replace('hidden=no', 'hidden=yes') + ',location=no,toolbar=no,extra=2'],
+    [
+      'an options text',
+      '_blank',
+      'hidden=yes, height=300,zoom=yes',
+      DEFAULTS.replace('hidden=no', 'hidden=yes').replace('footer=no', 'footer=yes').replace('zoom=no', 'zoom=yes') +
+        ',location=yes,toolbar=yes,height=300',
+    ],
+    [
+      'absent values left out, flags as yes/no',
+      '_self',
+      { height: undefined, zoom: true, hidden: null, fullscreen: false },
+      DEFAULTS.replace('zoom=no', 'zoom=yes') + ',location=no,toolbar=no',
+    ],
+    [
+      'a key given twice keeps its first place and last value',
+      '_self',
+      'extra=1,hidden=yes,extra=2',
+      DEFAULTS.replace('hidden=no', 'hidden=yes') + ',location=no,toolbar=no,extra=2',
+    ],
   ])('%s', (_name, target, options, expected) => {
     expect(buildOptionsText(target, options)).toBe(expected);
   });
@@ -42,9 +63,21 @@ describe('buildOptionsText', () => {
 
 describe('parseOptionsText', () => {
   it.each([
-    ['a=1,b=2', [['a', '1'], ['b', '2']]],
+    [
+      'a=1,b=2',
+      [
+        ['a', '1'],
+        ['b', '2'],
+      ],
+    ],
     ['', []],
-    ['a=1,,b', [['a', '1'], ['b', '']]],
+    [
+      'a=1,,b',
+      [
+        ['a', '1'],
+        ['b', ''],
+      ],
+    ],
     ['url=x=y', [['url', 'x=y']]],
   ])('%j', (text, expected) => {
     expect(parseOptionsText(text)).toEqual(expected);

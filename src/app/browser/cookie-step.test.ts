@@ -1,5 +1,13 @@
 import { cookieReadOutcome, cookieTextOf, rememberMeRestoreValue } from './cookie-step';
-import { OUTSIDE_URL, TEST_COMMITTEE, advance, createSiteBrowser, flush, openedSite, wroteToken } from '../testing/site-browser-harness';
+import {
+  OUTSIDE_URL,
+  TEST_COMMITTEE,
+  advance,
+  createSiteBrowser,
+  flush,
+  openedSite,
+  wroteToken,
+} from '../testing/site-browser-harness';
 
 const committee = { url: 'https://cse.example.fr', allowed_domains: ['partenaire.fr'] };
 

@@ -16,7 +16,13 @@ function makeService() {
 describe('InAppBrowserService', () => {
   it('creates a browser with the whole options text of its target', () => {
     const { service, engine } = makeService();
-    const browser = service.create('https://cse.example.fr/', '_blank', { location: 'no', footer: 'no', toolbar: 'no', hidden: 'yes', height: 617 });
+    const browser = service.create('https://cse.example.fr/', '_blank', {
+      location: 'no',
+      footer: 'no',
+      toolbar: 'no',
+      hidden: 'yes',
+      height: 617,
+    });
     expect(browser).toBe(engine.browser);
     expect(engine.browser.url).toBe('https://cse.example.fr/');
     expect(engine.browser.target).toBe('_blank');

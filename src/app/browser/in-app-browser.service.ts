@@ -17,7 +17,13 @@ export class InAppBrowserService {
     this.engine.setOptions(browser, buildOptionsText(target, options));
   }
 
-  setLayout(browser: EmbeddedBrowser, x: number | undefined, y: number | undefined, width: number | undefined, height: number): void {
+  setLayout(
+    browser: EmbeddedBrowser,
+    x: number | undefined,
+    y: number | undefined,
+    width: number | undefined,
+    height: number,
+  ): void {
     this.engine.setLayout(browser, x, y, width, height);
   }
 

@@ -59,7 +59,13 @@ export function refusedSchemeOf(url: string): string | null {
   return scheme === '' || REFUSED_SCHEMES.has(scheme) ? scheme : null;
 }
 
-export function decideNavigation({ url, committee, hosts, isIos, lastBrowserUrl }: NavigationFacts): NavigationDecision {
+export function decideNavigation({
+  url,
+  committee,
+  hosts,
+  isIos,
+  lastBrowserUrl,
+}: NavigationFacts): NavigationDecision {
   const scheme = refusedSchemeOf(url);
   if (scheme !== null) return { action: 'refuse', scheme };
 

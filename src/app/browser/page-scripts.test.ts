@@ -27,7 +27,9 @@ afterEach(() => {
 });
 
 afterAll(() => {
-  console.log(`page scripts: ${breakouts.length} hostile values through the template, navigation, token and remember-me scripts`);
+  console.log(
+    `page scripts: ${breakouts.length} hostile values through the template, navigation, token and remember-me scripts`,
+  );
 });
 
 function expectUntouched(page: ReturnType<typeof fakePage>) {

@@ -1,5 +1,13 @@
 import { TEST_SETTINGS } from '../testing/api-injector';
-import { OUTSIDE_URL, RELOAD, TEST_COMMITTEE, advance, flush, openedSite, wroteToken } from '../testing/site-browser-harness';
+import {
+  OUTSIDE_URL,
+  RELOAD,
+  TEST_COMMITTEE,
+  advance,
+  flush,
+  openedSite,
+  wroteToken,
+} from '../testing/site-browser-harness';
 
 describe('ZephaneSiteBrowserComponent', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -59,7 +59,13 @@ export class SiteNavigation {
     const browser = host.zephaneSiteBrowser;
     if (typeof url !== 'string' || !committee || !browser) return;
     const isIos = this.platform.isIos();
-    const decision = decideNavigation({ url, committee, hosts: this.settings, isIos, lastBrowserUrl: host.lastBrowserUrl });
+    const decision = decideNavigation({
+      url,
+      committee,
+      hosts: this.settings,
+      isIos,
+      lastBrowserUrl: host.lastBrowserUrl,
+    });
     if (decision.action === 'refuse') console.warn('Navigation refused for scheme', decision.scheme);
     if (decision.action === 'refuse' || decision.action === 'drop') return;
     host.lastBrowserUrl = url;

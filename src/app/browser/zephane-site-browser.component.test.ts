@@ -1,4 +1,13 @@
-import { OUTSIDE_URL, RELOAD, TEST_COMMITTEE, advance, createSiteBrowser, flush, openedSite, wroteToken } from '../testing/site-browser-harness';
+import {
+  OUTSIDE_URL,
+  RELOAD,
+  TEST_COMMITTEE,
+  advance,
+  createSiteBrowser,
+  flush,
+  openedSite,
+  wroteToken,
+} from '../testing/site-browser-harness';
 
 describe('ZephaneSiteBrowserComponent', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -41,7 +50,9 @@ describe('ZephaneSiteBrowserComponent', () => {
     });
 
     it('shows a page that cannot be scripted after its first load, erasing nothing stored', async () => {
-      const { engine, loading, committeeStorage } = await createSiteBrowser({ storedCookies: { rememberme: 'c2Vzc2lvbg==' } });
+      const { engine, loading, committeeStorage } = await createSiteBrowser({
+        storedCookies: { rememberme: 'c2Vzc2lvbg==' },
+      });
       const browser = engine.browser;
       // A page of another origin without the site bridge: every script gives nothing.
       browser.answerScriptsWith(() => []);
@@ -75,7 +86,13 @@ describe('ZephaneSiteBrowserComponent', () => {
   describe('inputs', () => {
     it('lays the browser out below the status bar at the new height, and in the outside mode at the outside height', async () => {
       const { browser, engine, setInputs } = await openedSite({ viewportHeight: 900, insetText: '20px', insetTop: 47 });
-      expect(browser.calls.find((call) => call.op === 'setLayout')).toEqual({ op: 'setLayout', x: undefined, y: 47, width: undefined, height: 750 });
+      expect(browser.calls.find((call) => call.op === 'setLayout')).toEqual({
+        op: 'setLayout',
+        x: undefined,
+        y: 47,
+        width: undefined,
+        height: 750,
+      });
       await setInputs({ height: 600 });
       expect(browser.calls.at(-1)).toEqual({
         op: 'setLayout',
@@ -86,7 +103,10 @@ describe('ZephaneSiteBrowserComponent', () => {
       });
       browser.emit('beforeload', { url: OUTSIDE_URL });
       await advance(500);
-      expect(engine.browser.calls.find((call) => call.op === 'setLayout')).toMatchObject({ y: 47, height: 900 - 20 - 47 });
+      expect(engine.browser.calls.find((call) => call.op === 'setLayout')).toMatchObject({
+        y: 47,
+        height: 900 - 20 - 47,
+      });
       await setInputs({ height: 500 });
       expect(engine.browser.calls.at(-1)).toMatchObject({ op: 'setLayout', y: 47, height: 833 });
     });

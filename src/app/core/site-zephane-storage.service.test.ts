@@ -52,7 +52,8 @@ describe('SiteZephaneStorageService', () => {
     const { service } = makeService();
     const committees = [COMMITTEE, { url: COMMITTEE.url + '/' }, { url: 'https://CSE.example.fr' }];
     for (const [i, committee] of committees.entries()) await service.setCookies({ rememberme: `v${i}` }, committee);
-    for (const [i, committee] of committees.entries()) expect(await service.getCookies(committee)).toEqual({ rememberme: `v${i}` });
+    for (const [i, committee] of committees.entries())
+      expect(await service.getCookies(committee)).toEqual({ rememberme: `v${i}` });
   });
 
   it('answers the object holding null when rememberme was stored as null', async () => {

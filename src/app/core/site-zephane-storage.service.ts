@@ -65,7 +65,11 @@ export class SiteZephaneStorageService {
     return isAbsentValue(value) ? null : (value as T);
   }
 
-  private write(committee: Pick<ZephaneSiteConfig, 'url'>, member: Member, value: object | string | null): Promise<void> {
+  private write(
+    committee: Pick<ZephaneSiteConfig, 'url'>,
+    member: Member,
+    value: object | string | null,
+  ): Promise<void> {
     // Through update, so that overlapping writes of this key each see the previous one's result.
     return this.storage.update<unknown>(StorageKey.siteZephaneData, (current) => {
       const data = isJsonObject(current) ? current : {};

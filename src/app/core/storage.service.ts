@@ -47,10 +47,12 @@ export class StorageService {
   private enqueue<T>(key: string, work: () => Promise<T>): Promise<T> {
     const previous = this.queues.get(key) ?? this.ready;
     // A failed operation fails its own caller only; the queue goes on.
-    const result = previous.catch(() => undefined).then(async () => {
-      await this.ready;
-      return work();
-    });
+    const result = previous
+      .catch(() => undefined)
+      .then(async () => {
+        await this.ready;
+        return work();
+      });
     const tail = result.catch(() => undefined);
     this.queues.set(key, tail);
     void tail.then(() => {

@@ -5,7 +5,12 @@ const COMMITTEE = {
   code: 'CSE01',
   name: 'CSE Exemple',
   logo: 'iVBORw0KGgo=',
-  oauth2_client: { url: 'https://api.cse.example.fr', id: 'client-1', secret: 's3cret', scope: ['notifications', 'profile'] },
+  oauth2_client: {
+    url: 'https://api.cse.example.fr',
+    id: 'client-1',
+    secret: 's3cret',
+    scope: ['notifications', 'profile'],
+  },
   allowed_domains: ['docs.example.fr'],
   extra: 'kept',
 };
@@ -26,7 +31,17 @@ describe('isZephaneSiteConfig', () => {
   it.each([
     ['the full record', committee(), true],
     ['a record without allowed_domains', committee('allowed_domains'), true],
-    ['a record whose members are all null', { url: null, code: null, name: null, logo: null, oauth2_client: { url: null, id: null, secret: null, scope: null } }, true],
+    [
+      'a record whose members are all null',
+      {
+        url: null,
+        code: null,
+        name: null,
+        logo: null,
+        oauth2_client: { url: null, id: null, secret: null, scope: null },
+      },
+      true,
+    ],
     ['a record without logo', committee('logo'), false],
     ['a record without code', committee('code'), false],
     ['a record without oauth2_client', committee('oauth2_client'), false],
@@ -94,10 +109,25 @@ describe('isValidZephaneSiteConfig', () => {
 describe('isSameZephaneSiteConfig', () => {
   it.each([
     ['two copies received separately', committee(), committee(), true],
-    ['records differing only in allowed_domains', committee(), committee('allowed_domains', ['other.example.fr']), true],
+    [
+      'records differing only in allowed_domains',
+      committee(),
+      committee('allowed_domains', ['other.example.fr']),
+      true,
+    ],
     ['records differing only in an unread member', committee(), committee('extra', 'changed'), true],
-    ['scope lists in another order', committee(), committee('oauth2_client.scope', ['profile', 'notifications']), false],
-    ['a scope list one text longer', committee(), committee('oauth2_client.scope', ['notifications', 'profile', 'x']), false],
+    [
+      'scope lists in another order',
+      committee(),
+      committee('oauth2_client.scope', ['profile', 'notifications']),
+      false,
+    ],
+    [
+      'a scope list one text longer',
+      committee(),
+      committee('oauth2_client.scope', ['notifications', 'profile', 'x']),
+      false,
+    ],
     ['url with a trailing slash', committee(), committee('url', 'https://cse.example.fr/'), false],
     ['url in another case', committee(), committee('url', 'https://CSE.example.fr'), false],
     ['another code', committee(), committee('code', 'CSE02'), false],

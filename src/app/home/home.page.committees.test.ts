@@ -9,23 +9,26 @@ describe('HomePage', () => {
     it.each([
       ['fails', new TypeError('Failed to fetch')],
       ['answers no committee', UNKNOWN],
-    ])('from the entry, when the second lookup %s, leaves the form usable; a second tap looks the committee up again', async (_case, second) => {
-      const h = await setupHomePage({ directory: { 'cse-a.fr': A, [A.url]: second } });
-      const form = h.root.querySelector('form')!;
-      const input = h.root.querySelector<HTMLInputElement>('input[name="cse-name"]')!;
-      input.value = 'cse-a.fr';
-      input.dispatchEvent(new Event('input'));
-      form.dispatchEvent(new Event('submit', { cancelable: true }));
-      await h.settle();
-      expect(h.view()).toBe('entry');
-      expect((h.root.querySelector('app-cse-form button.submit-button') as HTMLButtonElement).disabled).toBe(false);
+    ])(
+      'from the entry, when the second lookup %s, leaves the form usable; a second tap looks the committee up again',
+      async (_case, second) => {
+        const h = await setupHomePage({ directory: { 'cse-a.fr': A, [A.url]: second } });
+        const form = h.root.querySelector('form')!;
+        const input = h.root.querySelector<HTMLInputElement>('input[name="cse-name"]')!;
+        input.value = 'cse-a.fr';
+        input.dispatchEvent(new Event('input'));
+        form.dispatchEvent(new Event('submit', { cancelable: true }));
+        await h.settle();
+        expect(h.view()).toBe('entry');
+        expect((h.root.querySelector('app-cse-form button.submit-button') as HTMLButtonElement).disabled).toBe(false);
 
-      h.directory.set(A.url, A);
-      form.dispatchEvent(new Event('submit', { cancelable: true }));
-      await h.settle();
-      expect(h.searchSite.mock.calls.map(([code]) => code)).toEqual(['cse-a.fr', A.url, 'cse-a.fr', A.url]);
-      expect(h.view()).toBe('main');
-    });
+        h.directory.set(A.url, A);
+        form.dispatchEvent(new Event('submit', { cancelable: true }));
+        await h.settle();
+        expect(h.searchSite.mock.calls.map(([code]) => code)).toEqual(['cse-a.fr', A.url, 'cse-a.fr', A.url]);
+        expect(h.view()).toBe('main');
+      },
+    );
 
     it('replaces a stored entry that the directory now describes differently, and the fresh record is current', async () => {
       const freshB = site('b', { logo: 'R0lGOD', oauth2_client: { ...B.oauth2_client, secret: 'rotated' } });

@@ -12,7 +12,10 @@ describe('HomePage', () => {
       const first = h.browser();
       h.page.segmentChanged('parameters');
       await h.settle();
-      h.child(ZephaneSiteBrowserParamsComponent)!.actionChange.emit({ action: 'add_zephane_site_config', detail: null });
+      h.child(ZephaneSiteBrowserParamsComponent)!.actionChange.emit({
+        action: 'add_zephane_site_config',
+        detail: null,
+      });
       await h.settle();
       expect(h.view()).toBe('entry with Retour');
       (h.root.querySelector('.back-button') as HTMLElement).click();
@@ -53,7 +56,9 @@ describe('HomePage', () => {
 
     it('a chosen template is the one the panel shows when it is opened again', async () => {
       const h = await setupHomePage({ stored: [A] });
-      h.browser().openParametersButtonClicked.emit({ data: { demo: true, templates: ['ocean', 'forest'], template: 'forest' } });
+      h.browser().openParametersButtonClicked.emit({
+        data: { demo: true, templates: ['ocean', 'forest'], template: 'forest' },
+      });
       h.page.segmentChanged('parameters');
       await h.settle();
       await h.page.manageParamAction({ action: 'template_selected', detail: { selectedTemplate: 'ocean' } });
@@ -72,14 +77,22 @@ describe('HomePage', () => {
       const segment = () => h.root.querySelector('ion-segment') as HTMLElement;
       expect(h.tabButtons()).toEqual(['Paramètres', 'Accueil', 'Notifications']);
       expect(segment().style.gridTemplateColumns).toBe('minmax(0, 1fr) 70px minmax(0, 1fr)');
-      const icons = Array.from(h.root.querySelectorAll('ion-segment-button ion-icon')).map((i) => i.getAttribute('src') ?? i.getAttribute('name'));
-      expect(icons).toEqual(['assets/icon/app-parameters.svg', 'assets/icon/app-home.svg', 'assets/icon/app-notifications.svg']);
+      const icons = Array.from(h.root.querySelectorAll('ion-segment-button ion-icon')).map(
+        (i) => i.getAttribute('src') ?? i.getAttribute('name'),
+      );
+      expect(icons).toEqual([
+        'assets/icon/app-parameters.svg',
+        'assets/icon/app-home.svg',
+        'assets/icon/app-notifications.svg',
+      ]);
 
       await h.page.onCseSelectChanged(B);
       await h.settle();
       expect(h.tabButtons()).toEqual(['Paramètres', 'Accueil', 'Notifications', 'Mes comités']);
       expect(segment().style.gridTemplateColumns).toBe('repeat(4, minmax(0, 1fr))');
-      expect(h.root.querySelector('ion-segment-button[value="switch-cse"] ion-icon')?.getAttribute('name')).toBe('bookmarks-outline');
+      expect(h.root.querySelector('ion-segment-button[value="switch-cse"] ion-icon')?.getAttribute('name')).toBe(
+        'bookmarks-outline',
+      );
     });
 
     it('shows each tab with its heading, and the site browser only on Home', async () => {
@@ -123,10 +136,13 @@ describe('HomePage', () => {
       const home = h.root.querySelector('ion-segment-button[value="web"]') as HTMLElement;
       const roads: [string, () => Promise<void>][] = [
         ['back button', async () => h.backButton.press()],
-        ['"Ouvrir"', async () => {
-          await h.page.createNotificationAlert('T', null, 'B', A.url + '/page');
-          await h.alerts.last!.tap('Ouvrir');
-        }],
+        [
+          '"Ouvrir"',
+          async () => {
+            await h.page.createNotificationAlert('T', null, 'B', A.url + '/page');
+            await h.alerts.last!.tap('Ouvrir');
+          },
+        ],
         ['refresh action', async () => h.page.manageParamAction({ action: 'refresh_web_view', detail: null })],
       ];
       for (const [road, chooseHome] of roads) {
@@ -141,7 +157,7 @@ describe('HomePage', () => {
     });
   });
 
-  it('tells the toasts the tab bar\'s height while the main view shows, and nothing while the entry does', async () => {
+  it("tells the toasts the tab bar's height while the main view shows, and nothing while the entry does", async () => {
     const h = await setupHomePage({ stored: [A] });
     const property = () => document.documentElement.style.getPropertyValue('--zephane-tab-bar-height');
     expect(property()).toBe('50px');

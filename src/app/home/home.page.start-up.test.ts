@@ -7,7 +7,7 @@ describe('HomePage', () => {
   homePageTestHooks();
 
   describe('start-up', () => {
-    it('with a stored committee shows neither the entry nor a half view while the main view\'s code loads', async () => {
+    it("with a stored committee shows neither the entry nor a half view while the main view's code loads", async () => {
       const h = await setupHomePage({ stored: [A], manualDefer: true });
       expect(h.page.autoloadSucceeded()).toBe(true);
       expect(h.view()).toBe('nothing');
@@ -70,11 +70,17 @@ describe('HomePage', () => {
       ['an invalid answer falls back to the first stored committee', { ...P, url: '' }, A, [A]],
       ['an unknown code falls back to the first stored committee', UNKNOWN, A, [A]],
     ])('preset address: %s; the preference is removed after the answer', async (_case, answer, current, list) => {
-      const h = await setupHomePage({ stored: [A], preset: 'cse-p.fr', directory: { 'cse-p.fr': answer, [A.url]: A, [P.url]: P } });
+      const h = await setupHomePage({
+        stored: [A],
+        preset: 'cse-p.fr',
+        directory: { 'cse-p.fr': answer, [A.url]: A, [P.url]: P },
+      });
       expect(h.zephaneStorage.getAsString).toHaveBeenCalledWith({ key: 'url' });
       expect(h.searchSite.mock.calls[0]).toEqual(['cse-p.fr']);
       expect(h.zephaneStorage.remove).toHaveBeenCalledWith({ key: 'url' });
-      expect(h.searchSite.mock.invocationCallOrder[0]).toBeLessThan(h.zephaneStorage.remove.mock.invocationCallOrder[0]);
+      expect(h.searchSite.mock.invocationCallOrder[0]).toBeLessThan(
+        h.zephaneStorage.remove.mock.invocationCallOrder[0],
+      );
       expect(h.page.zephaneSiteConfig()).toEqual(current);
       expect(h.stored()).toEqual(list);
       expect(h.page.autoloadSucceeded()).toBe(true);
@@ -99,32 +105,42 @@ describe('HomePage', () => {
     });
 
     it.each([
-      ['the preset lookup', { preset: 'cse-p.fr', directory: { 'cse-p.fr': new TypeError('Failed to fetch'), [A.url]: A } }, site('p')],
+      [
+        'the preset lookup',
+        { preset: 'cse-p.fr', directory: { 'cse-p.fr': new TypeError('Failed to fetch'), [A.url]: A } },
+        site('p'),
+      ],
       ['the first stored committee', { stored: [A], directory: { [A.url]: new TypeError('Failed to fetch') } }, A],
-    ])('a directory failure at start (%s) keeps the preset, shows the entry and tries once more when the connection comes back', async (_case, options: HomeSetup, opened) => {
-      const h = await setupHomePage({ stored: [A], ...options });
-      expect(h.page.autoloadSucceeded()).toBe(false);
-      expect(h.view()).toBe('entry');
-      expect(h.zephaneStorage.remove).not.toHaveBeenCalled();
+    ])(
+      'a directory failure at start (%s) keeps the preset, shows the entry and tries once more when the connection comes back',
+      async (_case, options: HomeSetup, opened) => {
+        const h = await setupHomePage({ stored: [A], ...options });
+        expect(h.page.autoloadSucceeded()).toBe(false);
+        expect(h.view()).toBe('entry');
+        expect(h.zephaneStorage.remove).not.toHaveBeenCalled();
 
-      for (const record of [A, opened]) h.directory.set(record.url, record);
-      h.directory.set('cse-p.fr', opened);
-      h.network.back$.next();
-      await h.settle();
-      expect(h.zephaneStorage.remove.mock.calls.length).toBe(options.preset ? 1 : 0);
-      expect(h.page.zephaneSiteConfig()).toEqual(opened);
-      expect(h.page.autoloadSucceeded()).toBe(true);
-      expect(h.view()).toBe('main');
+        for (const record of [A, opened]) h.directory.set(record.url, record);
+        h.directory.set('cse-p.fr', opened);
+        h.network.back$.next();
+        await h.settle();
+        expect(h.zephaneStorage.remove.mock.calls.length).toBe(options.preset ? 1 : 0);
+        expect(h.page.zephaneSiteConfig()).toEqual(opened);
+        expect(h.page.autoloadSucceeded()).toBe(true);
+        expect(h.view()).toBe('main');
 
-      const lookups = h.searchSite.mock.calls.length;
-      h.browser().browserClosed.emit(true);
-      h.network.back$.next();
-      await h.settle();
-      expect(h.searchSite.mock.calls.length).toBe(lookups);
-    });
+        const lookups = h.searchSite.mock.calls.length;
+        h.browser().browserClosed.emit(true);
+        h.network.back$.next();
+        await h.settle();
+        expect(h.searchSite.mock.calls.length).toBe(lookups);
+      },
+    );
 
     it('does not try again when a committee was entered before the connection came back', async () => {
-      const h = await setupHomePage({ stored: [A], directory: { [A.url]: new TypeError('Failed to fetch'), [B.url]: B } });
+      const h = await setupHomePage({
+        stored: [A],
+        directory: { [A.url]: new TypeError('Failed to fetch'), [B.url]: B },
+      });
       await h.page.onCseSelectChanged(B);
       await h.settle();
       h.directory.set(A.url, A);

@@ -165,9 +165,17 @@ export abstract class NotificationService {
         }
       };
     if (this.platform.isAndroid()) {
-      group.add(this.bridge.registration.subscribe(guarded('registration', (event: PushToken) => this.onRegistration(event?.value))));
+      group.add(
+        this.bridge.registration.subscribe(
+          guarded('registration', (event: PushToken) => this.onRegistration(event?.value)),
+        ),
+      );
     }
-    group.add(this.bridge.registrationError.subscribe(guarded('registrationError', (e: PushRegistrationError) => this.onRegistrationError(e))));
+    group.add(
+      this.bridge.registrationError.subscribe(
+        guarded('registrationError', (e: PushRegistrationError) => this.onRegistrationError(e)),
+      ),
+    );
     group.add(
       this.bridge.pushNotificationReceived.subscribe(
         guarded('pushNotificationReceived', (push: PushNotificationSchema) => this.onPushNotificationReceived(push)),
@@ -175,17 +183,23 @@ export abstract class NotificationService {
     );
     group.add(
       this.bridge.pushNotificationActionPerformed.subscribe(
-        guarded('pushNotificationActionPerformed', (event: PushActionPerformed) => this.onPushNotificationActionPerformed(event)),
+        guarded('pushNotificationActionPerformed', (event: PushActionPerformed) =>
+          this.onPushNotificationActionPerformed(event),
+        ),
       ),
     );
     group.add(
       this.localNotificationReceived!.subscribe(
-        guarded('localNotificationReceived', (event: LocalNotificationShown) => this.onLocalNotificationReceived(event)),
+        guarded('localNotificationReceived', (event: LocalNotificationShown) =>
+          this.onLocalNotificationReceived(event),
+        ),
       ),
     );
     group.add(
       this.localNotificationActionPerformed!.subscribe(
-        guarded('localNotificationActionPerformed', (event: LocalNotificationAction) => this.onLocalNotificationActionPerformed(event)),
+        guarded('localNotificationActionPerformed', (event: LocalNotificationAction) =>
+          this.onLocalNotificationActionPerformed(event),
+        ),
       ),
     );
   }
@@ -199,7 +213,9 @@ export abstract class NotificationService {
     try {
       const answer = await this.push.listChannels();
       const channels: unknown[] = Array.isArray(answer?.channels) ? answer.channels : [];
-      const exists = channels.some((channel) => (channel as Partial<PushChannel> | null)?.id === this.defaultChannel.id);
+      const exists = channels.some(
+        (channel) => (channel as Partial<PushChannel> | null)?.id === this.defaultChannel.id,
+      );
       if (!exists) await this.push.createChannel(this.defaultChannel);
     } catch (error) {
       logFailure('Checking the notification channel', error);

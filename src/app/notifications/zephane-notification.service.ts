@@ -33,12 +33,15 @@ export class ZephaneNotificationService extends NotificationService {
   private async register(token: string, enabled: ZephaneSiteConfig): Promise<void> {
     const registered = this.send('Push token registration', () => this.api.saveToken(token, enabled));
     const stored = await this.storage.get<unknown>(StorageKey.cseList);
-    const committees = (Array.isArray(stored) ? (stored as ZephaneSiteConfig[]) : []).filter((c) => typeof c?.url === 'string');
+    const committees = (Array.isArray(stored) ? (stored as ZephaneSiteConfig[]) : []).filter(
+      (c) => typeof c?.url === 'string',
+    );
     if (!committees.some((committee) => committee.url === enabled.url)) committees.push(enabled);
     await registered;
     for (const committee of committees) {
       const former = await this.committeeStorage.getPushToken(committee);
-      if (former && former !== token) await this.send('Replaced push token removal', () => this.api.removeToken(former, committee));
+      if (former && former !== token)
+        await this.send('Replaced push token removal', () => this.api.removeToken(former, committee));
       if (committee.url === enabled.url) await this.committeeStorage.setPushToken(token, enabled);
       else if (former && former !== token) await this.committeeStorage.setPushToken(null, committee);
     }
@@ -74,4 +77,3 @@ export class ZephaneNotificationService extends NotificationService {
     }
   }
 }
-

@@ -53,7 +53,9 @@ type BackHandler = { priority: number; handler: (processNext: () => void) => unk
 /** Presses the hardware back button; gives the handlers that registered, highest priority first. */
 function pressBack(): BackHandler[] {
   const handlers: BackHandler[] = [];
-  TestBed.inject(Platform).backButton.next({ register: (priority, handler) => void handlers.push({ priority, handler }) });
+  TestBed.inject(Platform).backButton.next({
+    register: (priority, handler) => void handlers.push({ priority, handler }),
+  });
   return handlers.sort((a, b) => b.priority - a.priority);
 }
 
@@ -101,7 +103,9 @@ describe('AppComponent', () => {
     const { lost, toast, settle } = await startApp();
     lost.next();
     await settle();
-    expect(toast.toasts).toEqual([{ options: expect.objectContaining({ message: LOST, duration: 5000, position: 'bottom' }), listened: true }]);
+    expect(toast.toasts).toEqual([
+      { options: expect.objectContaining({ message: LOST, duration: 5000, position: 'bottom' }), listened: true },
+    ]);
   });
 
   it('leaves the app when the press reaches the shell and the outlet cannot go back', async () => {

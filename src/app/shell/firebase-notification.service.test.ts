@@ -4,7 +4,12 @@ import { PUSH_FACILITY, PushEventName, PushPermissionStatus } from '../platform/
 import { FakePushFacility } from '../testing/fake-push-facility';
 import { FirebaseNotificationService } from './firebase-notification.service';
 
-const EVENT_NAMES: PushEventName[] = ['registration', 'registrationError', 'pushNotificationReceived', 'pushNotificationActionPerformed'];
+const EVENT_NAMES: PushEventName[] = [
+  'registration',
+  'registrationError',
+  'pushNotificationReceived',
+  'pushNotificationActionPerformed',
+];
 
 function makeService(permission: PushPermissionStatus | Error = { receive: 'granted' }) {
   const facility = new FakePushFacility();

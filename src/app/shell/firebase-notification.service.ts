@@ -55,6 +55,8 @@ export class FirebaseNotificationService {
 
   /** Each listening adds its own listener to the facility and removes it when released. */
   private listen<E extends PushEventName>(eventName: E): Observable<PushEvents[E]> {
-    return fromPluginListener<PushEvents[E]>(`push listener "${eventName}"`, (listener) => this.push.addListener(eventName, listener));
+    return fromPluginListener<PushEvents[E]>(`push listener "${eventName}"`, (listener) =>
+      this.push.addListener(eventName, listener),
+    );
   }
 }

@@ -22,9 +22,13 @@ describe.each([
   it('is 500 by 500, 29.97 fps, 90 frames, of shape layers the light player draws', () => {
     expect([animation.w, animation.h, animation.fr, animation.ip, animation.op]).toEqual([500, 500, 29.97, 0, 90]);
     expect(layers.every((layer) => layer.ty === 4)).toBe(true);
-    const items = layers.flatMap((layer) => layer.shapes.flatMap((shape) => [shape.ty, ...shape.it.map((item) => item.ty)]));
+    const items = layers.flatMap((layer) =>
+      layer.shapes.flatMap((shape) => [shape.ty, ...shape.it.map((item) => item.ty)]),
+    );
     expect(items.filter((ty) => !SUPPORTED_ITEMS.has(ty))).toEqual([]);
-    const widths = layers.flatMap((layer) => layer.shapes.flatMap((shape) => shape.it.filter((i) => i.ty === 'st').map((i) => i.w?.k)));
+    const widths = layers.flatMap((layer) =>
+      layer.shapes.flatMap((shape) => shape.it.filter((i) => i.ty === 'st').map((i) => i.w?.k)),
+    );
     expect(new Set(widths)).toEqual(new Set([strokeWidth]));
   });
 

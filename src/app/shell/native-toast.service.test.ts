@@ -33,10 +33,54 @@ describe('NativeToastService', () => {
   const NO_THEME = { 50: undefined, 800: undefined, 850: undefined };
 
   it.each([
-    ['android', THEME, { backgroundColor: '#303030', textColor: '#fafafa', cornerRadius: 4, horizontalPadding: 16, verticalPadding: 14, opacity: 1 }],
-    ['android', NO_THEME, { backgroundColor: '#333333', textColor: '#f2f2f2', cornerRadius: 4, horizontalPadding: 16, verticalPadding: 14, opacity: 1 }],
-    ['ios', THEME, { backgroundColor: '#202020', textColor: '#fafafa', cornerRadius: 14, horizontalPadding: 15, verticalPadding: 15, opacity: 1 }],
-    ['ios', NO_THEME, { backgroundColor: '#f2f2f2', textColor: '#262626', cornerRadius: 14, horizontalPadding: 15, verticalPadding: 15, opacity: 1 }],
+    [
+      'android',
+      THEME,
+      {
+        backgroundColor: '#303030',
+        textColor: '#fafafa',
+        cornerRadius: 4,
+        horizontalPadding: 16,
+        verticalPadding: 14,
+        opacity: 1,
+      },
+    ],
+    [
+      'android',
+      NO_THEME,
+      {
+        backgroundColor: '#333333',
+        textColor: '#f2f2f2',
+        cornerRadius: 4,
+        horizontalPadding: 16,
+        verticalPadding: 14,
+        opacity: 1,
+      },
+    ],
+    [
+      'ios',
+      THEME,
+      {
+        backgroundColor: '#202020',
+        textColor: '#fafafa',
+        cornerRadius: 14,
+        horizontalPadding: 15,
+        verticalPadding: 15,
+        opacity: 1,
+      },
+    ],
+    [
+      'ios',
+      NO_THEME,
+      {
+        backgroundColor: '#f2f2f2',
+        textColor: '#262626',
+        cornerRadius: 14,
+        horizontalPadding: 15,
+        verticalPadding: 15,
+        opacity: 1,
+      },
+    ],
     ['web', THEME, { opacity: 1 }],
   ] as const)('on %s with theme %j styles the toast %j', async (kind, theme, styling) => {
     setThemeGreys(theme);

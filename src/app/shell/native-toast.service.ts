@@ -6,8 +6,20 @@ import { TOAST, ToastEvent, ToastOptions, ToastPosition, ToastStyling } from '..
 
 /** Each phone's toast look: colours as [theme grey step, colour when the theme has none], lengths in pixels. */
 const PLATFORM_LOOK = {
-  android: { background: [800, '#333333'], text: [50, '#f2f2f2'], cornerRadius: 4, horizontalPadding: 16, verticalPadding: 14 },
-  ios: { background: [850, '#f2f2f2'], text: [50, '#262626'], cornerRadius: 14, horizontalPadding: 15, verticalPadding: 15 },
+  android: {
+    background: [800, '#333333'],
+    text: [50, '#f2f2f2'],
+    cornerRadius: 4,
+    horizontalPadding: 16,
+    verticalPadding: 14,
+  },
+  ios: {
+    background: [850, '#f2f2f2'],
+    text: [50, '#262626'],
+    cornerRadius: 14,
+    horizontalPadding: 15,
+    verticalPadding: 15,
+  },
 } as const;
 
 /** Shows toasts with the look of the platform the app runs on. */
@@ -32,10 +44,22 @@ export class NativeToastService {
   }
 
   private styling(): ToastStyling {
-    const look = this.platform.isAndroid() ? PLATFORM_LOOK.android : this.platform.isIos() ? PLATFORM_LOOK.ios : undefined;
+    const look = this.platform.isAndroid()
+      ? PLATFORM_LOOK.android
+      : this.platform.isIos()
+        ? PLATFORM_LOOK.ios
+        : undefined;
     if (!look) return {};
-    const { background: [backgroundStep, background], text: [textStep, text], ...lengths } = look;
-    return { backgroundColor: this.themeGrey(backgroundStep, background), textColor: this.themeGrey(textStep, text), ...lengths };
+    const {
+      background: [backgroundStep, background],
+      text: [textStep, text],
+      ...lengths
+    } = look;
+    return {
+      backgroundColor: this.themeGrey(backgroundStep, background),
+      textColor: this.themeGrey(textStep, text),
+      ...lengths,
+    };
   }
 
   // Read at each call: the theme may change while the app runs.

@@ -6,7 +6,9 @@ export class FakeAlert {
   /** How the dialog was closed, or null while it is open. */
   dismissedWith: { role?: string } | null = null;
   private resolveDismiss!: (detail: { data?: unknown; role?: string }) => void;
-  private readonly didDismiss = new Promise<{ data?: unknown; role?: string }>((resolve) => (this.resolveDismiss = resolve));
+  private readonly didDismiss = new Promise<{ data?: unknown; role?: string }>(
+    (resolve) => (this.resolveDismiss = resolve),
+  );
 
   constructor(readonly options: AlertOptions) {}
 

@@ -171,7 +171,13 @@ export class FakeEmbeddedBrowserEngine implements EmbeddedBrowserEngine {
     asFake(browser).record({ op: 'setOptions', options });
   }
 
-  setLayout(browser: EmbeddedBrowser, x: number | undefined, y: number | undefined, width: number | undefined, height: number): void {
+  setLayout(
+    browser: EmbeddedBrowser,
+    x: number | undefined,
+    y: number | undefined,
+    width: number | undefined,
+    height: number,
+  ): void {
     asFake(browser).record({ op: 'setLayout', x, y, width, height });
   }
 

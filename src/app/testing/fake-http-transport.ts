@@ -1,6 +1,12 @@
-import { HttpFailure, HttpRequestRecord, HttpResponseRecord, HttpTransport } from '../platform/http-transport/http-transport';
+import {
+  HttpFailure,
+  HttpRequestRecord,
+  HttpResponseRecord,
+  HttpTransport,
+} from '../platform/http-transport/http-transport';
 
-type Answer = { kind: 'answer'; response: Partial<HttpResponseRecord> } | { kind: 'fail'; status?: number; message?: string };
+type Answer =
+  { kind: 'answer'; response: Partial<HttpResponseRecord> } | { kind: 'fail'; status?: number; message?: string };
 type Route = (request: HttpRequestRecord) => Answer | undefined;
 
 /**
@@ -25,10 +31,15 @@ export class FakeHttpTransport implements HttpTransport {
   }
 
   /** Answers every request that `match` accepts, after the queued answers are used. */
-  on(match: (request: HttpRequestRecord) => boolean, answer: { data?: unknown; status?: number } | { fail: true; status?: number }): this {
+  on(
+    match: (request: HttpRequestRecord) => boolean,
+    answer: { data?: unknown; status?: number } | { fail: true; status?: number },
+  ): this {
     this.routes.push((request) => {
       if (!match(request)) return undefined;
-      return 'fail' in answer ? { kind: 'fail', status: answer.status } : { kind: 'answer', response: { data: answer.data, status: answer.status ?? 200 } };
+      return 'fail' in answer
+        ? { kind: 'fail', status: answer.status }
+        : { kind: 'answer', response: { data: answer.data, status: answer.status ?? 200 } };
     });
     return this;
   }
@@ -51,7 +62,9 @@ export class FakeHttpTransport implements HttpTransport {
     return {
       status: next.response.status ?? 200,
       data: structuredClone(data),
-      headers: next.response.headers ?? { 'content-type': typeof data === 'string' ? 'text/plain' : 'application/json' },
+      headers: next.response.headers ?? {
+        'content-type': typeof data === 'string' ? 'text/plain' : 'application/json',
+      },
       url: request.url,
     };
   }

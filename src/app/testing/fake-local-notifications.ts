@@ -29,7 +29,8 @@ export class FakeLocalNotifications implements LocalNotificationsFacility {
   }
 
   emit<E extends LocalNotificationEventName>(eventName: E, event: LocalNotificationEvents[E]): void {
-    for (const listener of [...(this.listeners.get(eventName) ?? [])]) (listener as (event: LocalNotificationEvents[E]) => void)(event);
+    for (const listener of [...(this.listeners.get(eventName) ?? [])])
+      (listener as (event: LocalNotificationEvents[E]) => void)(event);
   }
 
   count(eventName: LocalNotificationEventName): number {

@@ -30,7 +30,10 @@ export class FakePushFacility implements PushFacility {
     this.registrations++;
   }
 
-  async addListener<E extends PushEventName>(eventName: E, listener: (event: PushEvents[E]) => void): Promise<PushListenerHandle> {
+  async addListener<E extends PushEventName>(
+    eventName: E,
+    listener: (event: PushEvents[E]) => void,
+  ): Promise<PushListenerHandle> {
     return this.listeners.add(eventName, listener);
   }
 

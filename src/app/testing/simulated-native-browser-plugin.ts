@@ -1,6 +1,10 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { EmbeddedBrowserEventType } from '../platform/embedded-browser/embedded-browser';
-import { NativeBrowserEventData, NativeBrowserId, NativeBrowserPlugin } from '../platform/embedded-browser/native-browser/native-browser.plugin';
+import {
+  NativeBrowserEventData,
+  NativeBrowserId,
+  NativeBrowserPlugin,
+} from '../platform/embedded-browser/native-browser/native-browser.plugin';
 
 type Listener = (event: NativeBrowserEventData) => void;
 
@@ -127,7 +131,11 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
     return { json: this.scriptAnswer(code) };
   }
 
-  async sendAuthBasic({ id, username, password }: NativeBrowserId & { username: string; password: string }): Promise<void> {
+  async sendAuthBasic({
+    id,
+    username,
+    password,
+  }: NativeBrowserId & { username: string; password: string }): Promise<void> {
     const view = this.viewFor({ id });
     if (!view?.challenge) return;
     view.challenge = undefined;

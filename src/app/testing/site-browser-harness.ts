@@ -121,7 +121,14 @@ export interface SiteBrowserSetup {
 /** The site browser over fakes, created as the home screen would, with its inputs bound. */
 export async function createSiteBrowser(setup: SiteBrowserSetup = {}) {
   const platformName = setup.platform ?? 'android';
-  const platform = new FakePlatformInfo(platformName, true, setup.viewportHeight ?? 800, 0, setup.insetText ?? '', setup.insetTop ?? 0);
+  const platform = new FakePlatformInfo(
+    platformName,
+    true,
+    setup.viewportHeight ?? 800,
+    0,
+    setup.insetText ?? '',
+    setup.insetTop ?? 0,
+  );
   const device = new FakeDeviceInfo({
     platform: platformName,
     operatingSystem: platformName,

@@ -19,7 +19,15 @@ describe('placeFreshRecord', () => {
   it.each([
     ['same record: stored entry kept, nothing written', [A, B], B, { ...B }, [A, B], B, false],
     ['new logo: replaced in place', [A, B, C], B, B_LOGO, [A, B_LOGO, C], B_LOGO, true],
-    ['renamed in the directory: replaces the entry of the old name', [A, B, C], B, B_RENAMED, [A, B_RENAMED, C], B_RENAMED, true],
+    [
+      'renamed in the directory: replaces the entry of the old name',
+      [A, B, C],
+      B,
+      B_RENAMED,
+      [A, B_RENAMED, C],
+      B_RENAMED,
+      true,
+    ],
     ['unknown committee: appended', [A, B], X, X, [A, B, X], X, true],
     ['empty list: appended', [], A, A, [A], A, true],
   ])('%s', (_case, list, selected, fresh, expectedList, expectedCurrent, changed) => {
@@ -60,7 +68,11 @@ describe('CommitteeStore', () => {
     backend.values.set('CSE_LIST', JSON.stringify(stored));
     const searchSite = vi.fn(async (url: string): Promise<unknown> => [A, B, C].find((s) => s.url === url));
     TestBed.configureTestingModule({
-      providers: [CommitteeStore, { provide: STORAGE_BACKEND, useValue: backend }, { provide: ApiZephaneService, useValue: { searchSite } }],
+      providers: [
+        CommitteeStore,
+        { provide: STORAGE_BACKEND, useValue: backend },
+        { provide: ApiZephaneService, useValue: { searchSite } },
+      ],
     });
     const writes = vi.spyOn(backend, 'write');
     const stored$ = () => JSON.parse(backend.values.get('CSE_LIST')!);

@@ -24,14 +24,19 @@ export function asCommitteeList(value: unknown): ZephaneSiteConfig[] {
  * entry of its old name; an unknown one is appended, so that the current committee is
  * always in the list.
  */
-export function placeFreshRecord(list: ZephaneSiteConfig[], selected: ZephaneSiteConfig, fresh: ZephaneSiteConfig): FreshRecordPlace {
+export function placeFreshRecord(
+  list: ZephaneSiteConfig[],
+  selected: ZephaneSiteConfig,
+  fresh: ZephaneSiteConfig,
+): FreshRecordPlace {
   const same = list.findIndex((entry) => entry?.name === fresh.name);
   if (same >= 0) {
     if (isSameZephaneSiteConfig(list[same], fresh)) return { list, current: list[same], changed: false };
     return { list: list.map((entry, i) => (i === same ? fresh : entry)), current: fresh, changed: true };
   }
   const renamed = list.findIndex((entry) => entry?.name === selected?.name);
-  if (renamed >= 0) return { list: list.map((entry, i) => (i === renamed ? fresh : entry)), current: fresh, changed: true };
+  if (renamed >= 0)
+    return { list: list.map((entry, i) => (i === renamed ? fresh : entry)), current: fresh, changed: true };
   return { list: [...list, fresh], current: fresh, changed: true };
 }
 
@@ -105,7 +110,11 @@ export class CommitteeStore {
   }
 
   /** Puts the fresh record into the stored list; null when `removed` says the committee went before it could be. */
-  private async placeFresh(selected: ZephaneSiteConfig, fresh: ZephaneSiteConfig, removed: () => boolean): Promise<FreshRecordPlace | null> {
+  private async placeFresh(
+    selected: ZephaneSiteConfig,
+    fresh: ZephaneSiteConfig,
+    removed: () => boolean,
+  ): Promise<FreshRecordPlace | null> {
     const place = placeFreshRecord(await this.read(), selected, fresh);
     if (removed()) return null;
     if (!place.changed) return place;

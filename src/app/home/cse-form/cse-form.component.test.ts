@@ -159,27 +159,38 @@ describe('CseFormComponent', () => {
   });
 
   it.each([
-    ['a server error', new HttpFailure('Server error', 500), true, 'Le service ne répond pas, réessayez dans un instant.'],
+    [
+      'a server error',
+      new HttpFailure('Server error', 500),
+      true,
+      'Le service ne répond pas, réessayez dans un instant.',
+    ],
     ['no answer, online', new HttpFailure('No answer'), true, 'Le service ne répond pas, réessayez dans un instant.'],
     ['no answer, offline', new HttpFailure('No answer'), false, "Vous n'êtes plus connecté à internet"],
-  ])('says what happened when the lookup fails with %s, and lets the user try again', async (_case, failure, connected, message) => {
-    const { api, network, type, submit, button, errorText, emitted, fixture } = await setup();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    network.connected.mockResolvedValue(connected);
-    api.searchSite.mockRejectedValueOnce(failure);
-    type('www.cse-exemple.fr');
-    await submit();
-    expect(fixture.componentInstance.isLoading()).toBe(false);
-    expect(button().disabled).toBe(false);
-    expect(errorText()).toBe(message);
-    expect(emitted).toEqual([]);
-    expect(console.error).toHaveBeenCalledWith('Looking up the committee failed:', `status ${failure.status ?? 'no answer'}`);
+  ])(
+    'says what happened when the lookup fails with %s, and lets the user try again',
+    async (_case, failure, connected, message) => {
+      const { api, network, type, submit, button, errorText, emitted, fixture } = await setup();
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      network.connected.mockResolvedValue(connected);
+      api.searchSite.mockRejectedValueOnce(failure);
+      type('www.cse-exemple.fr');
+      await submit();
+      expect(fixture.componentInstance.isLoading()).toBe(false);
+      expect(button().disabled).toBe(false);
+      expect(errorText()).toBe(message);
+      expect(emitted).toEqual([]);
+      expect(console.error).toHaveBeenCalledWith(
+        'Looking up the committee failed:',
+        `status ${failure.status ?? 'no answer'}`,
+      );
 
-    api.searchSite.mockResolvedValueOnce(SITE);
-    await submit();
-    expect(api.searchSite).toHaveBeenCalledTimes(2);
-    expect(emitted).toEqual([SITE]);
-  });
+      api.searchSite.mockResolvedValueOnce(SITE);
+      await submit();
+      expect(api.searchSite).toHaveBeenCalledTimes(2);
+      expect(emitted).toEqual([SITE]);
+    },
+  );
 
   it('keeps the error line while a later lookup runs and after it succeeds', async () => {
     const { api, type, submit, settle, errorText, emitted } = await setup();

@@ -99,4 +99,3 @@ export class CseFormComponent implements OnInit, OnDestroy {
     return isValidZephaneSiteConfig(answer);
   }
 }
-

@@ -23,7 +23,11 @@ async function setup(list: ZephaneSiteConfig[] = [A, B, C, D], current: ZephaneS
   const fixture = TestBed.createComponent(CseListComponent);
   fixture.componentRef.setInput('cseList', list);
   fixture.componentRef.setInput('zephaneSiteConfigEnabled', current);
-  const events = { select: [] as ZephaneSiteConfig[], remove: [] as (ZephaneSiteConfig | null)[], order: [] as ZephaneSiteConfig[][] };
+  const events = {
+    select: [] as ZephaneSiteConfig[],
+    remove: [] as (ZephaneSiteConfig | null)[],
+    order: [] as ZephaneSiteConfig[][],
+  };
   const cmp = fixture.componentInstance;
   cmp.cseSelectChanged.subscribe((s) => events.select.push(s));
   cmp.cseRemoveChanged.subscribe((s) => events.remove.push(s));

@@ -8,7 +8,6 @@ import { RemovalConfirmation } from '../removal-confirmation';
 
 const REORDER_MASK = iconMask(reorderTwoSharp);
 
-
 /** The stored committees: tap to switch, delete after a confirmation, drag to reorder. Only emits; the host writes the list. */
 @Component({
   selector: 'app-cse-list',

@@ -12,7 +12,13 @@ import { CommitteeStore } from '../committee-store/committee-store';
 import { CseSelectionComponent } from './cse-selection.component';
 
 const client = { url: 'https://cse-a.fr/api', id: 'app-a', secret: 'secret-a', scope: ['app'] };
-const SITE_A: ZephaneSiteConfig = { url: 'https://cse-a.fr', code: 'a', name: 'CSE A', logo: null, oauth2_client: client };
+const SITE_A: ZephaneSiteConfig = {
+  url: 'https://cse-a.fr',
+  code: 'a',
+  name: 'CSE A',
+  logo: null,
+  oauth2_client: client,
+};
 const SITE_B: ZephaneSiteConfig = {
   url: 'https://cse-b.fr',
   code: 'b',

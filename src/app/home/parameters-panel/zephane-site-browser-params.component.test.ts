@@ -35,7 +35,8 @@ async function setup(inputs: { browserMessage?: PostedSiteMessage | null; debugM
   await settle();
   const root: HTMLElement = fixture.nativeElement;
   const button = (text: string) =>
-    Array.from(root.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === text) as HTMLElement | undefined;
+    Array.from(root.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === text) as
+      HTMLElement | undefined;
   const select = () => root.querySelector('ion-select') as (HTMLElement & { value: unknown }) | null;
   const choose = async (value: string) => {
     select()!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
@@ -47,8 +48,10 @@ async function setup(inputs: { browserMessage?: PostedSiteMessage | null; debugM
 describe('ZephaneSiteBrowserParamsComponent', () => {
   it('shows the version and build numbers of the app', async () => {
     const { root } = await setup();
-    const item = (cls: string) =>
-      [root.querySelector(`.${cls} ion-label`)?.textContent?.trim(), root.querySelector(`.${cls} ion-note`)?.textContent?.trim()];
+    const item = (cls: string) => [
+      root.querySelector(`.${cls} ion-label`)?.textContent?.trim(),
+      root.querySelector(`.${cls} ion-note`)?.textContent?.trim(),
+    ];
     expect(item('version')).toEqual(['Numéro de version', '2.3.4']);
     expect(item('build')).toEqual(['Numéro de build', '56']);
   });
@@ -138,7 +141,11 @@ describe('ZephaneSiteBrowserParamsComponent', () => {
     button('Supprimer la configuration')!.click();
     await settle();
     expect(actions).toEqual([]);
-    expectRemovalAlert(alerts.last, 'Supprimer la configuration', 'Êtes vous sûr de vouloir supprimer la configuration de ce CSE (CSE Démo) ?');
+    expectRemovalAlert(
+      alerts.last,
+      'Supprimer la configuration',
+      'Êtes vous sûr de vouloir supprimer la configuration de ce CSE (CSE Démo) ?',
+    );
   });
 
   it.each([

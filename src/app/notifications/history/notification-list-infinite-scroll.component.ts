@@ -24,7 +24,14 @@ export interface CompletableEvent {
 /** The notification history of one committee, page by page, with pull-to-refresh. */
 @Component({
   selector: 'app-notification-list-infinite-scroll',
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, NotificationListComponent],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    NotificationListComponent,
+  ],
   templateUrl: './notification-list-infinite-scroll.component.html',
   styleUrl: './notification-list-infinite-scroll.component.scss',
 })
@@ -135,4 +142,3 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
     return next;
   }
 }
-

@@ -1,6 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NotificationCollectionItem } from '../../api/notification-collection';
-import { EMPTY_NOTIFICATIONS_TEXT, GLOBE_MASK, NotificationListComponent, blocksOf } from './notification-list.component';
+import {
+  EMPTY_NOTIFICATIONS_TEXT,
+  GLOBE_MASK,
+  NotificationListComponent,
+  blocksOf,
+} from './notification-list.component';
 
 const NOW = new Date(2024, 5, 15, 12, 0, 0);
 
@@ -70,12 +75,7 @@ describe('NotificationListComponent', () => {
   });
 
   it('shows missing fields and unreadable dates as nothing', () => {
-    const { rows, text } = setup([
-      { date: '2024-06-15T10:00:00Z' },
-      { title: 'Seul titre' },
-      null,
-      'texte',
-    ]);
+    const { rows, text } = setup([{ date: '2024-06-15T10:00:00Z' }, { title: 'Seul titre' }, null, 'texte']);
     expect(rows().map((row) => [text(row, 'h2'), text(row, 'h3'), text(row, 'p')])).toEqual([
       ['', '', ''],
       ['Seul titre', '', ''],
@@ -131,14 +131,19 @@ describe('NotificationListComponent', () => {
   });
 
   it('keeps the rows already drawn, in order, when a page is added across blocks', () => {
-    const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => entry({ title: `n${from + i}` }));
+    const page = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => entry({ title: `n${from + i}` }));
     const { fixture, root, rows, text } = setup(page(0, 15));
     const before = rows();
     fixture.componentRef.setInput('notifications', [...page(0, 15), ...page(15, 10)]);
     fixture.detectChanges();
     expect(rows().map((row) => text(row, 'h2'))).toEqual(page(0, 25).map((item) => item.title));
     // The same elements, not equal ones drawn again.
-    expect(rows().slice(0, 15).filter((row, i) => row !== before[i])).toEqual([]);
+    expect(
+      rows()
+        .slice(0, 15)
+        .filter((row, i) => row !== before[i]),
+    ).toEqual([]);
     expect(root.querySelectorAll('.notification-block').length).toBe(3);
   });
 });
@@ -148,7 +153,10 @@ describe('blocksOf', () => {
     [[], []],
     [[1, 2, 3], [[1, 2, 3]]],
     [[1, 2, 3, 4], [[1, 2, 3, 4]]],
-    [[1, 2, 3, 4, 5, 6, 7, 8, 9], [[1, 2, 3, 4], [5, 6, 7, 8], [9]]],
+    [
+      [1, 2, 3, 4, 5, 6, 7, 8, 9],
+      [[1, 2, 3, 4], [5, 6, 7, 8], [9]],
+    ],
   ])('cuts %j into %j', (items, blocks) => {
     expect(blocksOf(items, 4)).toEqual(blocks);
   });

@@ -1,7 +1,12 @@
 import { Subscription } from 'rxjs';
 import { FakeEmbeddedBrowser, FakeEmbeddedBrowserEngine } from '../../testing/fake-embedded-browser';
 import { SimulatedNativeBrowserPlugin } from '../../testing/simulated-native-browser-plugin';
-import { EmbeddedBrowser, EmbeddedBrowserEngine, EmbeddedBrowserEvent, EmbeddedBrowserEventType } from './embedded-browser';
+import {
+  EmbeddedBrowser,
+  EmbeddedBrowserEngine,
+  EmbeddedBrowserEvent,
+  EmbeddedBrowserEventType,
+} from './embedded-browser';
 import { HELLO_GRACE_MS, IframeBrowser } from './iframe-browser/iframe-browser';
 import { IframeBrowserEngine } from './iframe-browser/iframe-browser.engine';
 import { NativeBrowserEngine } from './native-browser/native-browser.engine';

@@ -41,7 +41,13 @@ export interface EmbeddedBrowserEngine {
   /** Opens a new browser at `url` with a whole options text; it takes the place of an open one. */
   create(url: string, target: string, options: string): EmbeddedBrowser;
   setOptions(browser: EmbeddedBrowser, options: string): void;
-  setLayout(browser: EmbeddedBrowser, x: number | undefined, y: number | undefined, width: number | undefined, height: number): void;
+  setLayout(
+    browser: EmbeddedBrowser,
+    x: number | undefined,
+    y: number | undefined,
+    width: number | undefined,
+    height: number,
+  ): void;
   goBack(browser: EmbeddedBrowser): void;
   sendAuthBasic(browser: EmbeddedBrowser, username: string, password: string): void;
   cancelAuthBasic(browser: EmbeddedBrowser): void;

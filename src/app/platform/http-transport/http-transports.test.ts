@@ -53,7 +53,9 @@ describe('FetchHttpTransport', () => {
     const transport = new FetchHttpTransport(async () => {
       throw new TypeError('Failed to fetch https://d.fr/x?token=SECRET');
     });
-    const failure = await transport.send({ method: 'GET', url: 'https://d.fr/x', params: { token: 'SECRET' } }).catch((e) => e);
+    const failure = await transport
+      .send({ method: 'GET', url: 'https://d.fr/x', params: { token: 'SECRET' } })
+      .catch((e) => e);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect(failure.status).toBeUndefined();
     expect(failure.message).not.toContain('SECRET');
@@ -64,7 +66,9 @@ describe('FetchHttpTransport', () => {
     try {
       const transport = new FetchHttpTransport(
         (_input, init) =>
-          new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+          new Promise((_resolve, reject) =>
+            init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
         1000,
       );
       let failure: unknown;
@@ -98,11 +102,21 @@ describe('CapacitorHttpTransport', () => {
       data: POST.data,
       responseType: 'text',
     });
-    expect(response).toEqual({ status: 401, data: { error: 'expired' }, headers: { 'content-type': 'application/json' }, url: SENT_URL });
+    expect(response).toEqual({
+      status: 401,
+      data: { error: 'expired' },
+      headers: { 'content-type': 'application/json' },
+      url: SENT_URL,
+    });
   });
 
   it('takes an answer the plugin already parsed as it is', async () => {
-    const native = vi.fn().mockResolvedValue({ status: 200, data: { result: [] }, headers: { 'content-type': 'application/json' }, url: '' });
+    const native = vi.fn().mockResolvedValue({
+      status: 200,
+      data: { result: [] },
+      headers: { 'content-type': 'application/json' },
+      url: '',
+    });
     const response = await new CapacitorHttpTransport(native).send({ method: 'GET', url: 'https://d.fr/x' });
     expect(response.data).toEqual({ result: [] });
     expect(response.url).toBe('https://d.fr/x');
@@ -110,7 +124,9 @@ describe('CapacitorHttpTransport', () => {
 
   it('fails without status when the plugin rejects', async () => {
     const native = vi.fn().mockRejectedValue(new Error('Unable to resolve host'));
-    const failure = await new CapacitorHttpTransport(native).send({ method: 'GET', url: 'https://d.fr/x' }).catch((e) => e);
+    const failure = await new CapacitorHttpTransport(native)
+      .send({ method: 'GET', url: 'https://d.fr/x' })
+      .catch((e) => e);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect(failure.status).toBeUndefined();
   });

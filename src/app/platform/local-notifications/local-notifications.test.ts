@@ -34,12 +34,20 @@ describe('webLocalNotifications', () => {
     await local.schedule([request(new Date(Date.now() + 1000))]);
     expect(FakeWebNotification.shown).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(FakeWebNotification.shown.map((n) => [n.title, n.options.body, n.options.tag])).toEqual([['Réunion', 'Jeudi', '123']]);
+    expect(FakeWebNotification.shown.map((n) => [n.title, n.options.body, n.options.tag])).toEqual([
+      ['Réunion', 'Jeudi', '123'],
+    ]);
 
     FakeWebNotification.shown[0].click();
     const [tap] = await taps;
     expect(tap.actionId).toBe('tap');
-    expect(tap.notification).toEqual(expect.objectContaining({ title: 'Réunion', body: 'Jeudi', extra: { url: 'https://a.example.fr/x', site_code: 'a' } }));
+    expect(tap.notification).toEqual(
+      expect.objectContaining({
+        title: 'Réunion',
+        body: 'Jeudi',
+        extra: { url: 'https://a.example.fr/x', site_code: 'a' },
+      }),
+    );
     expect(page.focus).toHaveBeenCalledTimes(1);
   });
 
@@ -60,7 +68,10 @@ describe('webLocalNotifications', () => {
     const page = { focus: vi.fn() } as unknown as Window;
     const local = webLocalNotifications(undefined, page);
     const taps: unknown[] = [];
-    local.events('localNotificationActionPerformed').subscribe((t) => taps.push(t)).unsubscribe();
+    local
+      .events('localNotificationActionPerformed')
+      .subscribe((t) => taps.push(t))
+      .unsubscribe();
     await vi.advanceTimersByTimeAsync(0);
     await local.schedule([request()]);
     FakeWebNotification.shown[0].click();

@@ -49,20 +49,26 @@ export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationsFacility
 
 type AddListener = (eventName: string, listener: (event: unknown) => void) => Promise<ListenerHandle>;
 
-function pluginEvents<E extends LocalNotificationEventName>(addListener: AddListener, eventName: E): Observable<LocalNotificationEvents[E]> {
+function pluginEvents<E extends LocalNotificationEventName>(
+  addListener: AddListener,
+  eventName: E,
+): Observable<LocalNotificationEvents[E]> {
   return fromPluginListener<LocalNotificationEvents[E]>(`local notification listener "${eventName}"`, (listener) =>
     addListener(eventName, listener as (event: unknown) => void),
   );
 }
 
-const pluginAddListener = (): AddListener => LocalNotifications.addListener.bind(LocalNotifications) as unknown as AddListener;
+const pluginAddListener = (): AddListener =>
+  LocalNotifications.addListener.bind(LocalNotifications) as unknown as AddListener;
 
 const toPluginOptions = (notifications: LocalNotificationRequest[]): ScheduleOptions =>
   // The plugin's types want absent members where the app sends null; both mean "none" to it.
   ({ notifications: notifications as unknown as LocalNotificationSchema[] });
 
 /** The plugin on a phone: the system shows the notification and reports its tap. */
-export function capacitorLocalNotifications(addListener: AddListener = pluginAddListener()): LocalNotificationsFacility {
+export function capacitorLocalNotifications(
+  addListener: AddListener = pluginAddListener(),
+): LocalNotificationsFacility {
   return {
     schedule: (notifications) => LocalNotifications.schedule(toPluginOptions(notifications)),
     events: (eventName) => pluginEvents(addListener, eventName),
@@ -86,12 +92,14 @@ export function webLocalNotifications(
   addListener: AddListener = pluginAddListener(),
   window: Window = globalThis.window,
 ): LocalNotificationsFacility {
-  const addWhenLoaded: AddListener = (eventName, listener) => whenWebPluginLoaded().then(() => addListener(eventName, listener));
+  const addWhenLoaded: AddListener = (eventName, listener) =>
+    whenWebPluginLoaded().then(() => addListener(eventName, listener));
   return {
     schedule: async (notifications) => {
       await whenWebPluginLoaded();
       const permission = await LocalNotifications.checkPermissions();
-      const display = permission.display === 'granted' ? 'granted' : (await LocalNotifications.requestPermissions()).display;
+      const display =
+        permission.display === 'granted' ? 'granted' : (await LocalNotifications.requestPermissions()).display;
       if (display !== 'granted') throw new Error(`Local notifications are not allowed in this browser (${display})`);
       return LocalNotifications.schedule(toPluginOptions(notifications));
     },

@@ -62,7 +62,10 @@ export interface PushFacility {
   requestPermissions(): Promise<PushPermissionStatus>;
   /** Registers with the push service; the token comes later as "registration". */
   register(): Promise<void>;
-  addListener<E extends PushEventName>(eventName: E, listener: (event: PushEvents[E]) => void): Promise<PushListenerHandle>;
+  addListener<E extends PushEventName>(
+    eventName: E,
+    listener: (event: PushEvents[E]) => void,
+  ): Promise<PushListenerHandle>;
   listChannels(): Promise<{ channels: PushChannel[] }>;
   createChannel(channel: PushChannel): Promise<void>;
 }
@@ -99,7 +102,8 @@ export class PushListeners {
   }
 
   emit<E extends PushEventName>(eventName: E, event: PushEvents[E]): void {
-    for (const listener of [...(this.listeners.get(eventName) ?? [])]) (listener as (event: PushEvents[E]) => void)(event);
+    for (const listener of [...(this.listeners.get(eventName) ?? [])])
+      (listener as (event: PushEvents[E]) => void)(event);
   }
 
   count(eventName: PushEventName): number {

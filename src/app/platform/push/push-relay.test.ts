@@ -13,9 +13,14 @@ import { PushRelay, PushRelayDeps, browserMessagingToken, browserPushFacility } 
 const RELAY = 'http://localhost:8100/relay/';
 const TOKEN = 'dev tok/+1';
 
-function setup(answers: (() => Response)[] = [() => Response.json({ token: TOKEN })], extra: Partial<PushRelayDeps> = {}) {
+function setup(
+  answers: (() => Response)[] = [() => Response.json({ token: TOKEN })],
+  extra: Partial<PushRelayDeps> = {},
+) {
   const sources: FakeEventSource[] = [];
-  const fetch = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => (answers.shift() ?? (() => Response.json({ token: TOKEN })))());
+  const fetch = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) =>
+    (answers.shift() ?? (() => Response.json({ token: TOKEN })))(),
+  );
   const relay = new PushRelay(RELAY, {
     fetch: fetch as unknown as typeof globalThis.fetch,
     createEventSource: (url) => {
@@ -57,7 +62,9 @@ describe('PushRelay', () => {
       body: '{}',
     });
     expect(registration.events).toEqual([{ value: TOKEN }]);
-    expect(sources.map((s) => s.url)).toEqual([`http://localhost:8100/relay/events?token=${encodeURIComponent(TOKEN)}`]);
+    expect(sources.map((s) => s.url)).toEqual([
+      `http://localhost:8100/relay/events?token=${encodeURIComponent(TOKEN)}`,
+    ]);
     await expect(relay.getToken()).resolves.toEqual({ token: TOKEN });
     expect(fetch).toHaveBeenCalledTimes(1);
   });
@@ -117,7 +124,9 @@ describe('PushRelay', () => {
     expect(Number(getComputedStyle(banner.parentElement!).zIndex)).toBeGreaterThan(2147483000);
 
     button.click();
-    expect(actions.events).toEqual([{ actionId: 'tap', notification: { title: 'Réunion', body: 'Jeudi 10 h', data: { url: 'https://a/x' } } }]);
+    expect(actions.events).toEqual([
+      { actionId: 'tap', notification: { title: 'Réunion', body: 'Jeudi 10 h', data: { url: 'https://a/x' } } },
+    ]);
     expect(banners()).toHaveLength(1);
 
     await vi.advanceTimersByTimeAsync(BANNER_MS - 1);
@@ -152,7 +161,7 @@ describe('PushRelay', () => {
     expect(pushes.events).toEqual(expected ? [expected] : []);
   });
 
-  it('heads a banner with its committee\'s name, and dismisses it without an action', async () => {
+  it("heads a banner with its committee's name, and dismisses it without an action", async () => {
     const committeeName = vi.fn(async (code: string) => (code === 'demo' ? 'CSE Démo' : undefined));
     const { relay, sources } = setup(undefined, { committeeName });
     await relay.register();
@@ -160,7 +169,10 @@ describe('PushRelay', () => {
     sources[0].send({ title: 'Réunion', body: 'Jeudi', data: { site_code: 'demo' } });
     sources[0].send({ title: 'Autre', body: 'Texte', data: { site_code: 'inconnu' } });
     await vi.advanceTimersByTimeAsync(0);
-    expect(banners().map((banner) => banner.querySelector('button')!.textContent)).toEqual(['CSE Démo Réunion Jeudi', 'Autre Texte']);
+    expect(banners().map((banner) => banner.querySelector('button')!.textContent)).toEqual([
+      'CSE Démo Réunion Jeudi',
+      'Autre Texte',
+    ]);
 
     const dismiss = banners()[0].querySelector<HTMLButtonElement>('button[aria-label="Fermer la notification"]')!;
     dismiss.click();
@@ -172,7 +184,13 @@ describe('PushRelay', () => {
   describe('the device token', () => {
     const keeper = (stored: string | null) => {
       const kept = { value: stored };
-      return { kept, tokenKeeper: { read: vi.fn(async () => kept.value), write: vi.fn(async (token: string) => void (kept.value = token)) } };
+      return {
+        kept,
+        tokenKeeper: {
+          read: vi.fn(async () => kept.value),
+          write: vi.fn(async (token: string) => void (kept.value = token)),
+        },
+      };
     };
 
     it('is kept at the first start and reused at the next, with no new device at the relay', async () => {
@@ -233,13 +251,23 @@ describe('the browser’s push choice', () => {
 describe('what the relay keeps in the store', () => {
   it('keeps the device token under its own key, and names a committee by its code from the stored list', async () => {
     const backend = new MemoryStorageBackend();
-    backend.values.set('CSE_LIST', JSON.stringify([{ code: 'demo', name: 'CSE Démo' }, { code: 'x', name: 42 }]));
+    backend.values.set(
+      'CSE_LIST',
+      JSON.stringify([
+        { code: 'demo', name: 'CSE Démo' },
+        { code: 'x', name: 42 },
+      ]),
+    );
     TestBed.configureTestingModule({ providers: [{ provide: STORAGE_BACKEND, useValue: backend }] });
     const deps = relayStoreDeps(TestBed.inject(StorageService));
     await expect(deps.tokenKeeper!.read()).resolves.toBeNull();
     await deps.tokenKeeper!.write('device-1');
     await expect(deps.tokenKeeper!.read()).resolves.toBe('device-1');
     expect(backend.values.has('PUSH_RELAY_TOKEN')).toBe(true);
-    expect(await Promise.all(['demo', 'x', 'none'].map((code) => deps.committeeName!(code)))).toEqual(['CSE Démo', undefined, undefined]);
+    expect(await Promise.all(['demo', 'x', 'none'].map((code) => deps.committeeName!(code)))).toEqual([
+      'CSE Démo',
+      undefined,
+      undefined,
+    ]);
   });
 });

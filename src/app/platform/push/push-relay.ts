@@ -79,7 +79,9 @@ export class PushRelay implements PushFacility, MessagingToken {
       const token = await this.ensureRegistered();
       this.emit('registration', { value: token });
     } catch (error) {
-      this.emit('registrationError', { error: error instanceof Error ? error.message : 'Push relay registration failed' });
+      this.emit('registrationError', {
+        error: error instanceof Error ? error.message : 'Push relay registration failed',
+      });
       throw error;
     }
   }
@@ -89,7 +91,10 @@ export class PushRelay implements PushFacility, MessagingToken {
     return { token: await this.ensureRegistered() };
   }
 
-  async addListener<E extends PushEventName>(eventName: E, listener: (event: PushEvents[E]) => void): Promise<PushListenerHandle> {
+  async addListener<E extends PushEventName>(
+    eventName: E,
+    listener: (event: PushEvents[E]) => void,
+  ): Promise<PushListenerHandle> {
     const handle = this.listeners.add(eventName, listener);
     const waiting = (this.kept.get(eventName) ?? []) as PushEvents[E][];
     this.kept.delete(eventName);
@@ -140,7 +145,9 @@ export class PushRelay implements PushFacility, MessagingToken {
   }
 
   private async keepToken(token: string): Promise<void> {
-    await this.deps.tokenKeeper?.write(token).catch((error: unknown) => logFailure('Keeping the push relay token', error));
+    await this.deps.tokenKeeper
+      ?.write(token)
+      .catch((error: unknown) => logFailure('Keeping the push relay token', error));
   }
 
   /** The relay turned a kept token away (it forgot the device): a new one replaces it, and is announced. */
@@ -208,7 +215,8 @@ export class PushRelay implements PushFacility, MessagingToken {
   private async showBanner(push: PushNotificationSchema): Promise<void> {
     if (!push.title && !push.body) return;
     const code = textOrNone(push.data['site_code']);
-    const committee = code && this.deps.committeeName ? await this.deps.committeeName(code).catch(() => undefined) : undefined;
+    const committee =
+      code && this.deps.committeeName ? await this.deps.committeeName(code).catch(() => undefined) : undefined;
     showPushBanner(this.deps.document, { committee, title: push.title, body: push.body }, () => {
       const action: PushActionPerformed = {
         actionId: 'tap',
@@ -220,7 +228,10 @@ export class PushRelay implements PushFacility, MessagingToken {
 }
 
 /** The browser's push facility: the relay when one is configured, else one that refuses. */
-export function browserPushFacility(relayUrl: string, deps: Pick<PushRelayDeps, 'tokenKeeper' | 'committeeName'> = {}): PushFacility {
+export function browserPushFacility(
+  relayUrl: string,
+  deps: Pick<PushRelayDeps, 'tokenKeeper' | 'committeeName'> = {},
+): PushFacility {
   return relayUrl ? new PushRelay(relayUrl, { ...browserDeps(), ...deps }) : webPushFacility();
 }
 

@@ -19,7 +19,9 @@ describe('web screen orientation and keyboard', () => {
 
   it('without an orientation facility, and for the keyboard in a browser, emits nothing and ends', () => {
     const done: string[] = [];
-    webScreenOrientationEvents({ screen: {} } as unknown as Window).changed$.subscribe({ complete: () => done.push('orientation') });
+    webScreenOrientationEvents({ screen: {} } as unknown as Window).changed$.subscribe({
+      complete: () => done.push('orientation'),
+    });
     const keyboard = webKeyboardEvents();
     keyboard.shown$.subscribe({ complete: () => done.push('shown') });
     keyboard.hidden$.subscribe({ complete: () => done.push('hidden') });

@@ -20,7 +20,10 @@ async function withDb<T>(factory: IDBFactory, work: (db: IDBDatabase) => Promise
 }
 
 const rawValue = (factory: IDBFactory, key: string) =>
-  withDb(factory, (db) => promisifyRequest(db.transaction('kv').objectStore('kv').get(key)) as Promise<SealedValue | undefined>);
+  withDb(
+    factory,
+    (db) => promisifyRequest(db.transaction('kv').objectStore('kv').get(key)) as Promise<SealedValue | undefined>,
+  );
 
 const putRaw = (factory: IDBFactory, key: string, value: unknown) =>
   withDb(factory, (db) => {
@@ -36,7 +39,9 @@ async function everythingAtRest(factory: IDBFactory): Promise<string> {
     if (value === null || value === undefined) return;
     if (typeof value === 'string' || typeof value === 'number') texts.push(String(value));
     else if (ArrayBuffer.isView(value) || Object.prototype.toString.call(value) === '[object ArrayBuffer]') {
-      const bytes = ArrayBuffer.isView(value) ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength) : new Uint8Array(value as ArrayBuffer);
+      const bytes = ArrayBuffer.isView(value)
+        ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
+        : new Uint8Array(value as ArrayBuffer);
       texts.push(new TextDecoder().decode(bytes), String.fromCharCode(...bytes));
     } else if (typeof value === 'object') Object.entries(value).forEach(([k, v]) => (collect(k), collect(v)));
   };
@@ -180,10 +185,17 @@ describe('IndexedDbStorageBackend', () => {
   });
 
   it.each([
-    ['IndexedDB is refused', async () => ({ indexedDB: undefined, keys: holderOf(await newKey()) }), 'NotSupportedError'],
+    [
+      'IndexedDB is refused',
+      async () => ({ indexedDB: undefined, keys: holderOf(await newKey()) }),
+      'NotSupportedError',
+    ],
     [
       'the key holder fails',
-      async () => ({ indexedDB: new IDBFactory(), keys: { getKey: () => Promise.reject(new DOMException(SECRET, 'OperationError')) } }),
+      async () => ({
+        indexedDB: new IDBFactory(),
+        keys: { getKey: () => Promise.reject(new DOMException(SECRET, 'OperationError')) },
+      }),
       'OperationError',
     ],
   ])('goes on in memory when %s', async (_label, setup, errorName) => {
@@ -233,4 +245,3 @@ function flipFirstByte(data: ArrayBuffer): ArrayBuffer {
   bytes[0] ^= 0xff;
   return bytes.buffer;
 }
-

@@ -29,7 +29,6 @@ const CHECK = 'check';
 const CHECK_TEXT = 'zephane';
 const IV_BYTES = 12;
 
-
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
@@ -70,7 +69,8 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   });
 }
 
-const readCheck = (db: IDBDatabase): Promise<unknown> => promisifyRequest(db.transaction(META).objectStore(META).get(CHECK));
+const readCheck = (db: IDBDatabase): Promise<unknown> =>
+  promisifyRequest(db.transaction(META).objectStore(META).get(CHECK));
 
 /** Values encrypted under `key` in an open database. */
 function encryptedEngine(db: IDBDatabase, key: CryptoKey): Engine {

@@ -3,7 +3,8 @@ import { FakeSecretStore } from '../../testing/fake-secret-store';
 import { nativeKeyHolder, webKeyHolder } from './key-holder';
 
 const iv = new Uint8Array(12);
-const encrypt = (key: CryptoKey) => crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode('hello'));
+const encrypt = (key: CryptoKey) =>
+  crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode('hello'));
 const decrypt = async (key: CryptoKey, data: ArrayBuffer) =>
   new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, data));
 

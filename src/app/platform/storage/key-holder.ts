@@ -43,7 +43,10 @@ function openKeyDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase
  * Web: a non-extractable key made by WebCrypto, kept as a CryptoKey object in its own
  * IndexedDB database. Script in the page can use it but never read its bytes.
  */
-export function webKeyHolder(factory: IDBFactory | undefined = globalThis.indexedDB, databaseName = KEY_DATABASE): KeyHolder {
+export function webKeyHolder(
+  factory: IDBFactory | undefined = globalThis.indexedDB,
+  databaseName = KEY_DATABASE,
+): KeyHolder {
   return memoised(async () => {
     if (!factory) throw new DOMException('IndexedDB is not available', 'NotSupportedError');
     const db = await openKeyDatabase(factory, databaseName);

@@ -20,7 +20,14 @@ describe('InAppToast', () => {
   it('shows nothing until listened to, then the message with every styling option', () => {
     const stream = port.show({
       ...BASE,
-      styling: { backgroundColor: 'rgb(1, 2, 3)', textColor: 'rgb(4, 5, 6)', cornerRadius: 4, horizontalPadding: 16, verticalPadding: 14, opacity: 0.5 },
+      styling: {
+        backgroundColor: 'rgb(1, 2, 3)',
+        textColor: 'rgb(4, 5, 6)',
+        cornerRadius: 4,
+        horizontalPadding: 16,
+        verticalPadding: 14,
+        opacity: 0.5,
+      },
     });
     expect(toasts()).toHaveLength(0);
     stream.subscribe();

@@ -10,7 +10,11 @@ const calls = [
 ];
 
 async function callAll(storage: ZephaneStoragePlugin) {
-  return [await storage.exists({ key: 'url' }), await storage.getAsString({ key: 'url' }), await storage.remove({ key: 'url' })];
+  return [
+    await storage.exists({ key: 'url' }),
+    await storage.getAsString({ key: 'url' }),
+    await storage.remove({ key: 'url' }),
+  ];
 }
 
 function rejectingPlugin(error: unknown): ZephaneStoragePlugin {
@@ -30,7 +34,10 @@ describe('ZephaneStorage without its native side', () => {
   });
 
   it('answers as in a browser when the native build reports the plugin unimplemented', async () => {
-    const unimplemented = new CapacitorException('"ZephaneStorage" plugin is not implemented on android', ExceptionCode.Unimplemented);
+    const unimplemented = new CapacitorException(
+      '"ZephaneStorage" plugin is not implemented on android',
+      ExceptionCode.Unimplemented,
+    );
     const storage = delegateTo(rejectingPlugin(unimplemented), new ZephaneStorageWeb());
     expect(await callAll(storage)).toEqual([{ value: false }, { value: '' }, undefined]);
     expect(log.mock.calls).toEqual(calls);

@@ -1,6 +1,15 @@
 import { SCRIPT_TIMEOUT_MS } from './bridge-scripts';
 import { DOWNLOAD_GUESS_MS, HELLO_GRACE_MS } from './iframe-browser';
-import { APP, PARTNER, SITE, bridge, framePosts, iframeLayerHarness, loadFrame, post } from '../../../testing/iframe-layer-harness';
+import {
+  APP,
+  PARTNER,
+  SITE,
+  bridge,
+  framePosts,
+  iframeLayerHarness,
+  loadFrame,
+  post,
+} from '../../../testing/iframe-layer-harness';
 
 const harness = iframeLayerHarness();
 const { open, record } = harness;
@@ -10,19 +19,25 @@ describe('IframeBrowser and the pages it holds', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['a page of the app\'s own origin', `${APP}/site/`, `the app's own origin (${APP})`],
+    ["a page of the app's own origin", `${APP}/site/`, `the app's own origin (${APP})`],
     ['a javascript: address', 'javascript:top.pwned=1', 'the scheme javascript:'],
     ['a data: address', 'data:text/html,<script>top.pwned=1</script>', 'the scheme data:'],
-  ])('never loads %s, at create or when continued, and logs only its scheme and host', async (_name, address, logged) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const browser = open(address);
-    const events = record(browser, 'loadstart', 'loaderror');
-    await Promise.resolve();
-    browser.loadAfterBeforeload(address);
-    expect(browser.frame.getAttribute('src')).toBeNull();
-    expect(events.map((event) => event.type)).toEqual(['loaderror', 'loaderror']);
-    expect(warn.mock.calls.map(([line]) => line)).toEqual([`Embedded browser: refused to load ${logged}`, `Embedded browser: refused to load ${logged}`]);
-  });
+  ])(
+    'never loads %s, at create or when continued, and logs only its scheme and host',
+    async (_name, address, logged) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const browser = open(address);
+      const events = record(browser, 'loadstart', 'loaderror');
+      await Promise.resolve();
+      browser.loadAfterBeforeload(address);
+      expect(browser.frame.getAttribute('src')).toBeNull();
+      expect(events.map((event) => event.type)).toEqual(['loaderror', 'loaderror']);
+      expect(warn.mock.calls.map(([line]) => line)).toEqual([
+        `Embedded browser: refused to load ${logged}`,
+        `Embedded browser: refused to load ${logged}`,
+      ]);
+    },
+  );
 
   it('shows a page without the bridge: "loadstop" at the address given, and scripts give nothing', async () => {
     const browser = open(`${SITE}/`);
@@ -37,7 +52,7 @@ describe('IframeBrowser and the pages it holds', () => {
     expect(posts).toEqual([]);
   });
 
-  it('reports the bridge\'s page on load and runs scripts through it, each answered once or given up', async () => {
+  it("reports the bridge's page on load and runs scripts through it, each answered once or given up", async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const browser = open(`${SITE}/`);
     const events = record(browser, 'loadstop');
@@ -49,7 +64,9 @@ describe('IframeBrowser and the pages it holds', () => {
     expect(events).toEqual([{ type: 'loadstop', url: `${SITE}/accueil` }]);
 
     const read = browser.executeScript({ code: 'document.cookie;' });
-    expect(posts).toEqual([{ message: { app: 'zephane-bridge', type: 'run', id: 1, code: 'document.cookie;' }, origin: SITE }]);
+    expect(posts).toEqual([
+      { message: { app: 'zephane-bridge', type: 'run', id: 1, code: 'document.cookie;' }, origin: SITE },
+    ]);
     // Another origin's answer is not the page's.
     bridge(browser, `${PARTNER}/`).say({ type: 'result', id: 1, ok: true, value: 'forged' });
     page.say({ type: 'result', id: 1, ok: true, value: 'rememberme=a=b' });
@@ -65,7 +82,7 @@ describe('IframeBrowser and the pages it holds', () => {
     expect(await unanswered).toEqual([]);
   });
 
-  it('takes messages only from its frame\'s window and the origin of the page it holds', async () => {
+  it("takes messages only from its frame's window and the origin of the page it holds", async () => {
     const browser = open(`${SITE}/`);
     const events = record(browser, 'message', 'beforeload');
     await Promise.resolve();
@@ -93,7 +110,7 @@ describe('IframeBrowser and the pages it holds', () => {
     stranger.remove();
   });
 
-  it('continues through the bridge when the page has one, through the frame\'s address otherwise', async () => {
+  it("continues through the bridge when the page has one, through the frame's address otherwise", async () => {
     const browser = open(`${SITE}/`);
     const events = record(browser, 'loadstart');
     await Promise.resolve();
@@ -101,7 +118,9 @@ describe('IframeBrowser and the pages it holds', () => {
     bridge(browser, `${SITE}/`).hello();
     loadFrame(browser);
     browser.loadAfterBeforeload(`${PARTNER}/offre`);
-    expect(posts).toEqual([{ message: { app: 'zephane-bridge', type: 'continue', target: `${PARTNER}/offre` }, origin: SITE }]);
+    expect(posts).toEqual([
+      { message: { app: 'zephane-bridge', type: 'continue', target: `${PARTNER}/offre` }, origin: SITE },
+    ]);
     expect(browser.frame.src).toBe(`${SITE}/`);
 
     // The partner page has no bridge: the next address goes to the frame.
@@ -145,7 +164,7 @@ describe('IframeBrowser and the pages it holds', () => {
     expect(events).toEqual([{ type: 'loadstop', url: `${SITE}/page-interne` }]);
   });
 
-  it('steps back to the address loaded before, never through the tab\'s history', async () => {
+  it("steps back to the address loaded before, never through the tab's history", async () => {
     const back = vi.spyOn(history, 'back');
     const browser = open(`${SITE}/`);
     await Promise.resolve();
@@ -159,7 +178,7 @@ describe('IframeBrowser and the pages it holds', () => {
     expect(back).not.toHaveBeenCalled();
   });
 
-  it('lets go of the app\'s window when it closes', async () => {
+  it("lets go of the app's window when it closes", async () => {
     const removed = vi.spyOn(window, 'removeEventListener');
     const browser = open();
     const events = record(browser, 'message');

@@ -21,7 +21,13 @@ export class IframeBrowserEngine implements EmbeddedBrowserEngine {
     if (browser instanceof IframeBrowser) browser.applyOptions(options);
   }
 
-  setLayout(browser: EmbeddedBrowser, x: number | undefined, y: number | undefined, width: number | undefined, height: number): void {
+  setLayout(
+    browser: EmbeddedBrowser,
+    x: number | undefined,
+    y: number | undefined,
+    width: number | undefined,
+    height: number,
+  ): void {
     if (browser instanceof IframeBrowser) browser.setLayout(x, y, width, height);
   }
 

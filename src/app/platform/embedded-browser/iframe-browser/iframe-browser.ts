@@ -287,4 +287,3 @@ export class IframeBrowser implements EmbeddedBrowser {
     this.downloadTimer = undefined;
   }
 }
-

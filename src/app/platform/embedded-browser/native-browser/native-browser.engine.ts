@@ -1,6 +1,11 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Observable, Subject, filter, map } from 'rxjs';
-import { EmbeddedBrowser, EmbeddedBrowserEngine, EmbeddedBrowserEvent, EmbeddedBrowserEventType } from '../embedded-browser';
+import {
+  EmbeddedBrowser,
+  EmbeddedBrowserEngine,
+  EmbeddedBrowserEvent,
+  EmbeddedBrowserEventType,
+} from '../embedded-browser';
 import { logFailure } from '../../failure-text';
 import { NATIVE_BROWSER_EVENTS, NativeBrowserEventData, NativeBrowserPlugin } from './native-browser.plugin';
 
@@ -86,7 +91,13 @@ export class NativeBrowserEngine implements EmbeddedBrowserEngine {
     if (id !== undefined) this.call('setOptions', () => this.plugin.setOptions({ id, options }));
   }
 
-  setLayout(browser: EmbeddedBrowser, x: number | undefined, y: number | undefined, width: number | undefined, height: number): void {
+  setLayout(
+    browser: EmbeddedBrowser,
+    x: number | undefined,
+    y: number | undefined,
+    width: number | undefined,
+    height: number,
+  ): void {
     const id = this.idOf(browser);
     if (id === undefined) return;
     const frame: Parameters<NativeBrowserPlugin['setLayout']>[0] = { id, height };
@@ -180,12 +191,15 @@ export class NativeBrowser implements EmbeddedBrowser {
 
   async executeScript(details: { code: string }): Promise<unknown[]> {
     if (!this.open) return [];
-    const answer = await this.engine.call('executeScript', () => this.engine.plugin.executeScript({ id: this.id, code: details.code }));
+    const answer = await this.engine.call('executeScript', () =>
+      this.engine.plugin.executeScript({ id: this.id, code: details.code }),
+    );
     return answer ? scriptResults(answer.json) : [];
   }
 
   loadAfterBeforeload(url: string): void {
-    if (this.open) this.engine.call('loadAfterBeforeload', () => this.engine.plugin.loadAfterBeforeload({ id: this.id, url }));
+    if (this.open)
+      this.engine.call('loadAfterBeforeload', () => this.engine.plugin.loadAfterBeforeload({ id: this.id, url }));
   }
 
   on(type: EmbeddedBrowserEventType): Observable<EmbeddedBrowserEvent> {

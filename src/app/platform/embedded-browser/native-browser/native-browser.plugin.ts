@@ -43,7 +43,10 @@ export interface NativeBrowserPlugin {
   executeScript(options: NativeBrowserId & { code: string }): Promise<{ json: string }>;
   sendAuthBasic(options: NativeBrowserId & { username: string; password: string }): Promise<void>;
   cancelAuthBasic(options: NativeBrowserId): Promise<void>;
-  addListener(eventName: EmbeddedBrowserEventType, listener: (event: NativeBrowserEventData) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: EmbeddedBrowserEventType,
+    listener: (event: NativeBrowserEventData) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 export const NATIVE_BROWSER_EVENTS: readonly EmbeddedBrowserEventType[] = [
@@ -61,4 +64,5 @@ export const NATIVE_BROWSER_EVENTS: readonly EmbeddedBrowserEventType[] = [
 let registered: NativeBrowserPlugin | undefined;
 
 /** The plugin's proxy, registered once, on first use: a browser never makes one. */
-export const embeddedBrowserPlugin = (): NativeBrowserPlugin => (registered ??= registerPlugin<NativeBrowserPlugin>('EmbeddedBrowser'));
+export const embeddedBrowserPlugin = (): NativeBrowserPlugin =>
+  (registered ??= registerPlugin<NativeBrowserPlugin>('EmbeddedBrowser'));
