@@ -2,7 +2,7 @@ import { enableProdMode, inject, provideEnvironmentInitializer } from '@angular/
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { StorageService } from './app/core/storage.service';
-import { logFailure } from './app/platform/failure-text';
+import { logFailure } from './app/platform/util/failure-text';
 import { AppComponent } from './app/shell/app.component';
 import { BUILD_SETTINGS } from './environments/build-settings';
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_VERSION } from '../platform/app-version/app-version';
 import { DEVICE_INFO } from '../platform/device-info/device-info';
-import { logFailure } from '../platform/failure-text';
+import { logFailure } from '../platform/util/failure-text';
 import { HttpFailure, HttpResponseRecord } from '../platform/http-transport/http-transport';
 import { ApiCommittee, OptionalCommittee } from './api-committee';
 import { ApiSiteZephaneAuthStore } from './api-site-zephane-auth.store';

@@ -6,7 +6,7 @@ import {
   HttpResponseRecord,
   HttpTransport,
 } from '../platform/http-transport/http-transport';
-import { setHeader } from '../platform/query-string';
+import { setHeader } from '../platform/util/query-string';
 import { OptionalCommittee } from './api-committee';
 
 /** Address building, the transport and the bearer header; subclasses say where and with which token. */

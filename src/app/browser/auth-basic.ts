@@ -2,7 +2,7 @@ import { DestroyRef, inject } from '@angular/core';
 import { AlertController, type AlertOptions } from '@ionic/angular/standalone';
 import { SiteZephaneStorageService } from '../core/site-zephane-storage.service';
 import { EmbeddedBrowser } from '../platform/embedded-browser/embedded-browser';
-import { logFailure } from '../platform/failure-text';
+import { logFailure } from '../platform/util/failure-text';
 import { LoadingService } from '../shell/loading.service';
 import { InAppBrowserService } from './in-app-browser.service';
 import type { Opening, OpeningHost } from './opening';

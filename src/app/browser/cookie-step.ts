@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { SiteZephaneStorageService } from '../core/site-zephane-storage.service';
 import { ZephaneNotificationService } from '../notifications/zephane-notification.service';
-import { logFailure } from '../platform/failure-text';
+import { logFailure } from '../platform/util/failure-text';
 import { REMEMBER_ME_COOKIE, readCookie, readPageCookies, rememberMeToRestore } from './cookie-text';
 import type { Mode, Opening } from './opening';
 import { COOKIE_READ_SCRIPT, rememberMeRestoreScript, tokenCookieScript } from './page-scripts';

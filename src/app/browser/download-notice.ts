@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { EmbeddedBrowser } from '../platform/embedded-browser/embedded-browser';
-import { logFailure } from '../platform/failure-text';
+import { logFailure } from '../platform/util/failure-text';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { NativeToastService } from '../shell/native-toast.service';
 import type { Opening } from './opening';

@@ -5,7 +5,7 @@ import {
   EmbeddedBrowserEvent,
   EmbeddedBrowserEventType,
 } from '../platform/embedded-browser/embedded-browser';
-import { logFailure } from '../platform/failure-text';
+import { logFailure } from '../platform/util/failure-text';
 import { AuthBasicAnswer, SignInPrompts } from './auth-basic';
 import { CookieStep } from './cookie-step';
 import { DownloadNotices } from './download-notice';

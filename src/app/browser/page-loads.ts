@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { EmbeddedBrowserEvent } from '../platform/embedded-browser/embedded-browser';
-import { logFailure } from '../platform/failure-text';
+import { logFailure } from '../platform/util/failure-text';
 import { LoadingService } from '../shell/loading.service';
 import { MissedPage } from './missed-page';
 import type { SiteNavigation } from './site-navigation';

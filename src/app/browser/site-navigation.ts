@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { SETTINGS } from '../../environments/settings';
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
 import { EmbeddedBrowser } from '../platform/embedded-browser/embedded-browser';
-import { logFailure } from '../platform/failure-text';
+import { logFailure } from '../platform/util/failure-text';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { SYSTEM_LINKS } from '../platform/system-links/system-links';
 import { InAppBrowserService } from './in-app-browser.service';

@@ -15,7 +15,7 @@ import { from, timer } from 'rxjs';
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
 import { DEVICE_INFO, DeviceDetails } from '../platform/device-info/device-info';
 import { EmbeddedBrowser, EmbeddedBrowserEvent } from '../platform/embedded-browser/embedded-browser';
-import { logFailure } from '../platform/failure-text';
+import { logFailure } from '../platform/util/failure-text';
 import { NETWORK_EVENTS } from '../platform/network/network';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { LoadingComponent } from '../shell/loading.component';

@@ -4,7 +4,7 @@ import { take } from 'rxjs';
 import { ZephaneSiteConfig, isSameZephaneSiteConfig } from '../core/zephane-site-config';
 import { ZephaneNotificationService } from '../notifications/zephane-notification.service';
 import { APP_EXIT } from '../platform/app-exit/app-exit';
-import { logFailure } from '../platform/failure-text';
+import { logFailure } from '../platform/util/failure-text';
 import { NETWORK_EVENTS } from '../platform/network/network';
 import { CommitteeStore } from './committee-store/committee-store';
 import { presetCommitteeReader } from './preset-committee';

@@ -7,7 +7,7 @@ import { ZephaneSiteBrowserComponent } from '../browser/zephane-site-browser.com
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
 import { NotificationData, notificationText } from '../notifications/notification-data';
 import { NotificationListInfiniteScrollComponent } from '../notifications/history/notification-list-infinite-scroll.component';
-import { logFailure } from '../platform/failure-text';
+import { logFailure } from '../platform/util/failure-text';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { loadBackButton } from './back-button';
 import { ScreenChanges, browserHeightOf } from './browser-height';

@@ -1,6 +1,6 @@
 import { DestroyRef, Injector, inject } from '@angular/core';
 import type { AlertButton } from '@ionic/core/components';
-import { logFailure } from '../platform/failure-text';
+import { logFailure } from '../platform/util/failure-text';
 
 type OpenAlert = HTMLIonAlertElement;
 

@@ -19,7 +19,7 @@ import {
 } from '../platform/push/push-facility';
 import { FirebaseNotificationService } from '../shell/firebase-notification.service';
 import { NotificationData, notificationDataOf } from './notification-data';
-import { logFailure } from '../platform/failure-text';
+import { logFailure } from '../platform/util/failure-text';
 
 /** Delay between a push reaching the running app and its local copy on Android. */
 export const REPOST_DELAY_MS = 1000;

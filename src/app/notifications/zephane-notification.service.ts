@@ -7,7 +7,7 @@ import { StorageService } from '../core/storage.service';
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
 import { PushChannel } from '../platform/push/push-facility';
 import { ActionEvent, NotificationService } from './notification.service';
-import { logFailure } from '../platform/failure-text';
+import { logFailure } from '../platform/util/failure-text';
 
 /** The notification service of the app: registers the token with the committee and routes taps to the home screen. */
 @Injectable({ providedIn: 'root' })

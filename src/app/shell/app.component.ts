@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Platform } from '@ionic/angular/common';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { APP_EXIT } from '../platform/app-exit/app-exit';
-import { logFailure } from '../platform/failure-text';
+import { logFailure } from '../platform/util/failure-text';
 import { NETWORK_EVENTS } from '../platform/network/network';
 import { FirebaseNotificationService } from './firebase-notification.service';
 import { NativeToastService } from './native-toast.service';

@@ -10,8 +10,8 @@ import {
   PushRegistrationError,
   PushToken,
 } from '../platform/push/push-facility';
-import { fromPluginListener } from '../platform/plugin-listener';
-import { logFailure } from '../platform/failure-text';
+import { fromPluginListener } from '../platform/util/plugin-listener';
+import { logFailure } from '../platform/util/failure-text';
 
 /** The bridge to the platform's push notifications, as four event streams. */
 @Injectable({ providedIn: 'root' })

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ANIMATION_PLAYER, PlayingAnimation } from '../platform/animation-player/animation-player';
-import { logFailure } from '../platform/failure-text';
+import { logFailure } from '../platform/util/failure-text';
 import { LoadingService } from './loading.service';
 
 export const LOADING_ANIMATION_PATH = '/assets/lottie/loading.json';

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { logFailure } from '../platform/failure-text';
+import { logFailure } from '../platform/util/failure-text';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { TOAST, ToastEvent, ToastOptions, ToastPosition, ToastStyling } from '../platform/toast/toast';
 

@@ -1,4 +1,4 @@
-import { ListenerHandle } from '../platform/plugin-listener';
+import { ListenerHandle } from '../platform/util/plugin-listener';
 
 /**
  * A plugin's listener list for tests: `add` is its `addListener`, answered at once or when the test

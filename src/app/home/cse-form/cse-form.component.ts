@@ -3,7 +3,7 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { ApiZephaneService } from '../../api/api-zephane.service';
 import { ZephaneSiteConfig, isValidZephaneSiteConfig } from '../../core/zephane-site-config';
 import { PlayAnimationDirective } from './play-animation.directive';
-import { logFailure } from '../../platform/failure-text';
+import { logFailure } from '../../platform/util/failure-text';
 import { HttpFailure } from '../../platform/http-transport/http-transport';
 import { NETWORK_EVENTS } from '../../platform/network/network';
 import { CONNECTION_LOST_MESSAGE } from '../../shell/connection-messages';

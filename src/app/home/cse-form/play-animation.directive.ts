@@ -1,6 +1,6 @@
 import { DestroyRef, Directive, ElementRef, OnInit, inject, input } from '@angular/core';
 import { ANIMATION_PLAYER } from '../../platform/animation-player/animation-player';
-import { logFailure } from '../../platform/failure-text';
+import { logFailure } from '../../platform/util/failure-text';
 
 /** Plays an animation file in its element, looped, for as long as the element exists. */
 @Directive({ selector: '[appPlayAnimation]' })

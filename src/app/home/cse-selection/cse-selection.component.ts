@@ -1,6 +1,6 @@
 import { Component, inject, output, viewChild } from '@angular/core';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
-import { logFailure } from '../../platform/failure-text';
+import { logFailure } from '../../platform/util/failure-text';
 import { CommitteeStore, withCommittee } from '../committee-store/committee-store';
 import { CseFormComponent } from '../cse-form/cse-form.component';
 

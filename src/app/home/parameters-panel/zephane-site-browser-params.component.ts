@@ -11,7 +11,7 @@ import {
 } from '@ionic/angular/standalone';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { APP_VERSION } from '../../platform/app-version/app-version';
-import { logFailure } from '../../platform/failure-text';
+import { logFailure } from '../../platform/util/failure-text';
 import { RemovalConfirmation } from '../removal-confirmation';
 import { ParamAction } from './param-action';
 import { PostedSiteMessage, messageData, templateOf } from './posted-site-message';

@@ -14,7 +14,7 @@ import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { NotificationListComponent } from '../notification-list/notification-list.component';
 import { HistoryPage, isLastPage, isOnApiOrigin, nextLinkOf, pageOf, resultOf } from './history-page';
 import { PUSH_TOKEN_SOURCE } from './push-token-source';
-import { logFailure } from '../../platform/failure-text';
+import { logFailure } from '../../platform/util/failure-text';
 
 /** A trigger of the infinite scroll or a pull of the refresher: both are completed by their control. */
 export interface CompletableEvent {

@@ -1,5 +1,5 @@
 import { CapacitorHttp, HttpResponse } from '@capacitor/core';
-import { headerValue, isJsonContentType, withQuery } from '../query-string';
+import { headerValue, isJsonContentType, withQuery } from '../util/query-string';
 import { responseData } from './http-body';
 import { HttpFailure, HttpRequestRecord, HttpResponseRecord, HttpTransport } from './http-transport';
 

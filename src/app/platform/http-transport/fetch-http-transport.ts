@@ -1,6 +1,6 @@
 import { requestBody, responseData } from './http-body';
 import { HttpFailure, HttpRequestRecord, HttpResponseRecord, HttpTransport } from './http-transport';
-import { withQuery } from '../query-string';
+import { withQuery } from '../util/query-string';
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 

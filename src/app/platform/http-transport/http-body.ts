@@ -1,5 +1,5 @@
 import { HttpRequestRecord } from './http-transport';
-import { headerValue, isJsonContentType } from '../query-string';
+import { headerValue, isJsonContentType } from '../util/query-string';
 
 /** The body text of a request: JSON of `data` under a JSON content type, text as is, else none. */
 export function requestBody(request: HttpRequestRecord): string | undefined {

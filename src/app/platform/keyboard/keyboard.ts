@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { EMPTY, Observable, share } from 'rxjs';
-import { fromPluginListener } from '../plugin-listener';
+import { fromPluginListener } from '../util/plugin-listener';
 
 /** The on-screen keyboard as the app needs it. */
 export interface KeyboardEvents {

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { LocalNotifications, LocalNotificationSchema, ScheduleOptions } from '@capacitor/local-notifications';
 import { Observable, tap } from 'rxjs';
-import { ListenerHandle, fromPluginListener } from '../plugin-listener';
+import { ListenerHandle, fromPluginListener } from '../util/plugin-listener';
 
 /** One local notification to show; `null` members are handed to the plugin as they are. */
 export interface LocalNotificationRequest {

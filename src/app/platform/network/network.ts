@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Network } from '@capacitor/network';
 import { Observable, filter, map, share } from 'rxjs';
-import { fromPluginListener } from '../plugin-listener';
+import { fromPluginListener } from '../util/plugin-listener';
 
 export interface NetworkEvents {
   /** Emits each time the device loses its connection. */

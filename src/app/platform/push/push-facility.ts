@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { PushNotifications } from '@capacitor/push-notifications';
-import { ListenerHandle } from '../plugin-listener';
+import { ListenerHandle } from '../util/plugin-listener';
 
 export type PushPermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 

@@ -9,7 +9,7 @@ import {
   webPushFacility,
 } from './push-facility';
 import { MessagingToken, noMessagingToken } from './messaging-token';
-import { logFailure } from '../failure-text';
+import { logFailure } from '../util/failure-text';
 import { showPushBanner } from './push-banner';
 import { isObject, pushFromRelayMessage, textOrNone } from './relay-message';
 

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { EMPTY, Observable, share } from 'rxjs';
-import { fromPluginListener } from '../plugin-listener';
+import { fromPluginListener } from '../util/plugin-listener';
 
 /** Changes of the screen's orientation. */
 export interface ScreenOrientationEvents {

@@ -1,7 +1,7 @@
 import { promisifyRequest } from 'idb-keyval';
 import { KeyHolder } from './key-holder';
 import { StorageBackend } from './storage-backend';
-import { logFailure } from '../failure-text';
+import { logFailure } from '../util/failure-text';
 
 export interface IndexedDbStorageOptions {
   /** The IndexedDB to use; undefined means the browser has none (or refuses it). */

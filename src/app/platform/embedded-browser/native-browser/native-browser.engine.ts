@@ -6,7 +6,7 @@ import {
   EmbeddedBrowserEvent,
   EmbeddedBrowserEventType,
 } from '../embedded-browser';
-import { logFailure } from '../../failure-text';
+import { logFailure } from '../../util/failure-text';
 import { NATIVE_BROWSER_EVENTS, NativeBrowserEventData, NativeBrowserPlugin } from './native-browser.plugin';
 
 /** The port's event from what the native side sent. */

@@ -1,4 +1,4 @@
-import { HttpFailure } from './http-transport/http-transport';
+import { HttpFailure } from '../http-transport/http-transport';
 import { failureStatus, logFailure } from './failure-text';
 
 describe('failure text', () => {

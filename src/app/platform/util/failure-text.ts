@@ -1,4 +1,4 @@
-import { HttpFailure } from './http-transport/http-transport';
+import { HttpFailure } from '../http-transport/http-transport';
 
 // What may be logged of a failure. Never its message: it could quote a token, a cookie or a stored value.
 

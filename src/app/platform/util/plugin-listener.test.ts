@@ -1,4 +1,4 @@
-import { FakePluginListeners } from '../testing/fake-plugin-listeners';
+import { FakePluginListeners } from '../../testing/fake-plugin-listeners';
 import { fromPluginListener } from './plugin-listener';
 
 const NAME = 'keyboard listener "keyboardWillShow"';
