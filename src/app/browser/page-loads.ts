@@ -7,8 +7,8 @@ import type { SiteNavigation } from './site-navigation';
 import type { Mode, Opening } from './opening';
 import { RELOAD_SCRIPT } from './page-scripts';
 
-/** Reactions after a site-mode page load. */
-const SETTLE_MS = 500;
+/** Reactions after a page load, the return from the outside browser, the reopening after a refresh. */
+export const SETTLE_MS = 500;
 
 /**
  * The page loads of one opening: the first-load step of either mode, then the mode's follow-ups.

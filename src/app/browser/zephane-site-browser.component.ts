@@ -28,13 +28,12 @@ import { isIosVersionLower15 } from './ios-version';
 import { MissedPage } from './missed-page';
 import { BrowserLayout } from './outside-height';
 import { LastingParts, Mode, Opening } from './opening';
+import { SETTLE_MS } from './page-loads';
 import { templateChangeScript } from './page-scripts';
 import { opensNewCommittee } from './committee-change';
 import { SiteNavigation } from './site-navigation';
 
 const BROWSER_TARGET = '_blank';
-/** Reactions after a page load, the return from the outside browser, the reopening after a refresh. */
-const SETTLE_MS = 500;
 /** Before an outside page loads in the reused browser of iOS below 15. */
 const OLD_IOS_OUTSIDE_MS = 1000;
 const DEVICE_READ = 'Reading the device information';
