@@ -22,7 +22,10 @@ export async function checkSite(options, { timeoutMs, browser } = {}) {
       lines.push(...(await browserLines({ ...options, siteUrl: options.site, timeoutMs, browser })));
     } catch (error) {
       const why = `the browser part stopped: ${error.message.split('\n')[0]}`;
-      lines.push(line('greeting', MISSING, why, 'Run it again, or with --no-browser.'));
+      lines.push(
+        line('greeting', MISSING, why, 'Run it again, or with --no-browser.'),
+        ...skippedBrowserLines('needs the greeting').slice(1),
+      );
     }
   }
   return {

@@ -277,7 +277,7 @@ export function loginCookieLine(steps) {
     return line(
       'login cookie',
       NOT_SEEN,
-      `the page sets no ${LOGIN_COOKIE} cookie (the login is behind a form)`,
+      `the page sets no ${LOGIN_COOKIE} cookie, as when the login is behind a form`,
       `Check by hand that the login sets ${LOGIN_COOKIE} with ${FRAME_COOKIE.join('; ')}.`,
     );
   }
