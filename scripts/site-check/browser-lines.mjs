@@ -119,7 +119,7 @@ async function framedLines(page, { appOrigin, siteUrl, parametersSelector, timeo
         refused
           ? `the browser refused to show ${siteUrl} in a frame of ${appOrigin}`
           : `the page framed by ${appOrigin} did not greet through the bridge within ${timeoutMs / 1000} s`,
-        `Mend the lines above: the page must let ${appOrigin} frame it and load the bridge listing that origin.`,
+        `The page must let ${appOrigin} frame it and load the bridge listing that origin (see the lines above).`,
       ),
       ...skippedBrowserLines('needs the greeting').slice(1),
     ];
