@@ -1,0 +1,157 @@
+// The site check against the real demo and the table of broken pages, in the project's Chromium.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createDemoServer } from '../../demo/server.ts';
+import { APP_ORIGIN, startBrokenSite } from './broken-pages.mjs';
+import { launchBrowser } from './browser-lines.mjs';
+import { checkSite, reportText } from './check-site.mjs';
+import { readOptions } from './options.mjs';
+
+const SITE_PORT = 8237;
+const DEMO_PORT = 8238;
+const DEMO_APP = `http://localhost:${DEMO_PORT}`;
+const TIMEOUT_MS = 2500;
+const run = promisify(execFile);
+
+let browser;
+let site;
+let demo;
+
+beforeAll(async () => {
+  const www = mkdtempSync(join(tmpdir(), 'zephane-site-check-www-'));
+  writeFileSync(join(www, 'index.html'), '<!doctype html><title>app</title>');
+  [browser, site, demo] = await Promise.all([
+    launchBrowser(),
+    startBrokenSite(SITE_PORT),
+    createDemoServer({ port: DEMO_PORT, wwwDir: www, env: {} }),
+  ]);
+  await demo.listen({ port: DEMO_PORT, host: '127.0.0.1' });
+}, 30000);
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), demo?.close(), new Promise((done) => (site ? site.close(done) : done()))]);
+});
+
+const check = (address, appOrigin, extra = []) =>
+  checkSite(readOptions([address, '--app-origin', appOrigin, ...extra]), { browser, timeoutMs: TIMEOUT_MS });
+const withStatus = (report, status) => report.lines.filter((l) => l.status === status).map((l) => l.check);
+
+describe('the site check on the demo', () => {
+  it('passes on CSE Démo with every browser line ok', async () => {
+    const report = await check(`http://cse-demo.localhost:${DEMO_PORT}`, DEMO_APP);
+    expect(withStatus(report, 'missing')).toEqual([]);
+    expect(withStatus(report, 'warning')).toEqual([]);
+    expect(withStatus(report, 'ok')).toEqual(
+      expect.arrayContaining(['greeting', 'bridge cookie', 'parameters message']),
+    );
+    expect(report.passed).toBe(true);
+    expect(reportText(report)).toMatch(/Passed: every required line is ok\.$/);
+  });
+
+  it('fails on CSE Simple, which has no bridge, and says what tag to add', async () => {
+    const report = await check(`http://cse-simple.localhost:${DEMO_PORT}`, DEMO_APP);
+    expect(withStatus(report, 'missing')).toEqual(['bridge', 'greeting']);
+    expect(report.lines.find((l) => l.check === 'bridge').fix).toContain(
+      `<script src="${DEMO_APP}/zephane-bridge.js" data-app-origins="${DEMO_APP}"></script>`,
+    );
+    expect(report.passed).toBe(false);
+  });
+
+  it('fails on CSE Démo for an app origin that the site does not list', async () => {
+    const report = await check(`http://cse-demo.localhost:${DEMO_PORT}`, DEMO_APP, [
+      '--app-origin',
+      'https://app.example.fr',
+    ]);
+    expect(withStatus(report, 'missing')).toEqual(['frame-ancestors', 'data-app-origins']);
+    expect(report.lines.find((l) => l.check === 'frame-ancestors').found).toContain('https://app.example.fr');
+  });
+});
+
+describe.concurrent('the site check on pages that each break one requirement', () => {
+  // page, lines missing, lines with a warning
+  it.for([
+    ['good', [], []],
+    ['redirect', [], []],
+    ['redirect-away', [], ['address']],
+    ['loop', ['address'], []],
+    ['gone', ['address'], []],
+    ['no-frame-ancestors', ['frame-ancestors'], []],
+    ['other-ancestor', ['frame-ancestors', 'greeting'], []],
+    ['meta-frame-ancestors', ['frame-ancestors'], []],
+    ['x-frame-options', [], ['x-frame-options']],
+    ['no-bridge', ['bridge', 'greeting'], []],
+    ['copied-bridge', ['bridge', 'greeting'], []],
+    ['module-bridge', ['bridge', 'greeting'], []],
+    ['origin-slash', ['data-app-origins', 'greeting'], []],
+    ['no-cookie-attributes', ['bridge cookie'], []],
+    ['script-src', ['script-src', 'greeting'], []],
+    ['unsafe-eval', [], ['script-src']],
+    ['lax-cookie', ['login cookie'], []],
+    ['no-template', [], ['changeTemplate']],
+    ['silent-parameters', ['parameters message'], []],
+  ])('%s: missing %j, warning %j', async ([name, missing, warnings], { expect }) => {
+    const report = await check(`http://site.localhost:${SITE_PORT}/${name}/`, APP_ORIGIN);
+    expect(withStatus(report, 'missing')).toEqual(missing);
+    expect(withStatus(report, 'warning')).toEqual(warnings);
+    expect(report.passed).toBe(missing.length === 0);
+    for (const l of report.lines.filter((l) => l.status !== 'ok')) expect(l.fix ?? l.status).toBeTruthy();
+  });
+
+  it('says where a redirect ends', async ({ expect }) => {
+    const report = await check(`http://site.localhost:${SITE_PORT}/redirect/`, APP_ORIGIN, ['--no-browser']);
+    expect(report.lines[0].found).toBe(
+      `answers 200 at http://site.localhost:${SITE_PORT}/redirect/end/ after 1 redirect(s): ` +
+        `http://site.localhost:${SITE_PORT}/redirect/ → http://site.localhost:${SITE_PORT}/redirect/end/`,
+    );
+  });
+
+  it('does not find the parameters button that --parameters-selector names wrongly', async ({ expect }) => {
+    const report = await check(`http://site.localhost:${SITE_PORT}/good/`, APP_ORIGIN, [
+      '--parameters-selector',
+      '#nowhere',
+    ]);
+    expect(report.lines.at(-1)).toMatchObject({ check: 'parameters message', status: 'missing' });
+  });
+});
+
+describe('the command', () => {
+  const command = (args) =>
+    run(process.execPath, ['scripts/site-check/site-check.mjs', ...args]).then(
+      ({ stdout }) => ({ code: 0, stdout }),
+      (error) => ({ code: error.code, stdout: error.stdout, stderr: error.stderr }),
+    );
+
+  it('exits 0 when every required line is ok and prints the lines as JSON with --json', async () => {
+    const { code, stdout } = await command([
+      `http://site.localhost:${SITE_PORT}/good/`,
+      '--app-origin',
+      APP_ORIGIN,
+      '--no-browser',
+      '--json',
+    ]);
+    expect(code).toBe(0);
+    const report = JSON.parse(stdout);
+    expect(report.passed).toBe(true);
+    expect(report.lines.map((l) => [l.check, l.status])).toContainEqual(['greeting', 'skipped']);
+  });
+
+  it('exits 1 with the missing line and its fix, and 2 for a wrong command line', async () => {
+    const failed = await command([
+      `http://site.localhost:${SITE_PORT}/lax-cookie/`,
+      '--app-origin',
+      APP_ORIGIN,
+      '--no-browser',
+    ]);
+    expect(failed.code).toBe(1);
+    expect(failed.stdout).toMatch(
+      /^missing +login cookie +rememberme is set without SameSite=None.*\. Set \(and clear\)/m,
+    );
+    const wrong = await command([`http://site.localhost:${SITE_PORT}/good/`]);
+    expect(wrong.code).toBe(2);
+    expect(wrong.stderr).toContain('--app-origin');
+  });
+});
