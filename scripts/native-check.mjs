@@ -3,7 +3,8 @@
 // property list under ios/ parses, the iOS project parses and compiles every Swift file of the app, each
 // plugin the TypeScript side registers by name has a native class of that name on both platforms and
 // is registered there, no Firebase configuration file is committed, the iOS numbers match package.json,
-// and (where javac exists) the Java sources parse.
+// the Java sources parse, the platform-free Java classes pass their JUnit tests (javac, java and Debian's
+// junit4), and what only reading can tell of the browser plugins and the configuration holds.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
@@ -117,6 +118,54 @@ export function committedFirebaseFiles(paths) {
   return paths.filter((path) => FIREBASE_FILES.includes(basename(path)));
 }
 
+/** The Java sources that use no platform class: compiled and tested here, without the Android SDK. */
+export function isPlatformFree(text) {
+  return !/^\s*import\s+(android|androidx|com\.getcapacitor|com\.google)\./m.test(text);
+}
+
+/** Passed and failed counts from JUnitCore's output; null when it printed no result. */
+export function junitCounts(output) {
+  const ok = /^OK \((\d+) tests?\)/m.exec(output);
+  if (ok) return { passed: Number(ok[1]), failed: 0 };
+  const failed = /^Tests run: (\d+),\s+Failures: (\d+)/m.exec(output);
+  if (failed) return { passed: Number(failed[1]) - Number(failed[2]), failed: Number(failed[2]) };
+  return null;
+}
+
+/**
+ * What only reading the native projects can check, from their texts: the Android browser's page dialogs and
+ * file chooser, the iOS panels, cleartext only in debug builds, the iOS usage strings and the app's entry point.
+ * `files` maps paths relative to the root to their texts.
+ */
+export function readingProblems(files) {
+  const problems = [];
+  const text = (path) => files[path] ?? '';
+  const android = text('android/app/src/main/java/fr/zephane/app/plugins/EmbeddedBrowserPlugin.java');
+  if (!/setWebChromeClient\(/.test(android)) problems.push('the Android browser sets no WebChromeClient');
+  for (const method of ['onShowFileChooser', 'onJsAlert', 'onJsConfirm', 'onJsPrompt'])
+    if (!new RegExp(`public boolean ${method}\\(`).test(android)) problems.push(`the Android browser has no ${method}`);
+  const ios = text('ios/App/App/Plugins/EmbeddedBrowserPlugin.swift');
+  for (const panel of ['runJavaScriptAlertPanelWithMessage', 'runJavaScriptConfirmPanelWithMessage', 'runJavaScriptTextInputPanelWithPrompt'])
+    if (!new RegExp(`func webView\\(_ webView: WKWebView, ${panel} `).test(ios)) problems.push(`the iOS browser has no ${panel} panel`);
+  for (const [path, content] of Object.entries(files)) {
+    if (!path.startsWith('android/') || path.startsWith('android/app/src/debug/')) continue;
+    if (/usesCleartextTraffic\s*=\s*"true"|cleartextTrafficPermitted\s*=\s*"true"|networkSecurityConfig/.test(content))
+      problems.push(`${path} allows cleartext outside src/debug/`);
+  }
+  const plistText = text('ios/App/App/Info.plist');
+  for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'])
+    if (!new RegExp(`<key>${key}</key>\\s*<string>[^<]+</string>`).test(plistText)) problems.push(`Info.plist has no ${key}`);
+  for (const key of ['UIMainStoryboardFile', 'UISceneStoryboardFile'])
+    if (plistText.includes(`<key>${key}</key>`)) problems.push(`Info.plist still names a ${key}: the window is built in code`);
+  for (const [path, content] of Object.entries(files))
+    if (path.startsWith('ios/') && content.includes('NSAllowsArbitraryLoads'))
+      problems.push(`${path} names NSAllowsArbitraryLoads`);
+  const delegate = text('ios/App/App/AppDelegate.swift');
+  if (!/^@main\b/m.test(delegate) || delegate.includes('@UIApplicationMain'))
+    problems.push('AppDelegate is not marked @main');
+  return problems;
+}
+
 function run(command, args, options = {}) {
   return spawnSync(command, args, { cwd: root, encoding: 'utf8', ...options });
 }
@@ -216,9 +265,45 @@ function main() {
       ...javaSources,
     ]);
     check(`${javaSources.length} Java files parse`, parse.status === 0 ? [] : [parse.stderr.trim()]);
+    const junit = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
+    const missing = junit.filter((jar) => !existsSync(jar));
+    if (missing.length) {
+      check('JUnit tests of the Java rules', [`${missing.join(', ')} missing (Debian: apt-get install junit4)`]);
+    } else {
+      const rules = javaSources.filter((f) => isPlatformFree(read(f)));
+      const tests = filesUnder(join(root, 'android/app/src/test/java'), (name) => name.endsWith('Test.java'));
+      const out = join(root, '.cache/native-junit');
+      const compiled = run('javac', ['-encoding', 'UTF-8', '-d', out, '-cp', junit.join(':'), ...rules, ...tests]);
+      if (compiled.status !== 0) {
+        check('JUnit tests of the Java rules', [`do not compile:\n${compiled.stderr.trim()}`]);
+      } else {
+        const classes = tests.map((f) =>
+          relative(join(root, 'android/app/src/test/java'), f).replace(/\.java$/, '').split('/').join('.'),
+        );
+        const result = run('java', ['-cp', [out, ...junit].join(':'), 'org.junit.runner.JUnitCore', ...classes]);
+        const counts = junitCounts(result.stdout);
+        const label = `JUnit: ${counts?.passed ?? 0} tests of ${rules.length} Java rule classes passed`;
+        check(
+          label,
+          counts && counts.failed === 0 && result.status === 0 && counts.passed > 0
+            ? []
+            : [`${counts?.failed ?? '?'} failed:\n${result.stdout.trim().split('\n').slice(0, 40).join('\n')}`],
+        );
+      }
+    }
   } else {
-    console.log('native:check: no javac here, the Java sources are not parsed.');
+    check('Java sources parse and their rules pass JUnit', ['no javac here (Debian: apt-get install default-jdk-headless)']);
   }
+
+  const readable = [
+    ...filesUnder(join(root, 'android/app/src'), (name) => /\.(java|xml)$/.test(name)),
+    ...filesUnder(join(root, 'ios/App'), (name) => /\.(swift|plist|pbxproj|xcconfig)$/.test(name)),
+    ...filesUnder(join(root, 'ios'), (name) => name.endsWith('.xcconfig')),
+  ];
+  check(
+    'browser plugins and configuration, by reading',
+    readingProblems(Object.fromEntries(readable.map((f) => [rel(f), read(f)]))),
+  );
 
   for (const label of passed) console.log(`ok    ${label}`);
   for (const failure of failures) console.log(`FAIL  ${failure}`);
