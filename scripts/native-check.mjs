@@ -145,8 +145,13 @@ export function readingProblems(files) {
   for (const method of ['onShowFileChooser', 'onJsAlert', 'onJsConfirm', 'onJsPrompt'])
     if (!new RegExp(`public boolean ${method}\\(`).test(android)) problems.push(`the Android browser has no ${method}`);
   const ios = text('ios/App/App/Plugins/EmbeddedBrowserPlugin.swift');
-  for (const panel of ['runJavaScriptAlertPanelWithMessage', 'runJavaScriptConfirmPanelWithMessage', 'runJavaScriptTextInputPanelWithPrompt'])
-    if (!new RegExp(`func webView\\(_ webView: WKWebView, ${panel} `).test(ios)) problems.push(`the iOS browser has no ${panel} panel`);
+  for (const panel of [
+    'runJavaScriptAlertPanelWithMessage',
+    'runJavaScriptConfirmPanelWithMessage',
+    'runJavaScriptTextInputPanelWithPrompt',
+  ])
+    if (!new RegExp(`func webView\\(_ webView: WKWebView, ${panel} `).test(ios))
+      problems.push(`the iOS browser has no ${panel} panel`);
   for (const [path, content] of Object.entries(files)) {
     if (!path.startsWith('android/') || path.startsWith('android/app/src/debug/')) continue;
     if (/usesCleartextTraffic\s*=\s*"true"|cleartextTrafficPermitted\s*=\s*"true"|networkSecurityConfig/.test(content))
@@ -154,9 +159,11 @@ export function readingProblems(files) {
   }
   const plistText = text('ios/App/App/Info.plist');
   for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'])
-    if (!new RegExp(`<key>${key}</key>\\s*<string>[^<]+</string>`).test(plistText)) problems.push(`Info.plist has no ${key}`);
+    if (!new RegExp(`<key>${key}</key>\\s*<string>[^<]+</string>`).test(plistText))
+      problems.push(`Info.plist has no ${key}`);
   for (const key of ['UIMainStoryboardFile', 'UISceneStoryboardFile'])
-    if (plistText.includes(`<key>${key}</key>`)) problems.push(`Info.plist still names a ${key}: the window is built in code`);
+    if (plistText.includes(`<key>${key}</key>`))
+      problems.push(`Info.plist still names a ${key}: the window is built in code`);
   for (const [path, content] of Object.entries(files))
     if (path.startsWith('ios/') && content.includes('NSAllowsArbitraryLoads'))
       problems.push(`${path} names NSAllowsArbitraryLoads`);
@@ -173,6 +180,7 @@ function run(command, args, options = {}) {
 function main() {
   const failures = [];
   const passed = [];
+  let junitPassed = 0;
   const check = (label, problems) =>
     problems.length ? failures.push(...problems.map((p) => `${label}: ${p}`)) : passed.push(label);
   const read = (path) => readFileSync(path, 'utf8');
@@ -278,21 +286,28 @@ function main() {
         check('JUnit tests of the Java rules', [`do not compile:\n${compiled.stderr.trim()}`]);
       } else {
         const classes = tests.map((f) =>
-          relative(join(root, 'android/app/src/test/java'), f).replace(/\.java$/, '').split('/').join('.'),
+          relative(join(root, 'android/app/src/test/java'), f)
+            .replace(/\.java$/, '')
+            .split('/')
+            .join('.'),
         );
         const result = run('java', ['-cp', [out, ...junit].join(':'), 'org.junit.runner.JUnitCore', ...classes]);
         const counts = junitCounts(result.stdout);
-        const label = `JUnit: ${counts?.passed ?? 0} tests of ${rules.length} Java rule classes passed`;
+        // Each JUnit test counts as one in the closing line.
+        junitPassed = counts?.passed ?? 0;
         check(
-          label,
-          counts && counts.failed === 0 && result.status === 0 && counts.passed > 0
+          `JUnit: the tests of ${rules.length} Java rule classes ran`,
+          counts && result.status === 0 && counts.passed > 0
             ? []
-            : [`${counts?.failed ?? '?'} failed:\n${result.stdout.trim().split('\n').slice(0, 40).join('\n')}`],
+            : [`${counts?.failed ?? 'no result'}:\n${result.stdout.trim().split('\n').slice(0, 40).join('\n')}`],
         );
+        for (const line of result.stdout.split('\n').filter((l) => /^\d+\) /.test(l))) failures.push(`JUnit ${line}`);
       }
     }
   } else {
-    check('Java sources parse and their rules pass JUnit', ['no javac here (Debian: apt-get install default-jdk-headless)']);
+    check('Java sources parse and their rules pass JUnit', [
+      'no javac here (Debian: apt-get install default-jdk-headless)',
+    ]);
   }
 
   const readable = [
@@ -307,7 +322,8 @@ function main() {
 
   for (const label of passed) console.log(`ok    ${label}`);
   for (const failure of failures) console.log(`FAIL  ${failure}`);
-  console.log(`native:check: ${passed.length} passed, ${failures.length} failed`);
+  console.log(`native:check: ${junitPassed} JUnit tests passed`);
+  console.log(`native:check: ${passed.length + junitPassed} passed, ${failures.length} failed`);
   process.exit(failures.length ? 1 : 0);
 }
 
