@@ -1,4 +1,5 @@
-import Capacitor
+// Capacitor's types carry no concurrency annotations yet: their Sendable checks are left to Capacitor.
+@preconcurrency import Capacitor
 import UIKit
 import WebKit
 
@@ -6,7 +7,8 @@ import WebKit
 /// app gives, reporting loads, held navigations, posted messages, basic-authentication challenges and
 /// downloads. Every call names the browser it is for; calls for another one are ignored.
 @objc(EmbeddedBrowserPlugin)
-public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin {
+/// Its one mutable state, the open browser, is isolated to the main actor; the bridge's calls hop there.
+public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin, @unchecked Sendable {
     public let identifier = "EmbeddedBrowserPlugin"
     public let jsName = "EmbeddedBrowser"
     public let pluginMethods: [CAPPluginMethod] = [
@@ -27,7 +29,7 @@ public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin {
     @MainActor private var browser: BrowserView?
 
     /// Runs `work` on the main thread, after the calls made before it: the bridge calls from its own queue.
-    private func onMain(_ work: @escaping @MainActor () -> Void) {
+    private func onMain(_ work: @escaping @MainActor @Sendable () -> Void) {
         DispatchQueue.main.async { MainActor.assumeIsolated { work() } }
     }
 
@@ -147,7 +149,7 @@ public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     /// Runs `action` on the main thread when the call names the open browser; otherwise does nothing.
-    private func onBrowser(_ call: CAPPluginCall, _ action: @escaping @MainActor (BrowserView) -> Void) {
+    private func onBrowser(_ call: CAPPluginCall, _ action: @escaping @MainActor @Sendable (BrowserView) -> Void) {
         let id = call.getInt("id")
         onMain {
             if let browser = self.browser, browser.id == id { action(browser) }
@@ -201,8 +203,10 @@ struct BrowserOptions {
     /// Top-level navigations are held and reported as "beforeload".
     let beforeload: Bool
     let closeButtonCaption: String
-    /// CSS pixels from the top of the app's web view; nil for its whole height.
+    /// CSS pixels from the top of the app's web view; nil when the text gives none.
     let height: Double?
+    /// The page's media pause while the app is in the background.
+    let pauseOnSuspend: Bool
 
     init(_ text: String) {
         var values: [String: String] = [:]
@@ -223,6 +227,7 @@ struct BrowserOptions {
         closeButtonCaption = caption.isEmpty ? "X" : caption
         let number = values["height"].flatMap { Double($0) }
         height = number.flatMap { $0 > 0 && $0.isFinite ? $0 : nil }
+        pauseOnSuspend = yes("shouldpauseonsuspend")
     }
 }
 
@@ -270,7 +275,7 @@ struct BrowserOptions {
     private let closeButton = UIButton(type: .system)
     private let address = UILabel()
     private var options: BrowserOptions
-    private var challenge: ((URLSession.AuthChallengeDisposition, URLCredential?) -> Void)?
+    private var challenge: (@MainActor (URLSession.AuthChallengeDisposition, URLCredential?) -> Void)?
     /// The app's own load, let through when the navigation delegate sees it.
     private var allowedURL: URL?
     /// The app's own load is under way until it commits: a new request in it is the server's redirect.
@@ -318,6 +323,18 @@ struct BrowserOptions {
         addSubview(toolbar)
         addSubview(webView)
         apply(options)
+        let center = NotificationCenter.default
+        center.addObserver(self, selector: #selector(appSuspended), name: UIApplication.didEnterBackgroundNotification, object: nil)
+        center.addObserver(self, selector: #selector(appResumed), name: UIApplication.willEnterForegroundNotification, object: nil)
+    }
+
+    /// The system suspends the page's scripts in the background; its sound and video stop with shouldPauseOnSuspend=yes.
+    @objc private func appSuspended() {
+        if options.pauseOnSuspend { webView.setAllMediaPlaybackSuspended(true) }
+    }
+
+    @objc private func appResumed() {
+        webView.setAllMediaPlaybackSuspended(false)
     }
 
     required init?(coder: NSCoder) { fatalError("Not made from a storyboard") }
@@ -386,6 +403,7 @@ struct BrowserOptions {
             open.alert.dismiss(animated: false)
             open.dismissAnswer()
         }
+        NotificationCenter.default.removeObserver(self)
         webView.stopLoading()
         webView.configuration.userContentController.removeScriptMessageHandler(forName: BrowserView.messageName)
         webView.navigationDelegate = nil
@@ -520,7 +538,7 @@ struct BrowserOptions {
     }
 
     func webView(_ webView: WKWebView, didReceive challenge: URLAuthenticationChallenge,
-                 completionHandler: @escaping (URLSession.AuthChallengeDisposition, URLCredential?) -> Void) {
+                 completionHandler: @escaping @MainActor (URLSession.AuthChallengeDisposition, URLCredential?) -> Void) {
         let method = challenge.protectionSpace.authenticationMethod
         guard isCurrent, method == NSURLAuthenticationMethodHTTPBasic || method == NSURLAuthenticationMethodHTTPDigest else {
             return completionHandler(.performDefaultHandling, nil)
