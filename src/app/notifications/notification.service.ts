@@ -164,13 +164,14 @@ export abstract class NotificationService {
           logFailure(`Handling "${name}"`, error);
         }
       };
-    if (this.platform.isAndroid()) {
-      group.add(
-        this.bridge.registration.subscribe(
-          guarded('registration', (event: PushToken) => this.onRegistration(event?.value)),
-        ),
-      );
-    }
+    group.add(
+      this.bridge.registration.subscribe(
+        this.platform.isAndroid()
+          ? guarded('registration', (event: PushToken) => this.onRegistration(event?.value))
+          : // iOS: this is the APNs token, not the messaging one; once it is there, the messaging token can be had.
+            guarded('registration', () => void this.getToken()),
+      ),
+    );
     group.add(
       this.bridge.registrationError.subscribe(
         guarded('registrationError', (e: PushRegistrationError) => this.onRegistrationError(e)),
