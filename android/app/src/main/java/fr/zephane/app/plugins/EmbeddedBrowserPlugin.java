@@ -123,7 +123,7 @@ public class EmbeddedBrowserPlugin extends Plugin {
                 call.resolve();
                 return;
             }
-            browser = new Browser(id, options, url);
+            browser = new Browser(id, options);
             browser.webView.loadUrl(url);
             // Added last, so that it comes before the handlers registered earlier (the app's own back button).
             backCallback.remove();
@@ -414,7 +414,7 @@ public class EmbeddedBrowserPlugin extends Plugin {
         private Double x, y, width, height;
 
         @SuppressLint("SetJavaScriptEnabled")
-        Browser(int id, BrowserOptions options, String url) {
+        Browser(int id, BrowserOptions options) {
             this.id = id;
             Context context = getActivity();
             container = new LinearLayout(context);
@@ -453,7 +453,7 @@ public class EmbeddedBrowserPlugin extends Plugin {
             // Payment frames of the card gateway keep their session in third-party cookies.
             CookieManager.getInstance().setAcceptThirdPartyCookies(webView, true);
 
-            addMessageListener(Origins.of(url));
+            addMessageListener();
             webView.setWebViewClient(new Client());
             webView.setWebChromeClient(new Chrome());
             webView.setDownloadListener((url, userAgent, contentDisposition, mimeType, length) ->
@@ -469,13 +469,14 @@ public class EmbeddedBrowserPlugin extends Plugin {
         }
 
         /**
-         * Only frames of the origin the browser opened at get the message object; a message is taken from the
-         * main frame only, while its origin is that of the page loaded, and only as text. What a hostile page
-         * sends cannot throw past this listener.
+         * Every frame gets the message object, as on iOS (the committee's pages and those it opens inside, such as
+         * a partner's, post through it), so nothing of a message is read before the checks: the main frame only,
+         * while its origin is that of the page loaded, and text only. What a hostile page sends cannot throw past
+         * this listener.
          */
-        private void addMessageListener(String origin) {
-            if (origin == null || !WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) return;
-            WebViewCompat.addWebMessageListener(webView, MESSAGE_OBJECT, Collections.singleton(origin),
+        private void addMessageListener() {
+            if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) return;
+            WebViewCompat.addWebMessageListener(webView, MESSAGE_OBJECT, Collections.singleton("*"),
                 (view, message, sourceOrigin, isMainFrame, replyProxy) -> {
                     try {
                         if (browser != this || !isMainFrame) return;
@@ -494,7 +495,7 @@ public class EmbeddedBrowserPlugin extends Plugin {
                     }
                 });
             if (WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
-                WebViewCompat.addDocumentStartJavaScript(webView, WEBKIT_SHIM, Collections.singleton(origin));
+                WebViewCompat.addDocumentStartJavaScript(webView, WEBKIT_SHIM, Collections.singleton("*"));
             }
             // Without the listener (a web view too old for it) pages cannot post: no other interface is added.
         }
