@@ -132,44 +132,78 @@ export function junitCounts(output) {
   return null;
 }
 
-/**
- * What only reading the native projects can check, from their texts: the Android browser's page dialogs and
- * file chooser, the iOS panels, cleartext only in debug builds, the iOS usage strings and the app's entry point.
- * `files` maps paths relative to the root to their texts.
- */
-export function readingProblems(files) {
-  const problems = [];
-  const text = (path) => files[path] ?? '';
-  const android = text('android/app/src/main/java/fr/zephane/app/plugins/EmbeddedBrowserPlugin.java');
-  if (!/setWebChromeClient\(/.test(android)) problems.push('the Android browser sets no WebChromeClient');
-  for (const method of ['onShowFileChooser', 'onJsAlert', 'onJsConfirm', 'onJsPrompt'])
-    if (!new RegExp(`public boolean ${method}\\(`).test(android)) problems.push(`the Android browser has no ${method}`);
-  const ios = text('ios/App/App/Plugins/EmbeddedBrowserPlugin.swift');
-  for (const panel of [
+const ANDROID_BROWSER = 'android/app/src/main/java/fr/zephane/app/plugins/EmbeddedBrowserPlugin.java';
+const IOS_BROWSER = 'ios/App/App/Plugins/EmbeddedBrowserPlugin.swift';
+
+/** What each file must hold, as [path, pattern, what is missing when it does not]. */
+const REQUIRED = [
+  [ANDROID_BROWSER, /setWebChromeClient\(/, 'the Android browser sets no WebChromeClient'],
+  ...['onShowFileChooser', 'onJsAlert', 'onJsConfirm', 'onJsPrompt'].map((method) => [
+    ANDROID_BROWSER,
+    new RegExp(`public boolean ${method}\\(`),
+    `the Android browser has no ${method}`,
+  ]),
+  [ANDROID_BROWSER, /new OnBackPressedCallback\(/, 'the Android browser has no back-button callback'],
+  [
+    ANDROID_BROWSER,
+    /setVisibility\(hidden \? View\.INVISIBLE/,
+    'the hidden Android browser is not laid out (View.INVISIBLE)',
+  ],
+  [ANDROID_BROWSER, /setAcceptThirdPartyCookies\(webView, true\)/, 'the Android browser refuses third-party cookies'],
+  [
+    ANDROID_BROWSER,
+    /void handleOnPause\(\)[\s\S]*?webView\.onPause\(\)/,
+    'the Android page does not pause with the app',
+  ],
+  ...[
     'runJavaScriptAlertPanelWithMessage',
     'runJavaScriptConfirmPanelWithMessage',
     'runJavaScriptTextInputPanelWithPrompt',
-  ])
-    if (!new RegExp(`func webView\\(_ webView: WKWebView, ${panel} `).test(ios))
-      problems.push(`the iOS browser has no ${panel} panel`);
+  ].map((panel) => [
+    IOS_BROWSER,
+    new RegExp(`func webView\\(_ webView: WKWebView, ${panel} `),
+    `the iOS browser has no ${panel} panel`,
+  ]),
+  ...['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'].map((key) => [
+    'ios/App/App/Info.plist',
+    new RegExp(`<key>${key}</key>\\s*<string>[^<]+</string>`),
+    `Info.plist has no ${key}`,
+  ]),
+  ['ios/App/App/AppDelegate.swift', /^@main\b/m, 'AppDelegate is not marked @main'],
+  [
+    'ios/App/App/AppDelegate.swift',
+    /fetchCompletionHandler completionHandler[\s\S]*?completionHandler\(\.newData\)/,
+    'the background-push handler is never called',
+  ],
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    /firebase\.messaging\.MessagingService"\s+tools:node="remove"/,
+    'the duplicate messaging service is back in the manifest',
+  ],
+];
+
+/**
+ * What only reading the native projects can check, from their texts (`files`: paths relative to the root): the
+ * browsers' page dialogs, file chooser, back button, hidden layout, cookies and pause, cleartext only in debug
+ * builds, the iOS usage strings, window and entry point, the push handler and the one messaging service.
+ */
+export function readingProblems(files) {
+  const problems = REQUIRED.filter(([path, pattern]) => !pattern.test(files[path] ?? '')).map(([, , what]) => what);
   for (const [path, content] of Object.entries(files)) {
-    if (!path.startsWith('android/') || path.startsWith('android/app/src/debug/')) continue;
-    if (/usesCleartextTraffic\s*=\s*"true"|cleartextTrafficPermitted\s*=\s*"true"|networkSecurityConfig/.test(content))
-      problems.push(`${path} allows cleartext outside src/debug/`);
+    if (path.startsWith('android/') && !path.startsWith('android/app/src/debug/'))
+      if (
+        /usesCleartextTraffic\s*=\s*"true"|cleartextTrafficPermitted\s*=\s*"true"|networkSecurityConfig/.test(content)
+      )
+        problems.push(`${path} allows cleartext outside src/debug/`);
+    if (path.startsWith('ios/') && content.includes('NSAllowsArbitraryLoads'))
+      problems.push(`${path} names NSAllowsArbitraryLoads`);
   }
-  const plistText = text('ios/App/App/Info.plist');
-  for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'])
-    if (!new RegExp(`<key>${key}</key>\\s*<string>[^<]+</string>`).test(plistText))
-      problems.push(`Info.plist has no ${key}`);
+  const plistText = files['ios/App/App/Info.plist'] ?? '';
   for (const key of ['UIMainStoryboardFile', 'UISceneStoryboardFile'])
     if (plistText.includes(`<key>${key}</key>`))
       problems.push(`Info.plist still names a ${key}: the window is built in code`);
-  for (const [path, content] of Object.entries(files))
-    if (path.startsWith('ios/') && content.includes('NSAllowsArbitraryLoads'))
-      problems.push(`${path} names NSAllowsArbitraryLoads`);
-  const delegate = text('ios/App/App/AppDelegate.swift');
-  if (!/^@main\b/m.test(delegate) || delegate.includes('@UIApplicationMain'))
-    problems.push('AppDelegate is not marked @main');
+  if ((files['ios/App/App/AppDelegate.swift'] ?? '').includes('@UIApplicationMain'))
+    problems.push('AppDelegate still names @UIApplicationMain');
   return problems;
 }
 

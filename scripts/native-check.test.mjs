@@ -134,6 +134,10 @@ describe('native checks', () => {
     [BROWSER_JAVA]: [
       'webView.setWebChromeClient(new Chrome());',
       ...['onShowFileChooser', 'onJsAlert', 'onJsConfirm', 'onJsPrompt'].map((m) => `public boolean ${m}(`),
+      'new OnBackPressedCallback(false) {',
+      'container.setVisibility(hidden ? View.INVISIBLE : View.VISIBLE);',
+      'CookieManager.getInstance().setAcceptThirdPartyCookies(webView, true);',
+      'protected void handleOnPause() {\n if (browser != null) browser.webView.onPause();',
     ].join('\n'),
     [BROWSER_SWIFT]: [
       'runJavaScriptAlertPanelWithMessage',
@@ -144,32 +148,45 @@ describe('native checks', () => {
       .join('\n'),
     'ios/App/App/Info.plist':
       '<key>NSCameraUsageDescription</key><string>Photo</string><key>NSPhotoLibraryUsageDescription</key>\n<string>Photos</string>',
-    'ios/App/App/AppDelegate.swift': '@main\nclass AppDelegate: UIResponder {}',
+    'ios/App/App/AppDelegate.swift':
+      '@main\nclass AppDelegate {\n fetchCompletionHandler completionHandler: x) {\n post()\n completionHandler(.newData)\n }}',
+    'android/app/src/main/AndroidManifest.xml':
+      '<service android:name="io.capawesome.capacitorjs.plugins.firebase.messaging.MessagingService"\n tools:node="remove" />',
     'android/app/src/debug/res/xml/network_security_config.xml': '<base-config cleartextTrafficPermitted="true">',
     'android/app/src/debug/AndroidManifest.xml': '<application android:networkSecurityConfig="@xml/n" />',
   };
+  const without = (path, text, replacement = '') => ({ [path]: SOUND[path].replace(text, replacement) });
 
   it.each([
     ['sound projects', {}, []],
+    ['no chrome client', without(BROWSER_JAVA, 'setWebChromeClient'), ['the Android browser sets no WebChromeClient']],
+    ['no file chooser', without(BROWSER_JAVA, 'onShowFileChooser'), ['the Android browser has no onShowFileChooser']],
     [
-      'no chrome client',
-      { [BROWSER_JAVA]: SOUND[BROWSER_JAVA].replace('setWebChromeClient', 'x') },
-      ['the Android browser sets no WebChromeClient'],
+      'no back callback',
+      without(BROWSER_JAVA, 'new OnBackPressedCallback'),
+      ['the Android browser has no back-button callback'],
     ],
     [
-      'no file chooser',
-      { [BROWSER_JAVA]: SOUND[BROWSER_JAVA].replace('onShowFileChooser', 'x') },
-      ['the Android browser has no onShowFileChooser'],
+      'a hidden browser gone',
+      without(BROWSER_JAVA, 'hidden ? View.INVISIBLE', 'hidden ? View.GONE'),
+      ['the hidden Android browser is not laid out (View.INVISIBLE)'],
     ],
     [
       'no confirm panel',
-      { [BROWSER_SWIFT]: SOUND[BROWSER_SWIFT].replace('ConfirmPanel', 'Confirm') },
+      without(BROWSER_SWIFT, 'ConfirmPanel', 'Confirm'),
       ['the iOS browser has no runJavaScriptConfirmPanelWithMessage panel'],
     ],
     [
       'cleartext in the main manifest',
-      { 'android/app/src/main/AndroidManifest.xml': '<application android:usesCleartextTraffic="true">' },
+      {
+        'android/app/src/main/AndroidManifest.xml': `${SOUND['android/app/src/main/AndroidManifest.xml']}<application android:usesCleartextTraffic="true">`,
+      },
       ['android/app/src/main/AndroidManifest.xml allows cleartext outside src/debug/'],
+    ],
+    [
+      'the duplicate messaging service back',
+      without('android/app/src/main/AndroidManifest.xml', 'tools:node="remove"'),
+      ['the duplicate messaging service is back in the manifest'],
     ],
     [
       'no camera usage string, and arbitrary loads',
@@ -187,9 +204,16 @@ describe('native checks', () => {
       ['Info.plist still names a UIMainStoryboardFile: the window is built in code'],
     ],
     [
-      'the old entry point',
-      { 'ios/App/App/AppDelegate.swift': '@UIApplicationMain\nclass AppDelegate {}' },
-      ['AppDelegate is not marked @main'],
+      'the old entry point, and a push handler never called',
+      {
+        'ios/App/App/AppDelegate.swift':
+          '@UIApplicationMain\nclass AppDelegate { fetchCompletionHandler completionHandler: x) {} }',
+      },
+      [
+        'AppDelegate is not marked @main',
+        'the background-push handler is never called',
+        'AppDelegate still names @UIApplicationMain',
+      ],
     ],
   ])('reading the native projects: %s', (_name, changes, expected) => {
     expect(readingProblems({ ...SOUND, ...changes })).toEqual(expected);
