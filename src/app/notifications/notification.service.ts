@@ -164,14 +164,16 @@ export abstract class NotificationService {
           logFailure(`Handling "${name}"`, error);
         }
       };
-    group.add(
-      this.bridge.registration.subscribe(
-        this.platform.isAndroid()
-          ? guarded('registration', (event: PushToken) => this.onRegistration(event?.value))
-          : // iOS: this is the APNs token, not the messaging one; once it is there, the messaging token can be had.
-            guarded('registration', () => void this.getToken()),
-      ),
-    );
+    if (this.platform.isAndroid()) {
+      group.add(
+        this.bridge.registration.subscribe(
+          guarded('registration', (event: PushToken) => this.onRegistration(event?.value)),
+        ),
+      );
+    } else if (this.platform.isIos()) {
+      // The APNs token, not the messaging one: once it is there, the messaging token can be had (a first start).
+      group.add(this.bridge.registration.subscribe(guarded('registration', () => void this.getToken())));
+    }
     group.add(
       this.bridge.registrationError.subscribe(
         guarded('registrationError', (e: PushRegistrationError) => this.onRegistrationError(e)),
