@@ -672,52 +672,44 @@ public class EmbeddedBrowserPlugin extends Plugin {
         /** Page dialogs as native dialogs with French buttons, and file inputs through the system's chooser. */
         private final class Chrome extends WebChromeClient {
 
-            private AlertDialog.Builder builder(WebView view, String message) {
-                // The page's origin as the title, as browsers do, so that a page cannot pass for the app.
+            /**
+             * Shows the page's dialog for `result`, "OK" running `onOk`; "Annuler", back or a tap outside refuse it.
+             * A browser that was replaced refuses at once. The page's origin is the title, as browsers do, so that
+             * a page cannot pass for the app.
+             */
+            private boolean ask(WebView view, String message, JsResult result, boolean cancellable, View input, Runnable onOk) {
+                if (browser != Browser.this) {
+                    result.cancel();
+                    return true;
+                }
                 String origin = Origins.of(view.getUrl());
-                return new AlertDialog.Builder(getActivity()).setTitle(origin == null ? "" : origin).setMessage(message);
+                AlertDialog.Builder dialog = new AlertDialog.Builder(getActivity())
+                    .setTitle(origin == null ? "" : origin)
+                    .setMessage(message)
+                    .setPositiveButton("OK", (d, w) -> onOk.run())
+                    .setOnCancelListener((d) -> result.cancel());
+                if (cancellable) dialog.setNegativeButton("Annuler", (d, w) -> result.cancel());
+                if (input != null) dialog.setView(input);
+                showDialog(dialog);
+                return true;
             }
 
             @Override
             public boolean onJsAlert(WebView view, String url, String message, JsResult result) {
-                if (browser != Browser.this) {
-                    result.cancel();
-                    return true;
-                }
-                showDialog(builder(view, message)
-                    .setPositiveButton("OK", (d, w) -> result.confirm())
-                    .setOnCancelListener((d) -> result.cancel()));
-                return true;
+                return ask(view, message, result, false, null, result::confirm);
             }
 
             @Override
             public boolean onJsConfirm(WebView view, String url, String message, JsResult result) {
-                if (browser != Browser.this) {
-                    result.cancel();
-                    return true;
-                }
-                showDialog(builder(view, message)
-                    .setPositiveButton("OK", (d, w) -> result.confirm())
-                    .setNegativeButton("Annuler", (d, w) -> result.cancel())
-                    .setOnCancelListener((d) -> result.cancel()));
-                return true;
+                return ask(view, message, result, true, null, result::confirm);
             }
 
             @Override
             public boolean onJsPrompt(WebView view, String url, String message, String defaultValue, JsPromptResult result) {
-                if (browser != Browser.this) {
-                    result.cancel();
-                    return true;
-                }
                 EditText input = new EditText(getActivity());
                 input.setSingleLine(true);
                 if (defaultValue != null) input.setText(defaultValue);
-                showDialog(builder(view, message)
-                    .setView(input)
-                    .setPositiveButton("OK", (d, w) -> result.confirm(input.getText().toString()))
-                    .setNegativeButton("Annuler", (d, w) -> result.cancel())
-                    .setOnCancelListener((d) -> result.cancel()));
-                return true;
+                return ask(view, message, result, true, input, () -> result.confirm(input.getText().toString()));
             }
 
             @Override
