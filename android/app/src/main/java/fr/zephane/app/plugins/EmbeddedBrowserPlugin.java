@@ -444,6 +444,7 @@ public class EmbeddedBrowserPlugin extends Plugin {
             settings.setAllowFileAccessFromFileURLs(false);
             settings.setAllowUniversalAccessFromFileURLs(false);
             settings.setMixedContentMode(WebSettings.MIXED_CONTENT_NEVER_ALLOW);
+            // window.open and target=_blank then become top-level navigations of this view: held as "beforeload".
             settings.setSupportMultipleWindows(false);
             settings.setJavaScriptCanOpenWindowsAutomatically(false);
             // Global to the app's web views: inspectable in a debug build only.
