@@ -1,4 +1,5 @@
 // The demo committees: their directory records, client identities, site options and notification history.
+import { publicHost } from './host-mode';
 import { logoPng } from './logo';
 
 export interface BasicAuthAccount {
@@ -108,7 +109,7 @@ export function siteHostname(committee: DemoCommittee): string {
  * (a real committee's site is on its own domain, and the phone app on https://localhost).
  */
 export function siteUrl(committee: DemoCommittee, origin: Origin): string {
-  return `${origin.scheme}://${siteHostname(committee)}:${portOf(origin)}`;
+  return `${origin.scheme}://${publicHost(siteHostname(committee), portOf(origin))}`;
 }
 
 /** The committee whose own site a Host header names, if any. */
@@ -137,7 +138,7 @@ export function siteRecord(committee: DemoCommittee, origin: Origin): Record<str
     },
   };
   if (committee.allowedHosts)
-    record['allowed_domains'] = committee.allowedHosts.map((host) => `${host}:${portOf(origin)}`);
+    record['allowed_domains'] = committee.allowedHosts.map((host) => publicHost(host, portOf(origin)));
   return record;
 }
 

@@ -51,8 +51,9 @@ import { NotificationHistory } from './history';
 import { PushRelay } from './relay';
 import { cookieNames, DemoApi, maskQuery, RequestLog } from './request-log';
 import { AppSettings, loadAppSettings } from './settings';
-import { committeeOfHost } from './committees';
-import { registerSites, SITE_PREFIX } from './sites';
+import { COMMITTEES, committeeOfHost, siteHostname } from './committees';
+import { HOST_MODE_GATEWAY, hostModeOf, rewriteHost, useHostMode } from './host-mode';
+import { OUTSIDE_HOST, PARTNER_HOST, registerSites, SITE_PREFIX } from './sites';
 import { TokenIssuer } from './tokens';
 
 export interface DemoOptions {
@@ -88,7 +89,16 @@ function tokenLifetime(options: DemoOptions, env: NodeJS.ProcessEnv): number {
 export async function createDemoServer(options: DemoOptions): Promise<DemoServer> {
   const env: NodeJS.ProcessEnv = { ...(options.env ?? process.env) };
   if (!env['PORT']) env['PORT'] = String(options.port);
-  const settings: AppSettings = await loadAppSettings(env);
+  let settings: AppSettings = await loadAppSettings(env);
+  const mode = hostModeOf(env, options.port, [
+    ...COMMITTEES.map(siteHostname),
+    PARTNER_HOST,
+    HOST_MODE_GATEWAY,
+    OUTSIDE_HOST,
+  ]);
+  useHostMode(mode);
+  // The gateway is one of the named hosts here; the app is built with its public address (README).
+  if (mode) settings = { ...settings, paymentGatewayHost: `${HOST_MODE_GATEWAY}:${options.port}` };
   const now = options.now ?? Date.now;
   const root = options.wwwDir ?? join(process.cwd(), 'www');
   if (!existsSync(join(root, 'index.html'))) throw new Error(`No built app in ${root}: run npm run build first`);
@@ -101,7 +111,7 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
     settings,
     port: options.port,
     appOrigins: [
-      `http://localhost:${options.port}`,
+      mode ? `http://${mode.host}:${options.port}` : `http://localhost:${options.port}`,
       ...(env['ZEPHANE_DEMO_APP_ORIGINS'] ?? '').split(/\s+/).filter(Boolean),
     ],
     now,
@@ -115,6 +125,7 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
     routerOptions: { ignoreDuplicateSlashes: true },
     // A committee's host is its site: its paths are routed under SITE_PREFIX/CODE.
     rewriteUrl: (raw) => {
+      rewriteHost(raw);
       const committee = committeeOfHost(raw.headers.host);
       return committee ? `${SITE_PREFIX}/${committee.code}${raw.url ?? '/'}` : (raw.url ?? '/');
     },

@@ -15,6 +15,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { committeeOfHost, DemoCommittee, findCommittee, Origin, portOf, siteUrl } from './committees';
 import { DemoContext, requestOrigin } from './context';
+import { publicHost, publicHostOf } from './host-mode';
 import { escapeHtml, page, scriptValue } from './html';
 
 type SiteRequest = FastifyRequest<{
@@ -235,10 +236,18 @@ ${content}
       ['link-internal', `${base}/page-interne`, 'Page interne'],
       ['link-anchor', '#offres', 'Nos offres (ancre)'],
       ['link-api', `${base}/api/document`, 'Document de l’API'],
-      ['link-partner', `http://${PARTNER_HOST}:${port}/`, 'Site partenaire'],
-      ['link-payment', `http://${gatewayHost}/paiement?montant=25.00&retour=${returnTo}`, 'Payer en ligne (25,00 €)'],
-      ['link-outside', `http://${OUTSIDE_HOST}:${port}/`, 'Un site extérieur'],
-      ['link-no-frame', `http://${OUTSIDE_HOST}:${port}/hors-cadre`, 'Un site extérieur qui refuse d’être encadré'],
+      ['link-partner', `http://${publicHost(PARTNER_HOST, port)}/`, 'Site partenaire'],
+      [
+        'link-payment',
+        `http://${publicHostOf(gatewayHost)}/paiement?montant=25.00&retour=${returnTo}`,
+        'Payer en ligne (25,00 €)',
+      ],
+      ['link-outside', `http://${publicHost(OUTSIDE_HOST, port)}/`, 'Un site extérieur'],
+      [
+        'link-no-frame',
+        `http://${publicHost(OUTSIDE_HOST, port)}/hors-cadre`,
+        'Un site extérieur qui refuse d’être encadré',
+      ],
       [
         'link-store',
         `https://${context.settings.androidStoreHost}/store/apps/details?id=fr.cse.demo.billetterie`,

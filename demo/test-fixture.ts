@@ -18,11 +18,11 @@ export function committee(code: string): DemoCommittee {
   return COMMITTEES.find((c) => c.code === code)!;
 }
 
-export async function startFixture(tokenLifetime = 60): Promise<Fixture> {
+export async function startFixture(tokenLifetime = 60, env: NodeJS.ProcessEnv = {}): Promise<Fixture> {
   const www = mkdtempSync(join(tmpdir(), 'zephane-demo-www-'));
   writeFileSync(join(www, 'index.html'), '<!doctype html><title>app</title><app-root></app-root>');
   const clock = { now: Date.parse('2026-03-02T10:00:00Z') };
-  const app = await createDemoServer({ port: 8100, wwwDir: www, tokenLifetime, now: () => clock.now, env: {} });
+  const app = await createDemoServer({ port: 8100, wwwDir: www, tokenLifetime, now: () => clock.now, env });
   await app.ready();
   const { oauth } = app.demo.settings;
   return {

@@ -3,7 +3,8 @@
 // property list under ios/ parses, the iOS project parses and compiles every Swift file of the app, each
 // plugin the TypeScript side registers by name has a native class of that name on both platforms and
 // is registered there, no Firebase configuration file is committed, the iOS numbers match package.json,
-// and (where javac exists) the Java sources parse.
+// the Java sources parse, the platform-free Java classes pass their JUnit tests (javac, java and Debian's
+// junit4), and what only reading can tell of the browser plugins and the configuration holds.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
@@ -117,6 +118,95 @@ export function committedFirebaseFiles(paths) {
   return paths.filter((path) => FIREBASE_FILES.includes(basename(path)));
 }
 
+/** The Java sources that use no platform class: compiled and tested here, without the Android SDK. */
+export function isPlatformFree(text) {
+  return !/^\s*import\s+(android|androidx|com\.getcapacitor|com\.google)\./m.test(text);
+}
+
+/** Passed and failed counts from JUnitCore's output; null when it printed no result. */
+export function junitCounts(output) {
+  const ok = /^OK \((\d+) tests?\)/m.exec(output);
+  if (ok) return { passed: Number(ok[1]), failed: 0 };
+  const failed = /^Tests run: (\d+),\s+Failures: (\d+)/m.exec(output);
+  if (failed) return { passed: Number(failed[1]) - Number(failed[2]), failed: Number(failed[2]) };
+  return null;
+}
+
+const ANDROID_BROWSER = 'android/app/src/main/java/fr/zephane/app/plugins/EmbeddedBrowserPlugin.java';
+const IOS_BROWSER = 'ios/App/App/Plugins/EmbeddedBrowserPlugin.swift';
+
+/** What each file must hold, as [path, pattern, what is missing when it does not]. */
+const REQUIRED = [
+  [ANDROID_BROWSER, /setWebChromeClient\(/, 'the Android browser sets no WebChromeClient'],
+  ...['onShowFileChooser', 'onJsAlert', 'onJsConfirm', 'onJsPrompt'].map((method) => [
+    ANDROID_BROWSER,
+    new RegExp(`public boolean ${method}\\(`),
+    `the Android browser has no ${method}`,
+  ]),
+  [ANDROID_BROWSER, /new OnBackPressedCallback\(/, 'the Android browser has no back-button callback'],
+  [
+    ANDROID_BROWSER,
+    /setVisibility\(hidden \? View\.INVISIBLE/,
+    'the hidden Android browser is not laid out (View.INVISIBLE)',
+  ],
+  [ANDROID_BROWSER, /setAcceptThirdPartyCookies\(webView, true\)/, 'the Android browser refuses third-party cookies'],
+  [
+    ANDROID_BROWSER,
+    /void handleOnPause\(\)[\s\S]*?webView\.onPause\(\)/,
+    'the Android page does not pause with the app',
+  ],
+  ...[
+    'runJavaScriptAlertPanelWithMessage',
+    'runJavaScriptConfirmPanelWithMessage',
+    'runJavaScriptTextInputPanelWithPrompt',
+  ].map((panel) => [
+    IOS_BROWSER,
+    new RegExp(`func webView\\(_ webView: WKWebView, ${panel} `),
+    `the iOS browser has no ${panel} panel`,
+  ]),
+  ...['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'].map((key) => [
+    'ios/App/App/Info.plist',
+    new RegExp(`<key>${key}</key>\\s*<string>[^<]+</string>`),
+    `Info.plist has no ${key}`,
+  ]),
+  ['ios/App/App/AppDelegate.swift', /^@main\b/m, 'AppDelegate is not marked @main'],
+  [
+    'ios/App/App/AppDelegate.swift',
+    /fetchCompletionHandler completionHandler[\s\S]*?completionHandler\(\.newData\)/,
+    'the background-push handler is never called',
+  ],
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    /firebase\.messaging\.MessagingService"\s+tools:node="remove"/,
+    'the duplicate messaging service is back in the manifest',
+  ],
+];
+
+/**
+ * What only reading the native projects can check, from their texts (`files`: paths relative to the root): the
+ * browsers' page dialogs, file chooser, back button, hidden layout, cookies and pause, cleartext only in debug
+ * builds, the iOS usage strings, window and entry point, the push handler and the one messaging service.
+ */
+export function readingProblems(files) {
+  const problems = REQUIRED.filter(([path, pattern]) => !pattern.test(files[path] ?? '')).map(([, , what]) => what);
+  for (const [path, content] of Object.entries(files)) {
+    if (path.startsWith('android/') && !path.startsWith('android/app/src/debug/'))
+      if (
+        /usesCleartextTraffic\s*=\s*"true"|cleartextTrafficPermitted\s*=\s*"true"|networkSecurityConfig/.test(content)
+      )
+        problems.push(`${path} allows cleartext outside src/debug/`);
+    if (path.startsWith('ios/') && content.includes('NSAllowsArbitraryLoads'))
+      problems.push(`${path} names NSAllowsArbitraryLoads`);
+  }
+  const plistText = files['ios/App/App/Info.plist'] ?? '';
+  for (const key of ['UIMainStoryboardFile', 'UISceneStoryboardFile'])
+    if (plistText.includes(`<key>${key}</key>`))
+      problems.push(`Info.plist still names a ${key}: the window is built in code`);
+  if ((files['ios/App/App/AppDelegate.swift'] ?? '').includes('@UIApplicationMain'))
+    problems.push('AppDelegate still names @UIApplicationMain');
+  return problems;
+}
+
 function run(command, args, options = {}) {
   return spawnSync(command, args, { cwd: root, encoding: 'utf8', ...options });
 }
@@ -124,6 +214,7 @@ function run(command, args, options = {}) {
 function main() {
   const failures = [];
   const passed = [];
+  let junitPassed = 0;
   const check = (label, problems) =>
     problems.length ? failures.push(...problems.map((p) => `${label}: ${p}`)) : passed.push(label);
   const read = (path) => readFileSync(path, 'utf8');
@@ -216,13 +307,57 @@ function main() {
       ...javaSources,
     ]);
     check(`${javaSources.length} Java files parse`, parse.status === 0 ? [] : [parse.stderr.trim()]);
+    const junit = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
+    const missing = junit.filter((jar) => !existsSync(jar));
+    if (missing.length) {
+      check('JUnit tests of the Java rules', [`${missing.join(', ')} missing (Debian: apt-get install junit4)`]);
+    } else {
+      const rules = javaSources.filter((f) => isPlatformFree(read(f)));
+      const tests = filesUnder(join(root, 'android/app/src/test/java'), (name) => name.endsWith('Test.java'));
+      const out = join(root, '.cache/native-junit');
+      const compiled = run('javac', ['-encoding', 'UTF-8', '-d', out, '-cp', junit.join(':'), ...rules, ...tests]);
+      if (compiled.status !== 0) {
+        check('JUnit tests of the Java rules', [`do not compile:\n${compiled.stderr.trim()}`]);
+      } else {
+        const classes = tests.map((f) =>
+          relative(join(root, 'android/app/src/test/java'), f)
+            .replace(/\.java$/, '')
+            .split('/')
+            .join('.'),
+        );
+        const result = run('java', ['-cp', [out, ...junit].join(':'), 'org.junit.runner.JUnitCore', ...classes]);
+        const counts = junitCounts(result.stdout);
+        // Each JUnit test counts as one in the closing line.
+        junitPassed = counts?.passed ?? 0;
+        check(
+          `JUnit: the tests of ${rules.length} Java rule classes ran`,
+          counts && result.status === 0 && counts.passed > 0
+            ? []
+            : [`${counts?.failed ?? 'no result'}:\n${result.stdout.trim().split('\n').slice(0, 40).join('\n')}`],
+        );
+        for (const line of result.stdout.split('\n').filter((l) => /^\d+\) /.test(l))) failures.push(`JUnit ${line}`);
+      }
+    }
   } else {
-    console.log('native:check: no javac here, the Java sources are not parsed.');
+    check('Java sources parse and their rules pass JUnit', [
+      'no javac here (Debian: apt-get install default-jdk-headless)',
+    ]);
   }
+
+  const readable = [
+    ...filesUnder(join(root, 'android/app/src'), (name) => /\.(java|xml)$/.test(name)),
+    ...filesUnder(join(root, 'ios/App'), (name) => /\.(swift|plist|pbxproj|xcconfig)$/.test(name)),
+    ...filesUnder(join(root, 'ios'), (name) => name.endsWith('.xcconfig')),
+  ];
+  check(
+    'browser plugins and configuration, by reading',
+    readingProblems(Object.fromEntries(readable.map((f) => [rel(f), read(f)]))),
+  );
 
   for (const label of passed) console.log(`ok    ${label}`);
   for (const failure of failures) console.log(`FAIL  ${failure}`);
-  console.log(`native:check: ${passed.length} passed, ${failures.length} failed`);
+  console.log(`native:check: ${junitPassed} JUnit tests passed`);
+  console.log(`native:check: ${passed.length + junitPassed} passed, ${failures.length} failed`);
   process.exit(failures.length ? 1 : 0);
 }
 

@@ -4,6 +4,9 @@ import {
   androidPlugins,
   committedFirebaseFiles,
   iosPlugins,
+  isPlatformFree,
+  junitCounts,
+  readingProblems,
   pluginProblems,
   plistProblem,
   registeredPluginNames,
@@ -114,5 +117,105 @@ describe('native checks', () => {
     ],
   ])('Firebase file: %s', (_name, check, text, expected) => {
     expect(check(text, 'fr.zephane.app')).toBe(expected);
+  });
+
+  it("tells the platform-free Java classes and reads JUnit's result", () => {
+    expect(isPlatformFree('package x;\nimport java.util.Map;\nfinal class Origins {}')).toBe(true);
+    expect(isPlatformFree('package x;\nimport android.net.Uri;\nclass P {}')).toBe(false);
+    expect(isPlatformFree('package x;\nimport com.getcapacitor.Plugin;\nclass P {}')).toBe(false);
+    expect(junitCounts('JUnit version 4.13.2\n....\nTime: 0.1\n\nOK (11 tests)\n')).toEqual({ passed: 11, failed: 0 });
+    expect(junitCounts('1) x(T)\nFAILURES!!!\nTests run: 11,  Failures: 2\n')).toEqual({ passed: 9, failed: 2 });
+    expect(junitCounts('Could not find class: T')).toBeNull();
+  });
+
+  const BROWSER_JAVA = 'android/app/src/main/java/fr/zephane/app/plugins/EmbeddedBrowserPlugin.java';
+  const BROWSER_SWIFT = 'ios/App/App/Plugins/EmbeddedBrowserPlugin.swift';
+  const SOUND = {
+    [BROWSER_JAVA]: [
+      'webView.setWebChromeClient(new Chrome());',
+      ...['onShowFileChooser', 'onJsAlert', 'onJsConfirm', 'onJsPrompt'].map((m) => `public boolean ${m}(`),
+      'new OnBackPressedCallback(false) {',
+      'container.setVisibility(hidden ? View.INVISIBLE : View.VISIBLE);',
+      'CookieManager.getInstance().setAcceptThirdPartyCookies(webView, true);',
+      'protected void handleOnPause() {\n if (browser != null) browser.webView.onPause();',
+    ].join('\n'),
+    [BROWSER_SWIFT]: [
+      'runJavaScriptAlertPanelWithMessage',
+      'runJavaScriptConfirmPanelWithMessage',
+      'runJavaScriptTextInputPanelWithPrompt',
+    ]
+      .map((panel) => `func webView(_ webView: WKWebView, ${panel} message: String,`)
+      .join('\n'),
+    'ios/App/App/Info.plist':
+      '<key>NSCameraUsageDescription</key><string>Photo</string><key>NSPhotoLibraryUsageDescription</key>\n<string>Photos</string>',
+    'ios/App/App/AppDelegate.swift':
+      '@main\nclass AppDelegate {\n fetchCompletionHandler completionHandler: x) {\n post()\n completionHandler(.newData)\n }}',
+    'android/app/src/main/AndroidManifest.xml':
+      '<service android:name="io.capawesome.capacitorjs.plugins.firebase.messaging.MessagingService"\n tools:node="remove" />',
+    'android/app/src/debug/res/xml/network_security_config.xml': '<base-config cleartextTrafficPermitted="true">',
+    'android/app/src/debug/AndroidManifest.xml': '<application android:networkSecurityConfig="@xml/n" />',
+  };
+  const without = (path, text, replacement = '') => ({ [path]: SOUND[path].replace(text, replacement) });
+
+  it.each([
+    ['sound projects', {}, []],
+    ['no chrome client', without(BROWSER_JAVA, 'setWebChromeClient'), ['the Android browser sets no WebChromeClient']],
+    ['no file chooser', without(BROWSER_JAVA, 'onShowFileChooser'), ['the Android browser has no onShowFileChooser']],
+    [
+      'no back callback',
+      without(BROWSER_JAVA, 'new OnBackPressedCallback'),
+      ['the Android browser has no back-button callback'],
+    ],
+    [
+      'a hidden browser gone',
+      without(BROWSER_JAVA, 'hidden ? View.INVISIBLE', 'hidden ? View.GONE'),
+      ['the hidden Android browser is not laid out (View.INVISIBLE)'],
+    ],
+    [
+      'no confirm panel',
+      without(BROWSER_SWIFT, 'ConfirmPanel', 'Confirm'),
+      ['the iOS browser has no runJavaScriptConfirmPanelWithMessage panel'],
+    ],
+    [
+      'cleartext in the main manifest',
+      {
+        'android/app/src/main/AndroidManifest.xml': `${SOUND['android/app/src/main/AndroidManifest.xml']}<application android:usesCleartextTraffic="true">`,
+      },
+      ['android/app/src/main/AndroidManifest.xml allows cleartext outside src/debug/'],
+    ],
+    [
+      'the duplicate messaging service back',
+      without('android/app/src/main/AndroidManifest.xml', 'tools:node="remove"'),
+      ['the duplicate messaging service is back in the manifest'],
+    ],
+    [
+      'no camera usage string, and arbitrary loads',
+      {
+        'ios/App/App/Info.plist':
+          '<key>NSPhotoLibraryUsageDescription</key><string>Photos</string><key>NSAllowsArbitraryLoads</key><true/>',
+      },
+      ['Info.plist has no NSCameraUsageDescription', 'ios/App/App/Info.plist names NSAllowsArbitraryLoads'],
+    ],
+    [
+      'the storyboard still named',
+      {
+        'ios/App/App/Info.plist': `${SOUND['ios/App/App/Info.plist']}<key>UIMainStoryboardFile</key><string>Main</string>`,
+      },
+      ['Info.plist still names a UIMainStoryboardFile: the window is built in code'],
+    ],
+    [
+      'the old entry point, and a push handler never called',
+      {
+        'ios/App/App/AppDelegate.swift':
+          '@UIApplicationMain\nclass AppDelegate { fetchCompletionHandler completionHandler: x) {} }',
+      },
+      [
+        'AppDelegate is not marked @main',
+        'the background-push handler is never called',
+        'AppDelegate still names @UIApplicationMain',
+      ],
+    ],
+  ])('reading the native projects: %s', (_name, changes, expected) => {
+    expect(readingProblems({ ...SOUND, ...changes })).toEqual(expected);
   });
 });

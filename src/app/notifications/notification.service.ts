@@ -170,6 +170,9 @@ export abstract class NotificationService {
           guarded('registration', (event: PushToken) => this.onRegistration(event?.value)),
         ),
       );
+    } else if (this.platform.isIos()) {
+      // The APNs token, not the messaging one: once it is there, the messaging token can be had (a first start).
+      group.add(this.bridge.registration.subscribe(guarded('registration', () => void this.getToken())));
     }
     group.add(
       this.bridge.registrationError.subscribe(

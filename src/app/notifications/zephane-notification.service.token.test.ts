@@ -53,13 +53,13 @@ describe('ZephaneNotificationService token on Android', () => {
 });
 
 describe('ZephaneNotificationService token on iOS', () => {
-  it('fetches the token at each enable, registers it with the committee, and does not listen to registrations', async () => {
+  it('fetches the token at each enable and registers it with the committee', async () => {
     const { service, push, local, api, messaging, listenerCounts } = setup('ios');
     service.enable(A);
     await settle();
     expect(api.saveToken).toHaveBeenCalledExactlyOnceWith('ios-token', A);
     expect(service.tokenObs.value).toBe('ios-token');
-    expect(listenerCounts()).toEqual([0, 1, 1, 1, 1, 1]);
+    expect(listenerCounts()).toEqual([1, 1, 1, 1, 1, 1]);
 
     push.emit('pushNotificationReceived', { title: 'T', body: 'B', data: {} });
     expect(local.scheduled).toEqual([]);
@@ -88,6 +88,23 @@ describe('ZephaneNotificationService token on iOS', () => {
     await settle();
     expect(service.tokenObs.value).toBe('later');
     expect(api.saveToken).not.toHaveBeenCalled();
+  });
+
+  it('on a first start, fetches the token again when the APNs registration arrives, and registers it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let apnsArrived = false;
+    const { service, push, api } = setup('ios', () =>
+      apnsArrived ? Promise.resolve({ token: 'fcm-token' }) : Promise.reject(new Error('no APNs token yet')),
+    );
+    service.enable(A);
+    await settle();
+    expect(api.saveToken).not.toHaveBeenCalled();
+
+    apnsArrived = true;
+    push.emit('registration', { value: 'APNS-HEX' });
+    await settle();
+    expect(service.token).toBe('fcm-token');
+    expect(api.saveToken).toHaveBeenCalledExactlyOnceWith('fcm-token', A);
   });
 
   it.each([

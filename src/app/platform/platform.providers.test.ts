@@ -28,7 +28,8 @@ import { IndexedDbStorageBackend } from './storage/indexeddb-storage-backend';
 import { KEY_HOLDER } from './storage/key-holder';
 import { STORAGE_BACKEND } from './storage/storage-backend';
 import { SYSTEM_LINKS } from './system-links/system-links';
-import { TOAST } from './toast/toast';
+import { SystemToast } from './toast/system-toast';
+import { InAppToast, TOAST } from './toast/toast';
 import { ZEPHANE_STORAGE } from './zephane-storage/zephane-storage';
 
 const PLATFORMS = [
@@ -82,15 +83,16 @@ describe('the ports of each platform', () => {
   });
 
   it.each([
-    ['web', false, FetchHttpTransport, IframeBrowserEngine, true],
-    ['android', true, CapacitorHttpTransport, NativeBrowserEngine, false],
-    ['ios', true, CapacitorHttpTransport, NativeBrowserEngine, false],
+    ['web', false, FetchHttpTransport, IframeBrowserEngine, InAppToast, true],
+    ['android', true, CapacitorHttpTransport, NativeBrowserEngine, SystemToast, false],
+    ['ios', true, CapacitorHttpTransport, NativeBrowserEngine, SystemToast, false],
   ] as const)(
-    'on %s the transport, the embedded browser and the keyboard are its own',
-    (platform, native, transport, engine, silentKeyboard) => {
+    'on %s the transport, the embedded browser, the toasts and the keyboard are its own',
+    (platform, native, transport, engine, toast, silentKeyboard) => {
       const ports = portsOf(platform, native);
       expect(ports.get(HTTP_TRANSPORT)).toBeInstanceOf(transport);
       expect(ports.get(EMBEDDED_BROWSER_ENGINE)).toBeInstanceOf(engine);
+      expect(ports.get(TOAST)).toBeInstanceOf(toast);
       expect(ports.get(KEYBOARD_EVENTS).shown$ === EMPTY).toBe(silentKeyboard);
     },
   );

@@ -35,6 +35,7 @@ import { IndexedDbStorageBackend } from './storage/indexeddb-storage-backend';
 import { KEY_HOLDER, nativeKeyHolder, webKeyHolder } from './storage/key-holder';
 import { STORAGE_BACKEND } from './storage/storage-backend';
 import { SYSTEM_LINKS, nativeSystemLinks, webSystemLinks } from './system-links/system-links';
+import { SystemToast } from './toast/system-toast';
 import { InAppToast, TOAST } from './toast/toast';
 import { ZEPHANE_STORAGE, zephaneStorage } from './zephane-storage/zephane-storage';
 
@@ -52,12 +53,13 @@ export function platformProviders(
     { provide: PLATFORM_INFO, useFactory: capacitorPlatformInfo },
     { provide: DEVICE_INFO, useFactory: capacitorDeviceInfo },
     { provide: NETWORK_EVENTS, useFactory: capacitorNetworkEvents },
-    { provide: TOAST, useFactory: () => new InAppToast(inject(DOCUMENT)) },
     { provide: ANIMATION_PLAYER, useFactory: () => lottieAnimationPlayer() },
     { provide: ZEPHANE_STORAGE, useFactory: zephaneStorage },
     { provide: STORAGE_BACKEND, useFactory: () => new IndexedDbStorageBackend(inject(KEY_HOLDER)) },
 
     // Chosen for the platform.
+    // On a phone the native browser lies above the app's own layer: the system's toasts are drawn above both.
+    { provide: TOAST, useFactory: () => (native ? new SystemToast() : new InAppToast(inject(DOCUMENT))) },
     { provide: KEY_HOLDER, useFactory: () => (native ? nativeKeyHolder() : webKeyHolder()) },
     { provide: HTTP_TRANSPORT, useFactory: () => (native ? new CapacitorHttpTransport() : new FetchHttpTransport()) },
     { provide: APP_VERSION, useFactory: () => (native ? nativeAppVersion() : webAppVersion(inject(SETTINGS))) },

@@ -26,6 +26,9 @@ const optionOf = (options: string, key: string) =>
     ?.trim()
     .toLowerCase();
 
+/** Addresses the native side hands to the phone's apps (mail, phone, messages, maps, intents, the store). */
+const SYSTEM_SCHEME = /^\s*(mailto|tel|sms|geo|intent|itms-apps|itms-appss):/i;
+
 /** The options text's height, as the native side reads it: a positive number of CSS pixels, else the whole height. */
 const heightOf = (options: string): number | undefined => {
   const height = Number(optionOf(options, 'height') ?? NaN);
@@ -36,12 +39,15 @@ const heightOf = (options: string): number | undefined => {
  * Stands in for the native side of the "EmbeddedBrowser" plugin, doing what the Android and iOS
  * code does: one web view at a time, calls for any other id ignored, every top-level navigation held
  * as "beforeload" when the options ask for it, messages taken only from the main frame of the loaded
- * origin, one pending basic-authentication challenge, and "exit" once per web view.
+ * origin, one pending basic-authentication challenge whose refusal ends its load, addresses for other apps
+ * handed to the system, and "exit" once per web view.
  */
 export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
   view: NativeView | undefined;
   /** Answers given to challenges, in order. */
   readonly answers: ({ username: string; password: string } | 'cancelled')[] = [];
+  /** Addresses handed to the phone's apps, in order. */
+  readonly handedOff: string[] = [];
   /** The page's script engine: JSON text of a script's completion value. */
   scriptAnswer: (code: string) => string = () => 'null';
   private readonly listeners = new Map<string, Set<Listener>>();
@@ -69,6 +75,12 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
     options: string;
   }): Promise<void> {
     if (this.view) this.closeView();
+    if (SYSTEM_SCHEME.test(url)) {
+      // Nothing to show: the address goes to the phone's app and this browser ends at once.
+      this.handedOff.push(url);
+      this.emit('exit', { id });
+      return;
+    }
     this.view = {
       id,
       url,
@@ -100,7 +112,8 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
     if (!view) return;
     view.options = options;
     view.visible = optionOf(options, 'hidden') !== 'yes';
-    view.frame = { ...view.frame, height: heightOf(options) };
+    // A text without a height keeps the one that setLayout gave.
+    view.frame = { ...view.frame, height: heightOf(options) ?? view.frame.height };
   }
 
   async setLayout({
@@ -122,6 +135,12 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
     const view = this.viewFor({ id });
     if (!view) return;
     view.held = undefined;
+    if (SYSTEM_SCHEME.test(url)) {
+      // The load asked for ends at once; the page shown stays.
+      this.handedOff.push(url);
+      this.emit('loadstop', { id, url: view.url });
+      return;
+    }
     view.url = url;
     this.emit('loadstart', { id, url });
   }
@@ -147,6 +166,8 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
     if (!view?.challenge) return;
     view.challenge = undefined;
     this.answers.push('cancelled');
+    // The refused load ends: the site's own 401 page is shown.
+    this.emit('loadstop', { id: view.id, url: view.url });
   }
 
   // What happens in the page and the network, as the test drives it.

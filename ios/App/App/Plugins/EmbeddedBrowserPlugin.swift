@@ -1,4 +1,5 @@
-import Capacitor
+// Capacitor's types carry no concurrency annotations yet: their Sendable checks are left to Capacitor.
+@preconcurrency import Capacitor
 import UIKit
 import WebKit
 
@@ -6,7 +7,8 @@ import WebKit
 /// app gives, reporting loads, held navigations, posted messages, basic-authentication challenges and
 /// downloads. Every call names the browser it is for; calls for another one are ignored.
 @objc(EmbeddedBrowserPlugin)
-public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin {
+/// Its one mutable state, the open browser, is isolated to the main actor; the bridge's calls hop there.
+public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin, @unchecked Sendable {
     public let identifier = "EmbeddedBrowserPlugin"
     public let jsName = "EmbeddedBrowser"
     public let pluginMethods: [CAPPluginMethod] = [
@@ -24,7 +26,12 @@ public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin {
     ]
 
     /// The open browser, touched on the main thread only.
-    private var browser: BrowserView?
+    @MainActor private var browser: BrowserView?
+
+    /// Runs `work` on the main thread, after the calls made before it: the bridge calls from its own queue.
+    private func onMain(_ work: @escaping @MainActor @Sendable () -> Void) {
+        DispatchQueue.main.async { MainActor.assumeIsolated { work() } }
+    }
 
     @objc func create(_ call: CAPPluginCall) {
         guard let id = call.getInt("id"), let text = call.getString("url"), let url = URL(string: text) else {
@@ -32,16 +39,25 @@ public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin {
             return
         }
         let options = BrowserOptions(call.getString("options") ?? "")
-        DispatchQueue.main.async {
-            guard let appView = self.bridge?.webView, let host = appView.superview else {
+        onMain {
+            guard let appView = self.bridge?.webView else {
                 call.reject("No app view")
                 return
             }
             if self.browser != nil { self.closeBrowser() }
+            if BrowserRules.isForSystem(url) {
+                // Nothing to show: the address goes to the phone's app, and this browser ends at once.
+                self.handToSystem(url)
+                self.send("exit", id, [:])
+                call.resolve()
+                return
+            }
             let browser = BrowserView(id: id, options: options, plugin: self)
             self.browser = browser
-            host.insertSubview(browser, aboveSubview: appView)
-            browser.place(in: appView.frame)
+            // Inside the app's web view, which is the bridge controller's view: a toast that @capacitor/toast
+            // adds to that view later lies above the site.
+            appView.addSubview(browser)
+            browser.place(in: appView.bounds)
             browser.load(url)
             call.resolve()
         }
@@ -57,7 +73,7 @@ public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin {
         let options = BrowserOptions(call.getString("options") ?? "")
         onBrowser(call) { browser in
             browser.apply(options)
-            if let appView = self.bridge?.webView { browser.place(in: appView.frame) }
+            if let appView = self.bridge?.webView { browser.place(in: appView.bounds) }
         }
     }
 
@@ -65,7 +81,7 @@ public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin {
         let frame = (call.getDouble("x"), call.getDouble("y"), call.getDouble("width"), call.getDouble("height"))
         onBrowser(call) { browser in
             browser.setFrame(x: frame.0, y: frame.1, width: frame.2, height: frame.3)
-            if let appView = self.bridge?.webView { browser.place(in: appView.frame) }
+            if let appView = self.bridge?.webView { browser.place(in: appView.bounds) }
         }
     }
 
@@ -78,7 +94,15 @@ public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("An address is required")
             return
         }
-        onBrowser(call) { $0.load(url) }
+        onBrowser(call) { browser in
+            if BrowserRules.isForSystem(url) {
+                self.handToSystem(url)
+                // The load the app asked for ends here; the page shown stays.
+                browser.reportLoadStop()
+            } else {
+                browser.load(url)
+            }
+        }
     }
 
     @objc func executeScript(_ call: CAPPluginCall) {
@@ -86,9 +110,15 @@ public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("An id and a script are required")
             return
         }
-        DispatchQueue.main.async {
+        let origin = call.getString("origin")
+        onMain {
             guard let browser = self.browser, browser.id == id else {
                 call.reject("No such browser")
+                return
+            }
+            // Checked right before running: the page may have moved to another site since the app asked.
+            if let origin = origin, !BrowserRules.matches(browser.webView.url, origin: origin) {
+                call.resolve(["json": "null", "refused": true])
                 return
             }
             browser.webView.evaluateJavaScript(code) { result, error in
@@ -119,26 +149,36 @@ public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     /// Runs `action` on the main thread when the call names the open browser; otherwise does nothing.
-    private func onBrowser(_ call: CAPPluginCall, _ action: @escaping (BrowserView) -> Void) {
+    private func onBrowser(_ call: CAPPluginCall, _ action: @escaping @MainActor @Sendable (BrowserView) -> Void) {
         let id = call.getInt("id")
-        DispatchQueue.main.async {
+        onMain {
             if let browser = self.browser, browser.id == id { action(browser) }
             call.resolve()
         }
     }
 
-    func closeBrowser() {
+    /// Hands a mail, phone, message, map or store address to the phone's apps; without one, a short notice.
+    @MainActor func handToSystem(_ url: URL) {
+        UIApplication.shared.open(url, options: [:]) { opened in
+            if !opened, let view = self.bridge?.webView { Notice.show(BrowserRules.noApp, in: view) }
+        }
+    }
+
+    /// The app's controller, which presents the page's dialogs and the share sheet.
+    @MainActor var presenter: UIViewController? { bridge?.viewController }
+
+    @MainActor func closeBrowser() {
         guard let closing = browser else { return }
         browser = nil
         closing.destroy()
         send("exit", closing.id, [:])
     }
 
-    func isOpen(_ browser: BrowserView) -> Bool {
+    @MainActor func isOpen(_ browser: BrowserView) -> Bool {
         return self.browser === browser
     }
 
-    func send(_ event: String, _ id: Int, _ data: [String: Any]) {
+    @MainActor func send(_ event: String, _ id: Int, _ data: [String: Any]) {
         var payload = data
         payload["id"] = id
         notifyListeners(event, data: payload)
@@ -163,8 +203,10 @@ struct BrowserOptions {
     /// Top-level navigations are held and reported as "beforeload".
     let beforeload: Bool
     let closeButtonCaption: String
-    /// CSS pixels from the top of the app's web view; nil for its whole height.
+    /// CSS pixels from the top of the app's web view; nil when the text gives none.
     let height: Double?
+    /// The page's media pause while the app is in the background.
+    let pauseOnSuspend: Bool
 
     init(_ text: String) {
         var values: [String: String] = [:]
@@ -185,11 +227,34 @@ struct BrowserOptions {
         closeButtonCaption = caption.isEmpty ? "X" : caption
         let number = values["height"].flatMap { Double($0) }
         height = number.flatMap { $0 > 0 && $0.isFinite ? $0 : nil }
+        pauseOnSuspend = yes("shouldpauseonsuspend")
+    }
+}
+
+/// A short French notice over a view, for what the page's link could not do.
+@MainActor enum Notice {
+    static func show(_ text: String, in view: UIView) {
+        let label = UILabel()
+        label.text = text
+        label.textColor = .white
+        label.backgroundColor = UIColor(white: 0.15, alpha: 0.92)
+        label.textAlignment = .center
+        label.numberOfLines = 0
+        label.layer.cornerRadius = 14
+        label.clipsToBounds = true
+        let width = min(view.bounds.width - 32, 360)
+        let size = label.sizeThatFits(CGSize(width: width - 30, height: .greatestFiniteMagnitude))
+        label.frame = CGRect(x: (view.bounds.width - width) / 2, y: view.bounds.height - size.height - 110,
+                             width: width, height: size.height + 30)
+        view.addSubview(label)
+        UIView.animate(withDuration: 0.3, delay: 3.5, options: [], animations: { label.alpha = 0 }) { _ in
+            label.removeFromSuperview()
+        }
     }
 }
 
 /// Takes messages for the browser without the content controller keeping the browser alive.
-private final class WeakMessageHandler: NSObject, WKScriptMessageHandler {
+@MainActor private final class WeakMessageHandler: NSObject, WKScriptMessageHandler {
     weak var target: BrowserView?
 
     init(_ target: BrowserView) { self.target = target }
@@ -200,7 +265,7 @@ private final class WeakMessageHandler: NSObject, WKScriptMessageHandler {
 }
 
 /// One web view and its bar, over the app's web view.
-final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadDelegate {
+@MainActor final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadDelegate {
     static let messageName = "cordova_iab"
 
     let id: Int
@@ -210,11 +275,17 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
     private let closeButton = UIButton(type: .system)
     private let address = UILabel()
     private var options: BrowserOptions
-    private var challenge: ((URLSession.AuthChallengeDisposition, URLCredential?) -> Void)?
+    private var challenge: (@MainActor (URLSession.AuthChallengeDisposition, URLCredential?) -> Void)?
     /// The app's own load, let through when the navigation delegate sees it.
     private var allowedURL: URL?
-    /// A navigation is under way: a new request in it is the server's redirect, not the page's choice.
-    private var provisional = false
+    /// The app's own load is under way until it commits: a new request in it is the server's redirect.
+    private var continuingOwnLoad = false
+    /// The member refused the sign-in: the cancelled load that follows ends as a failure.
+    private var refusedChallenge = false
+    /// The page's dialog on screen and the answer its script waits for, given when the browser goes.
+    private var panel: (alert: UIAlertController, dismissAnswer: () -> Void)?
+    /// Where each download is being saved.
+    private var downloadTargets: [ObjectIdentifier: URL] = [:]
     private var frameValues: (x: Double?, y: Double?, width: Double?, height: Double?) = (nil, nil, nil, nil)
 
     init(id: Int, options: BrowserOptions, plugin: EmbeddedBrowserPlugin) {
@@ -252,6 +323,18 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
         addSubview(toolbar)
         addSubview(webView)
         apply(options)
+        let center = NotificationCenter.default
+        center.addObserver(self, selector: #selector(appSuspended), name: UIApplication.didEnterBackgroundNotification, object: nil)
+        center.addObserver(self, selector: #selector(appResumed), name: UIApplication.willEnterForegroundNotification, object: nil)
+    }
+
+    /// The system suspends the page's scripts in the background; its sound and video stop with shouldPauseOnSuspend=yes.
+    @objc private func appSuspended() {
+        if options.pauseOnSuspend { webView.setAllMediaPlaybackSuspended(true) }
+    }
+
+    @objc private func appResumed() {
+        webView.setAllMediaPlaybackSuspended(false)
     }
 
     required init?(coder: NSCoder) { fatalError("Not made from a storyboard") }
@@ -267,8 +350,8 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
         address.isHidden = !next.location
         toolbar.isHidden = !next.toolbar
         isHidden = next.hidden
-        // The options text gives the height, as in the web build, until setLayout gives another.
-        frameValues.height = next.height
+        // The options text gives the height when it has one; otherwise the height setLayout gave stays.
+        frameValues.height = BrowserRules.heightAfter(options: next.height, current: frameValues.height)
         setNeedsLayout()
     }
 
@@ -303,12 +386,24 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
         if let username = username, let password = password {
             pending(.useCredential, URLCredential(user: username, password: password, persistence: .forSession))
         } else {
+            refusedChallenge = true
             pending(.cancelAuthenticationChallenge, nil)
         }
     }
 
+    /// Ends the load the app asked for without a new page: the page shown is reported as loaded.
+    func reportLoadStop() {
+        send("loadstop", ["url": webView.url?.absoluteString ?? ""])
+    }
+
     func destroy() {
         answerChallenge(username: nil, password: nil)
+        if let open = panel {
+            panel = nil
+            open.alert.dismiss(animated: false)
+            open.dismissAnswer()
+        }
+        NotificationCenter.default.removeObserver(self)
         webView.stopLoading()
         webView.configuration.userContentController.removeScriptMessageHandler(forName: BrowserView.messageName)
         webView.navigationDelegate = nil
@@ -330,8 +425,9 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
     func received(_ message: WKScriptMessage) {
         guard isCurrent, message.frameInfo.isMainFrame, let loaded = webView.url else { return }
         let origin = message.frameInfo.securityOrigin
-        // WebKit gives 0 for a scheme's default port, as URL gives nil.
-        guard origin.protocol == loaded.scheme, origin.host == loaded.host, origin.port == (loaded.port ?? 0) else { return }
+        // Default ports folded on both sides: https://cse.fr:443/ is the origin https://cse.fr.
+        guard let posted = BrowserRules.origin(scheme: origin.protocol, host: origin.host, port: origin.port),
+              posted == BrowserRules.origin(of: loaded) else { return }
         let text = message.body as? String ?? EmbeddedBrowserPlugin.jsonText(message.body)
         // The page that posted: the app takes messages from the committee's own pages only.
         send("message", ["data": text, "url": loaded.absoluteString])
@@ -347,11 +443,18 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
         let mainFrame = action.targetFrame?.isMainFrame ?? true
         if let allowed = allowedURL, let url = url, action.targetFrame?.isMainFrame == true, BrowserView.sameAddress(url, allowed) {
             allowedURL = nil
+            continuingOwnLoad = true
             return decisionHandler(.allow)
         }
         let held = action.targetFrame == nil || (options.beforeload && mainFrame && isPagesOwnRequest(action))
         if held, let url = url {
             send("beforeload", ["url": url.absoluteString])
+            return decisionHandler(.cancel)
+        }
+        if let url = url, BrowserRules.isForSystem(url) {
+            // Never loaded as a page: a redirect or an unheld link to such an address goes to the phone's app,
+            // a frame's only when the member tapped it.
+            if mainFrame || action.navigationType == .linkActivated { plugin?.handToSystem(url) }
             return decisionHandler(.cancel)
         }
         decisionHandler(.allow)
@@ -376,7 +479,8 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
         if (action.request.httpMethod ?? "GET").uppercased() != "GET" { return false }
         switch action.navigationType {
         case .linkActivated, .formSubmitted: return true
-        case .other: return !provisional
+        // A script's own navigation; only the redirects of the load the app continued go on unasked.
+        case .other: return !continuingOwnLoad
         default: return false
         }
     }
@@ -389,17 +493,17 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
     }
 
     func webView(_ webView: WKWebView, didStartProvisionalNavigation navigation: WKNavigation!) {
-        provisional = true
         address.text = webView.url?.absoluteString
         send("loadstart", ["url": webView.url?.absoluteString ?? ""])
     }
 
     func webView(_ webView: WKWebView, didCommit navigation: WKNavigation!) {
-        provisional = false
+        continuingOwnLoad = false
+        refusedChallenge = false
     }
 
     func webView(_ webView: WKWebView, didFinish navigation: WKNavigation!) {
-        provisional = false
+        continuingOwnLoad = false
         address.text = webView.url?.absoluteString
         send("loadstop", ["url": webView.url?.absoluteString ?? ""])
     }
@@ -413,14 +517,20 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
     }
 
     private func loadFailed(_ error: Error) {
-        provisional = false
+        continuingOwnLoad = false
         let failure = error as NSError
-        // A load that another one replaced, or a response turned into a download, is no failure.
-        if failure.domain == NSURLErrorDomain && failure.code == NSURLErrorCancelled { return }
-        if failure.domain == "WebKitErrorDomain" && failure.code == 102 {
-            // The load became a download: its "loadstart" was sent, and the page shown is still the one before it.
+        let refused = refusedChallenge
+        refusedChallenge = false
+        switch BrowserRules.loadEnd(domain: failure.domain, code: failure.code, afterRefusedChallenge: refused) {
+        case .ignored:
+            // A load that another one replaced is no failure.
+            return
+        case .becameDownload:
+            // Its "loadstart" was sent, and the page shown is still the one before it.
             send("loadstop", ["url": webView.backForwardList.currentItem?.url.absoluteString ?? ""])
             return
+        case .failed:
+            break
         }
         // A load that failed before its page came in leaves the previous page's address in webView.url.
         let failed = (failure.userInfo[NSURLErrorFailingURLErrorKey] as? URL) ?? webView.url
@@ -428,7 +538,7 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
     }
 
     func webView(_ webView: WKWebView, didReceive challenge: URLAuthenticationChallenge,
-                 completionHandler: @escaping (URLSession.AuthChallengeDisposition, URLCredential?) -> Void) {
+                 completionHandler: @escaping @MainActor (URLSession.AuthChallengeDisposition, URLCredential?) -> Void) {
         let method = challenge.protectionSpace.authenticationMethod
         guard isCurrent, method == NSURLAuthenticationMethodHTTPBasic || method == NSURLAuthenticationMethodHTTPDigest else {
             return completionHandler(.performDefaultHandling, nil)
@@ -437,6 +547,71 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
         answerChallenge(username: nil, password: nil)
         self.challenge = completionHandler
         send("authbasic", ["host": challenge.protectionSpace.host])
+    }
+
+    // MARK: page dialogs
+
+    /// The page's origin as the title, as browsers do, so that a page cannot pass for the app.
+    private func panelTitle(_ frame: WKFrameInfo) -> String {
+        let origin = frame.securityOrigin
+        return BrowserRules.origin(scheme: origin.protocol, host: origin.host, port: origin.port) ?? ""
+    }
+
+    /// Shows the page's dialog; without a screen to show it on, the page gets the dismissal's answer at once.
+    private func present(_ alert: UIAlertController, dismissAnswer: @escaping () -> Void) {
+        guard isCurrent, panel == nil, let presenter = plugin?.presenter, presenter.presentedViewController == nil else {
+            return dismissAnswer()
+        }
+        panel = (alert, dismissAnswer)
+        presenter.present(alert, animated: true)
+    }
+
+    private func answered() { panel = nil }
+
+    func webView(_ webView: WKWebView, runJavaScriptAlertPanelWithMessage message: String,
+                 initiatedByFrame frame: WKFrameInfo, completionHandler: @escaping () -> Void) {
+        let alert = UIAlertController(title: panelTitle(frame), message: message, preferredStyle: .alert)
+        alert.addAction(UIAlertAction(title: "OK", style: .default) { _ in
+            self.answered()
+            completionHandler()
+        })
+        present(alert, dismissAnswer: completionHandler)
+    }
+
+    func webView(_ webView: WKWebView, runJavaScriptConfirmPanelWithMessage message: String,
+                 initiatedByFrame frame: WKFrameInfo, completionHandler: @escaping (Bool) -> Void) {
+        let alert = UIAlertController(title: panelTitle(frame), message: message, preferredStyle: .alert)
+        alert.addAction(UIAlertAction(title: "Annuler", style: .cancel) { _ in
+            self.answered()
+            completionHandler(false)
+        })
+        alert.addAction(UIAlertAction(title: "OK", style: .default) { _ in
+            self.answered()
+            completionHandler(true)
+        })
+        present(alert, dismissAnswer: { completionHandler(false) })
+    }
+
+    func webView(_ webView: WKWebView, runJavaScriptTextInputPanelWithPrompt prompt: String, defaultText: String?,
+                 initiatedByFrame frame: WKFrameInfo, completionHandler: @escaping (String?) -> Void) {
+        let alert = UIAlertController(title: panelTitle(frame), message: prompt, preferredStyle: .alert)
+        alert.addTextField { $0.text = defaultText }
+        alert.addAction(UIAlertAction(title: "Annuler", style: .cancel) { _ in
+            self.answered()
+            completionHandler(nil)
+        })
+        alert.addAction(UIAlertAction(title: "OK", style: .default) { [weak alert] _ in
+            self.answered()
+            completionHandler(alert?.textFields?.first?.text ?? "")
+        })
+        present(alert, dismissAnswer: { completionHandler(nil) })
+    }
+
+    /// A page's window.open or target=_blank never gets a window of its own: its navigation was held as
+    /// "beforeload" in decidePolicyFor (no target frame), and the app decides where it goes.
+    func webView(_ webView: WKWebView, createWebViewWith configuration: WKWebViewConfiguration,
+                 for navigationAction: WKNavigationAction, windowFeatures: WKWindowFeatures) -> WKWebView? {
+        return nil
     }
 
     func webViewWebContentProcessDidTerminate(_ webView: WKWebView) {
@@ -467,14 +642,28 @@ final class BrowserView: UIView, WKNavigationDelegate, WKUIDelegate, WKDownloadD
             let ext = (name as NSString).pathExtension
             target = folder.appendingPathComponent(ext.isEmpty ? "\(base) \(counter)" : "\(base) \(counter).\(ext)")
         }
+        downloadTargets[ObjectIdentifier(download)] = target
         completionHandler(target)
     }
 
     func downloadDidFinish(_ download: WKDownload) {
+        let saved = downloadTargets.removeValue(forKey: ObjectIdentifier(download))
         send("downloadend")
+        if let saved = saved { offer(saved) }
+    }
+
+    /// The saved file, offered to open or share (the share sheet's "Enregistrer dans Fichiers", another app).
+    private func offer(_ file: URL) {
+        guard isCurrent, let presenter = plugin?.presenter, presenter.presentedViewController == nil else { return }
+        let sheet = UIActivityViewController(activityItems: [file], applicationActivities: nil)
+        // On an iPad the sheet is a popover and needs a place to point at.
+        sheet.popoverPresentationController?.sourceView = self
+        sheet.popoverPresentationController?.sourceRect = CGRect(x: bounds.midX, y: bounds.midY, width: 0, height: 0)
+        presenter.present(sheet, animated: true)
     }
 
     func download(_ download: WKDownload, didFailWithError error: Error, resumeData: Data?) {
+        downloadTargets.removeValue(forKey: ObjectIdentifier(download))
         let failure = error as NSError
         send("downloaderror", ["code": failure.code, "message": failure.localizedDescription])
     }

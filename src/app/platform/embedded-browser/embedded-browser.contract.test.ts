@@ -35,6 +35,8 @@ interface Driver {
     scriptResult(browser: EmbeddedBrowser, value: unknown): void;
     challenge(browser: EmbeddedBrowser, host: string): void;
     answers(): unknown[];
+    /** Addresses handed to the phone's apps. */
+    handedOff(): string[];
   };
   teardown(): Promise<void> | void;
 }
@@ -112,6 +114,7 @@ function nativeDriver(): Driver {
       scriptResult: (_browser, value) => (plugin.scriptAnswer = () => JSON.stringify(value)),
       challenge: (_browser, host) => plugin.challenge(host),
       answers: () => plugin.answers,
+      handedOff: () => plugin.handedOff,
     },
     teardown: async () => {
       await engine.dispose();
@@ -123,11 +126,12 @@ function nativeDriver(): Driver {
 // Held navigations, posted messages and scripts of the iframe layer go through the site bridge and are
 // tested with it; challenges and downloads come only from a native engine. The fake records layout calls
 // without laying anything out.
+// Only the native side keeps the height that setLayout gave when a later options text gives none.
 describe.each([
-  ['the iframe layer', iframeDriver, false, true],
-  ['the fake browser', fakeDriver, false, false],
-  ['the native adapter', nativeDriver, true, true],
-] as const)('Embedded browser port: %s', (_name, makeDriver, drivesPage, laysOut) => {
+  ['the iframe layer', iframeDriver, false, true, false],
+  ['the fake browser', fakeDriver, false, false, false],
+  ['the native adapter', nativeDriver, true, true, true],
+] as const)('Embedded browser port: %s', (_name, makeDriver, drivesPage, laysOut, keepsLaidOutHeight) => {
   let driver: Driver;
   let subscriptions: Subscription;
 
@@ -187,6 +191,16 @@ describe.each([
       driver.engine.setOptions(browser, `${HIDDEN},height=480`);
       await driver.settle();
       expect(driver.height(browser)).toBe(480);
+    });
+
+  if (keepsLaidOutHeight)
+    it('keeps the height that setLayout gave through an options text without one', async () => {
+      const browser = await open();
+      driver.engine.setLayout(browser, undefined, undefined, undefined, 617);
+      await driver.settle();
+      driver.engine.setOptions(browser, HIDDEN.replace('hidden=yes', 'hidden=no'));
+      await driver.settle();
+      expect(driver.height(browser)).toBe(617);
     });
 
   it('reports "exit" once when closed; a closed browser then runs no script', async () => {
@@ -289,6 +303,41 @@ describe.each([
           { type: 'authbasic', host: 'cse.example.fr' },
         ]);
         expect(driver.page!.answers()).toEqual([{ username: 'marie', password: 'mot de passe' }, 'cancelled']);
+      });
+
+      it('ends the load of a refused challenge, so that nothing waits for it', async () => {
+        const browser = await open();
+        const ends = record(browser, 'loadstop', 'loaderror');
+        driver.page!.challenge(browser, 'cse.example.fr');
+        expect(ends).toEqual([]);
+        driver.engine.cancelAuthBasic(browser);
+        await driver.settle();
+        expect(ends).toHaveLength(1);
+      });
+
+      it('hands an address for another app to the system and ends the load it replaces, the page staying', async () => {
+        const browser = await open();
+        const events = record(browser, 'beforeload', 'loadstart', 'loadstop');
+        driver.page!.navigates(browser, 'mailto:ce@cse.example.fr');
+        browser.loadAfterBeforeload('mailto:ce@cse.example.fr');
+        await driver.settle();
+        expect(driver.page!.handedOff()).toEqual(['mailto:ce@cse.example.fr']);
+        expect(events).toEqual([
+          { type: 'beforeload', url: 'mailto:ce@cse.example.fr' },
+          { type: 'loadstop', url: SITE },
+        ]);
+      });
+
+      it('opens nothing for an address for another app: the new browser hands it on and ends at once', async () => {
+        const site = await open();
+        const outside = driver.engine.create('tel:+33123456789', '_blank', 'hidden=no,toolbar=yes');
+        const events = record(outside, 'exit', 'loadstart');
+        await driver.settle();
+        expect(driver.page!.handedOff()).toEqual(['tel:+33123456789']);
+        expect(events).toEqual([{ type: 'exit' }]);
+        expect(driver.visible(outside)).toBe(false);
+        expect(driver.visible(site)).toBe(false);
+        expect(await outside.executeScript({ code: '1' })).toEqual([]);
       });
     });
 });

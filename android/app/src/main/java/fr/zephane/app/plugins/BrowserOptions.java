@@ -14,8 +14,12 @@ final class BrowserOptions {
     /** Top-level navigations are held and reported as "beforeload". */
     final boolean beforeload;
     final String closeButtonCaption;
-    /** CSS pixels from the top of the app's web view; null for its whole height. */
+    /** CSS pixels from the top of the app's web view; null when the text gives none. */
     final Double height;
+    /** Back goes through the web view's history first. */
+    final boolean hardwareBack;
+    /** The page is paused while the app is in the background. */
+    final boolean pauseOnSuspend;
 
     private BrowserOptions(Map<String, String> values) {
         hidden = "yes".equals(values.get("hidden"));
@@ -28,6 +32,13 @@ final class BrowserOptions {
         String caption = values.get("closebuttoncaption.raw");
         closeButtonCaption = caption == null || caption.isEmpty() ? "X" : caption;
         height = positiveNumber(values.get("height"));
+        hardwareBack = !"no".equals(values.get("hardwareback"));
+        pauseOnSuspend = "yes".equals(values.get("shouldpauseonsuspend"));
+    }
+
+    /** The height after these options: theirs when they give one, else the one the browser had (setLayout's). */
+    Double heightAfter(Double current) {
+        return height != null ? height : current;
     }
 
     private static Double positiveNumber(String text) {

@@ -2,35 +2,53 @@ package fr.zephane.app.plugins;
 
 import android.Manifest;
 import android.annotation.SuppressLint;
+import android.app.Activity;
+import android.app.AlertDialog;
 import android.app.DownloadManager;
+import android.content.ActivityNotFoundException;
 import android.content.BroadcastReceiver;
+import android.content.ClipData;
 import android.content.Context;
 import android.content.Intent;
 import android.content.IntentFilter;
 import android.content.pm.ApplicationInfo;
+import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
 import android.database.Cursor;
 import android.graphics.Color;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
+import android.provider.MediaStore;
 import android.text.TextUtils;
+import android.util.Base64;
 import android.view.Gravity;
 import android.view.View;
 import android.view.ViewGroup;
 import android.webkit.CookieManager;
 import android.webkit.HttpAuthHandler;
+import android.webkit.JsPromptResult;
+import android.webkit.JsResult;
+import android.webkit.ValueCallback;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.URLUtil;
 import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebSettings;
+import android.webkit.WebChromeClient;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import android.widget.Button;
+import android.widget.EditText;
 import android.widget.LinearLayout;
 import android.widget.TextView;
+import android.widget.Toast;
+import androidx.activity.OnBackPressedCallback;
+import androidx.activity.result.ActivityResult;
+import androidx.activity.result.ActivityResultLauncher;
+import androidx.activity.result.contract.ActivityResultContracts;
 import androidx.core.content.ContextCompat;
+import androidx.core.content.FileProvider;
 import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
 import com.getcapacitor.JSObject;
@@ -38,8 +56,13 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.File;
+import java.io.IOException;
+import java.net.URISyntaxException;
+import java.util.Arrays;
 import java.util.Collections;
 import java.util.HashMap;
+import java.util.List;
 import java.util.Map;
 
 /**
@@ -63,6 +86,24 @@ public class EmbeddedBrowserPlugin extends Plugin {
     /** Downloads this plugin enqueued, each with the browser it came from. */
     private final Map<Long, Integer> downloads = Collections.synchronizedMap(new HashMap<>());
     private BroadcastReceiver downloadReceiver;
+    /** The page's file input waiting for the chooser's answer; it must be answered, even with nothing. */
+    private ValueCallback<Uri[]> pendingFiles;
+    /** Where the camera writes a photo taken for a file input. */
+    private Uri pendingPhoto;
+    private ActivityResultLauncher<Intent> fileChooser;
+    /** Back goes to the shown browser first (its history, or its close); enabled only while one is shown. */
+    private final OnBackPressedCallback backCallback = new OnBackPressedCallback(false) {
+        @Override
+        public void handleOnBackPressed() {
+            onBack();
+        }
+    };
+
+    @Override
+    public void load() {
+        // Launchers must be registered before the activity starts: here, while the bridge is made.
+        fileChooser = getBridge().registerForActivityResult(new ActivityResultContracts.StartActivityForResult(), this::filesChosen);
+    }
 
     @PluginMethod
     public void create(PluginCall call) {
@@ -75,8 +116,19 @@ public class EmbeddedBrowserPlugin extends Plugin {
         BrowserOptions options = BrowserOptions.parse(call.getString("options", ""));
         getBridge().executeOnMainThread(() -> {
             if (browser != null) closeBrowser();
+            if (LinkRules.isForSystem(url)) {
+                // Nothing to show: the address goes to the phone's app, and this browser ends at once.
+                handToSystem(url);
+                send("exit", id, new JSObject());
+                call.resolve();
+                return;
+            }
             browser = new Browser(id, options);
             browser.webView.loadUrl(url);
+            // Added last, so that it comes before the handlers registered earlier (the app's own back button).
+            backCallback.remove();
+            getActivity().getOnBackPressedDispatcher().addCallback(getActivity(), backCallback);
+            backCallback.setEnabled(!options.hidden);
             call.resolve();
         });
     }
@@ -126,7 +178,15 @@ public class EmbeddedBrowserPlugin extends Plugin {
             return;
         }
         // The app's own loads do not pass through shouldOverrideUrlLoading: nothing is held again.
-        onBrowser(call, (b) -> b.webView.loadUrl(url));
+        onBrowser(call, (b) -> {
+            if (LinkRules.isForSystem(url)) {
+                handToSystem(url);
+                // The load the app asked for ends here; the page shown stays.
+                b.reportLoadStop();
+            } else {
+                b.webView.loadUrl(url);
+            }
+        });
     }
 
     @PluginMethod
@@ -137,9 +197,18 @@ public class EmbeddedBrowserPlugin extends Plugin {
             call.reject("An id and a script are required");
             return;
         }
+        String origin = call.getString("origin");
         getBridge().executeOnMainThread(() -> {
             if (browser == null || browser.id != id) {
                 call.reject("No such browser");
+                return;
+            }
+            // Checked right before running: the page may have moved to another site since the app asked.
+            if (origin != null && !Origins.matches(browser.webView.getUrl(), origin)) {
+                JSObject refused = new JSObject();
+                refused.put("json", "null");
+                refused.put("refused", true);
+                call.resolve(refused);
                 return;
             }
             browser.webView.evaluateJavascript(code, (json) -> {
@@ -163,7 +232,19 @@ public class EmbeddedBrowserPlugin extends Plugin {
     }
 
     @Override
+    protected void handleOnPause() {
+        CookieManager.getInstance().flush();
+        if (browser != null && browser.options.pauseOnSuspend) browser.webView.onPause();
+    }
+
+    @Override
+    protected void handleOnResume() {
+        if (browser != null) browser.webView.onResume();
+    }
+
+    @Override
     protected void handleOnDestroy() {
+        backCallback.remove();
         if (browser != null) closeBrowser();
         if (downloadReceiver != null) {
             getContext().unregisterReceiver(downloadReceiver);
@@ -187,8 +268,118 @@ public class EmbeddedBrowserPlugin extends Plugin {
     private void closeBrowser() {
         Browser closing = browser;
         browser = null;
+        backCallback.setEnabled(false);
         closing.destroy();
         send("exit", closing.id, new JSObject());
+    }
+
+    /** The back button while a browser is shown: its history first, then its close, else the app's handlers. */
+    private void onBack() {
+        Browser shown = browser;
+        LinkRules.Back step = shown == null ? LinkRules.Back.PASS_ON : LinkRules.onBack(shown.options, shown.webView.canGoBack());
+        if (step == LinkRules.Back.GO_BACK) {
+            shown.webView.goBack();
+        } else if (step == LinkRules.Back.CLOSE) {
+            closeBrowser();
+        } else {
+            // Handed on as if this callback were not there: the app's back-button handlers decide.
+            backCallback.setEnabled(false);
+            getActivity().getOnBackPressedDispatcher().onBackPressed();
+            backCallback.setEnabled(browser != null && browser.isShown());
+        }
+    }
+
+    /**
+     * Hands a mail, phone, message, map, intent or store address to the phone's apps, once the app's navigation
+     * policy has let it go; an intent: address is reduced to a plain view of its data (no component, no
+     * selector), so that a page cannot start an inner part of another app. No app for it: a toast, nothing else.
+     */
+    private void handToSystem(String url) {
+        Intent view;
+        try {
+            if (LinkRules.schemeOf(url).equals("intent")) {
+                Intent parsed = Intent.parseUri(url, Intent.URI_INTENT_SCHEME);
+                if (parsed.getData() == null) throw new ActivityNotFoundException("No address in the intent");
+                view = new Intent(Intent.ACTION_VIEW, parsed.getData());
+                if (parsed.getPackage() != null) view.setPackage(parsed.getPackage());
+            } else {
+                view = new Intent(Intent.ACTION_VIEW, Uri.parse(url.trim()));
+            }
+            view.addCategory(Intent.CATEGORY_BROWSABLE);
+            view.setComponent(null);
+            view.setSelector(null);
+            getActivity().startActivity(view);
+        } catch (ActivityNotFoundException | URISyntaxException | SecurityException noApp) {
+            Toast.makeText(getContext(), LinkRules.NO_APP, Toast.LENGTH_LONG).show();
+        }
+    }
+
+    /** The chooser's answer goes to the waiting file input: the files picked, the photo taken, or nothing. */
+    private void filesChosen(ActivityResult result) {
+        ValueCallback<Uri[]> waiting = pendingFiles;
+        Uri photo = pendingPhoto;
+        pendingFiles = null;
+        pendingPhoto = null;
+        if (waiting == null) return;
+        Uri[] files = null;
+        Intent data = result.getData();
+        if (result.getResultCode() == Activity.RESULT_OK) {
+            ClipData clip = data == null ? null : data.getClipData();
+            if (clip != null && clip.getItemCount() > 0) {
+                files = new Uri[clip.getItemCount()];
+                for (int i = 0; i < files.length; i++) files[i] = clip.getItemAt(i).getUri();
+            } else if (data != null && data.getData() != null) {
+                files = new Uri[] { data.getData() };
+            } else if (photo != null) {
+                files = new Uri[] { photo };
+            }
+        }
+        waiting.onReceiveValue(files);
+    }
+
+    private List<String> declaredPermissions() {
+        try {
+            PackageInfo info = getContext().getPackageManager().getPackageInfo(getContext().getPackageName(), PackageManager.GET_PERMISSIONS);
+            return info.requestedPermissions == null ? Collections.emptyList() : Arrays.asList(info.requestedPermissions);
+        } catch (PackageManager.NameNotFoundException unexpected) {
+            return Collections.emptyList();
+        }
+    }
+
+    /** Opens the system's chooser for a file input, honouring its accept, multiple and capture attributes. */
+    private boolean chooseFiles(ValueCallback<Uri[]> callback, WebChromeClient.FileChooserParams params) {
+        if (pendingFiles != null) pendingFiles.onReceiveValue(null);
+        pendingFiles = callback;
+        pendingPhoto = null;
+        String[] types = FileChoice.mimeTypes(params.getAcceptTypes());
+        Intent pick = new Intent(Intent.ACTION_GET_CONTENT);
+        pick.addCategory(Intent.CATEGORY_OPENABLE);
+        pick.setType(FileChoice.intentType(types));
+        if (types.length > 1) pick.putExtra(Intent.EXTRA_MIME_TYPES, types);
+        pick.putExtra(Intent.EXTRA_ALLOW_MULTIPLE, params.getMode() == WebChromeClient.FileChooserParams.MODE_OPEN_MULTIPLE);
+        Intent chooser = Intent.createChooser(pick, null);
+        boolean cameraGranted =
+            ContextCompat.checkSelfPermission(getContext(), Manifest.permission.CAMERA) == PackageManager.PERMISSION_GRANTED;
+        if (FileChoice.useCamera(params.isCaptureEnabled(), declaredPermissions(), cameraGranted)) {
+            try {
+                File photo = File.createTempFile("photo", ".jpg", getContext().getCacheDir());
+                pendingPhoto = FileProvider.getUriForFile(getContext(), getContext().getPackageName() + ".fileprovider", photo);
+                Intent camera = new Intent(MediaStore.ACTION_IMAGE_CAPTURE);
+                camera.putExtra(MediaStore.EXTRA_OUTPUT, pendingPhoto);
+                camera.addFlags(Intent.FLAG_GRANT_WRITE_URI_PERMISSION);
+                chooser.putExtra(Intent.EXTRA_INITIAL_INTENTS, new Intent[] { camera });
+            } catch (IOException | IllegalArgumentException noCamera) {
+                pendingPhoto = null;
+            }
+        }
+        try {
+            fileChooser.launch(chooser);
+            return true;
+        } catch (ActivityNotFoundException noChooser) {
+            pendingFiles = null;
+            pendingPhoto = null;
+            return false;
+        }
     }
 
     private void send(String event, int id, JSObject data) {
@@ -215,6 +406,11 @@ public class EmbeddedBrowserPlugin extends Plugin {
         private final TextView address;
         private BrowserOptions options;
         private HttpAuthHandler challenge;
+        private String challengeHost;
+        /** The credentials the site was last answered with, and its host: a download there carries them. */
+        private String answeredHost, answeredUser, answeredPassword;
+        /** The page's dialog on screen, dismissed with the browser. */
+        private AlertDialog dialog;
         private Double x, y, width, height;
 
         @SuppressLint("SetJavaScriptEnabled")
@@ -248,15 +444,19 @@ public class EmbeddedBrowserPlugin extends Plugin {
             settings.setAllowFileAccessFromFileURLs(false);
             settings.setAllowUniversalAccessFromFileURLs(false);
             settings.setMixedContentMode(WebSettings.MIXED_CONTENT_NEVER_ALLOW);
+            // window.open and target=_blank then become top-level navigations of this view: held as "beforeload".
             settings.setSupportMultipleWindows(false);
             settings.setJavaScriptCanOpenWindowsAutomatically(false);
             // Global to the app's web views: inspectable in a debug build only.
             WebView.setWebContentsDebuggingEnabled(isDebugBuild());
             // The login cookie lives in the shared store and is written to disk, so it outlives the app.
             CookieManager.getInstance().setAcceptCookie(true);
+            // Payment frames of the card gateway keep their session in third-party cookies.
+            CookieManager.getInstance().setAcceptThirdPartyCookies(webView, true);
 
             addMessageListener();
             webView.setWebViewClient(new Client());
+            webView.setWebChromeClient(new Chrome());
             webView.setDownloadListener((url, userAgent, contentDisposition, mimeType, length) ->
                 download(url, userAgent, contentDisposition, mimeType));
 
@@ -269,25 +469,63 @@ public class EmbeddedBrowserPlugin extends Plugin {
             place();
         }
 
-        /** Messages are taken from the main frame only, and only while its origin is that of the loaded page. */
+        /**
+         * Every frame gets the message object, as on iOS (the committee's pages and those it opens inside, such as
+         * a partner's, post through it), so nothing of a message is read before the checks: the main frame only,
+         * while its origin is that of the page loaded, and text only. What a hostile page sends cannot throw past
+         * this listener.
+         */
         private void addMessageListener() {
-            if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
-                WebViewCompat.addWebMessageListener(webView, MESSAGE_OBJECT, Collections.singleton("*"),
-                    (view, message, sourceOrigin, isMainFrame, replyProxy) -> {
+            if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) return;
+            WebViewCompat.addWebMessageListener(webView, MESSAGE_OBJECT, Collections.singleton("*"),
+                (view, message, sourceOrigin, isMainFrame, replyProxy) -> {
+                    try {
+                        if (browser != this || !isMainFrame) return;
+                        String page = view.getUrl();
+                        if (!Origins.matches(page, String.valueOf(sourceOrigin))) return;
+                        if (message.getType() != androidx.webkit.WebMessageCompat.TYPE_STRING) return;
                         String text = message.getData();
-                        if (browser != this || !isMainFrame || text == null) return;
-                        if (!sourceOrigin.toString().equals(originOf(view.getUrl()))) return;
+                        if (text == null) return;
                         JSObject data = new JSObject();
                         data.put("data", text);
                         // The page that posted: the app takes messages from the committee's own pages only.
-                        data.put("url", view.getUrl());
+                        data.put("url", page);
                         send("message", id, data);
-                    });
-                if (WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
-                    WebViewCompat.addDocumentStartJavaScript(webView, WEBKIT_SHIM, Collections.singleton("*"));
-                }
+                    } catch (RuntimeException hostile) {
+                        // A message the listener cannot read is dropped.
+                    }
+                });
+            if (WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
+                WebViewCompat.addDocumentStartJavaScript(webView, WEBKIT_SHIM, Collections.singleton("*"));
             }
             // Without the listener (a web view too old for it) pages cannot post: no other interface is added.
+        }
+
+        boolean isShown() {
+            return container.getVisibility() == View.VISIBLE;
+        }
+
+        /** Ends the load the app asked for without a new page: the page shown is reported as loaded. */
+        void reportLoadStop() {
+            JSObject data = new JSObject();
+            data.put("url", webView.getUrl());
+            send("loadstop", id, data);
+        }
+
+        /** Credentials for a download from the host the site was answered for; null elsewhere. */
+        String authorizationFor(String url) {
+            return Downloads.authorizationFor(url, answeredHost, answeredUser, answeredPassword,
+                (bytes) -> Base64.encodeToString(bytes, Base64.NO_WRAP));
+        }
+
+        private void showDialog(AlertDialog.Builder builder) {
+            // Cancelled, not dismissed: the page's waiting call gets its answer.
+            if (dialog != null) dialog.cancel();
+            dialog = builder.create();
+            dialog.setOnDismissListener((d) -> {
+                if (dialog == d) dialog = null;
+            });
+            dialog.show();
         }
 
         void apply(BrowserOptions next) {
@@ -297,13 +535,15 @@ public class EmbeddedBrowserPlugin extends Plugin {
             container.removeView(toolbar);
             if (next.toolbar) container.addView(toolbar, next.toolbarAtBottom ? 1 : 0);
             setHidden(next.hidden);
-            // The options text gives the height, as in the web build, until setLayout gives another.
-            height = next.height;
+            // The options text gives the height when it has one; otherwise the height setLayout gave stays.
+            height = next.heightAfter(height);
             if (container.getParent() != null) place();
         }
 
         void setHidden(boolean hidden) {
-            container.setVisibility(hidden ? View.GONE : View.VISIBLE);
+            // Invisible, not gone: a hidden page still lays out at its real size.
+            container.setVisibility(hidden ? View.INVISIBLE : View.VISIBLE);
+            if (browser == this) backCallback.setEnabled(!hidden);
         }
 
         /** CSS pixels of the app's web view from its top left corner; an absent side keeps its value. */
@@ -331,12 +571,24 @@ public class EmbeddedBrowserPlugin extends Plugin {
             HttpAuthHandler pending = challenge;
             challenge = null;
             if (pending == null) return;
-            if (username == null) pending.cancel();
-            else pending.proceed(username, password);
+            if (username == null) {
+                pending.cancel();
+            } else {
+                answeredHost = challengeHost;
+                answeredUser = username;
+                answeredPassword = password;
+                pending.proceed(username, password);
+            }
         }
 
         void destroy() {
             answerChallenge(null, null);
+            answeredHost = answeredUser = answeredPassword = null;
+            if (dialog != null) dialog.cancel();
+            if (pendingFiles != null) {
+                pendingFiles.onReceiveValue(null);
+                pendingFiles = null;
+            }
             CookieManager.getInstance().flush();
             ViewGroup parent = (ViewGroup) container.getParent();
             if (parent != null) parent.removeView(container);
@@ -349,8 +601,16 @@ public class EmbeddedBrowserPlugin extends Plugin {
             @Override
             public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
                 if (browser != Browser.this) return true;
+                String url = request.getUrl().toString();
+                boolean held = request.isForMainFrame() && !request.isRedirect() && options.beforeload;
+                if (!held && LinkRules.isForSystem(url)) {
+                    // Never loaded as a page: a redirect or an unheld link to such an address goes to the phone's
+                    // app; a frame's only when the member tapped it.
+                    if (request.isForMainFrame() || request.hasGesture()) handToSystem(url);
+                    return true;
+                }
                 // Sub-frames and server redirects go on; a page's own top-level navigation waits for the app.
-                if (!request.isForMainFrame() || request.isRedirect() || !options.beforeload) return false;
+                if (!held) return false;
                 JSObject data = new JSObject();
                 data.put("url", request.getUrl().toString());
                 send("beforeload", id, data);
@@ -395,6 +655,7 @@ public class EmbeddedBrowserPlugin extends Plugin {
                 // One challenge at a time: an unanswered one is refused when the next comes.
                 answerChallenge(null, null);
                 challenge = handler;
+                challengeHost = host;
                 JSObject data = new JSObject();
                 data.put("host", host);
                 send("authbasic", id, data);
@@ -408,23 +669,65 @@ public class EmbeddedBrowserPlugin extends Plugin {
                 return true;
             }
         }
-    }
 
-    private static String originOf(String url) {
-        if (url == null) return "";
-        Uri uri = Uri.parse(url);
-        if (uri.getScheme() == null || uri.getHost() == null) return "";
-        String origin = uri.getScheme() + "://" + uri.getHost();
-        return uri.getPort() == -1 ? origin : origin + ":" + uri.getPort();
+        /** Page dialogs as native dialogs with French buttons, and file inputs through the system's chooser. */
+        private final class Chrome extends WebChromeClient {
+
+            /**
+             * Shows the page's dialog for `result`, "OK" running `onOk`; "Annuler", back or a tap outside refuse it.
+             * A browser that was replaced refuses at once. The page's origin is the title, as browsers do, so that
+             * a page cannot pass for the app.
+             */
+            private boolean ask(WebView view, String message, JsResult result, boolean cancellable, View input, Runnable onOk) {
+                if (browser != Browser.this) {
+                    result.cancel();
+                    return true;
+                }
+                String origin = Origins.of(view.getUrl());
+                AlertDialog.Builder dialog = new AlertDialog.Builder(getActivity())
+                    .setTitle(origin == null ? "" : origin)
+                    .setMessage(message)
+                    .setPositiveButton("OK", (d, w) -> onOk.run())
+                    .setOnCancelListener((d) -> result.cancel());
+                if (cancellable) dialog.setNegativeButton("Annuler", (d, w) -> result.cancel());
+                if (input != null) dialog.setView(input);
+                showDialog(dialog);
+                return true;
+            }
+
+            @Override
+            public boolean onJsAlert(WebView view, String url, String message, JsResult result) {
+                return ask(view, message, result, false, null, result::confirm);
+            }
+
+            @Override
+            public boolean onJsConfirm(WebView view, String url, String message, JsResult result) {
+                return ask(view, message, result, true, null, result::confirm);
+            }
+
+            @Override
+            public boolean onJsPrompt(WebView view, String url, String message, String defaultValue, JsPromptResult result) {
+                EditText input = new EditText(getActivity());
+                input.setSingleLine(true);
+                if (defaultValue != null) input.setText(defaultValue);
+                return ask(view, message, result, true, input, () -> result.confirm(input.getText().toString()));
+            }
+
+            @Override
+            public boolean onShowFileChooser(WebView view, ValueCallback<Uri[]> callback, FileChooserParams params) {
+                if (browser != Browser.this) return false;
+                return chooseFiles(callback, params);
+            }
+        }
     }
 
     /** Hands an http(s) download to the system's download manager; its end is reported by id. */
     private void download(String url, String userAgent, String contentDisposition, String mimeType) {
         Browser owner = browser;
         if (owner == null) return;
-        String scheme = Uri.parse(url).getScheme();
-        if (!"http".equalsIgnoreCase(scheme) && !"https".equalsIgnoreCase(scheme)) {
-            downloadFailed(owner.id, "unsupported", "Only http and https downloads are handled");
+        if (!Downloads.canFetch(url)) {
+            // A blob: or data: file lives in the page, out of the download manager's reach: refused, and said so.
+            downloadFailed(owner.id, Downloads.UNSUPPORTED, "Only http and https downloads are handled");
             return;
         }
         try {
@@ -432,6 +735,9 @@ public class EmbeddedBrowserPlugin extends Plugin {
             DownloadManager.Request request = new DownloadManager.Request(Uri.parse(url));
             String cookies = CookieManager.getInstance().getCookie(url);
             if (cookies != null) request.addRequestHeader("Cookie", cookies);
+            // The download manager asks again, without the web view's answer to the site's challenge.
+            String authorization = owner.authorizationFor(url);
+            if (authorization != null) request.addRequestHeader("Authorization", authorization);
             request.addRequestHeader("User-Agent", userAgent);
             request.setMimeType(mimeType);
             request.setTitle(fileName);

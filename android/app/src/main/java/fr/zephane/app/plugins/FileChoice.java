@@ -1,0 +1,78 @@
+package fr.zephane.app.plugins;
+
+import java.util.ArrayList;
+import java.util.HashMap;
+import java.util.LinkedHashSet;
+import java.util.List;
+import java.util.Locale;
+import java.util.Map;
+import java.util.Set;
+
+/** What a page's file input asks the system's file chooser for. */
+final class FileChoice {
+
+    private FileChoice() {}
+
+    private static final Map<String, String> TYPES_BY_EXTENSION = new HashMap<>();
+
+    static {
+        String[][] pairs = {
+            { "pdf", "application/pdf" },
+            { "jpg", "image/jpeg" },
+            { "jpeg", "image/jpeg" },
+            { "png", "image/png" },
+            { "gif", "image/gif" },
+            { "webp", "image/webp" },
+            { "heic", "image/heic" },
+            { "txt", "text/plain" },
+            { "csv", "text/csv" },
+            { "doc", "application/msword" },
+            { "docx", "application/vnd.openxmlformats-officedocument.wordprocessingml.document" },
+            { "xls", "application/vnd.ms-excel" },
+            { "xlsx", "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet" },
+            { "odt", "application/vnd.oasis.opendocument.text" },
+            { "ods", "application/vnd.oasis.opendocument.spreadsheet" },
+            { "zip", "application/zip" },
+        };
+        for (String[] pair : pairs) TYPES_BY_EXTENSION.put(pair[0], pair[1]);
+    }
+
+    /**
+     * The media types of an `accept` attribute (the web view gives its pieces, each maybe a list joined by ","):
+     * types as written, extensions by a table; an empty attribute or an extension the table does not know
+     * allows every file, since refusing the member's file would be worse than showing too many.
+     */
+    static String[] mimeTypes(String[] accept) {
+        Set<String> types = new LinkedHashSet<>();
+        if (accept != null) {
+            for (String item : accept) {
+                if (item == null) continue;
+                for (String piece : item.split(",")) {
+                    String token = piece.trim().toLowerCase(Locale.ROOT);
+                    if (token.isEmpty()) continue;
+                    if (token.startsWith(".")) {
+                        String type = TYPES_BY_EXTENSION.get(token.substring(1));
+                        if (type == null) return new String[] { "*/*" };
+                        types.add(type);
+                    } else if (token.matches("[a-z0-9.+-]+/(\\*|[a-z0-9.+-]+)")) {
+                        types.add(token);
+                    } else {
+                        return new String[] { "*/*" };
+                    }
+                }
+            }
+        }
+        if (types.isEmpty()) return new String[] { "*/*" };
+        return new ArrayList<>(types).toArray(new String[0]);
+    }
+
+    /** The one type the chooser's intent is given: the only one, or any file when several are allowed. */
+    static String intentType(String[] mimeTypes) {
+        return mimeTypes.length == 1 ? mimeTypes[0] : "*/*";
+    }
+
+    /** The camera is offered for `capture` only when the app declares the camera permission and holds it. */
+    static boolean useCamera(boolean captureRequested, List<String> declaredPermissions, boolean cameraGranted) {
+        return captureRequested && cameraGranted && declaredPermissions.contains("android.permission.CAMERA");
+    }
+}

@@ -1,0 +1,49 @@
+package fr.zephane.app.plugins;
+
+import static org.junit.Assert.assertEquals;
+
+import org.junit.Test;
+
+public class OriginsTest {
+
+    @Test
+    public void writesOriginsAsABrowserDoes() {
+        String[][] cases = {
+            { "https://cse.fr/agenda?x=1#a", "https://cse.fr" },
+            { "https://cse.fr:443/", "https://cse.fr" },
+            { "http://cse.fr:80/", "http://cse.fr" },
+            { "http://cse.fr:443/", "http://cse.fr:443" },
+            { "HTTPS://CSE.Fr:8443/x", "https://cse.fr:8443" },
+            { "http://10.0.2.2:8101/", "http://10.0.2.2:8101" },
+            { "http://[::1]:8101/", "http://[::1]:8101" },
+            { "about:blank", null },
+            { "data:text/html,<p>x</p>", null },
+            { "file:///sdcard/x.html", null },
+            { "javascript:alert(1)", null },
+            { "https://", null },
+            { "not an address", null },
+            { null, null },
+        };
+        for (String[] c : cases) assertEquals(c[0], c[1], Origins.of(c[0]));
+    }
+
+    @Test
+    public void matchesOnlyTheSameOrigin() {
+        Object[][] cases = {
+            { "https://cse.fr/page", "https://cse.fr", true },
+            { "https://cse.fr:443/page", "https://cse.fr", true },
+            { "https://CSE.fr/page", "https://cse.fr", true },
+            { "https://cse.fr/page", "https://cse.fr:443", true },
+            { "http://cse.fr/page", "https://cse.fr", false },
+            { "https://cse.fr:8443/page", "https://cse.fr", false },
+            { "https://cse.fr.evil.com/", "https://cse.fr", false },
+            { "https://evil.com/?https://cse.fr", "https://cse.fr", false },
+            { "https://user@cse.fr/", "https://cse.fr", true },
+            { "about:blank", "null", false },
+            { "about:blank", "about:blank", false },
+            { "https://cse.fr/", null, false },
+            { null, "https://cse.fr", false },
+        };
+        for (Object[] c : cases) assertEquals(c[0] + " vs " + c[1], c[2], Origins.matches((String) c[0], (String) c[1]));
+    }
+}
