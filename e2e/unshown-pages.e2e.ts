@@ -56,12 +56,17 @@ test('an outside page refusing to be framed: a French line points to a new tab, 
   await browserFrame(page).locator('#link-no-frame').click();
   const hint = notice(page, 'framing');
   await expect(hint).toBeVisible();
-  await expect(hint).toContainText("Certains sites refusent de s'afficher dans l'application.");
+  await expect(hint).toContainText(
+    "Page vide ? Certains sites refusent de s'afficher dans l'application : utilisez « Ouvrir dans un nouvel onglet ».",
+  );
   await expect(hint.getByRole('button', { name: 'Réessayer' })).toBeVisible();
   await screenshot(page, 'unshown-outside-refuses-framing');
 
   const opened = context.waitForEvent('page');
-  await hint.getByRole('button', { name: 'Ouvrir dans un nouvel onglet' }).click();
+  await page
+    .locator('.zephane-embedded-browser-toolbar')
+    .getByRole('button', { name: 'Ouvrir dans un nouvel onglet' })
+    .click();
   const tab = await opened;
   await expect(tab.locator('#page-no-frame')).toBeVisible();
   expect(await tab.evaluate(() => window.opener)).toBeNull();

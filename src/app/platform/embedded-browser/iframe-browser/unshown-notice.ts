@@ -24,8 +24,9 @@ export const NOTICE_TEXTS: Record<UnshownReason, NoticeText> = {
     actions: ['retry'],
   },
   framing: {
-    text: "Page vide ? Certains sites refusent de s'afficher dans l'application.",
-    actions: ['openInNewTab', 'retry'],
+    // The bar above carries "Ouvrir dans un nouvel onglet".
+    text: "Page vide ? Certains sites refusent de s'afficher dans l'application : utilisez « Ouvrir dans un nouvel onglet ».",
+    actions: ['retry'],
   },
 };
 
@@ -36,7 +37,8 @@ export const ACTION_LABELS: Record<Action, string> = {
 
 /**
  * What the layer says of a page it cannot show: a panel in place of the frame when the server does not
- * answer, a bar under the page when it refused it, a line above an outside page that may refuse framing.
+ * answer, a bar under the page when it refused it, a line under the outside browser's bar for a page that
+ * may refuse framing.
  */
 export class UnshownNotice {
   readonly panel: HTMLDivElement;
