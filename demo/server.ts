@@ -49,7 +49,7 @@ import { DemoContext } from './context';
 import { registerDirectory } from './directory';
 import { NotificationHistory } from './history';
 import { PushRelay } from './relay';
-import { cookieNames, DemoApi, maskQuery, RequestLog } from './request-log';
+import { cookieNames, DemoApi, isPrefetch, maskQuery, RequestLog } from './request-log';
 import { AppSettings, loadAppSettings } from './settings';
 import { committeeOfHost } from './committees';
 import { registerSites, SITE_PREFIX } from './sites';
@@ -178,6 +178,7 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
       status: reply.statusCode,
       authorization: request.headers.authorization !== undefined,
       cookies: cookieNames(request.headers.cookie),
+      ...(isPrefetch(request.headers) ? { prefetch: true as const } : {}),
     });
     options.log?.(`${kind.api} ${request.method} ${path} ${reply.statusCode}`);
   });

@@ -2,13 +2,13 @@ import { Page, expect, test } from '@playwright/test';
 import { screenshot } from './home-support';
 import {
   browserFrame,
-  browserLayer,
   expectPageShown,
   expectSiteShown,
+  homePageGets,
   openSite,
   tabButton,
 } from './site-browser-support';
-import { DEMO_PORT, answerBasicAuth, siteOrigin, submitAddress } from './support';
+import { DEMO_PORT, answerBasicAuth, clearRequestLog, siteOrigin, submitAddress } from './support';
 
 // Pages the layer cannot show as they are, walked as a member would on the phone-sized screen.
 
@@ -77,7 +77,9 @@ test('an outside page refusing to be framed: a French line points to a new tab, 
 
 test('a refused sign-in on CSE Protégé offers "Réessayer", which asks again: wrong, then right credentials', async ({
   page,
+  request,
 }) => {
+  await clearRequestLog(request);
   await page.goto('/');
   await submitAddress(page, PROTECTED.address);
   // No credentials: the site's 401 page, and under it a way to try again.
@@ -93,6 +95,13 @@ test('a refused sign-in on CSE Protégé offers "Réessayer", which asks again: 
   await bar.getByRole('button', { name: 'Réessayer' }).click();
   await expect(browserFrame(page).locator('h1')).toHaveText('Authentification requise');
   await expect(bar).toBeVisible();
+  // Each try is one more load of the site's page by the frame, which the browser answers.
+  await expect
+    .poll(async () => (await homePageGets(request, PROTECTED.code)).map((entry) => [entry.status, entry.authorization]))
+    .toEqual([
+      [401, false],
+      [401, true],
+    ]);
   await page.unrouteAll();
   await answerBasicAuth(page, PROTECTED.code, 'membre', 'cse-protege');
   await bar.getByRole('button', { name: 'Réessayer' }).click();
