@@ -45,6 +45,15 @@ describe('browserPageProbe', () => {
     expect(document.head.querySelector('link[rel="prefetch"]')).toBeNull();
   });
 
+  it("answersOk: a prefetch refused by the app's own policy cannot tell", async () => {
+    const asking = browserPageProbe(document).answersOk(PAGE);
+    const violation = new Event('securitypolicyviolation') as SecurityPolicyViolationEvent;
+    Object.defineProperty(violation, 'blockedURI', { value: PAGE });
+    document.dispatchEvent(violation);
+    document.head.querySelector('link[rel="prefetch"]')!.dispatchEvent(new Event('error'));
+    expect(await asking).toBeNull();
+  });
+
   it('answersOk: a browser that fires nothing cannot tell', async () => {
     vi.useFakeTimers();
     const asking = browserPageProbe(document, 1000).answersOk(PAGE);

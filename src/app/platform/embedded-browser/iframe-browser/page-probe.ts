@@ -44,7 +44,10 @@ export function browserPageProbe(document: Document, timeoutMs = PROBE_TIMEOUT_M
     },
 
     answersOk(url) {
-      return new Promise((resolve) => {
+      const origin = originOf(url);
+      if (!origin) return Promise.resolve(null);
+      const blocked = watchBlocking(document, origin);
+      return new Promise<boolean | null>((resolve) => {
         const link = document.createElement('link');
         const done = (ok: boolean | null) => {
           clearTimeout(timer);
@@ -55,9 +58,10 @@ export function browserPageProbe(document: Document, timeoutMs = PROBE_TIMEOUT_M
         link.rel = 'prefetch';
         link.href = url;
         link.addEventListener('load', () => done(true));
-        link.addEventListener('error', () => done(false));
+        // As above, a refusal of the app's own policy says nothing of the page.
+        link.addEventListener('error', () => setTimeout(() => done(blocked.seen ? null : false)));
         document.head.append(link);
-      });
+      }).finally(() => blocked.stop());
     },
   };
 }
