@@ -57,7 +57,7 @@ test('an outside page refusing to be framed: a French line points to a new tab, 
   const hint = notice(page, 'framing');
   await expect(hint).toBeVisible();
   await expect(hint).toContainText(
-    "Page vide ? Certains sites refusent de s'afficher dans l'application : utilisez « Ouvrir dans un nouvel onglet ».",
+    "Page vide\u00a0? Certains sites refusent de s'afficher dans l'application\u00a0: utilisez «\u00a0Ouvrir dans un nouvel onglet\u00a0».",
   );
   await expect(hint.getByRole('button', { name: 'Réessayer' })).toBeVisible();
   await screenshot(page, 'unshown-outside-refuses-framing');
@@ -86,7 +86,7 @@ test('a refused sign-in on CSE Protégé offers "Réessayer", which asks again: 
   await expect(browserFrame(page).locator('h1')).toHaveText('Authentification requise');
   const bar = notice(page, 'refused');
   await expect(bar).toBeVisible();
-  await expect(bar).toContainText("Cette page n'est pas accessible : identifiants refusés ou page en erreur.");
+  await expect(bar).toContainText("Cette page n'est pas accessible\u00a0: identifiants refusés ou page en erreur.");
   await expectPageShown(page);
   await screenshot(page, 'unshown-sign-in-refused');
 

@@ -155,7 +155,7 @@ describe('IframeBrowser: a page it cannot show', () => {
   it('in the outside browser, a page without the bridge gets the line about framing; nothing is asked of it', async () => {
     const { browser } = await loadedWithoutBridge(OUTSIDE_OPTIONS);
     expect(onScreen(browser)).toEqual({ frame: true, notices: ['framing'] });
-    expect(notice('framing').textContent).toContain('utilisez « Ouvrir dans un nouvel onglet »');
+    expect(notice('framing').textContent).toContain('utilisez «\u00a0Ouvrir dans un nouvel onglet\u00a0»');
     expect(buttons('framing')).toEqual(['Réessayer']);
     expect(harness.probe.asked).toEqual([]);
     browser.loadAfterBeforeload(`${SITE}/autre`);

@@ -68,7 +68,17 @@ export class LayerView {
     newTabButton.type = 'button';
     newTabButton.className = 'zephane-embedded-browser-new-tab';
     newTabButton.textContent = 'Ouvrir dans un nouvel onglet';
-    Object.assign(newTabButton.style, { font: 'inherit', fontSize: '14px', padding: '4px 8px', flex: '0 0 auto' });
+    Object.assign(newTabButton.style, {
+      font: 'inherit',
+      fontSize: '14px',
+      minHeight: '44px',
+      padding: '0 12px',
+      flex: '0 0 auto',
+      borderRadius: '8px',
+      border: '1px solid #1d2433',
+      background: '#fff',
+      color: '#1d2433',
+    });
     newTabButton.addEventListener('click', () => actions.openInNewTab());
 
     this.footer = this.bar('zephane-embedded-browser-footer', {});

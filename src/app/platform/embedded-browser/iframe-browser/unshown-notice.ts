@@ -16,16 +16,16 @@ interface NoticeText {
 export const NOTICE_TEXTS: Record<UnshownReason, NoticeText> = {
   unanswered: {
     title: 'Le site ne répond pas',
-    text: "La page n'a pas pu être chargée : le site est injoignable ou la connexion est coupée. Elle sera rechargée dès que le site répondra.",
+    text: "La page n'a pas pu être chargée\u00a0: le site est injoignable ou la connexion est coupée. Elle sera rechargée dès que le site répondra.",
     actions: ['retry', 'openInNewTab'],
   },
   refused: {
-    text: "Cette page n'est pas accessible : identifiants refusés ou page en erreur.",
+    text: "Cette page n'est pas accessible\u00a0: identifiants refusés ou page en erreur.",
     actions: ['retry'],
   },
   framing: {
     // The bar above carries "Ouvrir dans un nouvel onglet".
-    text: "Page vide ? Certains sites refusent de s'afficher dans l'application : utilisez « Ouvrir dans un nouvel onglet ».",
+    text: "Page vide\u00a0? Certains sites refusent de s'afficher dans l'application\u00a0: utilisez «\u00a0Ouvrir dans un nouvel onglet\u00a0».",
     actions: ['retry'],
   },
 };
