@@ -18,6 +18,13 @@ export interface LoggedRequest {
   authorization: boolean;
   /** Names of the cookies that came with the request (not their values). */
   cookies: string[];
+  /** Asked for ahead of use (a prefetch link), not loaded by a page or a frame. */
+  prefetch?: true;
+}
+
+/** Whether a request says it is a prefetch (Sec-Purpose, or the older Purpose header). */
+export function isPrefetch(headers: Record<string, string | string[] | undefined>): boolean {
+  return [headers['sec-purpose'], headers['purpose']].some((value) => String(value ?? '').includes('prefetch'));
 }
 
 const MASKED = new Set(['token', 'access_token', 'client_secret', 'secret', 'password']);

@@ -49,7 +49,7 @@ import { DemoContext } from './context';
 import { registerDirectory } from './directory';
 import { NotificationHistory } from './history';
 import { PushRelay } from './relay';
-import { cookieNames, DemoApi, maskQuery, RequestLog } from './request-log';
+import { cookieNames, DemoApi, isPrefetch, maskQuery, RequestLog } from './request-log';
 import { AppSettings, loadAppSettings } from './settings';
 import { COMMITTEES, committeeOfHost, siteHostname } from './committees';
 import { HOST_MODE_GATEWAY, hostModeOf, rewriteHost, useHostMode } from './host-mode';
@@ -189,6 +189,7 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
       status: reply.statusCode,
       authorization: request.headers.authorization !== undefined,
       cookies: cookieNames(request.headers.cookie),
+      ...(isPrefetch(request.headers) ? { prefetch: true as const } : {}),
     });
     options.log?.(`${kind.api} ${request.method} ${path} ${reply.statusCode}`);
   });

@@ -22,13 +22,15 @@ export function siteAddress(code: string, path = '/'): string {
   return siteOrigin(code) + path;
 }
 
-/** Whether a request-log entry is a GET of `path` on the committee's site. */
+/** Whether a request-log entry is a GET of `path` on the committee's site (a prefetch is not a load of it). */
 export function isSiteGet(
-  entry: { api: string; site?: string; method: string; path: string },
+  entry: { api: string; site?: string; method: string; path: string; prefetch?: boolean },
   code: string,
   path = '/',
 ): boolean {
-  return entry.api === 'site' && entry.site === code && entry.method === 'GET' && entry.path === path;
+  return (
+    entry.api === 'site' && entry.site === code && entry.method === 'GET' && entry.path === path && !entry.prefetch
+  );
 }
 
 /**

@@ -228,10 +228,9 @@ test('the outside browser\'s "X" answers a finger 44 pixels wide', async ({ page
   const close = page.locator('.zephane-embedded-browser-toolbar .zephane-embedded-browser-close');
   await expect(close).toBeVisible();
   const box = (await close.boundingBox())!;
-  // Just inside a 44 by 44 square around the drawing's centre, outside the drawing itself.
+  // The button itself is at least 44 by 44: a tap just inside such a square around its centre lands on it.
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
   const [x, y] = [box.x + box.width / 2 + 21, box.y + box.height / 2 + 21];
-  expect(x).toBeGreaterThan(box.x + box.width);
-  expect(y).toBeGreaterThan(box.y + box.height);
   await screenshot(page, 'walked-outside-browser');
   await page.mouse.click(x, y);
   await expectSiteShown(page, DEMO.name);

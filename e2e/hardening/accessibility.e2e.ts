@@ -1,6 +1,6 @@
-import { Page } from '@playwright/test';
-import { submitAddress } from '../support';
-import { DEMO, enterCommittee, expect, expectSiteShown, tab, test } from './hardening-support';
+import { Page, Route } from '@playwright/test';
+import { siteOrigin, submitAddress } from '../support';
+import { BASIC, DEMO, clickInShownSite, enterCommittee, expect, expectSiteShown, tab, test } from './hardening-support';
 
 interface AxeNode {
   target: unknown[];
@@ -142,4 +142,31 @@ test('the entry form works with the keyboard alone', async ({ page }) => {
   await page.keyboard.press('Enter');
   await expectSiteShown(page);
   console.log(`[keyboard] the entry field reached in ${presses} Tab presses; typed and sent with Enter`);
+});
+
+test("the layer's notices and the outside browser have no serious or critical accessibility violation", async ({
+  page,
+  context,
+}) => {
+  const found: string[] = [];
+  await page.goto('/');
+  await submitAddress(page, `www.${BASIC.address}`);
+  await expect(page.locator('.zephane-embedded-browser-refused')).toBeVisible();
+  found.push(...(await seriousViolations(page, 'refused sign-in')));
+
+  const demoSite = `${siteOrigin(DEMO.code)}/**`;
+  const down = (route: Route) => route.abort('connectionrefused');
+  await context.route(demoSite, down);
+  await tab(page, 'parameters').click();
+  await page.getByRole('button', { name: 'Configurer un nouveau comité' }).click();
+  await submitAddress(page, `www.${DEMO.address}`);
+  await expect(page.locator('.zephane-embedded-browser-unanswered')).toBeVisible();
+  found.push(...(await seriousViolations(page, 'site that does not answer')));
+
+  await context.unroute(demoSite, down);
+  await expectSiteShown(page);
+  await clickInShownSite(page, '#link-no-frame');
+  await expect(page.locator('.zephane-embedded-browser-framing')).toBeVisible();
+  found.push(...(await seriousViolations(page, 'outside browser')));
+  expect(found).toEqual([]);
 });

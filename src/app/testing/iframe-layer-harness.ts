@@ -2,6 +2,7 @@ import { Subscription } from 'rxjs';
 import { EmbeddedBrowserEvent, EmbeddedBrowserEventType } from '../platform/embedded-browser/embedded-browser';
 import { IframeBrowser } from '../platform/embedded-browser/iframe-browser/iframe-browser';
 import { IframeBrowserEngine } from '../platform/embedded-browser/iframe-browser/iframe-browser.engine';
+import { FakePageProbe } from './fake-page-probe';
 
 export const SITE_OPTIONS =
   'hidden=yes,beforeload=get,clearcache=no,clearsessioncache=no,footer=no,hardwareback=yes,zoom=no,' +
@@ -20,10 +21,12 @@ export const PARTNER = 'https://partenaire.example.org';
  */
 export function iframeLayerHarness() {
   let engine: IframeBrowserEngine;
+  let probe: FakePageProbe;
   let subscriptions: Subscription;
 
   beforeEach(() => {
-    engine = new IframeBrowserEngine(document);
+    probe = new FakePageProbe();
+    engine = new IframeBrowserEngine(document, probe);
     subscriptions = new Subscription();
   });
 
@@ -36,6 +39,10 @@ export function iframeLayerHarness() {
   return {
     get engine(): IframeBrowserEngine {
       return engine;
+    },
+    /** What the layer learns of a page apart from its frame. */
+    get probe(): FakePageProbe {
+      return probe;
     },
     open(url = `${SITE}/site/`, options = OUTSIDE_OPTIONS): IframeBrowser {
       return engine.create(url, '_blank', options) as IframeBrowser;

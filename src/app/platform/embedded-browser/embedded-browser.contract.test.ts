@@ -9,6 +9,7 @@ import {
 } from './embedded-browser';
 import { HELLO_GRACE_MS, IframeBrowser } from './iframe-browser/iframe-browser';
 import { IframeBrowserEngine } from './iframe-browser/iframe-browser.engine';
+import { FakePageProbe } from '../../testing/fake-page-probe';
 import { NativeBrowserEngine } from './native-browser/native-browser.engine';
 
 // One set of promises of the embedded-browser port, held by each implementation: the iframe layer of the
@@ -48,7 +49,7 @@ const settleMicrotasks = async () => {
 function iframeDriver(): Driver {
   // A page without the bridge ends its load once the bridge's greeting had its time to come.
   vi.useFakeTimers();
-  const engine = new IframeBrowserEngine(document);
+  const engine = new IframeBrowserEngine(document, new FakePageProbe());
   const layer = (browser: EmbeddedBrowser) => (browser as IframeBrowser).overlay;
   return {
     engine,

@@ -1,18 +1,28 @@
 import { EmbeddedBrowser, EmbeddedBrowserEngine } from '../embedded-browser';
 import { IframeBrowser } from './iframe-browser';
+import { PageProbe, browserPageProbe } from './page-probe';
 
 /** The embedded browser of the web build: one iframe layer at a time over the app. */
 export class IframeBrowserEngine implements EmbeddedBrowserEngine {
   private current: IframeBrowser | undefined;
 
-  constructor(private readonly document: Document) {}
+  constructor(
+    private readonly document: Document,
+    private readonly probe: PageProbe = browserPageProbe(document),
+  ) {}
 
   create(url: string, _target: string, options: string): EmbeddedBrowser {
     // A new browser takes the place of the open one, which reports its "exit".
     this.current?.close();
-    const browser: IframeBrowser = new IframeBrowser(this.document, url, options, () => {
-      if (this.current === browser) this.current = undefined;
-    });
+    const browser: IframeBrowser = new IframeBrowser(
+      this.document,
+      url,
+      options,
+      () => {
+        if (this.current === browser) this.current = undefined;
+      },
+      this.probe,
+    );
     this.current = browser;
     return browser;
   }

@@ -6,6 +6,8 @@ import { BridgeScripts } from './bridge-scripts';
 import { refusedFrameAddress } from './frame-address';
 import { readLayerOptions } from './layer-options';
 import { LayerView } from './layer-view';
+import { PageProbe, browserPageProbe } from './page-probe';
+import { UnshownPage } from './unshown-page';
 
 // The bridge greets from inside the page while it loads; a load that ends without a greeting waits this long for one.
 export const HELLO_GRACE_MS = 100;
@@ -41,24 +43,37 @@ export class IframeBrowser implements EmbeddedBrowser {
   private helloTimer: ReturnType<typeof setTimeout> | undefined;
   private downloadTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly onWindowMessage = (event: MessageEvent) => this.onMessage(event);
+  private readonly unshown: UnshownPage;
 
   constructor(
     private readonly document: Document,
     url: string,
     options: string,
     private readonly onClosed: () => void = () => {},
+    probe: PageProbe = browserPageProbe(document),
   ) {
     this.appOrigin = new URL(document.baseURI).origin;
     this.view = new LayerView(document, {
       close: () => this.close(),
       openInNewTab: () => this.openInNewTab(),
       frameLoaded: () => this.onFrameLoad(),
+      retry: () => this.unshown.retry(),
     });
+    this.unshown = new UnshownPage(
+      {
+        isOutside: () => this.view.hasCloseButton,
+        show: (reason) => this.view.showUnshown(reason),
+        reload: () => this.navigate(this.lastAddress, false),
+        failed: (address) => this.emit({ type: 'loaderror', url: address }),
+      },
+      probe,
+      document.defaultView,
+    );
     this.applyOptions(options);
     document.defaultView?.addEventListener('message', this.onWindowMessage);
 
     this.lastAddress = this.resolve(url) ?? url;
-    document.body.appendChild(this.view.overlay);
+    this.view.attachTo(document.body);
     // Listeners join right after create: the first load is started, or refused, once they are there.
     queueMicrotask(() => this.navigate(this.lastAddress, false));
   }
@@ -87,7 +102,8 @@ export class IframeBrowser implements EmbeddedBrowser {
     this.clearTimers();
     this.document.defaultView?.removeEventListener('message', this.onWindowMessage);
     this.scripts.settle();
-    this.view.overlay.remove();
+    this.unshown.dispose();
+    this.view.remove();
     this.onClosed();
     this.emit({ type: 'exit' });
   }
@@ -183,7 +199,9 @@ export class IframeBrowser implements EmbeddedBrowser {
     const page = this.bridged;
     const win = this.frame.contentWindow;
     this.emit({ type: 'loadstart', url: address });
-    if (throughBridge && page && win) {
+    const bridgedLoad = throughBridge && page !== null && win !== null;
+    this.unshown.loadBegan(address, !bridgedLoad);
+    if (bridgedLoad) {
       win.postMessage({ app: BRIDGE_TAG, type: 'continue', target: address }, page.origin);
       this.watchForDownload();
     } else {
@@ -214,6 +232,8 @@ export class IframeBrowser implements EmbeddedBrowser {
     this.lastAddress = url;
     this.view.showAddress(url);
     if (this.visited[this.visited.length - 1] !== url) this.visited.push(url);
+    // Before the event, whose listeners may start the next load.
+    void this.unshown.loaded(this.bridged !== null);
     this.emit({ type: 'loadstop', url });
   }
 
@@ -246,6 +266,7 @@ export class IframeBrowser implements EmbeddedBrowser {
       case 'loadstart':
         this.lastAddress = message.target ?? this.lastAddress;
         this.emit({ type: 'loadstart', url: this.lastAddress });
+        this.unshown.loadBegan(this.lastAddress, false);
         this.watchForDownload();
         return;
       case 'download':

@@ -1,4 +1,6 @@
 import { LayerOptions } from './layer-options';
+import { UnshownNotice } from './unshown-notice';
+import { UnshownReason } from './unshown-page';
 
 // No allow-top-navigation: a page inside must never take the app's own window away. No allow-popups:
 // a page opens windows only through the bridge, which hands them to the app's policy. allow-same-origin
@@ -11,7 +13,11 @@ export interface LayerActions {
   close(): void;
   openInNewTab(): void;
   frameLoaded(): void;
+  retry(): void;
 }
+
+/** Landmarks of the app that the layer makes inert while it covers them whole (the tab bar). */
+const COVERABLE = 'nav, [role="navigation"]';
 
 /** The elements of the iframe layer: an overlay from the top of the viewport, its bars and its frame. */
 export class LayerView {
@@ -21,6 +27,12 @@ export class LayerView {
   private readonly locationBar: HTMLInputElement;
   private readonly footer: HTMLDivElement;
   private readonly closeButtons: HTMLButtonElement[];
+  private readonly notice: UnshownNotice;
+  private optionTitle: string | undefined;
+  private shown = false;
+  /** The elements this layer made inert, to be given back. */
+  private covered: Element[] = [];
+  private readonly onKeydown = (event: KeyboardEvent) => this.closeOnEscape(event);
 
   constructor(
     private readonly document: Document,
@@ -56,7 +68,17 @@ export class LayerView {
     newTabButton.type = 'button';
     newTabButton.className = 'zephane-embedded-browser-new-tab';
     newTabButton.textContent = 'Ouvrir dans un nouvel onglet';
-    Object.assign(newTabButton.style, { font: 'inherit', fontSize: '14px', padding: '4px 8px', flex: '0 0 auto' });
+    Object.assign(newTabButton.style, {
+      font: 'inherit',
+      fontSize: '14px',
+      minHeight: '44px',
+      padding: '0 12px',
+      flex: '0 0 auto',
+      borderRadius: '8px',
+      border: '1px solid #1d2433',
+      background: '#fff',
+      color: '#1d2433',
+    });
     newTabButton.addEventListener('click', () => actions.openInNewTab());
 
     this.footer = this.bar('zephane-embedded-browser-footer', {});
@@ -70,24 +92,56 @@ export class LayerView {
     Object.assign(this.frame.style, { flex: '1 1 auto', width: '100%', border: '0', display: 'block', minHeight: '0' });
     this.frame.addEventListener('load', () => actions.frameLoaded());
 
-    this.overlay.append(this.toolbar, this.frame, this.footer);
+    this.notice = new UnshownNotice(doc, actions);
+    this.overlay.append(this.toolbar, this.notice.hint, this.frame, this.notice.panel, this.notice.bar, this.footer);
+    doc.addEventListener('keydown', this.onKeydown);
+  }
+
+  /** Puts the layer on the page. */
+  attachTo(parent: HTMLElement): void {
+    parent.appendChild(this.overlay);
+    this.updateCover();
+  }
+
+  /** Takes the layer off the page and gives back what it covered. */
+  remove(): void {
+    this.document.removeEventListener('keydown', this.onKeydown);
+    this.overlay.remove();
+    this.shown = false;
+    this.updateCover();
+  }
+
+  get hasCloseButton(): boolean {
+    return this.toolbar.style.display !== 'none' || this.footer.style.display !== 'none';
+  }
+
+  /** Says why the page may not be shown; the unanswered panel takes the frame's place. */
+  showUnshown(reason: UnshownReason | null): void {
+    this.notice.show(reason);
+    this.frame.style.display = reason === 'unanswered' ? 'none' : 'block';
   }
 
   /** Height, frame name and bars of an options text; visibility is the browser's to set. */
   applyOptions(options: LayerOptions): void {
     this.overlay.style.height = options.height === undefined ? '100%' : `${options.height}px`;
-    this.frame.title = options.title ?? 'Page web';
-    for (const button of this.closeButtons) (button.firstChild as Text).data = options.closeButtonCaption;
+    this.optionTitle = options.title;
+    this.frame.title = options.title ?? (hostOf(this.locationBar.value) || 'Page web');
+    for (const button of this.closeButtons) button.textContent = options.closeButtonCaption;
     this.toolbar.style.display = options.toolbar ? 'flex' : 'none';
     this.locationBar.style.display = options.location ? '' : 'none';
-    this.toolbar.style.order = options.toolbarAtBottom ? '2' : '0';
-    this.frame.style.order = '1';
-    this.footer.style.order = '3';
+    this.toolbar.style.order = options.toolbarAtBottom ? '4' : '0';
+    this.notice.hint.style.order = '1';
+    this.frame.style.order = this.notice.panel.style.order = '2';
+    this.notice.bar.style.order = '3';
+    this.footer.style.order = '5';
     this.footer.style.display = options.footer ? 'flex' : 'none';
+    this.updateCover();
   }
 
   setVisible(visible: boolean): void {
     this.overlay.style.display = visible ? 'flex' : 'none';
+    this.shown = visible;
+    this.updateCover();
   }
 
   /** Places the overlay; absent numbers leave that side as it is. */
@@ -96,10 +150,13 @@ export class LayerView {
     if (y !== undefined) this.overlay.style.top = `${y}px`;
     if (width !== undefined) this.overlay.style.width = `${width}px`;
     this.overlay.style.height = `${height}px`;
+    this.updateCover();
   }
 
+  /** The page's address in the location bar; a frame without a name of its own is named by the page's host. */
   showAddress(url: string): void {
     this.locationBar.value = url;
+    if (this.optionTitle === undefined) this.frame.title = hostOf(url) || 'Page web';
   }
 
   private bar(className: string, style: Partial<CSSStyleDeclaration>): HTMLDivElement {
@@ -119,28 +176,63 @@ export class LayerView {
     const button = this.document.createElement('button');
     button.type = 'button';
     button.className = 'zephane-embedded-browser-close';
+    // The caption stays the options' ("X"), which says nothing to a screen reader.
+    button.setAttribute('aria-label', 'Fermer');
     Object.assign(button.style, {
       font: 'inherit',
       fontSize: '16px',
-      padding: '4px 10px',
+      minWidth: '44px',
+      minHeight: '44px',
+      padding: '0 10px',
       flex: '0 0 auto',
-      position: 'relative',
+      boxSizing: 'border-box',
     });
-    // The button is drawn small; a finger gets at least 44 by 44 pixels around its centre.
-    const reach = this.document.createElement('span');
-    reach.className = 'zephane-embedded-browser-close-reach';
-    reach.setAttribute('aria-hidden', 'true');
-    Object.assign(reach.style, {
-      position: 'absolute',
-      left: '50%',
-      top: '50%',
-      width: 'max(100%, 44px)',
-      height: 'max(100%, 44px)',
-      transform: 'translate(-50%, -50%)',
-      zIndex: '1',
-    });
-    button.append(this.document.createTextNode(''), reach);
     button.addEventListener('click', () => actions.close());
     return button;
+  }
+
+  /** Escape closes a layer that has a close button, unless something of the app outside it has the focus. */
+  private closeOnEscape(event: KeyboardEvent): void {
+    if (event.key !== 'Escape' || event.defaultPrevented || !this.shown || !this.overlay.isConnected) return;
+    if (!this.hasCloseButton) return;
+    const focused = this.document.activeElement;
+    if (focused && focused !== this.document.body && !this.overlay.contains(focused)) return;
+    event.preventDefault();
+    this.closeButtons[0].click();
+  }
+
+  /** While shown, the app's landmarks that the layer covers whole are inert; the others are given back. */
+  private updateCover(): void {
+    const area = this.shown && this.overlay.isConnected ? this.overlay.getBoundingClientRect() : null;
+    const now = area
+      ? Array.from(this.document.querySelectorAll(COVERABLE)).filter(
+          (element) =>
+            !this.overlay.contains(element) &&
+            (this.covered.includes(element) || !element.hasAttribute('inert')) &&
+            covers(area, element.getBoundingClientRect()),
+        )
+      : [];
+    for (const element of this.covered) if (!now.includes(element)) element.removeAttribute('inert');
+    for (const element of now) element.setAttribute('inert', '');
+    this.covered = now;
+  }
+}
+
+function covers(area: DOMRect, box: DOMRect): boolean {
+  return (
+    box.width > 0 &&
+    box.height > 0 &&
+    box.left >= area.left &&
+    box.right <= area.right &&
+    box.top >= area.top &&
+    box.bottom <= area.bottom
+  );
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
   }
 }
