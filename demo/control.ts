@@ -69,6 +69,11 @@ export function registerControls(app: FastifyInstance, context: DemoContext): vo
   });
 
   app.get('/__demo/registrations', async () => context.relay.listRegistrations());
+  app.get('/__demo/trap', async () => context.trap.list());
+  app.delete('/__demo/trap', async (_request, reply) => {
+    context.trap.clear();
+    return reply.code(204).send();
+  });
 
   // Every token issued so far is refused once presented again (401), though not expired: a revocation.
   app.post('/__demo/revoke-tokens', async () => ({ revoked: context.issuer.revokeAll() }));
