@@ -250,7 +250,13 @@
     hold(link.href);
   });
 
-  var hello = { bridge: TAG, type: 'hello', version: 2, url: location.href, loaded: document.readyState === 'complete' };
+  var hello = {
+    bridge: TAG,
+    type: 'hello',
+    version: 2,
+    url: location.href,
+    loaded: document.readyState === 'complete',
+  };
   // Delivered only to a parent of a listed origin; the others drop it.
   for (var i = 0; i < origins.length; i++) {
     try {

@@ -128,7 +128,11 @@ export function bridge(browser: IframeBrowser, url: string, origin = new URL(url
     /** Greets as the page loads (or after, with `loaded`); takes the port of the welcome that answers. */
     hello(fields: Record<string, unknown> = {}): void {
       const before = posts.length;
-      post({ bridge: 'zephane-bridge', type: 'hello', version: 2, url, ...fields }, origin, browser.frame.contentWindow);
+      post(
+        { bridge: 'zephane-bridge', type: 'hello', version: 2, url, ...fields },
+        origin,
+        browser.frame.contentWindow,
+      );
       const welcome = posts.slice(before).find((p) => p.message['type'] === 'welcome');
       port = (welcome?.transfer?.[0] as FakePort | undefined) ?? null;
       if (port) port.onmessage = (event) => requests.push(event.data as Record<string, unknown>);
