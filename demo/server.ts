@@ -27,8 +27,9 @@
  *   domain of "demo"), the payment gateway stand-in (settings paymentGatewayHost), ailleurs.localhost:PORT (outside),
  *   piege.localhost:PORT (a hostile page at /piege, also on the partner host, for the hardening tests; demo/trap.ts).
  * Push relay (settings pushRelayUrl "/relay"):
- *   POST /relay/register               → 201 {token}: a device token
- *   GET  /relay/events?token=…         server-sent events; each push is a default "message" event whose data is
+ *   POST /relay/register               → 201 {token, secret}: the device's token, which committees send to, and
+ *                                      its secret, which only the device holds
+ *   GET  /relay/events?secret=…        server-sent events; each push is a default "message" event whose data is
  *                                      JSON {id, title, body, data:{site_code, date, url?}}; pushes sent while the
  *                                      device is not listening are kept and sent when it listens again
  * Demo controls (for tests and `npm run demo:push`):

@@ -135,9 +135,12 @@ test("the relay's stream opens only for the device: the token that pages see ope
   expect(token).toBeTruthy();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), 3000);
-  const response = await fetch(`http://localhost:${DEMO_PORT}/relay/events?token=${encodeURIComponent(token!)}`, {
-    signal: controller.signal,
-  }).catch(() => null);
+  const response = await fetch(
+    `http://localhost:${DEMO_PORT}/relay/events?token=${encodeURIComponent(token!)}&secret=${encodeURIComponent(token!)}`,
+    {
+      signal: controller.signal,
+    },
+  ).catch(() => null);
   clearTimeout(timer);
   const status = response?.status ?? 0;
   controller.abort();
