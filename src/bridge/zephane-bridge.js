@@ -6,7 +6,7 @@
  *
  * and send `Content-Security-Policy: frame-ancestors` with the same origins.
  * It obeys only its parent window, and only when the parent's origin is one of data-app-origins.
- * It runs no code it is sent (no eval): the app asks for a small fixed set of operations.
+ * It runs no code that it is sent: the app asks for a small fixed set of operations.
  * No dependency; plain ES2017.
  *
  * Wire protocol (version 2):
