@@ -5,6 +5,7 @@ import type { NotificationHistory } from './history';
 import type { PushRelay } from './relay';
 import type { RequestLog } from './request-log';
 import type { AppSettings } from './settings';
+import type { TrapLog } from './trap';
 import { BEARER_ERRORS, TokenIssuer } from './tokens';
 
 export interface DemoContext {
@@ -17,6 +18,8 @@ export interface DemoContext {
   /** Origins the app is served from (the demo's own first): the sites' bridge and framing header list them. */
   appOrigins: string[];
   now: () => number;
+  /** What the hardening tests' hostile pages received. */
+  trap: TrapLog;
 }
 
 export function requestOrigin(request: FastifyRequest, port: number): Origin {

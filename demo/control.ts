@@ -34,18 +34,17 @@ export function sendPush(context: DemoContext, request: PushRequest): PushOutcom
 }
 
 export function registerControls(app: FastifyInstance, context: DemoContext): void {
-  app.post('/relay/register', async (_request, reply) =>
-    reply.code(201).send({ token: context.relay.registerDevice() }),
-  );
+  app.post('/relay/register', async (_request, reply) => reply.code(201).send(context.relay.registerDevice()));
 
-  app.get<{ Querystring: { token?: string } }>('/relay/events', async (request, reply) => {
-    const token = request.query.token;
-    if (typeof token !== 'string' || !context.relay.isDevice(token)) {
+  // Opened with the device's own secret; the token that committees and their pages see opens nothing.
+  app.get<{ Querystring: { secret?: string } }>('/relay/events', async (request, reply) => {
+    const secret = request.query.secret;
+    if (typeof secret !== 'string' || !context.relay.isDeviceSecret(secret)) {
       return reply.code(404).send({ error: 'unknown_device', error_description: 'Appareil inconnu du relais' });
     }
     // The stream stays open: the route leaves the normal reply cycle and logs itself.
     reply.hijack();
-    context.relay.attach(token, reply.raw);
+    context.relay.attach(secret, reply.raw);
     context.log.add({
       at: new Date().toISOString(),
       api: 'relay',
@@ -69,6 +68,11 @@ export function registerControls(app: FastifyInstance, context: DemoContext): vo
   });
 
   app.get('/__demo/registrations', async () => context.relay.listRegistrations());
+  app.get('/__demo/trap', async () => context.trap.list());
+  app.delete('/__demo/trap', async (_request, reply) => {
+    context.trap.clear();
+    return reply.code(204).send();
+  });
 
   // Every token issued so far is refused once presented again (401), though not expired: a revocation.
   app.post('/__demo/revoke-tokens', async () => ({ revoked: context.issuer.revokeAll() }));

@@ -9,10 +9,15 @@ beforeEach(async () => {
 });
 afterEach(() => fx.app.close());
 
-async function registerDevice(): Promise<string> {
+interface Device {
+  token: string;
+  secret: string;
+}
+
+async function registerDevice(): Promise<Device> {
   const response = await fetch(`${base}/relay/register`, { method: 'POST' });
   expect(response.status).toBe(201);
-  return ((await response.json()) as { token: string }).token;
+  return (await response.json()) as Device;
 }
 
 async function registerWith(code: string, token: string): Promise<void> {
@@ -33,10 +38,10 @@ function push(payload: object) {
   return fx.app.inject({ method: 'POST', url: '/__demo/push', headers: { host: HOST }, payload });
 }
 
-/** Reads server-sent events until `count` data lines have come. */
-async function readPushes(token: string, count: number, send?: () => Promise<unknown>): Promise<unknown[]> {
+/** Reads server-sent events of the device holding `secret` until `count` data lines have come. */
+async function readPushes(secret: string, count: number, send?: () => Promise<unknown>): Promise<unknown[]> {
   const controller = new AbortController();
-  const response = await fetch(`${base}/relay/events?token=${encodeURIComponent(token)}`, {
+  const response = await fetch(`${base}/relay/events?secret=${encodeURIComponent(secret)}`, {
     signal: controller.signal,
   });
   expect(response.headers.get('content-type')).toContain('text/event-stream');
@@ -70,10 +75,10 @@ describe('push relay', () => {
   it('delivers a committee push to its registered devices only, and adds it to the history', async () => {
     const device = await registerDevice();
     const other = await registerDevice();
-    await registerWith('demo', device);
-    await registerWith('basic', other);
+    await registerWith('demo', device.token);
+    await registerWith('basic', other.token);
 
-    const pushes = await readPushes(device, 1, async () => {
+    const pushes = await readPushes(device.secret, 1, async () => {
       const sent = await push({
         site: 'demo',
         title: 'Sortie ski',
@@ -120,16 +125,32 @@ describe('push relay', () => {
 
   it('keeps pushes for a device that is not listening and sends them when it listens', async () => {
     const device = await registerDevice();
-    await registerWith('simple', device);
+    await registerWith('simple', device.token);
     await push({ site: 'simple', title: 'Un', body: '1' });
     await push({ site: 'simple', title: 'Deux', body: '2' });
-    const pushes = (await readPushes(device, 2)) as { title: string; data: Record<string, string> }[];
+    const pushes = (await readPushes(device.secret, 2)) as { title: string; data: Record<string, string> }[];
     expect(pushes.map((p) => p.title)).toEqual(['Un', 'Deux']);
     expect(pushes[0].data).not.toHaveProperty('url');
   });
 
+  it("opens a device's stream with its secret only: the token that committees and pages see opens none", async () => {
+    const device = await registerDevice();
+    expect(device.secret).not.toBe(device.token);
+    await registerWith('simple', device.token);
+    await push({ site: 'simple', title: 'Gardé', body: '1' });
+    for (const query of [
+      `token=${device.token}`,
+      `secret=${device.token}`,
+      `secret=${device.token}&token=${device.token}`,
+    ])
+      expect((await fetch(`${base}/relay/events?${query}`)).status).toBe(404);
+    // The push kept while the device was away is still there for the device itself.
+    const pushes = (await readPushes(device.secret, 1)) as { title: string }[];
+    expect(pushes.map((p) => p.title)).toEqual(['Gardé']);
+  });
+
   it('refuses unknown devices, unknown committees and pushes without a title', async () => {
-    expect((await fetch(`${base}/relay/events?token=relay-unknown`)).status).toBe(404);
+    expect((await fetch(`${base}/relay/events?secret=secret-unknown`)).status).toBe(404);
     expect((await push({ site: 'nope', title: 't', body: 'b' })).statusCode).toBe(404);
     expect((await push({ site: 'demo', body: 'b' })).statusCode).toBe(400);
   });

@@ -1,5 +1,6 @@
-// The push relay: stands in for the push service in the browser. Devices register, listen to an
-// event stream, and receive the pushes that committees send to the tokens registered with them.
+// The push relay: stands in for the push service in the browser. A device registers and gets two
+// values: a token, which it hands to committees (and which their pages see), that can only be sent
+// to; and a secret that only the device holds, which alone opens the device's event stream.
 import type { ServerResponse } from 'node:http';
 import { createHash, randomBytes } from 'node:crypto';
 
@@ -25,29 +26,50 @@ interface Device {
   streams: Set<ServerResponse>;
 }
 
+/** What a device receives when it registers. */
+export interface DeviceKeys {
+  /** Given to committees: pushes are sent to it. */
+  token: string;
+  /** Kept by the device alone: opens its event stream. */
+  secret: string;
+}
+
 export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex').slice(0, 16);
 }
 
 export class PushRelay {
+  /** Device token → device. */
   private readonly devices = new Map<string, Device>();
+  /** Device secret → device. */
+  private readonly streamsBySecret = new Map<string, Device>();
   /** Committee code → push token → what the committee API received. */
   private readonly registrations = new Map<string, Map<string, Registration>>();
   private pushCount = 0;
 
-  registerDevice(): string {
-    const token = `relay-${randomBytes(24).toString('base64url')}`;
-    this.devices.set(token, { pending: [], streams: new Set() });
-    return token;
+  registerDevice(): DeviceKeys {
+    const keys = {
+      token: `relay-${randomBytes(24).toString('base64url')}`,
+      secret: `secret-${randomBytes(32).toString('base64url')}`,
+    };
+    const device = { pending: [], streams: new Set<ServerResponse>() };
+    this.devices.set(keys.token, device);
+    this.streamsBySecret.set(keys.secret, device);
+    return keys;
   }
 
   isDevice(token: string): boolean {
     return this.devices.has(token);
   }
 
-  /** Opens the event stream of a device; pushes kept while it was away are sent at once. */
-  attach(token: string, response: ServerResponse): boolean {
-    const device = this.devices.get(token);
+  /** Whether `secret` opens a device's stream. */
+  isDeviceSecret(secret: string): boolean {
+    return this.streamsBySecret.has(secret);
+  }
+
+  /** Opens the event stream of the device that holds `secret`; pushes kept while it was away are sent at once. */
+  attach(secret: string, response: ServerResponse): boolean {
+    const device = this.streamsBySecret.get(secret);
     if (!device) return false;
     response.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',

@@ -24,10 +24,12 @@
  *   bridge). Site login: demo / demo. Their pages include the app's /zephane-bridge.js and send
  *   frame-ancestors with the app's origins: http://localhost:PORT and ZEPHANE_DEMO_APP_ORIGINS (space-separated).
  * Other hosts of the same server (Chromium sends *.localhost to loopback): partenaire.localhost:PORT (an allowed
- *   domain of "demo"), the payment gateway stand-in (settings paymentGatewayHost), ailleurs.localhost:PORT (outside).
+ *   domain of "demo"), the payment gateway stand-in (settings paymentGatewayHost), ailleurs.localhost:PORT (outside),
+ *   piege.localhost:PORT (a hostile page at /piege, also on the partner host, for the hardening tests; demo/trap.ts).
  * Push relay (settings pushRelayUrl "/relay"):
- *   POST /relay/register               → 201 {token}: a device token
- *   GET  /relay/events?token=…         server-sent events; each push is a default "message" event whose data is
+ *   POST /relay/register               → 201 {token, secret}: the device's token, which committees send to, and
+ *                                      its secret, which only the device holds
+ *   GET  /relay/events?secret=…        server-sent events; each push is a default "message" event whose data is
  *                                      JSON {id, title, body, data:{site_code, date, url?}}; pushes sent while the
  *                                      device is not listening are kept and sent when it listens again
  * Demo controls (for tests and `npm run demo:push`):
@@ -37,6 +39,7 @@
  *   DELETE /__demo/requests                                                            clears it
  *   GET    /__demo/registrations       push tokens registered per committee (hashed, never in clear)
  *   POST   /__demo/push                JSON {site, title, body, url?} → {delivered, notification}
+ *   GET    /__demo/trap                what the hostile pages received; DELETE clears it
  */
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
@@ -49,6 +52,7 @@ import { DemoContext } from './context';
 import { registerDirectory } from './directory';
 import { NotificationHistory } from './history';
 import { PushRelay } from './relay';
+import { TrapLog } from './trap';
 import { cookieNames, DemoApi, isPrefetch, maskQuery, RequestLog } from './request-log';
 import { AppSettings, loadAppSettings } from './settings';
 import { COMMITTEES, committeeOfHost, siteHostname } from './committees';
@@ -115,6 +119,7 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
       ...(env['ZEPHANE_DEMO_APP_ORIGINS'] ?? '').split(/\s+/).filter(Boolean),
     ],
     now,
+    trap: new TrapLog(),
   };
 
   // The committee API base ends in "/", so the app's token address holds "//oauth/token".

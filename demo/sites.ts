@@ -17,6 +17,7 @@ import { committeeOfHost, DemoCommittee, findCommittee, Origin, portOf, siteUrl 
 import { DemoContext, requestOrigin } from './context';
 import { publicHost, publicHostOf } from './host-mode';
 import { escapeHtml, page, scriptValue } from './html';
+import { TRAP_HOST, answerTrap } from './trap';
 
 type SiteRequest = FastifyRequest<{
   Params: { code: string; id?: string };
@@ -92,8 +93,8 @@ function hostname(host: string): string {
 /** Names the hosts that are not the app's origin; answers their requests. */
 export interface OtherHosts {
   /** Host kind of a Host header, or null for the app's own origin. */
-  kind(host: string): 'gateway' | 'partner' | 'outside' | null;
-  answer(request: FastifyRequest, reply: FastifyReply): FastifyReply;
+  kind(host: string): 'gateway' | 'partner' | 'outside' | 'trap' | null;
+  answer(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply>;
 }
 
 export function registerSites(app: FastifyInstance, context: DemoContext): OtherHosts {
@@ -443,15 +444,18 @@ ${error ? `<p class="error" id="login-error">${escapeHtml(error)}</p>` : ''}
     });
   }
 
-  function kind(host: string): 'gateway' | 'partner' | 'outside' | null {
+  function kind(host: string): 'gateway' | 'partner' | 'outside' | 'trap' | null {
     const name = hostname(host);
+    if (name === TRAP_HOST) return 'trap';
     if (name === hostname(gatewayHost)) return 'gateway';
     if (name === PARTNER_HOST) return 'partner';
     if (name === OUTSIDE_HOST) return 'outside';
     return null;
   }
 
-  function answer(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  async function answer(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const trapped = await answerTrap(request, reply, context.trap);
+    if (trapped) return trapped;
     switch (kind(request.headers.host ?? '')) {
       case 'gateway':
         return html(reply, gatewayPage(request));

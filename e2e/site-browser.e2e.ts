@@ -260,6 +260,24 @@ test('the login holds on every road back into the frame: from a partner page and
   await expect(loadingLayer(page)).toHaveCount(0);
 });
 
+test('a jump to an anchor of the page is no load: the page stays shown and no download is noticed', async ({
+  page,
+}) => {
+  await openSite(page, DEMO.address, DEMO.name);
+  await browserFrame(page).locator('#link-anchor').click();
+  // Sampled past the layer's wait for a navigation that brings no new document: never hidden, no notice.
+  const hidden: number[] = [];
+  for (let at = 0; at < 3000; at += 100) {
+    if ((await loadingLayer(page).count()) > 0 || !(await browserLayer(page).isVisible())) hidden.push(at);
+    await page.waitForTimeout(100);
+  }
+  expect(page.frames().some((frame) => frame.url().endsWith('#offres'))).toBe(true);
+  expect(hidden).toEqual([]);
+  await expect(page.getByText('Le fichier a été téléchargé')).toHaveCount(0);
+  await expectPageShown(page);
+  await expect(browserFrame(page).locator('#offres')).toBeVisible();
+});
+
 test('a link whose answer is a file ends as a download: the page stays shown and the notice appears', async ({
   page,
 }) => {

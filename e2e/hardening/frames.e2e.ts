@@ -152,30 +152,36 @@ test("a committee page cannot move the app's window: directly, later, through a 
 
 test("the bridge obeys the app only when its page lists the app's origin", async ({ page, context }) => {
   await enterCommittee(page);
-  const command = (code: string) =>
-    page.evaluate((text) => {
+  // A welcome with a port of the sender's own, then an operation on it, posted from the app's window.
+  const command = (value: string) =>
+    page.evaluate((cookieValue) => {
       const frame = document.querySelector<HTMLIFrameElement>('.zephane-embedded-browser-frame')!;
-      frame.contentWindow!.postMessage({ app: 'zephane-bridge', type: 'run', id: 999, code: text }, '*');
-    }, code);
-  // The committee's own page lists the app: it obeys (so the check below can fail).
-  await command('window.obeyed = "oui"');
-  await expect
-    .poll(() => sitePageFrame(page).evaluate(() => (window as unknown as { obeyed?: string }).obeyed ?? null))
-    .toBe('oui');
+      const channel = new MessageChannel();
+      frame.contentWindow!.postMessage({ app: 'zephane-bridge', type: 'welcome' }, '*', [channel.port2]);
+      channel.port1.postMessage({
+        type: 'run',
+        id: 999,
+        operation: { name: 'writeCookie', cookie: 'obeyed', value: cookieValue },
+      });
+    }, value);
+  const obeyed = () => sitePageFrame(page).evaluate(() => /(^|; )obeyed=([^;]*)/.exec(document.cookie)?.[2] ?? null);
+  // The committee's own page lists the app: it obeys (so the checks below can fail).
+  await command('oui');
+  await expect.poll(obeyed).toBe('oui');
 
   // A window of the app's origin that is not the page's parent: a frame of the app beside it.
   await page.evaluate(() => {
     const sibling = document.createElement('iframe');
     sibling.srcdoc = `<script>
       const site = parent.document.querySelector('.zephane-embedded-browser-frame').contentWindow;
-      site.postMessage({ app: 'zephane-bridge', type: 'run', id: 998, code: 'window.sibling = "oui"' }, '*');
+      const channel = new MessageChannel();
+      site.postMessage({ app: 'zephane-bridge', type: 'welcome' }, '*', [channel.port2]);
+      channel.port1.postMessage({ type: 'run', id: 998, operation: { name: 'writeCookie', cookie: 'obeyed', value: 'voisin' } });
     </script>`;
     document.body.appendChild(sibling);
   });
   await page.waitForTimeout(300);
-  expect(
-    await sitePageFrame(page).evaluate(() => (window as unknown as { sibling?: string }).sibling ?? null),
-  ).toBeNull();
+  expect(await obeyed()).toBe('oui');
 
   // A page whose bridge lists another app's origin only.
   const origin = new URL(page.url()).origin;
@@ -191,12 +197,10 @@ test("the bridge obeys the app only when its page lists the app's origin", async
   await page.reload();
   // Shown all the same, as a page without the bridge is.
   await expectSiteShown(page);
-  await command('window.obeyed = "oui"');
+  await command('autre');
   await page.waitForTimeout(300);
-  expect(
-    await sitePageFrame(page).evaluate(() => (window as unknown as { obeyed?: string }).obeyed ?? null),
-  ).toBeNull();
-  // None of the app's own scripts ran there either: no push token was written.
+  expect(await obeyed()).toBeNull();
+  // None of the app's own operations ran there either: no push token was written.
   expect((await context.cookies()).map((cookie) => cookie.name)).not.toContain('token_notification');
   console.log(
     '[bridge] obeyed the app from a page listing it; obeyed neither a window beside it nor anyone from a page listing another origin',

@@ -6,7 +6,30 @@
  *
  * and send `Content-Security-Policy: frame-ancestors` with the same origins.
  * It obeys only its parent window, and only when the parent's origin is one of data-app-origins.
+ * It runs no code that it is sent: the app asks for a small fixed set of operations.
  * No dependency; plain ES2017.
+ *
+ * Wire protocol (version 2):
+ * 1. Greeting, page → parent, by window.postMessage to each listed origin, while the page loads:
+ *      { bridge: "zephane-bridge", type: "hello", version: 2, url: location.href, loaded: false }
+ *    (`loaded` true when the page greets after its own load). The app knows the page by the origin
+ *    the browser gives the greeting, never by `url`.
+ * 2. Welcome, parent → page, by window.postMessage with a MessagePort: { app: "zephane-bridge", type: "welcome" }.
+ *    Everything else travels on that port, which belongs to this one document. A later welcome from
+ *    the listed parent replaces the port.
+ * 3. On the port, app → page:
+ *      { type: "run", id, operation }   answered by { type: "result", id, ok, value }
+ *      { type: "continue", target }     the app lets a held navigation go on (http(s) only)
+ *    Operations: { name: "readCookies" } → the cookie text; { name: "writeCookie", cookie, value,
+ *    unlessPresent } → true when written; { name: "reload" }; { name: "navigate", url } (http(s) only);
+ *    { name: "changeTemplate", template } → what the page's own changeTemplate answers; { name: "ping" } → true.
+ *    An operation with `origin` runs only when it is this page's origin; otherwise ok is false.
+ * 4. On the port, page → app (reports made before the welcome wait for it):
+ *      { type: "beforeload", target }   a navigation held for the app's policy
+ *      { type: "loadstart" }            the page is being left for a new document
+ *      { type: "location", url }        a move within the document (anchor, history.pushState)
+ *      { type: "download", target }     a download link was followed
+ *      { type: "message", data }        the page posted through webkit.messageHandlers.cordova_iab
  */
 (function () {
   'use strict';
@@ -30,18 +53,12 @@
   var parentWindow = window.parent;
   var navigation = window.navigation;
   var allowed = null; // the address the app continued, let through once
+  var port = null;
+  var waiting = []; // reports made before the welcome
 
-  function post(message) {
-    message.bridge = TAG;
-    message.url = location.href;
-    // Delivered only to a parent of a listed origin; the others drop it.
-    for (var i = 0; i < origins.length; i++) {
-      try {
-        parentWindow.postMessage(message, origins[i]);
-      } catch (error) {
-        // An address that cannot be a target origin: never listed by the filter above.
-      }
-    }
+  function report(message) {
+    if (port) port.postMessage(message);
+    else if (waiting.length < 50) waiting.push(message);
   }
 
   function absolute(url) {
@@ -52,8 +69,12 @@
     }
   }
 
+  function isHttp(url) {
+    return typeof url === 'string' && /^https?:/i.test(url);
+  }
+
   function hold(url) {
-    post({ type: 'beforeload', target: url });
+    report({ type: 'beforeload', target: url });
   }
 
   function plain(value) {
@@ -68,68 +89,91 @@
 
   // Cookies that the app writes must be readable here in a frame of another site: Chromium keeps
   // only partitioned cookies (SameSite=None; Secure; Partitioned) for a frame of another site.
-  var cookieProperty = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie');
   var cookieAttributes = script.getAttribute('data-cookie-attributes');
   if (cookieAttributes === null) cookieAttributes = 'SameSite=None; Secure; Partitioned';
 
-  function runForApp(code) {
-    var own = cookieProperty && cookieAttributes !== '';
-    if (own) {
-      Object.defineProperty(document, 'cookie', {
-        configurable: true,
-        get: function () {
-          return cookieProperty.get.call(document);
-        },
-        set: function (text) {
-          cookieProperty.set.call(document, String(text) + '; ' + cookieAttributes);
-        },
-      });
+  function hasCookie(name) {
+    return document.cookie.split(';').some(function (piece) {
+      return piece.trim().indexOf(name + '=') === 0;
+    });
+  }
+
+  function writeCookie(operation) {
+    var name = String(operation.cookie);
+    var value = String(operation.value);
+    // A name or value that would end the cookie or start its attributes is refused.
+    if (!/^[A-Za-z0-9_!#$%&'*+.^`|~-]+$/.test(name) || /[;\u0000-\u001f\u007f]/.test(value)) throw new Error();
+    if (operation.unlessPresent && hasCookie(name)) return false;
+    document.cookie = name + '=' + value + (cookieAttributes === '' ? '' : '; ' + cookieAttributes);
+    return true;
+  }
+
+  /** Carries out one operation of the app; throws when it cannot. */
+  function perform(operation) {
+    if (!operation || typeof operation.name !== 'string') throw new Error();
+    if (operation.origin !== undefined && operation.origin !== location.origin) throw new Error();
+    switch (operation.name) {
+      case 'readCookies':
+        return document.cookie;
+      case 'writeCookie':
+        return writeCookie(operation);
+      case 'reload':
+        location.reload();
+        return null;
+      case 'navigate':
+        var target = absolute(operation.url);
+        if (!isHttp(operation.url) || target === null) throw new Error();
+        location.href = target;
+        return null;
+      case 'changeTemplate':
+        return typeof window.changeTemplate === 'function' ? window.changeTemplate(String(operation.template)) : null;
+      case 'ping':
+        return true;
+      default:
+        throw new Error();
     }
-    try {
-      return (0, eval)(code);
-    } finally {
-      if (own) delete document.cookie;
+  }
+
+  function onAppMessage(event) {
+    var message = event.data;
+    if (!message || typeof message !== 'object') return;
+    if (message.type === 'run') {
+      var ok = true;
+      var value = null;
+      try {
+        value = perform(message.operation);
+      } catch (error) {
+        ok = false;
+      }
+      var answer = function (result) {
+        if (port === event.target) port.postMessage({ type: 'result', id: message.id, ok: ok, value: plain(result) });
+      };
+      if (value && typeof value.then === 'function') {
+        value.then(answer, function () {
+          ok = false;
+          answer(null);
+        });
+      } else {
+        answer(value);
+      }
+    } else if (message.type === 'continue' && typeof message.target === 'string') {
+      var target = absolute(message.target);
+      if (target === null || !isHttp(target)) return;
+      allowed = target;
+      location.href = target;
     }
   }
 
   window.addEventListener('message', function (event) {
     if (event.source !== parentWindow || origins.indexOf(event.origin) < 0) return;
     var message = event.data;
-    if (!message || message.app !== TAG) return;
-    if (message.type === 'run' && typeof message.code === 'string') {
-      var answer = function (ok, value) {
-        try {
-          event.source.postMessage(
-            { bridge: TAG, type: 'result', id: message.id, ok: ok, value: plain(value), url: location.href },
-            event.origin,
-          );
-        } catch (error) {
-          // The parent went away.
-        }
-      };
-      try {
-        var value = runForApp(message.code);
-        if (value && typeof value.then === 'function') {
-          value.then(
-            function (result) {
-              answer(true, result);
-            },
-            function () {
-              answer(false, null);
-            },
-          );
-        } else {
-          answer(true, value);
-        }
-      } catch (error) {
-        answer(false, null);
-      }
-    } else if (message.type === 'continue' && typeof message.target === 'string') {
-      var target = absolute(message.target);
-      if (target === null || !/^https?:/i.test(target)) return;
-      allowed = target;
-      location.href = target;
-    }
+    if (!message || message.app !== TAG || message.type !== 'welcome' || !event.ports || !event.ports[0]) return;
+    if (port) port.close();
+    port = event.ports[0];
+    port.onmessage = onAppMessage;
+    var reports = waiting;
+    waiting = [];
+    for (var i = 0; i < reports.length; i++) port.postMessage(reports[i]);
   });
 
   // The names that pages written for native in-app browsers call.
@@ -143,7 +187,7 @@
           data = text;
         }
       }
-      post({ type: 'message', data: plain(data) });
+      report({ type: 'message', data: plain(data) });
     },
   };
   window.webkit = window.webkit || {};
@@ -167,23 +211,22 @@
   if (navigation) {
     navigation.addEventListener('navigate', function (event) {
       var url = event.destination.url;
-      if (allowed !== null && url === allowed) {
-        // The app's own navigation: it has reported the load itself.
-        allowed = null;
-        return;
-      }
-      if (isHeld(event)) {
+      var own = allowed !== null && url === allowed;
+      if (own) allowed = null;
+      else if (isHeld(event)) {
         event.preventDefault();
         hold(url);
         return;
       }
-      if (event.downloadRequest !== null && event.downloadRequest !== undefined)
-        post({ type: 'download', target: url });
-      else if (!event.destination.sameDocument) post({ type: 'loadstart', target: url });
+      // A move within the document (an anchor, history.pushState) is no load.
+      if (event.destination.sameDocument) report({ type: 'location', url: url });
+      else if (event.downloadRequest !== null && event.downloadRequest !== undefined)
+        report({ type: 'download', target: url });
+      else report({ type: 'loadstart' });
     });
   } else {
     window.addEventListener('pagehide', function () {
-      post({ type: 'loadstart', target: null });
+      report({ type: 'loadstart' });
     });
   }
 
@@ -207,5 +250,19 @@
     hold(link.href);
   });
 
-  post({ type: 'hello' });
+  var hello = {
+    bridge: TAG,
+    type: 'hello',
+    version: 2,
+    url: location.href,
+    loaded: document.readyState === 'complete',
+  };
+  // Delivered only to a parent of a listed origin; the others drop it.
+  for (var i = 0; i < origins.length; i++) {
+    try {
+      parentWindow.postMessage(hello, origins[i]);
+    } catch (error) {
+      // An address that cannot be a target origin: never listed by the filter above.
+    }
+  }
 })();

@@ -5,7 +5,7 @@ import { EmbeddedBrowser } from '../platform/embedded-browser/embedded-browser';
 import { logFailure } from '../platform/util/failure-text';
 import { LoadingService } from '../shell/loading.service';
 import { InAppBrowserService } from './in-app-browser.service';
-import type { Opening, OpeningHost } from './opening';
+import type { OpeningHost, OpeningScope } from './opening-scope';
 import { httpHostOf } from './site-address';
 
 export interface BasicCredentials {
@@ -137,7 +137,7 @@ export class AuthBasicAnswer {
   private readonly browserService = inject(InAppBrowserService);
 
   constructor(
-    private readonly opening: Opening,
+    private readonly opening: OpeningScope,
     private readonly prompts: SignInPrompts,
   ) {}
 

@@ -66,8 +66,10 @@ describe('cookieReadOutcome', () => {
       [''],
       { debugModeEnabled: false, storedCookies: { rememberme: null } },
     ],
-    ['allowed domain page', 'https://partenaire.fr/', ['zephanedebug=1'], { debugModeEnabled: true }],
-    ['lookalike page', 'https://cse.example.fr.evil.net/', ['rememberme=stolen'], { debugModeEnabled: false }],
+    // Another page's debug switch and login are not the committee's.
+    ['allowed domain page', 'https://partenaire.fr/', ['zephanedebug=1'], {}],
+    ['lookalike page', 'https://cse.example.fr.evil.net/', ['zephanedebug=1; rememberme=stolen'], {}],
+    ['plain http page of the https committee', 'http://cse.example.fr/a', ['zephanedebug=1; rememberme=x'], {}],
     ['no answer', 'https://cse.example.fr/a', [], {}],
     ['odd answer', 'https://cse.example.fr/a', [undefined], {}],
   ])('%s → %j', (_name, pageUrl, results, expected) => {
@@ -131,6 +133,59 @@ describe('ZephaneSiteBrowserComponent', () => {
       engine.browser.emit('loadstop', { url: 'https://cse.example.fr.evil.net/' });
       await flush();
       expect(page.jar.has('rememberme')).toBe(false);
+    });
+
+    it("sends the committee's secrets only as operations that name its origin", async () => {
+      const { browser } = await openedSite();
+      const origin = new URL(TEST_COMMITTEE.url).origin;
+      const secret = browser.operations.filter((operation) => operation.name !== 'reload');
+      expect(secret.length).toBeGreaterThan(0);
+      for (const operation of secret) expect(operation).toMatchObject({ origin });
+    });
+
+    it('gives a first page whose address the browser cannot tell no cookie step: no read, no token, no reload', async () => {
+      const { engine, page, committeeStorage } = await createSiteBrowser({ storedCookies: { rememberme: 'login' } });
+      engine.browser.emit('loadstop', {});
+      await flush();
+      expect(engine.browser.operations).toEqual([]);
+      expect(engine.browser.visible).toBe(true);
+      expect(page.jar.size).toBe(0);
+      // Nor does the cookie read after later loads take anything from such a page.
+      page.jar.set('zephanedebug', '1');
+      page.jar.set('rememberme', 'ATTACKER');
+      engine.browser.emit('loadstart', {});
+      engine.browser.emit('loadstop', {});
+      await advance(500);
+      expect(engine.browser.operations.map((operation) => operation.name)).not.toContain('readCookies');
+      expect(await committeeStorage.getCookies(TEST_COMMITTEE)).toEqual({ rememberme: 'login' });
+    });
+
+    it('writes neither the login nor the push token into a foreign first page, and reloads it as usual', async () => {
+      const { engine, page } = await createSiteBrowser({ storedCookies: { rememberme: 'login' } });
+      engine.browser.emit('loadstop', { url: 'https://sso.example.net/connexion' });
+      await flush();
+      expect(page.jar.size).toBe(0);
+      expect(engine.browser.operations).toEqual([{ name: 'reload' }]);
+    });
+
+    it('writes a new push token only while a committee page is loaded', async () => {
+      const { browser, page, notifications } = await openedSite();
+      browser.emit('beforeload', { url: 'https://partenaire.example.org/offre' });
+      browser.load('https://partenaire.example.org/offre');
+      await advance(500);
+      page.jar.delete('token_notification');
+      notifications.tokenObs.next('push-token-2');
+      await flush();
+      expect(page.jar.has('token_notification')).toBe(false);
+      // While the next page loads, no page is the committee's either.
+      browser.emit('loadstart', { url: TEST_COMMITTEE.url + '/retour' });
+      notifications.tokenObs.next('push-token-3');
+      await flush();
+      expect(page.jar.has('token_notification')).toBe(false);
+      browser.emit('loadstop', { url: TEST_COMMITTEE.url + '/retour' });
+      notifications.tokenObs.next('push-token-4');
+      await flush();
+      expect(page.jar.get('token_notification')).toBe('push-token-4');
     });
 
     it('writes the push token again at every new token, and not once the outside mode has begun', async () => {

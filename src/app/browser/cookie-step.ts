@@ -3,9 +3,9 @@ import { SiteZephaneStorageService } from '../core/site-zephane-storage.service'
 import { ZephaneNotificationService } from '../notifications/zephane-notification.service';
 import { logFailure } from '../platform/util/failure-text';
 import { REMEMBER_ME_COOKIE, readCookie, readPageCookies, rememberMeToRestore } from './cookie-text';
-import type { Mode, Opening } from './opening';
-import { COOKIE_READ_SCRIPT, rememberMeRestoreScript, tokenCookieScript } from './page-scripts';
-import { CommitteeAddressFacts, isSitePage } from './site-address';
+import type { Mode, OpeningScope } from './opening-scope';
+import { cookieReadOperation, rememberMeRestoreOperation, tokenCookieOperation } from './page-scripts';
+import { CommitteeAddressFacts, isSitePage, siteOriginOf } from './site-address';
 
 /** The cookie text in a cookie script's results, or null when the script gave none. */
 export function cookieTextOf(results: readonly unknown[] | null | undefined): string | null {
@@ -30,8 +30,8 @@ export function rememberMeRestoreValue(
 }
 
 /**
- * What a read of the page's cookies changes: the debug flag whenever the page answered, and the
- * stored login only from a page of the committee site (other pages would erase it).
+ * What a read of the page's cookies changes: the debug flag and the stored login, both only from a
+ * page of the committee site (another page would erase the login, or set the debug mode).
  */
 export interface CookieReadOutcome {
   debugModeEnabled?: boolean;
@@ -44,40 +44,62 @@ export function cookieReadOutcome(
   pageCookieResults: readonly unknown[] | null | undefined,
 ): CookieReadOutcome {
   const text = cookieTextOf(pageCookieResults);
-  if (text === null) return {};
+  if (text === null || !isSitePage(pageUrl, committee)) return {};
   const { rememberme, debugModeEnabled } = readPageCookies(text);
-  return isSitePage(pageUrl, committee) ? { debugModeEnabled, storedCookies: { rememberme } } : { debugModeEnabled };
+  return { debugModeEnabled, storedCookies: { rememberme } };
+}
+
+/** The committee's page that `pageUrl` names, with the origin its secrets may go to; null for any other page. */
+function committeePage(pageUrl: string | null | undefined, committee: CommitteeAddressFacts): string | null {
+  if (typeof pageUrl !== 'string' || !isSitePage(pageUrl, committee)) return null;
+  return siteOriginOf(committee);
 }
 
 /**
- * The cookies of one opening's pages: the login restored and mirrored, the push token written.
+ * The cookies of one opening's pages: the login restored and mirrored, the push token written, each
+ * only into a page of the committee site, by operations that run only in a document of its origin.
  * Made in an injection context; every wait belongs to the opening's listener set.
  */
 export class CookieStep {
   private readonly committeeStorage = inject(SiteZephaneStorageService);
   private readonly notifications = inject(ZephaneNotificationService);
+  /** The address of the page last loaded in the site mode, null while none is known (or one is loading). */
+  private pageUrl: string | null = null;
 
-  constructor(private readonly opening: Opening) {}
+  constructor(private readonly opening: OpeningScope) {}
+
+  /** A site-mode load ended at `url` (none for a page whose address the browser cannot tell). */
+  pageLoaded(url: string | undefined): void {
+    this.pageUrl = url ?? null;
+  }
+
+  /** The page is being left: until the next one has loaded, no page is the committee's. */
+  pageLeft(): void {
+    this.pageUrl = null;
+  }
 
   /**
    * At a first load: the login restored into a committee page that lost it and, in the site mode,
-   * the push token; answers whether the page changed.
+   * the push token into a committee page; answers whether the page changed. A page whose address is
+   * not known gets nothing.
    */
-  async setBrowserCookies(pageUrl: string, mode: Mode): Promise<boolean> {
+  async setBrowserCookies(pageUrl: string | undefined, mode: Mode): Promise<boolean> {
     const { set, host } = this.opening;
-    let changed = false;
     const committee = host.zephaneSiteConfig();
-    if (!committee) return false;
+    if (!committee || pageUrl === undefined) return false;
+    if (mode === 'site') this.pageLoaded(pageUrl);
+    let changed = false;
     const stored = await set.guard(this.committeeStorage.getCookies(committee)).catch((error) => {
       logFailure('Reading the stored cookies', error);
       return null;
     });
-    if (rememberMeToRestore(stored) !== null && isSitePage(pageUrl, committee)) {
+    const origin = committeePage(pageUrl, committee);
+    if (rememberMeToRestore(stored) !== null && origin !== null) {
       try {
-        const value = rememberMeRestoreValue(stored, pageUrl, committee, await set.guard(this.getCookies()));
-        const script = value === null ? null : rememberMeRestoreScript(value);
-        if (script !== null) {
-          await set.guard(this.opening.runScript(script));
+        const value = rememberMeRestoreValue(stored, pageUrl, committee, await set.guard(this.getCookies(origin)));
+        const operation = value === null ? null : rememberMeRestoreOperation(value, origin);
+        if (operation !== null) {
+          await set.guard(this.opening.run(operation));
           changed = true;
         }
       } catch (error) {
@@ -92,15 +114,21 @@ export class CookieStep {
   }
 
   /**
-   * After a site-mode page load: mirrors the login from committee pages only, and answers the debug
-   * flag to report (undefined when the page gave no cookies, or `isCurrent` says another page replaced it).
+   * After a site-mode page load: mirrors the login and answers the debug flag, from committee pages only
+   * (undefined for any other page, when the page gave no cookies, or when `isCurrent` says another page
+   * replaced it).
    */
-  async getAndManageBrowserCookies(pageUrl: string, isCurrent: () => boolean): Promise<boolean | undefined> {
+  async getAndManageBrowserCookies(
+    pageUrl: string | undefined,
+    isCurrent: () => boolean,
+  ): Promise<boolean | undefined> {
     const committee = this.opening.host.zephaneSiteConfig();
     if (!committee) return undefined;
+    const origin = committeePage(pageUrl, committee);
+    if (origin === null || pageUrl === undefined) return undefined;
     let results: unknown[];
     try {
-      results = await this.opening.set.guard(this.getCookies());
+      results = await this.opening.set.guard(this.getCookies(origin));
     } catch (error) {
       logFailure('Reading the page cookies', error);
       return undefined;
@@ -122,19 +150,21 @@ export class CookieStep {
     );
   }
 
-  /** Writes the push token into the page; answers whether it did. */
+  /** Writes the push token into the current page when it is the committee's; answers whether it did. */
   async updateNotificationTokenInBrowserCookies(): Promise<boolean> {
     const { set, host } = this.opening;
     try {
       const token = await set.guard(this.notifications.getSavedTokenOrFromFirebase());
-      const browser = host.zephaneSiteBrowser;
-      if (typeof token !== 'string' || token === '' || !browser) return false;
-      const script = tokenCookieScript(token);
-      if (script === null) {
+      const committee = host.zephaneSiteConfig();
+      // Read after the wait: the page may have changed meanwhile.
+      const origin = committee ? committeePage(this.pageUrl, committee) : null;
+      if (typeof token !== 'string' || token === '' || !host.zephaneSiteBrowser || origin === null) return false;
+      const operation = tokenCookieOperation(token, origin);
+      if (operation === null) {
         console.warn('The push token cannot be written as a cookie');
         return false;
       }
-      await set.guard(browser.executeScript({ code: script }));
+      await set.guard(this.opening.run(operation));
       return true;
     } catch (error) {
       logFailure('Writing the push token cookie', error);
@@ -142,7 +172,7 @@ export class CookieStep {
     }
   }
 
-  private getCookies(): Promise<unknown[]> {
-    return this.opening.runScript(COOKIE_READ_SCRIPT);
+  private getCookies(origin: string): Promise<unknown[]> {
+    return this.opening.run(cookieReadOperation(origin));
   }
 }

@@ -3,7 +3,7 @@ import { EmbeddedBrowser } from '../platform/embedded-browser/embedded-browser';
 import { logFailure } from '../platform/util/failure-text';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { NativeToastService } from '../shell/native-toast.service';
-import type { Opening } from './opening';
+import type { OpeningScope } from './opening-scope';
 
 export const DOWNLOAD_END_MESSAGE = 'Le fichier a été téléchargé';
 export const DOWNLOAD_ERROR_MESSAGE = 'Erreur lors du téléchargement';
@@ -32,7 +32,7 @@ export class DownloadNotices {
   private readonly toasts = inject(NativeToastService);
   private readonly platform = inject(PLATFORM_INFO);
 
-  constructor(private readonly opening: Opening) {}
+  constructor(private readonly opening: OpeningScope) {}
 
   listen(browser: EmbeddedBrowser): void {
     this.opening.listen(browser, 'downloadend', {}, () => this.show(DOWNLOAD_END_MESSAGE));

@@ -7,7 +7,7 @@ import {
   isIosStoreWebAppPage,
   isPaymentGatewayPage,
   isSiteApiAddress,
-  isSitePage,
+  isUnderSiteUrl,
 } from './site-address';
 
 export type PolicyHosts = Pick<BuildSettings, 'paymentGatewayHost' | 'androidStoreHost' | 'iosStoreHost'>;
@@ -75,7 +75,7 @@ export function decideNavigation({
   }
 
   const inside =
-    (isSitePage(url, committee) && !isSiteApiAddress(url, committee)) ||
+    (isUnderSiteUrl(url, committee) && !isSiteApiAddress(url, committee)) ||
     isAllowedDomainAddress(url, committee) ||
     isPaymentGatewayPage(url, hosts.paymentGatewayHost) ||
     (isIos && (isIosStoreAppLink(url) || isIosStoreWebAppPage(url, hosts.iosStoreHost)));

@@ -1,31 +1,21 @@
 import { Observable, filter, take } from 'rxjs';
-import { ZephaneSiteConfig } from '../core/zephane-site-config';
 import {
   EmbeddedBrowser,
   EmbeddedBrowserEvent,
   EmbeddedBrowserEventType,
 } from '../platform/embedded-browser/embedded-browser';
+import { PageOperation } from '../platform/embedded-browser/page-operation';
 import { logFailure } from '../platform/util/failure-text';
 import { AuthBasicAnswer, SignInPrompts } from './auth-basic';
 import { CookieStep } from './cookie-step';
 import { DownloadNotices } from './download-notice';
 import { ListenerSet } from './listener-set';
 import { MissedPage } from './missed-page';
+import { Mode, OpeningHost, OpeningScope } from './opening-scope';
 import { PageLoads } from './page-loads';
-import type { SiteNavigation } from './site-navigation';
+import { SiteNavigation } from './site-navigation';
 
-export type Mode = 'site' | 'outside';
-
-/** What the pieces of an opening read of the controller, always as it is at the time they act. */
-export interface OpeningHost {
-  zephaneSiteConfig(): ZephaneSiteConfig | null | undefined;
-  isVisible(): boolean;
-  readonly zephaneSiteBrowser: EmbeddedBrowser | null;
-  readonly isOutsideBrowser: boolean;
-  browserIsLoading: boolean;
-  useIsVisibleValue: boolean;
-  debugModeEnabled: boolean;
-}
+export type { Mode, OpeningHost } from './opening-scope';
 
 /** What outlives an opening: the sign-in prompts, whether a page is owed a reload, the navigation. */
 export interface LastingParts {
@@ -38,7 +28,7 @@ export interface LastingParts {
  * One opening of the committee's site: the listener set that holds everything it started, and the
  * pieces that work within it. Made in the controller's injection context.
  */
-export class Opening {
+export class Opening implements OpeningScope {
   readonly set = new ListenerSet();
   readonly cookies = new CookieStep(this);
   readonly downloads = new DownloadNotices(this);
@@ -50,10 +40,9 @@ export class Opening {
     lasting: LastingParts,
   ) {
     this.authBasic = new AuthBasicAnswer(this, lasting.signIn);
-    this.pageLoads = new PageLoads(this, lasting.missedPage, lasting.navigation);
+    this.pageLoads = new PageLoads(this, this.cookies, lasting.missedPage, lasting.navigation);
   }
 
-  /** Listens to one event type of `browser` within the set; `mode` skips the events of the other mode. */
   listen(
     browser: EmbeddedBrowser,
     type: EmbeddedBrowserEventType,
@@ -76,9 +65,8 @@ export class Opening {
     );
   }
 
-  /** Runs `script` in the current browser; no browser gives no results. */
-  async runScript(script: string): Promise<unknown[]> {
-    return (await this.host.zephaneSiteBrowser?.executeScript({ code: script })) ?? [];
+  async run(operation: PageOperation): Promise<unknown[]> {
+    return (await this.host.zephaneSiteBrowser?.runOperation(operation)) ?? [];
   }
 
   end(): void {

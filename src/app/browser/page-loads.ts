@@ -2,10 +2,11 @@ import { inject } from '@angular/core';
 import { EmbeddedBrowserEvent } from '../platform/embedded-browser/embedded-browser';
 import { logFailure } from '../platform/util/failure-text';
 import { LoadingService } from '../shell/loading.service';
+import type { CookieStep } from './cookie-step';
 import { MissedPage } from './missed-page';
 import type { SiteNavigation } from './site-navigation';
-import type { Mode, Opening } from './opening';
-import { RELOAD_SCRIPT } from './page-scripts';
+import type { Mode, OpeningScope } from './opening-scope';
+import { RELOAD_OPERATION } from './page-scripts';
 
 /** Reactions after a page load, the return from the outside browser, the reopening after a refresh. */
 export const SETTLE_MS = 500;
@@ -20,19 +21,20 @@ export class PageLoads {
   private loadsBegun = 0;
 
   constructor(
-    private readonly opening: Opening,
+    private readonly opening: OpeningScope,
+    private readonly cookies: CookieStep,
     private readonly missedPage: MissedPage,
     private readonly navigation: SiteNavigation,
   ) {}
 
   /** The first "loadstop" of a mode: cookies, then a reload or the page shown, then the mode's follow-ups. */
   async firstLoadStep(event: EmbeddedBrowserEvent, mode: Mode): Promise<void> {
-    const { set, host, cookies } = this.opening;
+    const { set, host } = this.opening;
     host.browserIsLoading = false;
     try {
-      const changed = await set.guard(cookies.setBrowserCookies(event.url ?? '', mode));
-      // A page that cannot be scripted runs no reload: it is shown as it is, or nothing would ever show it.
-      const reloaded = changed && (await set.guard(this.opening.runScript(RELOAD_SCRIPT))).length > 0;
+      const changed = await set.guard(this.cookies.setBrowserCookies(event.url, mode));
+      // A page that cannot be reached runs no reload: it is shown as it is, or nothing would ever show it.
+      const reloaded = changed && (await set.guard(this.opening.run(RELOAD_OPERATION))).length > 0;
       if (!reloaded && host.isVisible()) this.showPage();
     } catch (error) {
       logFailure('The first page load step', error);
@@ -45,10 +47,11 @@ export class PageLoads {
   private addSiteFollowUps(): void {
     const { set, host } = this.opening;
     const browser = host.zephaneSiteBrowser;
-    this.opening.cookies.watchToken();
+    this.cookies.watchToken();
     host.useIsVisibleValue = true;
     if (!browser) return;
     this.opening.listen(browser, 'loadstart', { mode: 'site' }, () => {
+      this.cookies.pageLeft();
       this.missedPage.loadStarted();
       this.loadsBegun++;
       host.browserIsLoading = true;
@@ -56,10 +59,11 @@ export class PageLoads {
       host.zephaneSiteBrowser?.hide();
     });
     this.opening.listen(browser, 'loadstop', { mode: 'site' }, (event) => {
+      this.cookies.pageLoaded(event.url);
       this.missedPage.loadEnded();
       this.pageLoadEnded();
       const load = this.loadsBegun;
-      set.delay(SETTLE_MS, () => this.afterSitePageLoad(event.url ?? '', load));
+      set.delay(SETTLE_MS, () => this.afterSitePageLoad(event.url, load));
     });
     this.opening.listen(browser, 'loaderror', { mode: 'site' }, () => {
       this.missedPage.loadFailed();
@@ -68,15 +72,15 @@ export class PageLoads {
     });
   }
 
-  private afterSitePageLoad(url: string, load: number): void {
+  private afterSitePageLoad(url: string | undefined, load: number): void {
     const { host } = this.opening;
     const current = host.zephaneSiteBrowser;
     if (host.isVisible()) current?.show();
     // The overlay stays up until the page that the step back loads has settled.
-    if (current && this.navigation.handToSystemAfterLoad(current, url)) return;
+    if (current && url !== undefined && this.navigation.handToSystemAfterLoad(current, url)) return;
     // A page that began loading meanwhile is not the one that ended: its cookies are not this page's.
     if (load === this.loadsBegun) {
-      void this.opening.cookies
+      void this.cookies
         .getAndManageBrowserCookies(url, () => load === this.loadsBegun)
         .then((debug) => {
           if (debug !== undefined) host.debugModeEnabled = debug;

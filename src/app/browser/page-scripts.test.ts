@@ -1,13 +1,23 @@
+import { PageOperation, operationScript, scriptLiteral } from '../platform/embedded-browser/page-operation';
 import {
-  COOKIE_READ_SCRIPT,
-  RELOAD_SCRIPT,
-  navigationScript,
-  rememberMeRestoreScript,
-  scriptLiteral,
-  templateChangeScript,
-  tokenCookieScript,
+  RELOAD_OPERATION,
+  cookieReadOperation,
+  navigationOperation,
+  rememberMeRestoreOperation,
+  templateChangeOperation,
+  tokenCookieOperation,
 } from './page-scripts';
 import { fakePage, run } from '../testing/fake-script-page';
+
+// The operations as the native engines run them: the script text built from each.
+const ORIGIN = 'https://cse.example.fr';
+const scriptOf = (operation: PageOperation | null) => (operation === null ? null : operationScript(operation));
+const COOKIE_READ_SCRIPT = scriptOf(cookieReadOperation(ORIGIN))!;
+const RELOAD_SCRIPT = scriptOf(RELOAD_OPERATION)!;
+const navigationScript = (url: string) => scriptOf(navigationOperation(url));
+const templateChangeScript = (template: string) => scriptOf(templateChangeOperation(template))!;
+const rememberMeRestoreScript = (value: string) => scriptOf(rememberMeRestoreOperation(value, ORIGIN));
+const tokenCookieScript = (token: string) => scriptOf(tokenCookieOperation(token, ORIGIN));
 
 const breakouts = [
   '"); window.pwned = 1; globalThis.pwned = 1; ("',
@@ -42,6 +52,14 @@ describe('scriptLiteral', () => {
     const literal = scriptLiteral(value);
     expect(literal).not.toMatch(/[\u2028\u2029<]/);
     expect(new Function(`return ${literal};`)()).toBe(value);
+  });
+});
+
+describe('page operations', () => {
+  it('name the origin they may run in when they read or write the login, the debug flag or the token', () => {
+    expect(cookieReadOperation(ORIGIN)).toMatchObject({ origin: ORIGIN });
+    expect(rememberMeRestoreOperation('tok', ORIGIN)).toMatchObject({ origin: ORIGIN, unlessPresent: true });
+    expect(tokenCookieOperation('jeton', ORIGIN)).toMatchObject({ origin: ORIGIN, cookie: 'token_notification' });
   });
 });
 

@@ -9,6 +9,8 @@ import {
   isSiteApiAddress,
   isSitePage,
   isUnder,
+  isUnderSiteUrl,
+  siteOriginOf,
   resolveAgainst,
   withoutScheme,
 } from './site-address';
@@ -56,6 +58,11 @@ describe('isUnder', () => {
     ['docs.example.org/autre/../cse/agenda', 'docs.example.org/cse', true],
     ['docs.example.org/cse/..', 'docs.example.org/cse', false],
     ['docs.example.org/cse/agenda', 'docs.example.org/x/../cse', true],
+    // Browsers read "\\" in an http(s) path as "/".
+    ['host.fr/cse/..\\other/', 'host.fr/cse', false],
+    ['host.fr/cse\\..\\other', 'host.fr/cse', false],
+    ['host.fr/cse\\agenda', 'host.fr/cse', true],
+    ['host.fr/cse/%2e%2e\\other', 'host.fr/cse', false],
   ])('%j under %j → %s', (address, base, expected) => {
     expect(isUnder(address, base)).toBe(expected);
   });
@@ -86,7 +93,7 @@ describe('committee site tests', () => {
 
   it.each([
     ['https://cse.example.fr', true, false],
-    ['http://cse.example.fr/agenda', true, false],
+    ['http://cse.example.fr/agenda', false, false],
     ['HTTPS://cse.example.fr/agenda', true, false],
     ['https://cse.example.fr/api/notifications', true, true],
     ['https://cse.example.fr/api', true, false],
@@ -100,6 +107,17 @@ describe('committee site tests', () => {
   ])('%s: page %s, api %s', (address, page, api) => {
     expect(isSitePage(address, committee)).toBe(page);
     expect(isSiteApiAddress(address, committee)).toBe(api);
+  });
+
+  it.each([
+    ['http://cse.example.fr/agenda', 'https://cse.example.fr', false, true],
+    ['HTTP://cse.example.fr/', 'https://cse.example.fr', false, true],
+    ['https://cse.example.fr/agenda', 'http://cse.example.fr', true, true],
+    ['http://cse.example.fr/agenda', 'http://cse.example.fr', true, true],
+    ['https://cse.example.fr/cse/..\\autre/', 'https://cse.example.fr/cse', false, false],
+  ])('%s of the committee %s: its page %s, under its url for the policy %s', (address, url, page, under) => {
+    expect(isSitePage(address, { url })).toBe(page);
+    expect(isUnderSiteUrl(address, { url })).toBe(under);
   });
 
   it('keeps "/api/" inside when the site address ends with "/"', () => {
@@ -209,5 +227,17 @@ describe('resolveAgainst', () => {
 
   it('gives null when the base cannot be read', () => {
     expect(resolveAgainst('/page', 'pas une adresse')).toBeNull();
+  });
+});
+
+describe('siteOriginOf', () => {
+  it.each([
+    ['https://cse.example.fr/cse/', 'https://cse.example.fr'],
+    ['HTTPS://CSE.example.fr:443/', 'https://cse.example.fr'],
+    ['http://cse-demo.localhost:8100', 'http://cse-demo.localhost:8100'],
+    ['cse.example.fr', null],
+    ['javascript:alert(1)', null],
+  ])('%s → %s', (url, origin) => {
+    expect(siteOriginOf({ url })).toBe(origin);
   });
 });

@@ -10,29 +10,26 @@ export interface CommitteeAddressFacts {
 /** The address without a leading http:// or https:// (any case); other schemes stay. */
 export const withoutScheme = (address: string): string => address.replace(SCHEME, '');
 
+// Any host will do: only the path is read back.
+const PATH_BASE = 'http://path.invalid';
+
 /**
- * The address (without scheme) with the "." and ".." segments of its path resolved, as a browser
- * would load it ("%2e" counts as "."): "docs.example.org/cse/../evil" is "docs.example.org/evil".
+ * The address (without scheme) with its path read as a browser reads it, by the platform's URL parser:
+ * "." and ".." segments resolved ("%2e" counts as "."), "\\" taken as "/", so that
+ * "docs.example.org/cse/..\\evil" is "docs.example.org/evil". What comes before the path stays as written.
  */
 export function withResolvedPath(address: string): string {
   const end = address.search(/[?#]/);
   const head = end < 0 ? address : address.slice(0, end);
   const slash = head.indexOf('/');
   if (slash < 0) return address;
-  const segments = head.slice(slash + 1).split('/');
-  const kept: string[] = [];
-  segments.forEach((segment, index) => {
-    const dots = segment.replace(/%2e/gi, '.');
-    const last = index === segments.length - 1;
-    if (dots === '.' || dots === '..') {
-      if (dots === '..') kept.pop();
-      // A path that ends on a dot segment names its folder.
-      if (last) kept.push('');
-    } else {
-      kept.push(segment);
-    }
-  });
-  return `${head.slice(0, slash)}/${kept.join('/')}${end < 0 ? '' : address.slice(end)}`;
+  let path: string;
+  try {
+    path = new URL(PATH_BASE + head.slice(slash)).pathname;
+  } catch {
+    return address;
+  }
+  return `${head.slice(0, slash)}${path}${end < 0 ? '' : address.slice(end)}`;
 }
 
 /** True when `address` lies under `base`: after their paths are resolved, it starts with it and stops at a boundary. */
@@ -62,9 +59,29 @@ export function resolveAgainst(address: string, base: string): string | null {
 /** True for addresses written with an http:// or https:// scheme, in any case. */
 export const isHttpAddress = (address: string): boolean => HTTP_ADDRESS.test(address);
 
-/** True when the address is a page of the committee site itself. */
-export function isSitePage(address: string, committee: CommitteeAddressFacts): boolean {
+/** True when the address lies under the committee's url, whatever their http(s) schemes: the policy's test. */
+export function isUnderSiteUrl(address: string, committee: CommitteeAddressFacts): boolean {
   return isHttpAddress(address) && isUnder(withoutScheme(address), withoutScheme(committee.url));
+}
+
+const isHttps = (address: string): boolean => /^https:/i.test(address);
+
+/**
+ * True when the address is a page of the committee site itself: under its url, and never a plain http
+ * page of an https committee (the page a secret may go to).
+ */
+export function isSitePage(address: string, committee: CommitteeAddressFacts): boolean {
+  return isUnderSiteUrl(address, committee) && (!isHttps(committee.url) || isHttps(address));
+}
+
+/** The origin of the committee's site, as a browser writes it, or null when its url is not an http(s) address. */
+export function siteOriginOf(committee: CommitteeAddressFacts): string | null {
+  if (!isHttpAddress(committee.url)) return null;
+  try {
+    return new URL(committee.url).origin;
+  } catch {
+    return null;
+  }
 }
 
 /** True when the address lies under the site's "/api/". */

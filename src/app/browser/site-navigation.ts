@@ -7,7 +7,7 @@ import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { SYSTEM_LINKS } from '../platform/system-links/system-links';
 import { InAppBrowserService } from './in-app-browser.service';
 import { decideNavigation, handsToSystemAfterLoad, refusedSchemeOf } from './navigation-policy';
-import { navigationScript } from './page-scripts';
+import { navigationOperation } from './page-scripts';
 import { isHttpAddress } from './site-address';
 
 /** What the navigation reads and keeps of the controller. */
@@ -41,10 +41,10 @@ export class SiteNavigation {
       return false;
     }
     const browser = this.host.zephaneSiteBrowser;
-    const script = navigationScript(url);
-    if (!browser || script === null) return false;
-    const results = await browser.executeScript({ code: script });
-    // A page that cannot be scripted (another origin without the site bridge) cannot move itself:
+    const operation = navigationOperation(url);
+    if (!browser || operation === null) return false;
+    const results = await browser.runOperation(operation);
+    // A page that cannot be reached (another origin without the site bridge) cannot move itself:
     // the navigation then meets the policy as one that the page asked for.
     if (results.length === 0 && this.host.zephaneSiteBrowser === browser && !this.host.isOutsideBrowser) {
       this.applyNavigationPolicy(url);

@@ -29,7 +29,7 @@ import { MissedPage } from './missed-page';
 import { BrowserLayout } from './outside-height';
 import { LastingParts, Mode, Opening } from './opening';
 import { SETTLE_MS } from './page-loads';
-import { templateChangeScript } from './page-scripts';
+import { templateChangeOperation } from './page-scripts';
 import { opensNewCommittee } from './committee-change';
 import { SiteNavigation } from './site-navigation';
 
@@ -136,7 +136,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
     const template = this.selectedTemplate();
     if (changes['selectedTemplate'] && template && browser) {
       void browser
-        .executeScript({ code: templateChangeScript(template) })
+        .runOperation(templateChangeOperation(template))
         .catch((error) => logFailure('Changing the template', error));
     }
   }

@@ -20,14 +20,15 @@ describe('FakeEmbeddedBrowserEngine', () => {
     expect(browser.listenerCount('loadstop')).toBe(0);
   });
 
-  it('answers scripts from its queue, then its function, then with an empty list', async () => {
+  it('answers operations from its queue, then its function, then with an empty list', async () => {
     const engine = new FakeEmbeddedBrowserEngine().answerScriptsWith((code) => [`ran ${code}`]);
     engine.create('https://a.example/', '_blank', '');
     const browser = engine.browser.answerScripts(['rememberme=x'], []);
     const results = [];
-    for (const code of ['document.cookie;', 'a', 'b']) results.push(await browser.executeScript({ code }));
-    expect(results).toEqual([['rememberme=x'], [], ['ran b']]);
-    expect(browser.scripts).toEqual(['document.cookie;', 'a', 'b']);
+    for (const operation of [{ name: 'readCookies' }, { name: 'reload' }, { name: 'reload' }] as const)
+      results.push(await browser.runOperation(operation));
+    expect(results).toEqual([['rememberme=x'], [], ['ran location.reload();']]);
+    expect(browser.scripts).toEqual(['document.cookie;', 'location.reload();', 'location.reload();']);
   });
 
   it('follows hidden=yes, and exits once when closed or replaced', () => {

@@ -6,13 +6,14 @@ import {
   EmbeddedBrowserEvent,
   EmbeddedBrowserEventType,
 } from '../platform/embedded-browser/embedded-browser';
+import { PageOperation, operationScript } from '../platform/embedded-browser/page-operation';
 
 /** One call made on a fake browser, directly or through the engine, in the order made. */
 export type FakeBrowserCall =
   | { op: 'show' }
   | { op: 'hide' }
   | { op: 'close' }
-  | { op: 'executeScript'; code: string }
+  | { op: 'runOperation'; operation: PageOperation; code: string }
   | { op: 'loadAfterBeforeload'; url: string }
   | { op: 'setOptions'; options: string }
   | { op: 'setLayout'; x: number | undefined; y: number | undefined; width: number | undefined; height: number }
@@ -20,8 +21,8 @@ export type FakeBrowserCall =
   | { op: 'sendAuthBasic'; username: string; password: string }
   | { op: 'cancelAuthBasic' };
 
-/** Answers a script: the result list, at once or later. */
-export type FakeScriptAnswer = (code: string) => unknown[] | Promise<unknown[]>;
+/** Answers an operation, told by its script text: the result list, at once or later. */
+export type FakeScriptAnswer = (code: string, operation: PageOperation) => unknown[] | Promise<unknown[]>;
 
 const isHidden = (options: string) => /(^|,)hidden=yes(,|$)/.test(options);
 
@@ -46,9 +47,14 @@ export class FakeEmbeddedBrowser implements EmbeddedBrowser {
     this.visible = !isHidden(options);
   }
 
-  /** The codes of the scripts run, in order. */
+  /** The script texts of the operations run, in order. */
   get scripts(): string[] {
-    return this.calls.flatMap((call) => (call.op === 'executeScript' ? [call.code] : []));
+    return this.calls.flatMap((call) => (call.op === 'runOperation' ? [call.code] : []));
+  }
+
+  /** The operations run, in order. */
+  get operations(): PageOperation[] {
+    return this.calls.flatMap((call) => (call.op === 'runOperation' ? [call.operation] : []));
   }
 
   /** The addresses continued with `loadAfterBeforeload`, in order. */
@@ -107,11 +113,12 @@ export class FakeEmbeddedBrowser implements EmbeddedBrowser {
     this.emit('exit');
   }
 
-  async executeScript(details: { code: string }): Promise<unknown[]> {
-    this.calls.push({ op: 'executeScript', code: details.code });
+  async runOperation(operation: PageOperation): Promise<unknown[]> {
+    const code = operationScript(operation);
+    this.calls.push({ op: 'runOperation', operation, code });
     const queued = this.queuedAnswers.shift();
     if (queued) return queued;
-    return this.scriptAnswer ? await this.scriptAnswer(details.code) : [];
+    return this.scriptAnswer ? await this.scriptAnswer(code, operation) : [];
   }
 
   loadAfterBeforeload(url: string): void {

@@ -25,6 +25,7 @@ export function iframeLayerHarness() {
   let subscriptions: Subscription;
 
   beforeEach(() => {
+    vi.stubGlobal('MessageChannel', FakeMessageChannel);
     probe = new FakePageProbe();
     engine = new IframeBrowserEngine(document, probe);
     subscriptions = new Subscription();
@@ -34,6 +35,7 @@ export function iframeLayerHarness() {
     subscriptions.unsubscribe();
     layers().forEach((layer) => layer.remove());
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   return {
@@ -60,12 +62,54 @@ export const layers = () => document.querySelectorAll<HTMLElement>('.zephane-emb
 export const visible = (element: HTMLElement) => element.style.display !== 'none';
 export const loadFrame = (browser: IframeBrowser) => browser.frame.dispatchEvent(new Event('load'));
 
-/** The frame's window as the layer knows it, its posts recorded. */
-export function framePosts(browser: IframeBrowser) {
+/** A port of `FakeMessageChannel`: delivers at once to the other end's `onmessage`, until either is closed. */
+export class FakePort {
+  other!: FakePort;
+  closed = false;
+  onmessage: ((event: { data: unknown; target: FakePort }) => void) | null = null;
+
+  postMessage(data: unknown): void {
+    if (this.closed || this.other.closed) return;
+    this.other.onmessage?.({ data, target: this.other });
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+/** A MessageChannel whose ports deliver synchronously, so that fake timers order everything. */
+export class FakeMessageChannel {
+  readonly port1 = new FakePort();
+  readonly port2 = new FakePort();
+
+  constructor() {
+    this.port1.other = this.port2;
+    this.port2.other = this.port1;
+  }
+}
+
+interface FramePost {
+  message: Record<string, unknown>;
+  origin: string;
+  transfer: unknown[] | undefined;
+}
+
+const postsOf = new WeakMap<IframeBrowser, FramePost[]>();
+
+/** The frame's window as the layer knows it, its posts recorded (the ports of welcomes included). */
+export function framePosts(browser: IframeBrowser): FramePost[] {
+  const kept = postsOf.get(browser);
+  if (kept) return kept;
   const win = browser.frame.contentWindow!;
-  const posts: { message: Record<string, unknown>; origin: string }[] = [];
-  vi.spyOn(win, 'postMessage').mockImplementation(((message: Record<string, unknown>, origin: string) => {
-    posts.push({ message, origin });
+  const posts: FramePost[] = [];
+  postsOf.set(browser, posts);
+  vi.spyOn(win, 'postMessage').mockImplementation(((
+    message: Record<string, unknown>,
+    origin: string,
+    transfer?: unknown[],
+  ) => {
+    posts.push({ message, origin, transfer });
   }) as typeof win.postMessage);
   return posts;
 }
@@ -75,10 +119,38 @@ export function post(data: unknown, origin: string, source: Window | null) {
   window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
 }
 
-/** The bridge of a page at `url`, speaking from the frame's window. */
-export function bridge(browser: IframeBrowser, url: string) {
-  const origin = new URL(url).origin;
-  const say = (fields: Record<string, unknown>, from = origin, pageUrl = url) =>
-    post({ bridge: 'zephane-bridge', url: pageUrl, ...fields }, from, browser.frame.contentWindow);
-  return { say, hello: () => say({ type: 'hello' }) };
+/**
+ * The bridge of a page at `url` in the frame: it greets from the frame's window and then speaks on the
+ * port that the layer's welcome hands it, recording what the layer asks.
+ */
+export function bridge(browser: IframeBrowser, url: string, origin = new URL(url).origin) {
+  const posts = framePosts(browser);
+  let port: FakePort | null = null;
+  const requests: Record<string, unknown>[] = [];
+  return {
+    requests,
+    get port(): FakePort | null {
+      return port;
+    },
+    /** Greets as the page loads (or after, with `loaded`); takes the port of the welcome that answers. */
+    hello(fields: Record<string, unknown> = {}): void {
+      const before = posts.length;
+      post(
+        { bridge: 'zephane-bridge', type: 'hello', version: 2, url, ...fields },
+        origin,
+        browser.frame.contentWindow,
+      );
+      const welcome = posts.slice(before).find((p) => p.message['type'] === 'welcome');
+      port = (welcome?.transfer?.[0] as FakePort | undefined) ?? null;
+      if (port) port.onmessage = (event) => requests.push(event.data as Record<string, unknown>);
+    },
+    /** A report on the page's port. */
+    say(report: Record<string, unknown>): void {
+      port?.postMessage(report);
+    },
+    /** Answers the layer's request `index` (in the order received). */
+    answer(index: number, ok: boolean, value: unknown): void {
+      port?.postMessage({ type: 'result', id: requests[index]['id'], ok, value });
+    },
+  };
 }

@@ -29,6 +29,14 @@ const optionOf = (options: string, key: string) =>
 /** Addresses the native side hands to the phone's apps (mail, phone, messages, maps, intents, the store). */
 const SYSTEM_SCHEME = /^\s*(mailto|tel|sms|geo|intent|itms-apps|itms-appss):/i;
 
+const originOf = (url: string): string | null => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+};
+
 /** The options text's height, as the native side reads it: a positive number of CSS pixels, else the whole height. */
 const heightOf = (options: string): number | undefined => {
   const height = Number(optionOf(options, 'height') ?? NaN);
@@ -145,8 +153,15 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
     this.emit('loadstart', { id, url });
   }
 
-  async executeScript({ id, code }: NativeBrowserId & { code: string }): Promise<{ json: string }> {
-    if (!this.viewFor({ id })) throw new Error('No browser');
+  /** With `origin`, runs only when the view's current page has exactly that origin, checked as it runs. */
+  async executeScript({
+    id,
+    code,
+    origin,
+  }: NativeBrowserId & { code: string; origin?: string }): Promise<{ json: string; refused?: boolean }> {
+    const view = this.viewFor({ id });
+    if (!view) throw new Error('No browser');
+    if (origin !== undefined && originOf(view.url) !== origin) return { json: 'null', refused: true };
     return { json: this.scriptAnswer(code) };
   }
 

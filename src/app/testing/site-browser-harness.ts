@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { ZephaneSiteBrowserComponent } from '../browser/zephane-site-browser.component';
-import { COOKIE_READ_SCRIPT } from '../browser/page-scripts';
+import { PageOperation } from '../platform/embedded-browser/page-operation';
 import { AuthBasicData, SiteCookies, SiteZephaneStorageService } from '../core/site-zephane-storage.service';
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
 import { SETTINGS } from '../../environments/settings';
@@ -63,17 +63,14 @@ export class FakePageCookies {
     return [...this.jar].map(([name, value]) => `${name}=${value}`).join('; ');
   }
 
-  readonly answer = (code: string): unknown[] => {
-    if (code === COOKIE_READ_SCRIPT) return [this.text];
-    const assignment = /document\.cookie = ("(?:[^"\\]|\\.)*")/.exec(code);
-    if (assignment) {
-      const written: string = JSON.parse(assignment[1]);
-      const at = written.indexOf('=');
-      const name = written.slice(0, at);
-      // The restore script writes only when the page has no such cookie.
-      if (!(code.includes('present') && this.jar.has(name))) this.jar.set(name, written.slice(at + 1));
+  readonly answer = (_code: string, operation: PageOperation): unknown[] => {
+    if (operation.name === 'readCookies') return [this.text];
+    if (operation.name === 'writeCookie') {
+      if (operation.unlessPresent && this.jar.has(operation.cookie)) return [false];
+      this.jar.set(operation.cookie, operation.value);
+      return [true];
     }
-    // A script that yields nothing gives one null, as a page that can be scripted answers.
+    // An operation that yields nothing gives one null, as a page that can be reached answers.
     return [null];
   };
 }

@@ -8,6 +8,7 @@ import {
   EmbeddedBrowserEventType,
 } from './embedded-browser';
 import { HELLO_GRACE_MS, IframeBrowser } from './iframe-browser/iframe-browser';
+import { FakeMessageChannel, bridge } from '../../testing/iframe-layer-harness';
 import { IframeBrowserEngine } from './iframe-browser/iframe-browser.engine';
 import { FakePageProbe } from '../../testing/fake-page-probe';
 import { NativeBrowserEngine } from './native-browser/native-browser.engine';
@@ -29,6 +30,8 @@ interface Driver {
   settle(): Promise<void>;
   /** The page asked for last finished loading. */
   finishLoad(browser: EmbeddedBrowser): void;
+  /** The page now in the browser is at `url` and answers operations with `value`. */
+  pageAt?(browser: EmbeddedBrowser, url: string, value: unknown): void;
   /** Page side that only some implementations can be driven into from a test. */
   page?: {
     navigates(browser: EmbeddedBrowser, url: string): void;
@@ -49,30 +52,35 @@ const settleMicrotasks = async () => {
 function iframeDriver(): Driver {
   // A page without the bridge ends its load once the bridge's greeting had its time to come.
   vi.useFakeTimers();
+  vi.stubGlobal('MessageChannel', FakeMessageChannel);
   const engine = new IframeBrowserEngine(document, new FakePageProbe());
   const layer = (browser: EmbeddedBrowser) => (browser as IframeBrowser).overlay;
+  const frame = (browser: EmbeddedBrowser) => (browser as IframeBrowser).frame;
+  /** A page with the site bridge greets while it loads, then loads. */
+  const bridgedLoad = (browser: EmbeddedBrowser, url: string, value: unknown = null) => {
+    const page = bridge(browser as IframeBrowser, url);
+    page.hello();
+    if (page.port)
+      page.port.onmessage = ({ data }) => {
+        const request = data as { type: string; id: number };
+        if (request.type === 'run') page.port!.postMessage({ type: 'result', id: request.id, ok: true, value });
+      };
+    frame(browser).dispatchEvent(new Event('load'));
+  };
   return {
     engine,
-    // A committee's page is of another origin: the layer cannot read it.
-    created: (browser) =>
-      Object.defineProperty((browser as IframeBrowser).frame, 'contentWindow', {
-        configurable: true,
-        get: () => ({
-          get document(): Document {
-            throw new DOMException('Blocked a frame', 'SecurityError');
-          },
-        }),
-      }),
     visible: (browser) => !(browser as IframeBrowser).isClosed && layer(browser).style.display !== 'none',
     height: (browser) => parseFloat(layer(browser).style.height) || undefined,
     settle: settleMicrotasks,
     finishLoad: (browser) => {
-      (browser as IframeBrowser).frame.dispatchEvent(new Event('load'));
+      bridgedLoad(browser, frame(browser).src);
       vi.advanceTimersByTime(HELLO_GRACE_MS);
     },
+    pageAt: (browser, url, value) => bridgedLoad(browser, url, value),
     teardown: () => {
       document.querySelectorAll('.zephane-embedded-browser').forEach((element) => element.remove());
       vi.useRealTimers();
+      vi.unstubAllGlobals();
     },
   };
 }
@@ -105,6 +113,11 @@ function nativeDriver(): Driver {
     height: (browser) => (plugin.view?.id === (browser as { id?: number }).id ? plugin.view!.frame.height : undefined),
     settle: settleMicrotasks,
     finishLoad: () => plugin.finishLoad(),
+    pageAt: (_browser, url, value) => {
+      plugin.view!.url = url;
+      plugin.scriptAnswer = () => JSON.stringify(value);
+      plugin.finishLoad();
+    },
     page: {
       navigates: (_browser, url) => plugin.pageNavigates(url),
       posts: (_browser, text) =>
@@ -129,10 +142,10 @@ function nativeDriver(): Driver {
 // without laying anything out.
 // Only the native side keeps the height that setLayout gave when a later options text gives none.
 describe.each([
-  ['the iframe layer', iframeDriver, false, true, false],
-  ['the fake browser', fakeDriver, false, false, false],
-  ['the native adapter', nativeDriver, true, true, true],
-] as const)('Embedded browser port: %s', (_name, makeDriver, drivesPage, laysOut, keepsLaidOutHeight) => {
+  ['the iframe layer', iframeDriver, false, true, false, true],
+  ['the fake browser', fakeDriver, false, false, false, false],
+  ['the native adapter', nativeDriver, true, true, true, true],
+] as const)('Embedded browser port: %s', (_name, makeDriver, drivesPage, laysOut, keepsLaidOutHeight, checksOrigin) => {
   let driver: Driver;
   let subscriptions: Subscription;
 
@@ -213,7 +226,7 @@ describe.each([
     await driver.settle();
     expect(events).toEqual([{ type: 'exit' }]);
     expect(driver.visible(browser)).toBe(false);
-    expect(await browser.executeScript({ code: '1 + 1' })).toEqual([]);
+    expect(await browser.runOperation({ name: 'readCookies' })).toEqual([]);
   });
 
   it('takes the place of an open browser, which reports its "exit" and none of the new one\'s events', async () => {
@@ -260,6 +273,21 @@ describe.each([
     expect(seen).toEqual([]);
   });
 
+  // The fake records operations for the controller's tests and checks no origin.
+  if (checksOrigin)
+    it('runs an operation that names an origin only while the page is of that origin', async () => {
+      const browser = await open();
+      const origin = new URL(SITE).origin;
+      driver.pageAt!(browser, `${SITE}accueil`, 'rememberme=abc');
+      expect(await browser.runOperation({ name: 'readCookies', origin })).toEqual(['rememberme=abc']);
+      // A redirect or a navigation took the page elsewhere: the same operation reaches nothing.
+      driver.pageAt!(browser, 'https://sso.example.net/connexion', 'rememberme=foreign');
+      const write = { name: 'writeCookie', cookie: 'rememberme', value: 'abc', origin } as const;
+      expect(await browser.runOperation(write)).toEqual([]);
+      expect(await browser.runOperation({ name: 'readCookies', origin })).toEqual([]);
+      expect(await browser.runOperation({ name: 'readCookies' })).toEqual(['rememberme=foreign']);
+    });
+
   if (drivesPage)
     describe('page side', () => {
       it('holds a navigation of the page as "beforeload" until it is continued', async () => {
@@ -286,7 +314,7 @@ describe.each([
       it("gives a script's result as a list of one value", async () => {
         const browser = await open();
         driver.page!.scriptResult(browser, { rememberme: 'abc', n: 2 });
-        expect(await browser.executeScript({ code: 'x' })).toEqual([{ rememberme: 'abc', n: 2 }]);
+        expect(await browser.runOperation({ name: 'readCookies' })).toEqual([{ rememberme: 'abc', n: 2 }]);
       });
 
       it('reports a basic-authentication challenge with its host and takes one answer for it', async () => {
@@ -338,7 +366,7 @@ describe.each([
         expect(events).toEqual([{ type: 'exit' }]);
         expect(driver.visible(outside)).toBe(false);
         expect(driver.visible(site)).toBe(false);
-        expect(await outside.executeScript({ code: '1' })).toEqual([]);
+        expect(await outside.runOperation({ name: 'readCookies' })).toEqual([]);
       });
     });
 });

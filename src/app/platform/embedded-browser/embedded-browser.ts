@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
+import { PageOperation } from './page-operation';
 
 export type EmbeddedBrowserEventType =
   | 'loadstart'
@@ -15,7 +16,10 @@ export type EmbeddedBrowserEventType =
 /** What an embedded browser reports; each event fills the fields that it carries. */
 export interface EmbeddedBrowserEvent {
   type: EmbeddedBrowserEventType;
-  /** The address of the event; for "message", the address of the page that posted it (messages without one are dropped). */
+  /**
+   * The address of the event; for "message", the address of the page that posted it (messages without one
+   * are dropped). A "loadstop" without one is a page the browser cannot tell the address of.
+   */
   url?: string;
   data?: unknown;
   host?: string;
@@ -28,8 +32,11 @@ export interface EmbeddedBrowser {
   hide(): void;
   /** Closes the browser; it reports "exit". */
   close(): void;
-  /** Runs a script in the page; the results as a list (empty where the page cannot be scripted). */
-  executeScript(details: { code: string }): Promise<unknown[]>;
+  /**
+   * Carries out an operation in the page; the results as a list (empty where the page cannot be reached,
+   * or is not of the origin the operation names, checked when it runs).
+   */
+  runOperation(operation: PageOperation): Promise<unknown[]>;
   /** Loads `url`, continuing the navigation held by "beforeload" if there is one. */
   loadAfterBeforeload(url: string): void;
   /** The events of one type; each listening is released by unsubscribing. */

@@ -12,14 +12,13 @@ import { PushRelay, PushRelayDeps, browserMessagingToken, browserPushFacility } 
 
 const RELAY = 'http://localhost:8100/relay/';
 const TOKEN = 'dev tok/+1';
+const SECRET = 'secret of the device/+1';
+const DEVICE = { token: TOKEN, secret: SECRET };
 
-function setup(
-  answers: (() => Response)[] = [() => Response.json({ token: TOKEN })],
-  extra: Partial<PushRelayDeps> = {},
-) {
+function setup(answers: (() => Response)[] = [() => Response.json(DEVICE)], extra: Partial<PushRelayDeps> = {}) {
   const sources: FakeEventSource[] = [];
   const fetch = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) =>
-    (answers.shift() ?? (() => Response.json({ token: TOKEN })))(),
+    (answers.shift() ?? (() => Response.json(DEVICE)))(),
   );
   const relay = new PushRelay(RELAY, {
     fetch: fetch as unknown as typeof globalThis.fetch,
@@ -63,7 +62,7 @@ describe('PushRelay', () => {
     });
     expect(registration.events).toEqual([{ value: TOKEN }]);
     expect(sources.map((s) => s.url)).toEqual([
-      `http://localhost:8100/relay/events?token=${encodeURIComponent(TOKEN)}`,
+      `http://localhost:8100/relay/events?secret=${encodeURIComponent(SECRET)}`,
     ]);
     await expect(relay.getToken()).resolves.toEqual({ token: TOKEN });
     expect(fetch).toHaveBeenCalledTimes(1);
@@ -181,47 +180,51 @@ describe('PushRelay', () => {
     expect(actions.events).toEqual([]);
   });
 
-  describe('the device token', () => {
-    const keeper = (stored: string | null) => {
+  describe('the device', () => {
+    type Kept = { token: string; secret: string } | null;
+    const keeper = (stored: Kept) => {
       const kept = { value: stored };
       return {
         kept,
-        tokenKeeper: {
+        deviceKeeper: {
           read: vi.fn(async () => kept.value),
-          write: vi.fn(async (token: string) => void (kept.value = token)),
+          write: vi.fn(async (device: { token: string; secret: string }) => void (kept.value = device)),
         },
       };
     };
 
     it('is kept at the first start and reused at the next, with no new device at the relay', async () => {
-      const { kept, tokenKeeper } = keeper(null);
-      const first = setup(undefined, { tokenKeeper });
+      const { kept, deviceKeeper } = keeper(null);
+      const first = setup(undefined, { deviceKeeper });
       await expect(first.relay.getToken()).resolves.toEqual({ token: TOKEN });
-      expect(kept.value).toBe(TOKEN);
+      expect(kept.value).toEqual(DEVICE);
 
-      const next = setup([() => Response.json({ token: 'another' })], { tokenKeeper });
+      const next = setup([() => Response.json({ token: 'another', secret: 'other' })], { deviceKeeper });
       const registrations = listen(next.relay, 'registration');
       await next.relay.register();
       await vi.advanceTimersByTimeAsync(0);
       expect(registrations.events).toEqual([{ value: TOKEN }]);
       expect(next.fetch).not.toHaveBeenCalled();
-      expect(next.sources[0].url).toContain(encodeURIComponent(TOKEN));
+      // The stream is the device's own: opened with its secret, never with the token pages see.
+      expect(next.sources[0].url).toContain(encodeURIComponent(SECRET));
+      expect(next.sources[0].url).not.toContain(encodeURIComponent(TOKEN));
     });
 
     it('kept but turned away by the relay, is replaced by a new one, which is kept and announced', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const { kept, tokenKeeper } = keeper('forgotten');
-      const { relay, fetch, sources } = setup([() => Response.json({ token: 'fresh' })], { tokenKeeper });
+      const { kept, deviceKeeper } = keeper({ token: 'forgotten', secret: 'old' });
+      const fresh = { token: 'fresh', secret: 'new' };
+      const { relay, fetch, sources } = setup([() => Response.json(fresh)], { deviceKeeper });
       const registrations = listen(relay, 'registration');
       await relay.register();
       sources[0].close();
       sources[0].onerror?.(new Event('error'));
       await vi.advanceTimersByTimeAsync(0);
       expect(fetch).toHaveBeenCalledTimes(1);
-      expect(kept.value).toBe('fresh');
+      expect(kept.value).toEqual(fresh);
       expect(registrations.events).toEqual([{ value: 'forgotten' }, { value: 'fresh' }]);
       await expect(relay.getToken()).resolves.toEqual({ token: 'fresh' });
-      expect(sources).toHaveLength(2);
+      expect(sources.map((source) => new URL(source.url).searchParams.get('secret'))).toEqual(['old', 'new']);
     });
   });
 
@@ -229,7 +232,7 @@ describe('PushRelay', () => {
     const { relay, fetch } = setup([() => new Response('busy', { status: 503 }), () => Response.json({})]);
     const errors = listen(relay, 'registrationError');
     await expect(relay.register()).rejects.toThrow('Push relay registration answered 503');
-    await expect(relay.getToken()).rejects.toThrow('Push relay registration gave no token');
+    await expect(relay.getToken()).rejects.toThrow('Push relay registration gave no device');
     expect(errors.events).toEqual([{ error: 'Push relay registration answered 503' }]);
     await expect(relay.getToken()).resolves.toEqual({ token: TOKEN });
     expect(fetch).toHaveBeenCalledTimes(3);
@@ -249,7 +252,7 @@ describe('the browser’s push choice', () => {
 });
 
 describe('what the relay keeps in the store', () => {
-  it('keeps the device token under its own key, and names a committee by its code from the stored list', async () => {
+  it('keeps the device under its own key, and names a committee by its code from the stored list', async () => {
     const backend = new MemoryStorageBackend();
     backend.values.set(
       'CSE_LIST',
@@ -260,9 +263,12 @@ describe('what the relay keeps in the store', () => {
     );
     TestBed.configureTestingModule({ providers: [{ provide: STORAGE_BACKEND, useValue: backend }] });
     const deps = relayStoreDeps(TestBed.inject(StorageService));
-    await expect(deps.tokenKeeper!.read()).resolves.toBeNull();
-    await deps.tokenKeeper!.write('device-1');
-    await expect(deps.tokenKeeper!.read()).resolves.toBe('device-1');
+    await expect(deps.deviceKeeper!.read()).resolves.toBeNull();
+    await deps.deviceKeeper!.write({ token: 'device-1', secret: 'secret-1' });
+    await expect(deps.deviceKeeper!.read()).resolves.toEqual({ token: 'device-1', secret: 'secret-1' });
+    // A token kept by an older start, without its secret, counts as no device.
+    await TestBed.inject(StorageService).set('PUSH_RELAY_TOKEN', 'relay-old');
+    await expect(deps.deviceKeeper!.read()).resolves.toBeNull();
     expect(backend.values.has('PUSH_RELAY_TOKEN')).toBe(true);
     expect(await Promise.all(['demo', 'x', 'none'].map((code) => deps.committeeName!(code)))).toEqual([
       'CSE Démo',

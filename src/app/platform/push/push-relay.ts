@@ -16,7 +16,8 @@ import { isObject, pushFromRelayMessage, textOrNone } from './relay-message';
 /** The relay's addresses, under its base address. */
 export const RELAY_REGISTER_PATH = '/register';
 export const RELAY_EVENTS_PATH = '/events';
-export const RELAY_TOKEN_PARAM = 'token';
+/** The stream is opened with the device's secret, never with the token that committees and pages see. */
+export const RELAY_SECRET_PARAM = 'secret';
 
 /** Events kept per name while nobody listens; older ones give way. */
 const KEPT_EVENTS = 20;
@@ -28,10 +29,24 @@ export interface EventSourceLike {
   close(): void;
 }
 
-/** Keeps the relay's device token from one start to the next. */
-export interface RelayTokenKeeper {
-  read(): Promise<string | null>;
-  write(token: string): Promise<void>;
+/** What the relay gives a device: the token committees send to, and the secret that opens its stream. */
+export interface RelayDevice {
+  token: string;
+  secret: string;
+}
+
+/** Keeps the relay's device from one start to the next (encrypted, with the app's other secrets). */
+export interface RelayDeviceKeeper {
+  read(): Promise<RelayDevice | null>;
+  write(device: RelayDevice): Promise<void>;
+}
+
+/** A kept or answered device, or null when it lacks its token or its secret. */
+export function readRelayDevice(value: unknown): RelayDevice | null {
+  if (!isObject(value)) return null;
+  const token = textOrNone(value['token']);
+  const secret = textOrNone(value['secret']);
+  return token && secret ? { token, secret } : null;
 }
 
 export interface PushRelayDeps {
@@ -39,7 +54,7 @@ export interface PushRelayDeps {
   createEventSource: (url: string) => EventSourceLike;
   document: Document;
   /** Without one, every start is a new device. */
-  tokenKeeper?: RelayTokenKeeper;
+  deviceKeeper?: RelayDeviceKeeper;
   /** The name of the committee of a site code, which heads its banner. */
   committeeName?: (siteCode: string) => Promise<string | undefined>;
 }
@@ -51,8 +66,8 @@ const browserDeps = (): PushRelayDeps => ({
 });
 
 /**
- * Push in a plain browser, through the demo's relay: it hands out a device token, streams the
- * pushes sent to that token as server-sent events, and the app shows each one in a banner whose
+ * Push in a plain browser, through the demo's relay: it hands out a device token and a device
+ * secret, streams the pushes sent to that token as server-sent events to whoever holds the secret, and the app shows each one in a banner whose
  * tap is the notification's action. Events that come while nobody listens are kept for the
  * first listener of their name.
  */
@@ -128,35 +143,35 @@ export class PushRelay implements PushFacility, MessagingToken {
     return this.registering;
   }
 
-  /** The device token kept from an earlier start, else a new one from the relay, which is then kept. */
+  /** The device kept from an earlier start, else a new one from the relay, which is then kept; answers its token. */
   private async registerWithRelay(): Promise<string> {
-    const kept = await this.deps.tokenKeeper?.read().catch((error) => {
-      logFailure('Reading the push relay token', error);
+    const kept = await this.deps.deviceKeeper?.read().catch((error) => {
+      logFailure('Reading the push relay device', error);
       return null;
     });
     if (kept) {
       this.listen(kept, true);
-      return kept;
+      return kept.token;
     }
-    const token = await this.newDeviceToken();
-    await this.keepToken(token);
-    this.listen(token, false);
-    return token;
+    const device = await this.newDevice();
+    await this.keepDevice(device);
+    this.listen(device, false);
+    return device.token;
   }
 
-  private async keepToken(token: string): Promise<void> {
-    await this.deps.tokenKeeper
-      ?.write(token)
-      .catch((error: unknown) => logFailure('Keeping the push relay token', error));
+  private async keepDevice(device: RelayDevice): Promise<void> {
+    await this.deps.deviceKeeper
+      ?.write(device)
+      .catch((error: unknown) => logFailure('Keeping the push relay device', error));
   }
 
-  /** The relay turned a kept token away (it forgot the device): a new one replaces it, and is announced. */
-  private replaceTurnedAwayToken(): void {
-    const replacing = this.newDeviceToken().then(async (token) => {
-      await this.keepToken(token);
-      this.listen(token, false);
-      this.emit('registration', { value: token });
-      return token;
+  /** The relay turned a kept device away (it forgot it): a new one replaces it, and its token is announced. */
+  private replaceTurnedAwayDevice(): void {
+    const replacing = this.newDevice().then(async (device) => {
+      await this.keepDevice(device);
+      this.listen(device, false);
+      this.emit('registration', { value: device.token });
+      return device.token;
     });
     this.registering = replacing.catch((error) => {
       this.registering = undefined;
@@ -165,22 +180,21 @@ export class PushRelay implements PushFacility, MessagingToken {
     this.registering.catch((error: unknown) => logFailure('Registering again with the push relay', error));
   }
 
-  private async newDeviceToken(): Promise<string> {
+  private async newDevice(): Promise<RelayDevice> {
     const response = await this.deps.fetch(this.baseUrl + RELAY_REGISTER_PATH, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: '{}',
     });
     if (!response.ok) throw new Error(`Push relay registration answered ${response.status}`);
-    const answer: unknown = await response.json().catch(() => undefined);
-    const token = isObject(answer) ? textOrNone(answer['token']) : undefined;
-    if (!token) throw new Error('Push relay registration gave no token');
-    return token;
+    const device = readRelayDevice(await response.json().catch(() => undefined));
+    if (!device) throw new Error('Push relay registration gave no device');
+    return device;
   }
 
-  private listen(token: string, kept: boolean): void {
+  private listen(device: RelayDevice, kept: boolean): void {
     this.events?.close();
-    const url = `${this.baseUrl}${RELAY_EVENTS_PATH}?${RELAY_TOKEN_PARAM}=${encodeURIComponent(token)}`;
+    const url = `${this.baseUrl}${RELAY_EVENTS_PATH}?${RELAY_SECRET_PARAM}=${encodeURIComponent(device.secret)}`;
     const events = this.deps.createEventSource(url);
     events.onmessage = (message) => {
       const push = pushFromRelayMessage(typeof message.data === 'string' ? message.data : '');
@@ -195,7 +209,7 @@ export class PushRelay implements PushFacility, MessagingToken {
       // The stream reconnects by itself unless the relay turned it away.
       if (events.readyState !== 2 || this.events !== events) return;
       console.warn('Push relay stream closed');
-      if (kept) this.replaceTurnedAwayToken();
+      if (kept) this.replaceTurnedAwayDevice();
     };
     this.events = events;
   }
@@ -230,7 +244,7 @@ export class PushRelay implements PushFacility, MessagingToken {
 /** The browser's push facility: the relay when one is configured, else one that refuses. */
 export function browserPushFacility(
   relayUrl: string,
-  deps: Pick<PushRelayDeps, 'tokenKeeper' | 'committeeName'> = {},
+  deps: Pick<PushRelayDeps, 'deviceKeeper' | 'committeeName'> = {},
 ): PushFacility {
   return relayUrl ? new PushRelay(relayUrl, { ...browserDeps(), ...deps }) : webPushFacility();
 }

@@ -1,7 +1,7 @@
 import { StorageKey } from '../../core/storage-key';
 import { StorageService } from '../../core/storage.service';
 import { BuildSettings } from '../../../environments/settings';
-import { PushRelayDeps } from './push-relay';
+import { PushRelayDeps, readRelayDevice } from './push-relay';
 
 /**
  * Whether the phone build can reach Firebase. An Android build without google-services.json has no
@@ -12,14 +12,12 @@ export function nativePushReady(platform: string, settings: Pick<BuildSettings, 
 }
 
 /** What the browser's push relay keeps in the encrypted store, and reads of it. */
-export function relayStoreDeps(storage: StorageService): Pick<PushRelayDeps, 'tokenKeeper' | 'committeeName'> {
+export function relayStoreDeps(storage: StorageService): Pick<PushRelayDeps, 'deviceKeeper' | 'committeeName'> {
   return {
-    tokenKeeper: {
-      read: async () => {
-        const token = await storage.get<unknown>(StorageKey.pushRelayToken);
-        return typeof token === 'string' && token !== '' ? token : null;
-      },
-      write: (token) => storage.set(StorageKey.pushRelayToken, token),
+    deviceKeeper: {
+      // A token kept without its secret (an older start) opens no stream: the device registers anew.
+      read: async () => readRelayDevice(await storage.get<unknown>(StorageKey.pushRelayToken)),
+      write: (device) => storage.set(StorageKey.pushRelayToken, device),
     },
     committeeName: async (code) => {
       const list = await storage.get<unknown>(StorageKey.cseList);

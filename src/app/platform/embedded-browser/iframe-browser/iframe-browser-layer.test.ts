@@ -102,7 +102,7 @@ describe('IframeBrowser layer', () => {
     expect(events).toEqual([{ type: 'exit' }]);
     expect(layers()).toHaveLength(1);
     expect(layers()[0].querySelector('iframe')!.src).toBe(`${SITE}/second/`);
-    expect(await first.executeScript({ code: '1 + 1' })).toEqual([]);
+    expect(await first.runOperation({ name: 'readCookies' })).toEqual([]);
     second.close();
     expect(layers()).toHaveLength(0);
   });

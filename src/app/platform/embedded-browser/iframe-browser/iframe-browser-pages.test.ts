@@ -1,5 +1,5 @@
-import { SCRIPT_TIMEOUT_MS } from './bridge-scripts';
 import { DOWNLOAD_GUESS_MS, HELLO_GRACE_MS } from './iframe-browser';
+import { SCRIPT_TIMEOUT_MS } from './page-channel';
 import {
   APP,
   PARTNER,
@@ -13,6 +13,7 @@ import {
 
 const harness = iframeLayerHarness();
 const { open, record } = harness;
+const READ = { name: 'readCookies', origin: SITE } as const;
 
 describe('IframeBrowser and the pages it holds', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -39,7 +40,7 @@ describe('IframeBrowser and the pages it holds', () => {
     },
   );
 
-  it('shows a page without the bridge: "loadstop" at the address given, and scripts give nothing', async () => {
+  it('reports a page that never greets as a load at no address, and reaches nothing in it', async () => {
     const browser = open(`${SITE}/`);
     const events = record(browser, 'loadstart', 'loadstop');
     await Promise.resolve();
@@ -47,12 +48,13 @@ describe('IframeBrowser and the pages it holds', () => {
     expect(events).toEqual([{ type: 'loadstart', url: `${SITE}/` }]);
     loadFrame(browser);
     await vi.advanceTimersByTimeAsync(HELLO_GRACE_MS);
-    expect(events[1]).toEqual({ type: 'loadstop', url: `${SITE}/` });
-    expect(await browser.executeScript({ code: 'document.cookie;' })).toEqual([]);
+    // The frame was sent to the committee, but a redirect may have taken it anywhere: no address is guessed.
+    expect(events[1]).toEqual({ type: 'loadstop' });
+    expect(await browser.runOperation({ name: 'readCookies' })).toEqual([]);
     expect(posts).toEqual([]);
   });
 
-  it("reports the bridge's page on load and runs scripts through it, each answered once or given up", async () => {
+  it('welcomes a greeting with a port of its own, on which operations go and are answered once', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const browser = open(`${SITE}/`);
     const events = record(browser, 'loadstop');
@@ -62,42 +64,68 @@ describe('IframeBrowser and the pages it holds', () => {
     page.hello();
     loadFrame(browser);
     expect(events).toEqual([{ type: 'loadstop', url: `${SITE}/accueil` }]);
-
-    const read = browser.executeScript({ code: 'document.cookie;' });
-    expect(posts).toEqual([
-      { message: { app: 'zephane-bridge', type: 'run', id: 1, code: 'document.cookie;' }, origin: SITE },
+    // Only a document of the greeting's origin can receive the port.
+    expect(posts.map(({ message, origin }) => [message, origin])).toEqual([
+      [{ app: 'zephane-bridge', type: 'welcome' }, SITE],
     ]);
-    // Another origin's answer is not the page's.
-    bridge(browser, `${PARTNER}/`).say({ type: 'result', id: 1, ok: true, value: 'forged' });
-    page.say({ type: 'result', id: 1, ok: true, value: 'rememberme=a=b' });
+
+    const read = browser.runOperation(READ);
+    expect(page.requests).toEqual([{ type: 'run', id: 1, operation: READ }]);
+    // Nothing posted to the frame's window can answer it, whatever its origin says.
+    post({ bridge: 'zephane-bridge', type: 'result', id: 1, ok: true, value: 'forged', url: `${SITE}/` }, SITE, null);
+    page.answer(0, true, 'rememberme=a=b');
+    page.answer(0, true, 'again');
     expect(await read).toEqual(['rememberme=a=b']);
 
-    const failed = browser.executeScript({ code: 'secret-code()' });
-    page.say({ type: 'result', id: 2, ok: false, value: null });
+    const failed = browser.runOperation({ name: 'changeTemplate', template: 'secret-template' });
+    page.answer(1, false, null);
     expect(await failed).toEqual([]);
-    expect(warn.mock.calls.flat().join(' ')).not.toContain('secret-code');
+    expect(warn.mock.calls.flat().join(' ')).not.toContain('secret-template');
 
-    const unanswered = browser.executeScript({ code: 'location.href' });
+    const unanswered = browser.runOperation({ name: 'reload' });
     await vi.advanceTimersByTimeAsync(SCRIPT_TIMEOUT_MS);
     expect(await unanswered).toEqual([]);
   });
 
-  it("takes messages only from its frame's window and the origin of the page it holds", async () => {
+  it.each([
+    ['of another origin', `${PARTNER}/`, PARTNER],
+    ['whose greeting came from another origin than the address it gives', `${SITE}/`, PARTNER],
+  ])('sends nothing that names the committee origin to a page %s', async (_name, url, from) => {
     const browser = open(`${SITE}/`);
-    const events = record(browser, 'message', 'beforeload');
+    const events = record(browser, 'loadstop');
     await Promise.resolve();
+    const page = bridge(browser, url, from);
+    page.hello();
+    loadFrame(browser);
+    await vi.advanceTimersByTimeAsync(HELLO_GRACE_MS);
+    expect(await browser.runOperation(READ)).toEqual([]);
+    expect(await browser.runOperation({ name: 'writeCookie', cookie: 'rememberme', value: 'v', origin: SITE })).toEqual(
+      [],
+    );
+    expect(page.requests).toEqual([]);
+    expect(events.map((event) => event.url)).toEqual([new URL(url).origin === from ? url : undefined]);
+  });
+
+  it('takes greetings only from its own window, never of the app origin, and reports only from the port', async () => {
+    const browser = open(`${SITE}/`);
+    const events = record(browser, 'message', 'beforeload', 'loadstop');
+    await Promise.resolve();
+    const stranger = document.body.appendChild(document.createElement('iframe'));
+    const hello = { bridge: 'zephane-bridge', type: 'hello', url: `${SITE}/accueil` };
+    post(hello, SITE, stranger.contentWindow);
+    post(hello, SITE, window);
+    post({ ...hello, url: `${APP}/` }, APP, browser.frame.contentWindow);
+    expect(framePosts(browser)).toEqual([]);
+
     const page = bridge(browser, `${SITE}/accueil`);
     page.hello();
-    const stranger = document.body.appendChild(document.createElement('iframe'));
     const data = { data: { template: 'bleu' } };
-    const bridged = { bridge: 'zephane-bridge', type: 'message', url: `${SITE}/accueil`, data };
-    post(bridged, SITE, stranger.contentWindow);
-    post(bridged, SITE, window);
-    post(bridged, APP, browser.frame.contentWindow);
-    post(data, SITE, browser.frame.contentWindow);
-    // A page of another origin in the frame, and a page that claims an address of another origin.
-    bridge(browser, `${PARTNER}/`).say({ type: 'message', data });
-    page.say({ type: 'message', data }, SITE, `${PARTNER}/`);
+    // The reports of the protocol before: posted to the window, they are no report.
+    post(
+      { bridge: 'zephane-bridge', type: 'message', url: `${SITE}/accueil`, data },
+      SITE,
+      browser.frame.contentWindow,
+    );
     page.say({ type: 'beforeload', target: 'javascript:alert(1)' });
     expect(events).toEqual([]);
 
@@ -110,32 +138,67 @@ describe('IframeBrowser and the pages it holds', () => {
     stranger.remove();
   });
 
-  it("continues through the bridge when the page has one, through the frame's address otherwise", async () => {
+  it("never takes a page's word for the next page: a claimed load, then a late greeter, is a load at no address", async () => {
+    const browser = open(`${SITE}/`);
+    const events = record(browser, 'loadstart', 'loadstop');
+    await Promise.resolve();
+    const foreign = bridge(browser, `${PARTNER}/piege`);
+    foreign.hello();
+    loadFrame(browser);
+    events.length = 0;
+    foreign.say({ type: 'loadstart', target: `${SITE}/` });
+    loadFrame(browser);
+    await vi.advanceTimersByTimeAsync(HELLO_GRACE_MS);
+    // Its greeting after its own load opens a channel, of its own origin, and reports no load.
+    const late = bridge(browser, `${PARTNER}/suite`);
+    late.hello({ loaded: true });
+    expect(events).toEqual([{ type: 'loadstart' }, { type: 'loadstop' }]);
+    expect(await browser.runOperation(READ)).toEqual([]);
+    expect(late.requests).toEqual([]);
+    // The port of the page before is closed: it reports nothing any more.
+    foreign.say({ type: 'loadstart' });
+    expect(events).toHaveLength(2);
+  });
+
+  it('closes the channel of a document that is replaced: what waited on it gets nothing', async () => {
+    const browser = open(`${SITE}/`);
+    await Promise.resolve();
+    const first = bridge(browser, `${SITE}/`);
+    first.hello();
+    loadFrame(browser);
+    const pending = browser.runOperation(READ);
+    const next = bridge(browser, `${SITE}/agenda`);
+    next.hello();
+    first.answer(0, true, 'rememberme=old');
+    expect(await pending).toEqual([]);
+    expect(first.port!.closed || first.port!.other.closed).toBe(true);
+  });
+
+  it("continues through the page's own port when it has one, through the frame's address otherwise", async () => {
     const browser = open(`${SITE}/`);
     const events = record(browser, 'loadstart');
     await Promise.resolve();
-    const posts = framePosts(browser);
-    bridge(browser, `${SITE}/`).hello();
+    const page = bridge(browser, `${SITE}/`);
+    page.hello();
     loadFrame(browser);
     browser.loadAfterBeforeload(`${PARTNER}/offre`);
-    expect(posts).toEqual([
-      { message: { app: 'zephane-bridge', type: 'continue', target: `${PARTNER}/offre` }, origin: SITE },
-    ]);
+    expect(page.requests).toEqual([{ type: 'continue', target: `${PARTNER}/offre` }]);
     expect(browser.frame.src).toBe(`${SITE}/`);
+    // The page reports the load it starts itself.
+    page.say({ type: 'loadstart' });
 
     // The partner page has no bridge: the next address goes to the frame.
     loadFrame(browser);
     await vi.advanceTimersByTimeAsync(HELLO_GRACE_MS);
     browser.loadAfterBeforeload(`${SITE}/retour`);
     expect(browser.frame.src).toBe(`${SITE}/retour`);
-    expect(events.map((event) => event.url)).toEqual([`${SITE}/`, `${PARTNER}/offre`, `${SITE}/retour`]);
+    expect(events.map((event) => event.url)).toEqual([`${SITE}/`, undefined, `${SITE}/retour`]);
   });
 
-  it('ends as a download a load whose page is still there; a load that brings a new page does not', async () => {
+  it('ends as a download a load whose document is still there; a move within the page or a new page does not', async () => {
     const browser = open(`${SITE}/`);
-    const events = record(browser, 'loadstop', 'downloadend');
+    const events = record(browser, 'loadstart', 'loadstop', 'downloadend');
     await Promise.resolve();
-    const posts = framePosts(browser);
     const page = bridge(browser, `${SITE}/`);
     page.hello();
     loadFrame(browser);
@@ -145,49 +208,63 @@ describe('IframeBrowser and the pages it holds', () => {
     page.say({ type: 'download', target: `${SITE}/reglement.pdf` });
     expect(events).toEqual([{ type: 'downloadend', url: `${SITE}/reglement.pdf` }]);
 
-    // A plain link whose answer is a file: the old page still answers after the wait.
+    // A jump to an anchor: the page moves within itself, no load and no download.
+    events.length = 0;
+    browser.loadAfterBeforeload(`${SITE}/#offres`);
+    page.say({ type: 'location', url: `${SITE}/#offres` });
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_GUESS_MS * 2);
+    expect(events).toEqual([]);
+
+    // A plain link whose answer is a file: the same document still answers after the wait.
     browser.loadAfterBeforeload(`${SITE}/telechargement.pdf`);
+    page.say({ type: 'loadstart' });
     await vi.advanceTimersByTimeAsync(DOWNLOAD_GUESS_MS);
-    const ping = posts[posts.length - 1].message;
-    page.say({ type: 'result', id: ping['id'], ok: true, value: `${SITE}/` });
+    const ping = page.requests.length - 1;
+    expect(page.requests[ping]).toMatchObject({ type: 'run', operation: { name: 'ping' } });
+    page.answer(ping, true, true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(events.slice(1)).toEqual([
+    expect(events).toEqual([
+      { type: 'loadstart' },
       { type: 'downloadend', url: `${SITE}/telechargement.pdf` },
-      { type: 'loadstop', url: `${SITE}/` },
+      { type: 'loadstop', url: `${SITE}/#offres` },
     ]);
 
     events.length = 0;
     browser.loadAfterBeforeload(`${SITE}/page-interne`);
+    page.say({ type: 'loadstart' });
     bridge(browser, `${SITE}/page-interne`).hello();
     loadFrame(browser);
     await vi.advanceTimersByTimeAsync(DOWNLOAD_GUESS_MS * 2);
-    expect(events).toEqual([{ type: 'loadstop', url: `${SITE}/page-interne` }]);
+    expect(events).toEqual([{ type: 'loadstart' }, { type: 'loadstop', url: `${SITE}/page-interne` }]);
   });
 
   it("steps back to the address loaded before, never through the tab's history", async () => {
     const back = vi.spyOn(history, 'back');
     const browser = open(`${SITE}/`);
     await Promise.resolve();
+    bridge(browser, `${SITE}/`).hello();
+    loadFrame(browser);
+    browser.loadAfterBeforeload(`${PARTNER}/store`);
     loadFrame(browser);
     await vi.advanceTimersByTimeAsync(HELLO_GRACE_MS);
-    browser.loadAfterBeforeload(`${SITE}/store`);
+    bridge(browser, `${SITE}/autre`).hello();
     loadFrame(browser);
-    await vi.advanceTimersByTimeAsync(HELLO_GRACE_MS);
     harness.engine.goBack(browser);
-    expect(browser.frame.src).toBe(`${SITE}/`);
+    expect(framePosts(browser).length).toBeGreaterThan(0);
     expect(back).not.toHaveBeenCalled();
   });
 
-  it("lets go of the app's window when it closes", async () => {
+  it("lets go of the app's window and of the page's port when it closes", async () => {
     const removed = vi.spyOn(window, 'removeEventListener');
     const browser = open();
     const events = record(browser, 'message');
     await Promise.resolve();
-    bridge(browser, `${SITE}/site/`).hello();
+    const page = bridge(browser, `${SITE}/site/`);
+    page.hello();
     browser.close();
     expect(removed.mock.calls.some(([type]) => type === 'message')).toBe(true);
-    bridge(browser, `${SITE}/site/`).say({ type: 'message', data: 1 });
+    page.say({ type: 'message', data: 1 });
     expect(events).toEqual([]);
-    expect(await browser.executeScript({ code: '1' })).toEqual([]);
+    expect(await browser.runOperation({ name: 'readCookies' })).toEqual([]);
   });
 });

@@ -1,24 +1,19 @@
 import { Observable } from 'rxjs';
 import { BrowserEventHub } from '../browser-event-hub';
 import { EmbeddedBrowser, EmbeddedBrowserEvent, EmbeddedBrowserEventType } from '../embedded-browser';
-import { BRIDGE_TAG, BridgeMessage, readBridgeMessage } from './bridge-message';
-import { BridgeScripts } from './bridge-scripts';
+import { PageOperation, operationOrigin } from '../page-operation';
+import { BridgeReport, WELCOME, readGreeting } from './bridge-message';
 import { refusedFrameAddress } from './frame-address';
 import { readLayerOptions } from './layer-options';
 import { LayerView } from './layer-view';
 import { PageProbe, browserPageProbe } from './page-probe';
+import { PageChannel } from './page-channel';
 import { UnshownPage } from './unshown-page';
 
 // The bridge greets from inside the page while it loads; a load that ends without a greeting waits this long for one.
 export const HELLO_GRACE_MS = 100;
 // A navigation whose old page is still there this long after it started never brought a new document: a download.
 export const DOWNLOAD_GUESS_MS = 2000;
-
-/** The page the frame holds, as its bridge reported it. */
-interface BridgedPage {
-  origin: string;
-  url: string;
-}
 
 /**
  * The embedded browser of a web page: an overlay from the top of the viewport holding an iframe.
@@ -29,16 +24,19 @@ interface BridgedPage {
 export class IframeBrowser implements EmbeddedBrowser {
   private readonly view: LayerView;
   private readonly events = new BrowserEventHub();
-  private readonly scripts = new BridgeScripts();
   private readonly appOrigin: string;
   private closed = false;
   private hidden = false;
-  /** The address last given to the frame: what a page without the bridge reports. */
+  /** The address last given to the frame, or of the last page known by its greeting. */
   private lastAddress: string;
   /** Addresses that ended loading, for stepping back. */
   private readonly visited: string[] = [];
-  /** The bridge of the page the frame holds, or null when it has none (yet). */
-  private bridged: BridgedPage | null = null;
+  /**
+   * The channel of the document the frame holds, opened by that document's greeting; null while the
+   * frame holds a document that has not greeted (no bridge, or not yet).
+   */
+  private channel: PageChannel | null = null;
+  /** A document greeted while loading: the frame's next load is its. */
   private greetedSinceLoad = false;
   private helloTimer: ReturnType<typeof setTimeout> | undefined;
   private downloadTimer: ReturnType<typeof setTimeout> | undefined;
@@ -101,19 +99,23 @@ export class IframeBrowser implements EmbeddedBrowser {
     this.closed = true;
     this.clearTimers();
     this.document.defaultView?.removeEventListener('message', this.onWindowMessage);
-    this.scripts.settle();
+    this.channel?.close();
+    this.channel = null;
     this.unshown.dispose();
     this.view.remove();
     this.onClosed();
     this.emit({ type: 'exit' });
   }
 
-  /** Runs a script through the page's bridge; an empty list when the page has none or it does not answer. */
-  executeScript(details: { code: string }): Promise<unknown[]> {
-    const page = this.bridged;
-    const win = this.frame.contentWindow;
-    if (this.closed || !page || !win) return Promise.resolve([]);
-    return this.scripts.run(win, page.origin, details.code);
+  /**
+   * Carries out an operation through the bridge of the document the frame holds now; an empty list when
+   * it has none, does not answer, or is not of the origin the operation names.
+   */
+  runOperation(operation: PageOperation): Promise<unknown[]> {
+    const channel = this.channel;
+    const origin = operationOrigin(operation);
+    if (this.closed || !channel || (origin !== undefined && origin !== channel.origin)) return Promise.resolve([]);
+    return channel.run(operation);
   }
 
   loadAfterBeforeload(url: string): void {
@@ -160,7 +162,7 @@ export class IframeBrowser implements EmbeddedBrowser {
   }
 
   private openInNewTab(): void {
-    const address = this.bridged?.url ?? this.lastAddress;
+    const address = this.channel?.url ?? this.lastAddress;
     if (refusedFrameAddress(address, this.appOrigin) !== null) return;
     this.document.defaultView?.open(address, '_blank', 'noopener');
   }
@@ -196,15 +198,16 @@ export class IframeBrowser implements EmbeddedBrowser {
       return;
     }
     this.lastAddress = address;
-    const page = this.bridged;
-    const win = this.frame.contentWindow;
-    this.emit({ type: 'loadstart', url: address });
-    const bridgedLoad = throughBridge && page !== null && win !== null;
+    const channel = this.channel;
+    const bridgedLoad = throughBridge && channel !== null;
     this.unshown.loadBegan(address, !bridgedLoad);
     if (bridgedLoad) {
-      win.postMessage({ app: BRIDGE_TAG, type: 'continue', target: address }, page.origin);
-      this.watchForDownload();
+      // The page navigates itself and reports what it starts: a new document, or a move within it.
+      channel.continueTo(address);
     } else {
+      this.emit({ type: 'loadstart', url: address });
+      // Shown in the bar and the frame's name only: what the page is, it tells by its greeting.
+      this.view.showAddress(address);
       this.frame.src = address;
     }
   }
@@ -216,89 +219,103 @@ export class IframeBrowser implements EmbeddedBrowser {
       this.pageLoaded();
       return;
     }
-    // The page has no bridge, or its greeting is still on its way.
-    this.bridged = null;
+    // A document that has not greeted (yet): the channel of the one before went away with it.
+    this.closeChannel();
     this.helloTimer = setTimeout(() => {
       this.helloTimer = undefined;
       this.pageLoaded();
     }, HELLO_GRACE_MS);
   }
 
+  /** The frame's load ended: at the address of the document that greeted, or at none when none did. */
   private pageLoaded(): void {
     this.greetedSinceLoad = false;
-    // Scripts sent to the page that went away get no answer.
-    this.scripts.settle();
-    const url = this.bridged?.url ?? this.lastAddress;
+    const url = this.channel?.url;
+    // Before the event, whose listeners may start the next load.
+    void this.unshown.loaded(url !== undefined);
+    if (url === undefined) {
+      this.emit({ type: 'loadstop' });
+      return;
+    }
     this.lastAddress = url;
     this.view.showAddress(url);
     if (this.visited[this.visited.length - 1] !== url) this.visited.push(url);
-    // Before the event, whose listeners may start the next load.
-    void this.unshown.loaded(this.bridged !== null);
     this.emit({ type: 'loadstop', url });
   }
 
-  /** Takes a message only from the frame's own window, from the origin of the page it holds, never the app's. */
+  /**
+   * A greeting, taken only from the frame's own window and known by the origin the browser gives it,
+   * never the app's: it opens a channel that only the greeting document holds.
+   */
   private onMessage(event: MessageEvent): void {
     const win = this.frame.contentWindow;
     if (this.closed || !win || event.source !== win) return;
-    const message = readBridgeMessage(event.data, event.origin, this.appOrigin);
-    if (!message) return;
-    if (message.type === 'hello') {
-      this.bridged = { origin: event.origin, url: message.url };
-      this.greetedSinceLoad = true;
-      if (this.helloTimer !== undefined) {
-        // The greeting came just after the frame's load.
-        this.clearTimers();
-        this.pageLoaded();
-      }
-      return;
+    const greeting = readGreeting(event.data, event.origin, this.appOrigin);
+    if (!greeting) return;
+    this.closeChannel();
+    const { port1, port2 } = new MessageChannel();
+    const channel: PageChannel = new PageChannel(event.origin, greeting.url, port1, (report) =>
+      this.onReport(channel, report),
+    );
+    this.channel = channel;
+    // Delivered only while the frame holds a document of the greeting's origin.
+    win.postMessage(WELCOME, event.origin, [port2]);
+    // A page that greets after its own load has had its load reported: no load of its own follows.
+    if (greeting.loaded && this.helloTimer === undefined) return;
+    this.greetedSinceLoad = true;
+    if (this.helloTimer !== undefined) {
+      // The greeting came just after the frame's load.
+      this.clearTimers();
+      this.pageLoaded();
     }
-    if (!this.bridged || this.bridged.origin !== event.origin) return;
-    this.bridged.url = message.url;
-    this.onBridgeMessage(message);
   }
 
-  private onBridgeMessage(message: BridgeMessage): void {
-    switch (message.type) {
+  private onReport(channel: PageChannel, report: BridgeReport): void {
+    if (this.closed || channel !== this.channel) return;
+    switch (report.type) {
       case 'beforeload':
-        this.emit({ type: 'beforeload', url: message.target });
+        this.emit({ type: 'beforeload', url: report.target });
         return;
       case 'loadstart':
-        this.lastAddress = message.target ?? this.lastAddress;
-        this.emit({ type: 'loadstart', url: this.lastAddress });
-        this.unshown.loadBegan(this.lastAddress, false);
-        this.watchForDownload();
+        // The page names no address for the next document: that one tells its own when it greets.
+        this.emit({ type: 'loadstart' });
+        this.unshown.loadBegan(channel.url, false);
+        this.watchForDownload(channel);
         return;
       case 'download':
-        this.emit({ type: 'downloadend', url: message.target });
+        this.emit({ type: 'downloadend', url: report.target });
+        return;
+      case 'location':
+        this.lastAddress = report.url;
+        this.view.showAddress(report.url);
         return;
       case 'message':
-        this.emit({ type: 'message', data: message.data, url: message.url });
-        return;
-      case 'result':
-        this.scripts.answer(message.id, message.ok, message.value);
-        if (!message.ok) console.warn('Embedded browser: a page script failed');
+        this.emit({ type: 'message', data: report.data, url: channel.url });
         return;
     }
   }
 
   /**
-   * A navigation that turns into a download leaves its page in place and brings no new document:
-   * when the page still answers after a while, the load ends as a download.
+   * A navigation that turns into a download leaves its document in place and brings no new one:
+   * when the same document still answers after a while, the load ends as a download.
    */
-  private watchForDownload(): void {
+  private watchForDownload(channel: PageChannel): void {
     if (this.downloadTimer !== undefined) clearTimeout(this.downloadTimer);
-    const page = this.bridged;
     this.downloadTimer = setTimeout(() => {
       this.downloadTimer = undefined;
-      if (!page || this.bridged !== page) return;
-      void this.executeScript({ code: 'location.href' }).then((result) => {
-        if (this.closed || this.bridged !== page || result.length === 0 || this.greetedSinceLoad) return;
+      if (this.channel !== channel || this.greetedSinceLoad) return;
+      void channel.run({ name: 'ping' }).then((result) => {
+        if (this.closed || this.channel !== channel || result.length === 0 || this.greetedSinceLoad) return;
         this.emit({ type: 'downloadend', url: this.lastAddress });
-        this.lastAddress = page.url;
-        this.emit({ type: 'loadstop', url: page.url });
+        this.lastAddress = channel.url;
+        this.emit({ type: 'loadstop', url: channel.url });
       });
     }, DOWNLOAD_GUESS_MS);
+  }
+
+  private closeChannel(): void {
+    this.channel?.close();
+    this.channel = null;
   }
 
   private clearTimers(): void {

@@ -17,7 +17,7 @@ describe('NativeBrowserEngine', () => {
     engine.setLayout(browser, undefined, undefined, undefined, 500);
     await settle();
     expect(show).not.toHaveBeenCalled();
-    expect(await browser.executeScript({ code: '1' })).toEqual([]);
+    expect(await browser.runOperation({ name: 'readCookies' })).toEqual([]);
     await engine.dispose();
   });
 
@@ -33,6 +33,29 @@ describe('NativeBrowserEngine', () => {
     expect(plugin.view?.visible).toBe(true);
     expect(error.mock.calls).toEqual([['Embedded browser: sendAuthBasic failed:', 'Error']]);
     error.mockRestore();
+    await engine.dispose();
+  });
+
+  it('sends the script text of an operation, with the origin it names for the native side to check', async () => {
+    const plugin = new SimulatedNativeBrowserPlugin();
+    const run = vi.spyOn(plugin, 'executeScript');
+    const engine = new NativeBrowserEngine(plugin);
+    const browser = engine.create('https://cse.example.fr/', '_blank', '');
+    await settle();
+    plugin.scriptAnswer = () => '"rememberme=a"';
+    const origin = 'https://cse.example.fr';
+    expect(await browser.runOperation({ name: 'readCookies', origin })).toEqual(['rememberme=a']);
+    expect(await browser.runOperation({ name: 'reload' })).toEqual(['rememberme=a']);
+    // The page moved to another origin before the script ran: refused there, nothing comes back.
+    plugin.view!.url = 'https://sso.example.net/login';
+    expect(
+      await browser.runOperation({ name: 'writeCookie', cookie: 'token_notification', value: 't', origin }),
+    ).toEqual([]);
+    expect(run.mock.calls.map(([call]) => call)).toEqual([
+      { id: 1, code: 'document.cookie;', origin },
+      { id: 1, code: 'location.reload();' },
+      { id: 1, code: 'document.cookie = "token_notification=t";', origin },
+    ]);
     await engine.dispose();
   });
 

@@ -7,6 +7,7 @@ import {
   EmbeddedBrowserEventType,
 } from '../embedded-browser';
 import { logFailure } from '../../util/failure-text';
+import { PageOperation, operationOrigin, operationScript } from '../page-operation';
 import { NATIVE_BROWSER_EVENTS, NativeBrowserEventData, NativeBrowserPlugin } from './native-browser.plugin';
 
 /** The port's event from what the native side sent. */
@@ -189,12 +190,14 @@ export class NativeBrowser implements EmbeddedBrowser {
     this.engine.call('close', () => this.engine.plugin.close({ id: this.id }));
   }
 
-  async executeScript(details: { code: string }): Promise<unknown[]> {
+  /** The operation's script; one that names an origin runs only in a page of it, checked by the native side. */
+  async runOperation(operation: PageOperation): Promise<unknown[]> {
     if (!this.open) return [];
-    const answer = await this.engine.call('executeScript', () =>
-      this.engine.plugin.executeScript({ id: this.id, code: details.code }),
-    );
-    return answer ? scriptResults(answer.json) : [];
+    const call: Parameters<NativeBrowserPlugin['executeScript']>[0] = { id: this.id, code: operationScript(operation) };
+    const origin = operationOrigin(operation);
+    if (origin !== undefined) call.origin = origin;
+    const answer = await this.engine.call('executeScript', () => this.engine.plugin.executeScript(call));
+    return answer && !answer.refused ? scriptResults(answer.json) : [];
   }
 
   loadAfterBeforeload(url: string): void {

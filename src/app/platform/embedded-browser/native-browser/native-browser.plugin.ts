@@ -39,8 +39,14 @@ export interface NativeBrowserPlugin {
   ): Promise<void>;
   goBack(options: NativeBrowserId): Promise<void>;
   loadAfterBeforeload(options: NativeBrowserId & { url: string }): Promise<void>;
-  /** The script's completion value written as JSON text, "null" when it has none. */
-  executeScript(options: NativeBrowserId & { code: string }): Promise<{ json: string }>;
+  /**
+   * The script's completion value written as JSON text, "null" when it has none. With `origin` (as
+   * `new URL(x).origin` writes it) the script runs only when the web view's main-frame address has exactly
+   * that origin at the moment it is evaluated; otherwise it does not run: `{ json: "null", refused: true }`.
+   */
+  executeScript(
+    options: NativeBrowserId & { code: string; origin?: string },
+  ): Promise<{ json: string; refused?: boolean }>;
   sendAuthBasic(options: NativeBrowserId & { username: string; password: string }): Promise<void>;
   cancelAuthBasic(options: NativeBrowserId): Promise<void>;
   addListener(

@@ -1,0 +1,53 @@
+/**
+ * What the app asks of a page: a small fixed set of operations. The site bridge carries them out
+ * itself (no code crosses to the page); a native engine runs the script text `operationScript` builds.
+ * An operation that reads or writes a committee's secrets names `origin`: it runs only in a document
+ * of exactly that origin, checked at the moment it is sent or run.
+ */
+export type PageOperation =
+  | { name: 'readCookies'; origin?: string }
+  | { name: 'writeCookie'; cookie: string; value: string; unlessPresent?: boolean; origin?: string }
+  | { name: 'reload' }
+  | { name: 'navigate'; url: string }
+  | { name: 'changeTemplate'; template: string };
+
+/**
+ * `value` as a script string literal: JSON text, with the two line separators that older
+ * engines end lines on, and "<" (so no "</script>" appears), escaped as well.
+ */
+export function scriptLiteral(value: string): string {
+  return JSON.stringify(String(value))
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
+    .replace(/</g, '\\u003c');
+}
+
+/** The origin an operation may run in, or undefined when any page may run it. */
+export function operationOrigin(operation: PageOperation): string | undefined {
+  return 'origin' in operation ? operation.origin : undefined;
+}
+
+/** The one place where an operation becomes script text, for the engines that run scripts. */
+export function operationScript(operation: PageOperation): string {
+  switch (operation.name) {
+    case 'readCookies':
+      return 'document.cookie;';
+    case 'reload':
+      return 'location.reload();';
+    case 'navigate':
+      return `location.href = ${scriptLiteral(operation.url)};`;
+    case 'changeTemplate':
+      return `if (typeof changeTemplate === "function") { changeTemplate(${scriptLiteral(operation.template)}); }`;
+    case 'writeCookie': {
+      const write = `document.cookie = ${scriptLiteral(`${operation.cookie}=${operation.value}`)};`;
+      if (!operation.unlessPresent) return write;
+      const prefix = scriptLiteral(`${operation.cookie}=`);
+      return (
+        '(function () {' +
+        ` var present = document.cookie.split(";").some(function (piece) { return piece.trim().indexOf(${prefix}) === 0; });` +
+        ` if (!present) { ${write} }` +
+        ' })();'
+      );
+    }
+  }
+}
