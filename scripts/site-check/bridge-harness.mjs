@@ -2,9 +2,10 @@
 // frames the site and talks to its bridge, and the few exchanges the check makes through it. When the
 // bridge's wire protocol changes, this module alone changes with it.
 //
-// Protocol spoken here: the bridge greets its parent with { bridge: TAG, type: 'hello', url }; the parent
-// sends { app: TAG, type: 'run', id, code } to the greeting's origin, answered by { bridge: TAG, type:
-// 'result', id, ok, value }; a page's message comes as { bridge: TAG, type: 'message', data }.
+// Protocol spoken here (the bridge's version 2): the bridge greets its parent with { bridge: TAG, type:
+// 'hello' }; the parent answers the greeting's origin with { app: TAG, type: 'welcome' } and a MessagePort,
+// on which it sends { type: 'run', id, operation }, answered by { type: 'result', id, ok, value }; the
+// page's messages come on the same port as { type: 'message', data }.
 
 const TAG = 'zephane-bridge';
 // As the app's iframe layer frames a site.
@@ -24,23 +25,26 @@ export function harnessPage(siteUrl) {
 (function () {
   var frame = document.querySelector('iframe');
   var state = (window.__siteCheck = { greetings: [], messages: [], results: {}, origin: null, nextId: 1 });
+  var port = null;
   window.addEventListener('message', function (event) {
     var data = event.data;
-    if (event.source !== frame.contentWindow || !data || data.bridge !== '${TAG}') return;
-    if (data.type === 'hello') {
-      state.origin = event.origin;
-      state.greetings.push(event.origin);
-    } else if (event.origin !== state.origin) {
-      return;
-    } else if (data.type === 'result') {
-      state.results[data.id] = { ok: data.ok === true, value: data.value };
-    } else if (data.type === 'message') {
-      state.messages.push(data.data === undefined ? null : data.data);
-    }
+    if (event.source !== frame.contentWindow || !data || data.bridge !== '${TAG}' || data.type !== 'hello') return;
+    // Each document greets once and gets a port of its own; the previous document's port is done with.
+    if (port) port.close();
+    var channel = new MessageChannel();
+    port = channel.port1;
+    port.onmessage = function (reply) {
+      var report = reply.data || {};
+      if (report.type === 'result') state.results[report.id] = { ok: report.ok === true, value: report.value };
+      else if (report.type === 'message') state.messages.push(report.data === undefined ? null : report.data);
+    };
+    state.origin = event.origin;
+    state.greetings.push(event.origin);
+    frame.contentWindow.postMessage({ app: '${TAG}', type: 'welcome' }, event.origin, [channel.port2]);
   });
-  state.run = function (code) {
+  state.run = function (operation) {
     var id = state.nextId++;
-    frame.contentWindow.postMessage({ app: '${TAG}', type: 'run', id: id, code: code }, state.origin);
+    if (port) port.postMessage({ type: 'run', id: id, operation: operation });
     return id;
   };
 })();
@@ -65,9 +69,9 @@ async function nextGreeting(page, seen, timeoutMs) {
   return greeted ? page.evaluate(() => window.__siteCheck.origin) : null;
 }
 
-/** The result { ok, value } of `code` run by the current document's bridge, or null without an answer. */
-async function run(page, code, timeoutMs) {
-  const id = await page.evaluate((text) => window.__siteCheck.run(text), code);
+/** The result { ok, value } of `operation` carried out by the current document's bridge, or null without an answer. */
+async function run(page, operation, timeoutMs) {
+  const id = await page.evaluate((op) => window.__siteCheck.run(op), operation);
   const answered = await until(page, (n) => n in window.__siteCheck.results, id, timeoutMs);
   return answered ? page.evaluate((n) => window.__siteCheck.results[n], id) : null;
 }
@@ -83,21 +87,27 @@ export async function frameSite(page, harnessUrl, { timeoutMs }) {
  * 'ok', 'not written', 'no greeting after the reload' or 'not read back'. Removes the cookie after.
  */
 export async function writeCookieAndReadBack(page, { name, value, timeoutMs }) {
-  const written = await run(page, `document.cookie = ${JSON.stringify(`${name}=${value}`)};`, timeoutMs);
+  const written = await run(page, { name: 'writeCookie', cookie: name, value }, timeoutMs);
   if (!written?.ok) return 'not written';
   const seen = await greetingCount(page);
-  await page.evaluate(() => window.__siteCheck.run('location.reload();'));
+  await page.evaluate(() => window.__siteCheck.run({ name: 'reload' }));
   if ((await nextGreeting(page, seen, timeoutMs)) === null) return 'no greeting after the reload';
-  const read = await run(page, 'document.cookie;', timeoutMs);
+  const read = await run(page, { name: 'readCookies' }, timeoutMs);
   const found = typeof read?.value === 'string' && read.value.split('; ').includes(`${name}=${value}`);
-  await run(page, `document.cookie = ${JSON.stringify(`${name}=; Max-Age=0`)};`, timeoutMs);
+  // The bridge has no operation that removes a cookie: the check's browser forgets its own.
+  await page.context().clearCookies({ name });
   return found ? 'ok' : 'not read back';
 }
 
-/** Whether the framed page has a changeTemplate function; null when its bridge does not answer. */
+/**
+ * Whether the framed page has a changeTemplate function; null when its bridge does not answer. The
+ * bridge offers no way to ask without changing the template, so the check looks into the frame itself.
+ */
 export async function hasChangeTemplate(page, { timeoutMs }) {
-  const result = await run(page, "typeof window.changeTemplate === 'function';", timeoutMs);
-  return result?.ok ? result.value === true : null;
+  const alive = await run(page, { name: 'ping' }, timeoutMs);
+  const frame = page.mainFrame().childFrames()[0];
+  if (!alive?.ok || !frame) return null;
+  return frame.evaluate(() => typeof window.changeTemplate === 'function').catch(() => null);
 }
 
 /** Runs `act` (a click on the site's parameters button) and gives the message that reached the app, or undefined. */
