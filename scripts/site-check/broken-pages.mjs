@@ -53,6 +53,10 @@ export const BROKEN_PAGES = {
   'unsafe-eval': withHeaders({
     'Content-Security-Policy': `${FRAMING}; script-src 'self' 'unsafe-inline' 'unsafe-eval' ${APP_ORIGIN}`,
   }),
+  // Everything right under a script-src that allows no eval: the bridge needs none.
+  'strict-script-src': withHeaders({
+    'Content-Security-Policy': `${FRAMING}; script-src 'self' 'unsafe-inline' ${APP_ORIGIN}`,
+  }),
   'lax-cookie': withHeaders({ 'Set-Cookie': 'rememberme=bWVtYnJl; Path=/; SameSite=Lax; Secure' }),
   'no-template': { ...good, body: html()({ template: false }) },
   'silent-parameters': { ...good, body: html()({ parameters: '' }) },

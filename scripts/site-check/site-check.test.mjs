@@ -90,6 +90,7 @@ describe.concurrent('the site check on pages that each break one requirement', (
     ['no-cookie-attributes', ['bridge cookie'], []],
     ['script-src', ['script-src', 'greeting'], []],
     ['unsafe-eval', [], ['script-src']],
+    ['strict-script-src', [], []],
     ['lax-cookie', ['login cookie'], []],
     ['no-template', [], ['changeTemplate']],
     ['silent-parameters', ['parameters message'], []],
