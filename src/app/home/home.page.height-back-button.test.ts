@@ -53,6 +53,18 @@ describe('HomePage', () => {
       expect(h.backButton.priorities).toEqual([-1]);
     });
 
+    it.each([
+      ['web', true],
+      ['android', false],
+    ] as const)('on %s, closes the outside browser before anything else: %s', async (platform, closes) => {
+      const h = await setupHomePage({ stored: [A], platform });
+      h.browser().outsideShown.set(true);
+      h.backButton.press();
+      expect(h.browser().outsideShown()).toBe(!closes);
+      expect(h.shellBack).toHaveBeenCalledTimes(closes ? 0 : 1);
+      expect(h.page.selectedSegment()).toBe('web');
+    });
+
     it('is released, and the open notification alert closed, when the screen ends', async () => {
       const h = await setupHomePage({ stored: [A] });
       await h.page.createNotificationAlert('T', null, 'B', null);

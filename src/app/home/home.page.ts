@@ -1,4 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  OnInit,
+  Signal,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { addIcons } from 'ionicons';
 import { bookmarksOutline } from 'ionicons/icons';
@@ -9,6 +19,7 @@ import { NotificationData, notificationText } from '../notifications/notificatio
 import { NotificationListInfiniteScrollComponent } from '../notifications/history/notification-list-infinite-scroll.component';
 import { logFailure } from '../platform/util/failure-text';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
+import { WebBackHistory } from '../shell/web-back';
 import { loadBackButton } from './back-button';
 import { ScreenChanges, browserHeightOf } from './browser-height';
 import { CommitteeSession } from './committee-session';
@@ -30,6 +41,10 @@ import { readRoutedQuery } from './routed-query';
 export interface SiteBrowserHandle {
   navigateTo(url: string): void;
   refresh(): void;
+  /** The outside browser is open, or opening. */
+  readonly outsideShown: Signal<boolean>;
+  /** False when the outside browser is not shown. */
+  closeOutsideBrowser(): boolean;
 }
 
 const SEGMENT_HEIGHT = 50;
@@ -111,7 +126,11 @@ export class HomePage implements OnInit {
         void this.manageQueryParams();
         this.updateBrowserHeight();
         this.showCseSelection.set(false);
-        this.tabs.bindBackButton(() => !!this.zephaneSiteConfig());
+        // A phone's outside browser is a native view that takes the back button itself.
+        this.tabs.bindBackButton(
+          () => !!this.zephaneSiteConfig(),
+          () => !this.platformInfo.isNative() && !!this.zephaneSiteBrowserComponent()?.closeOutsideBrowser(),
+        );
       },
       left: () => {
         this.debugModeEnabled.set(false);
@@ -119,6 +138,15 @@ export class HomePage implements OnInit {
         this.tabs.releaseBackButton();
       },
     });
+    if (!this.platformInfo.isNative()) {
+      // What a back press leaves: the outside browser, another tab than Home.
+      const backLeaves = computed(
+        () =>
+          this.mainViewShown() &&
+          (this.selectedSegment() !== 'web' || !!this.zephaneSiteBrowserComponent()?.outsideShown()),
+      );
+      inject(WebBackHistory).follow(backLeaves, inject(DestroyRef));
+    }
     void this.init();
   }
 

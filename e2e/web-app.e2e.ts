@@ -1,0 +1,65 @@
+import { Page, expect, test } from '@playwright/test';
+import { DEMO, expectSiteShown, expectTab, openFirstCommittee, screenshot, selectTab, site } from './home-support';
+
+/** The browser's own back button (the same as a phone browser's back gesture), not a script of the page. */
+async function pressBack(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+  expect(currentIndex, 'an entry to go back to').toBeGreaterThan(0);
+  await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+  await cdp.detach();
+}
+
+/** Still the app, not the page before it. */
+async function expectInApp(page: Page): Promise<void> {
+  // A back that left the app would load the page before it: give it the time to start.
+  await page.waitForTimeout(300);
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expect(page.locator('app-home')).toBeAttached();
+}
+
+test.describe('the browser back button stays in the app', () => {
+  test.beforeEach(async ({ page }) => {
+    // A page before the app: leaving the app would land there.
+    await page.goto('/__demo/requests');
+    await openFirstCommittee(page, DEMO);
+  });
+
+  for (const tabValue of ['notifications', 'parameters'] as const) {
+    test(`back on ${tabValue} returns to Accueil`, async ({ page }) => {
+      await selectTab(page, tabValue);
+      await pressBack(page);
+      await expectInApp(page);
+      await expectTab(page, 'web');
+      await expectSiteShown(page, DEMO.name);
+    });
+  }
+
+  test('back in the site goes back in the site, then the outside browser closes on back', async ({ page }) => {
+    await site(page).locator('#link-internal').click();
+    await expect(site(page).locator('#internal-text')).toBeVisible();
+    await pressBack(page);
+    await expectInApp(page);
+    await expectSiteShown(page, DEMO.name);
+
+    await site(page).locator('#link-outside').click();
+    await expect(site(page).locator('#page-outside')).toBeVisible();
+    await screenshot(page, 'web-app-outside');
+    await pressBack(page);
+    await expectInApp(page);
+    await expect(page.locator('.zephane-embedded-browser-toolbar')).toBeHidden();
+    await expectSiteShown(page, DEMO.name);
+    await expectTab(page, 'web');
+  });
+
+  test('a tab left by a tap leaves no back press behind: the next back goes back in the site', async ({ page }) => {
+    await site(page).locator('#link-internal').click();
+    await expect(site(page).locator('#internal-text')).toBeVisible();
+    await selectTab(page, 'notifications');
+    await selectTab(page, 'web');
+    await pressBack(page);
+    await expectInApp(page);
+    await expect(site(page).locator('#button-parameters')).toBeVisible();
+    await expectTab(page, 'web');
+  });
+});
