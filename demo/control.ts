@@ -70,6 +70,22 @@ export function registerControls(app: FastifyInstance, context: DemoContext): vo
 
   app.get('/__demo/registrations', async () => context.relay.listRegistrations());
 
+  // The directory out of service (503 on every /1.0/ request) until DELETE: for tests of a start without it.
+  let directoryDown = false;
+  app.addHook('onRequest', async (request, reply) => {
+    if (directoryDown && request.url.startsWith('/1.0/')) {
+      return reply.code(503).send({ error: 'temporarily_unavailable', error_description: 'Service indisponible' });
+    }
+  });
+  app.put('/__demo/directory-down', async (_request, reply) => {
+    directoryDown = true;
+    return reply.code(204).send();
+  });
+  app.delete('/__demo/directory-down', async (_request, reply) => {
+    directoryDown = false;
+    return reply.code(204).send();
+  });
+
   // Every token issued so far is refused once presented again (401), though not expired: a revocation.
   app.post('/__demo/revoke-tokens', async () => ({ revoked: context.issuer.revokeAll() }));
 
