@@ -85,6 +85,10 @@ export class HomePage implements OnInit {
   readonly selectedSegment = this.tabs.selected;
   readonly browserHeight = signal<number | null>(0);
   readonly showCseSelection = signal(false);
+  /** Why the committee opened at start could not be, while it is tried again. */
+  readonly startFailure = this.session.startFailure;
+  /** The stored committees shown on the entry, while the start-up committee cannot be opened. */
+  readonly storedListShown = signal(false);
   readonly browserMessage = signal<PostedSiteMessage | null>(null);
   readonly debugModeEnabled = signal(false);
   readonly selectedTemplate = signal<string | null>(null);
@@ -103,6 +107,9 @@ export class HomePage implements OnInit {
   /** Starts loading the main view's code: once a committee is known, or once the entry has been drawn. */
   readonly mainViewWanted = signal(false);
   readonly homeBackground = computed(() => this.started() && !this.zephaneSiteConfig());
+  readonly storedListOffered = computed(
+    () => !!this.startFailure() && !this.zephaneSiteConfig() && this.zephaneSiteConfigs().length > 0,
+  );
   readonly switchTabShown = computed(() => this.zephaneSiteConfigs().length > 1);
   readonly tabColumns = computed(() => (this.switchTabShown() ? TAB_COLUMNS.four : TAB_COLUMNS.three));
 
@@ -126,6 +133,7 @@ export class HomePage implements OnInit {
         void this.manageQueryParams();
         this.updateBrowserHeight();
         this.showCseSelection.set(false);
+        this.storedListShown.set(false);
         // A phone's outside browser is a native view that takes the back button itself.
         this.tabs.bindBackButton(
           () => !!this.zephaneSiteConfig(),
