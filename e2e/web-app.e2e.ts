@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { submitAddress } from './support';
 import { DEMO, expectSiteShown, expectTab, openFirstCommittee, screenshot, selectTab, site } from './home-support';
 
 /** The browser's own back button (the same as a phone browser's back gesture), not a script of the page. */
@@ -88,4 +89,23 @@ test.describe('the directory down at start', () => {
     await expectTab(page, 'web');
     await expect(page.getByText('Le service ne répond pas, réessayez dans un instant.')).toHaveCount(0);
   });
+});
+
+test('network messages agree: the offline line goes with the connection back, and one network toast at a time', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await page.waitForLoadState('networkidle');
+  const toasts = page.locator('.zephane-toast');
+  await context.setOffline(true);
+  await expect(toasts).toHaveText(["Vous n'êtes plus connecté à internet"]);
+  await submitAddress(page, DEMO.address);
+  await expect(page.locator('app-cse-form .error')).toHaveText("Vous n'êtes plus connecté à internet");
+  await context.setOffline(false);
+  await expect(toasts.filter({ hasText: 'Vous êtes connecté à internet' })).toBeVisible();
+  // Read at once: the first toast (5 s) would still be on screen beside it.
+  expect(await toasts.allTextContents()).toEqual(['Vous êtes connecté à internet']);
+  await expect(page.locator('app-cse-form .error')).toHaveCount(0);
+  await screenshot(page, 'web-app-entry-back-online');
 });

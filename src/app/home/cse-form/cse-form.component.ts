@@ -1,10 +1,12 @@
 import { Component, OnDestroy, OnInit, afterNextRender, inject, output, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ApiZephaneService } from '../../api/api-zephane.service';
 import { ZephaneSiteConfig, isValidZephaneSiteConfig } from '../../core/zephane-site-config';
 import { PlayAnimationDirective } from './play-animation.directive';
 import { logFailure } from '../../platform/util/failure-text';
 import { NETWORK_EVENTS } from '../../platform/network/network';
+import { CONNECTION_LOST_MESSAGE } from '../../shell/connection-messages';
 import { lookupFailureMessage } from '../lookup-failure';
 import { ANIMATION_PLAYER } from '../../platform/animation-player/animation-player';
 
@@ -40,6 +42,10 @@ export class CseFormComponent implements OnInit, OnDestroy {
     // their player loads once the entry is drawn, not then.
     const player = inject(ANIMATION_PLAYER);
     afterNextRender(() => setTimeout(() => player.preload?.(), 0));
+    // Said while offline, the line would contradict the toast that the connection is back.
+    this.network.back$.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.cseNameError() === CONNECTION_LOST_MESSAGE) this.cseNameError.set(null);
+    });
   }
 
   get formModel(): { cseName: string } {
