@@ -1,6 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 import { submitAddress } from './support';
-import { DEMO, expectSiteShown, expectTab, openFirstCommittee, screenshot, selectTab, site } from './home-support';
+import { DEMO, expectSiteShown, expectTab, openFirstCommittee, screenshot, selectTab, site, tab } from './home-support';
 
 /** The browser's own back button (the same as a phone browser's back gesture), not a script of the page. */
 async function pressBack(page: Page): Promise<void> {
@@ -108,4 +108,88 @@ test('network messages agree: the offline line goes with the connection back, an
   expect(await toasts.allTextContents()).toEqual(['Vous êtes connecté à internet']);
   await expect(page.locator('app-cse-form .error')).toHaveCount(0);
   await screenshot(page, 'web-app-entry-back-online');
+});
+
+/** Moves the focus with the Tab key, as a keyboard user does, until `target` has it. */
+async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press(key);
+    const reached = await target.evaluate((el) => {
+      // Into shadow roots: an Ionic button's focus is on the native button inside it.
+      for (let active = document.activeElement; active; active = active.shadowRoot?.activeElement ?? null) {
+        if (el === active || el.contains(active)) return true;
+      }
+      return false;
+    });
+    if (reached) return;
+  }
+  throw new Error('Not reached with the Tab key');
+}
+
+/** The control's surroundings look different with the focus on it than without. */
+async function expectFocusShown(page: Page, target: Locator, key = 'Tab'): Promise<void> {
+  await target.evaluate((el) => (el as HTMLElement).blur?.());
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
+  const box = (await target.boundingBox())!;
+  const clip = { x: Math.max(0, box.x - 4), y: Math.max(0, box.y - 4), width: box.width + 8, height: box.height + 8 };
+  const before = await page.screenshot({ clip, animations: 'disabled' });
+  await tabTo(page, target, key);
+  await page.waitForTimeout(350);
+  const after = await page.screenshot({ clip, animations: 'disabled' });
+  // As the focus appearance asks: enough pixels whose colour changed with a contrast of 3:1 at least,
+  // as many as a 1 px line around the control.
+  const changed = await contrastingPixels(page, before, after);
+  expect
+    .soft(changed, `a visible focus on "${(await target.textContent())?.trim()}"`)
+    .toBeGreaterThanOrEqual(2 * (box.width + box.height));
+}
+
+/** How many pixels of two same-sized pictures differ by a contrast ratio of 3 or more. */
+async function contrastingPixels(page: Page, before: Buffer, after: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (data: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [image.width, image.height];
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height).data;
+      };
+      const [x, y] = [await pixels(a), await pixels(b)];
+      const channel = (v: number) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      const luminance = (d: Uint8ClampedArray, i: number) =>
+        0.2126 * channel(d[i]) + 0.7152 * channel(d[i + 1]) + 0.0722 * channel(d[i + 2]);
+      let count = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        const [l1, l2] = [luminance(x, i), luminance(y, i)];
+        if ((Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05) >= 3) count++;
+      }
+      return count;
+    },
+    [before.toString('base64'), after.toString('base64')],
+  );
+}
+
+test('every control shows the focus, and a browser may zoom', async ({ page }) => {
+  await page.goto('/');
+  const field = page.locator('input[name="cse-name"]');
+  await expect(field).toBeVisible();
+  await expectFocusShown(page, field);
+  await screenshot(page, 'web-app-entry-focus');
+  await expectFocusShown(page, page.getByRole('button', { name: 'Se connecter' }));
+
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect.soft(viewport).not.toMatch(/maximum-scale=1(\.0)?\b|user-scalable=no/);
+
+  await submitAddress(page, DEMO.address);
+  await expectSiteShown(page, DEMO.name);
+  // The tab bar is the last control of the screen; one of its buttons takes the focus, arrows move it.
+  await expectFocusShown(page, tab(page, 'web'), 'Shift+Tab');
+  await screenshot(page, 'web-app-tab-focus');
+  await selectTab(page, 'parameters');
+  await expectFocusShown(page, page.getByRole('button', { name: 'Configurer un nouveau comité' }));
+  await expectFocusShown(page, page.getByRole('button', { name: 'Supprimer la configuration' }));
 });
