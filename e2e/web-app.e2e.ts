@@ -1,6 +1,18 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { submitAddress } from './support';
-import { DEMO, expectSiteShown, expectTab, openFirstCommittee, screenshot, selectTab, site, tab } from './home-support';
+import {
+  DEMO,
+  SIMPLE,
+  addCommittee,
+  committeeRows,
+  expectSiteShown,
+  expectTab,
+  openFirstCommittee,
+  screenshot,
+  selectTab,
+  site,
+  tab,
+} from './home-support';
 
 /** The browser's own back button (the same as a phone browser's back gesture), not a script of the page. */
 async function pressBack(page: Page): Promise<void> {
@@ -182,7 +194,7 @@ test('every control shows the focus, and a browser may zoom', async ({ page }) =
   await expectFocusShown(page, page.getByRole('button', { name: 'Se connecter' }));
 
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
-  expect.soft(viewport).not.toMatch(/maximum-scale=1(\.0)?\b|user-scalable=no/);
+  expect(viewport).not.toMatch(/maximum-scale=1(\.0)?\b|user-scalable=no/);
 
   await submitAddress(page, DEMO.address);
   await expectSiteShown(page, DEMO.name);
@@ -192,4 +204,87 @@ test('every control shows the focus, and a browser may zoom', async ({ page }) =
   await selectTab(page, 'parameters');
   await expectFocusShown(page, page.getByRole('button', { name: 'Configurer un nouveau comité' }));
   await expectFocusShown(page, page.getByRole('button', { name: 'Supprimer la configuration' }));
+});
+
+test.describe('small things seen', () => {
+  /** Watches every frame from the start: what the member sees at the places given. */
+  async function watchFrames(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const faults: string[] = [];
+      (window as unknown as { faults: string[] }).faults = faults;
+      const centre = (r: DOMRect) => [r.x + r.width / 2, r.y + r.height / 2] as const;
+      const look = () => {
+        const bar = document.querySelector('.tab-bar');
+        const frame = document.querySelector('.zephane-embedded-browser-frame');
+        if (bar && frame) {
+          const atBar = document.elementFromPoint(...centre(bar.getBoundingClientRect()));
+          const atSite = document.elementFromPoint(...centre(frame.getBoundingClientRect()));
+          if (atSite === frame && !(atBar && bar.contains(atBar))) faults.push('the site without the tab bar');
+        }
+        const logo = document.querySelector<HTMLElement>('#start-screen img');
+        const heading = document.querySelector('app-cse-form h1');
+        if (logo && heading && getComputedStyle(logo).visibility !== 'hidden') {
+          const [a, b] = [logo.getBoundingClientRect(), heading.getBoundingClientRect()];
+          const overlap = a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+          const shown = Number(getComputedStyle(logo.parentElement!).opacity) > 0.05;
+          if (overlap && shown) faults.push('the start logo over the heading');
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+  }
+  const faults = (page: Page) => page.evaluate(() => [...new Set((window as unknown as { faults: string[] }).faults)]);
+
+  test('reopened, the site shows with its tab bar, not before it', async ({ page }) => {
+    await openFirstCommittee(page, DEMO);
+    await watchFrames(page);
+    await page.reload();
+    await expectSiteShown(page, DEMO.name);
+    expect(await faults(page)).toEqual([]);
+  });
+
+  test('on a small screen the start logo does not lie over the heading as it fades', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await watchFrames(page);
+    await page.goto('/');
+    await expect(page.locator('input[name="cse-name"]')).toBeVisible();
+    await expect(page.locator('#start-screen')).toHaveCount(0);
+    expect(await faults(page)).toEqual([]);
+  });
+
+  test('the list and the panel: aligned names, a tab still selected after a deletion, the committee named, a dot for new choices', async ({
+    page,
+  }) => {
+    await openFirstCommittee(page, DEMO);
+    await addCommittee(page, SIMPLE);
+    await selectTab(page, 'switch-cse');
+    const names = committeeRows(page).locator('.label');
+    await expect(names).toHaveText([DEMO.name, SIMPLE.name]);
+    const [withLogo, withoutLogo] = [(await names.nth(0).boundingBox())!, (await names.nth(1).boundingBox())!];
+    expect(withoutLogo.x).toBe(withLogo.x);
+    await screenshot(page, 'web-app-committee-list');
+
+    await page.getByRole('button', { name: `Supprimer ${DEMO.name}`, exact: true }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Supprimer' }).click();
+    await expect(committeeRows(page)).toHaveText([SIMPLE.name]);
+    await expect(page.locator('ion-segment-button.segment-button-checked')).toBeVisible();
+    await screenshot(page, 'web-app-list-one-left');
+
+    await selectTab(page, 'parameters');
+    await expect(page.locator('app-zephane-site-browser-params ion-item.committee')).toHaveText(
+      new RegExp(`Comité\\s*${SIMPLE.name}`),
+    );
+    await screenshot(page, 'web-app-panel-named');
+
+    // CSE Simple has no bridge: its message never comes. Back to CSE Démo, whose site posts its parameters.
+    await addCommittee(page, DEMO);
+    const dot = tab(page, 'parameters').locator('.news-dot');
+    await expect(dot).toHaveCount(0);
+    await site(page).locator('#button-parameters').click();
+    await expect(dot).toBeVisible();
+    await screenshot(page, 'web-app-parameters-dot');
+    await selectTab(page, 'parameters');
+    await expect(dot).toHaveCount(0);
+  });
 });

@@ -5,6 +5,7 @@ import {
   OnInit,
   Signal,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -110,7 +111,12 @@ export class HomePage implements OnInit {
   readonly storedListOffered = computed(
     () => !!this.startFailure() && !this.zephaneSiteConfig() && this.zephaneSiteConfigs().length > 0,
   );
-  readonly switchTabShown = computed(() => this.zephaneSiteConfigs().length > 1);
+  /** Also while its tab is shown, so that a tab stays selected when a deletion leaves one committee. */
+  readonly switchTabShown = computed(
+    () => this.zephaneSiteConfigs().length > 1 || this.selectedSegment() === 'switch-cse',
+  );
+  /** The site posted its parameters while another tab was shown: a dot on Paramètres until it is opened. */
+  readonly parametersNews = signal(false);
   readonly tabColumns = computed(() => (this.switchTabShown() ? TAB_COLUMNS.four : TAB_COLUMNS.three));
 
   private readonly platformInfo = inject(PLATFORM_INFO);
@@ -122,6 +128,9 @@ export class HomePage implements OnInit {
     defineIonContent();
     addIcons({ bookmarksOutline });
     followHomeViews(this, SEGMENT_HEIGHT);
+    effect(() => {
+      if (this.selectedSegment() === 'parameters') this.parametersNews.set(false);
+    });
     this.session.attach({
       // The main view's code loads while the directory answers, and with it the entry's "Retour" button.
       selecting: () => {
@@ -270,6 +279,7 @@ export class HomePage implements OnInit {
   onOpenParametersButtonClicked(message: unknown): void {
     // Passed on as posted; the panel checks its members as it reads them.
     this.browserMessage.set((message ?? null) as PostedSiteMessage | null);
+    if (this.selectedSegment() !== 'parameters') this.parametersNews.set(true);
   }
 
   onParamsActionChange(action: ParamAction | null | undefined): void {
