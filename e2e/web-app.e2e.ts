@@ -151,6 +151,7 @@ async function expectFocusShown(page: Page, target: Locator, key = 'Tab'): Promi
   // As the focus appearance asks: enough pixels whose colour changed with a contrast of 3:1 at least,
   // as many as a 1 px line around the control.
   const changed = await contrastingPixels(page, before, after);
+  // Soft: the run names every control without a visible focus, not only the first.
   expect
     .soft(changed, `a visible focus on "${(await target.textContent())?.trim()}"`)
     .toBeGreaterThanOrEqual(2 * (box.width + box.height));
@@ -283,6 +284,13 @@ test.describe('small things seen', () => {
     await expect(dot).toHaveCount(0);
     await site(page).locator('#button-parameters').click();
     await expect(dot).toBeVisible();
+    // Painted, not clipped by the label it sits in: hiding it changes the screen at its place.
+    const clip = (await dot.boundingBox())!;
+    const shown = await page.screenshot({ clip });
+    await dot.evaluate((element) => ((element as HTMLElement).style.visibility = 'hidden'));
+    const hidden = await page.screenshot({ clip });
+    await dot.evaluate((element) => ((element as HTMLElement).style.visibility = ''));
+    expect(await contrastingPixels(page, shown, hidden)).toBeGreaterThanOrEqual(20);
     await screenshot(page, 'web-app-parameters-dot');
     await selectTab(page, 'parameters');
     await expect(dot).toHaveCount(0);
