@@ -48,6 +48,20 @@ test.describe('the browser back button stays in the app', () => {
     });
   }
 
+  test('back over the entry opened from Paramètres brings the committee back, then Accueil', async ({ page }) => {
+    await selectTab(page, 'parameters');
+    await page.getByRole('button', { name: 'Configurer un nouveau comité' }).click();
+    await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
+    await pressBack(page);
+    await expectInApp(page);
+    await expect(page.getByRole('button', { name: 'Retour' })).toHaveCount(0);
+    await expectTab(page, 'parameters');
+    await pressBack(page);
+    await expectInApp(page);
+    await expectTab(page, 'web');
+    await expectSiteShown(page, DEMO.name);
+  });
+
   test('back in the site goes back in the site, then the outside browser closes on back', async ({ page }) => {
     await site(page).locator('#link-internal').click();
     await expect(site(page).locator('#internal-text')).toBeVisible();

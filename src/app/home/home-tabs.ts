@@ -48,13 +48,13 @@ export class HomeTabs {
   }
 
   /**
-   * While a committee is open, the back button closes the outside browser (`closeOutside` says whether it did),
-   * then selects Home from another tab; from Home it goes on to the shell.
+   * While a committee is open, the back button first runs `before` (true when it took the press), then selects
+   * Home from another tab; from Home it goes on to the shell.
    */
-  bindBackButton(committeeOpen: () => boolean, closeOutside: () => boolean = () => false): void {
+  bindBackButton(committeeOpen: () => boolean, before: () => boolean = () => false): void {
     this.backButton.bind(() => {
       if (!committeeOpen()) return false;
-      if (closeOutside()) return true;
+      if (before()) return true;
       if (this.selected() === 'web') return false;
       this.choose('web');
       return true;

@@ -65,6 +65,19 @@ describe('HomePage', () => {
       expect(h.page.selectedSegment()).toBe('web');
     });
 
+    it.each([
+      ['web', 'main'],
+      ['android', 'entry with Retour'],
+    ] as const)('on %s, over the entry opened from the panel, leads to the %s view', async (platform, view) => {
+      const h = await setupHomePage({ stored: [A], platform });
+      h.page.segmentChanged('parameters');
+      await h.page.manageParamAction({ action: 'add_zephane_site_config', detail: null });
+      await h.settle();
+      h.backButton.press();
+      await h.settle();
+      expect(h.view()).toBe(view);
+    });
+
     it('is released, and the open notification alert closed, when the screen ends', async () => {
       const h = await setupHomePage({ stored: [A] });
       await h.page.createNotificationAlert('T', null, 'B', null);

@@ -143,10 +143,9 @@ export class HomePage implements OnInit {
         this.updateBrowserHeight();
         this.showCseSelection.set(false);
         this.storedListShown.set(false);
-        // A phone's outside browser is a native view that takes the back button itself.
         this.tabs.bindBackButton(
           () => !!this.zephaneSiteConfig(),
-          () => !this.platformInfo.isNative() && !!this.zephaneSiteBrowserComponent()?.closeOutsideBrowser(),
+          () => this.webBackPressed(),
         );
       },
       left: () => {
@@ -159,12 +158,26 @@ export class HomePage implements OnInit {
       // What a back press leaves: the outside browser, another tab than Home.
       const backLeaves = computed(
         () =>
-          this.mainViewShown() &&
-          (this.selectedSegment() !== 'web' || !!this.zephaneSiteBrowserComponent()?.outsideShown()),
+          this.backShown() ||
+          (this.mainViewShown() &&
+            (this.selectedSegment() !== 'web' || !!this.zephaneSiteBrowserComponent()?.outsideShown())),
       );
       inject(WebBackHistory).follow(backLeaves, inject(DestroyRef));
     }
     void this.init();
+  }
+
+  /**
+   * In a browser, back first leaves the entry opened over a committee (as "Retour"), then closes the outside
+   * browser; true when it did. A phone's outside browser is a native view that takes the back button itself.
+   */
+  private webBackPressed(): boolean {
+    if (this.platformInfo.isNative()) return false;
+    if (this.backShown()) {
+      this.showCseSelection.set(false);
+      return true;
+    }
+    return !!this.zephaneSiteBrowserComponent()?.closeOutsideBrowser();
   }
 
   /** The latest notification alert while it is open. */
