@@ -70,7 +70,8 @@ export function registerControls(app: FastifyInstance, context: DemoContext): vo
 
   app.get('/__demo/registrations', async () => context.relay.listRegistrations());
 
-  // The directory out of service (503 on every /1.0/ request) until DELETE: for tests of a start without it.
+  // PUT /__demo/directory-down: every directory request (/1.0/…) answers 503 until DELETE /__demo/directory-down,
+  // for tests of a start without the directory.
   let directoryDown = false;
   app.addHook('onRequest', async (request, reply) => {
     if (directoryDown && request.url.startsWith('/1.0/')) {

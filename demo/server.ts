@@ -37,7 +37,6 @@
  *   DELETE /__demo/requests                                                            clears it
  *   GET    /__demo/registrations       push tokens registered per committee (hashed, never in clear)
  *   POST   /__demo/push                JSON {site, title, body, url?} → {delivered, notification}
- *   PUT    /__demo/directory-down      every directory request (/1.0/…) answers 503 until DELETE /__demo/directory-down
  */
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
