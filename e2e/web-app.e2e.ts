@@ -79,6 +79,20 @@ test.describe('the browser back button stays in the app', () => {
     await expectTab(page, 'web');
   });
 
+  test('a tab left by a tap, then a page of the site: from another tab, back still returns to Accueil', async ({
+    page,
+  }) => {
+    await selectTab(page, 'notifications');
+    await selectTab(page, 'web');
+    await site(page).locator('#link-internal').click();
+    await expect(site(page).locator('#internal-text')).toBeVisible();
+    await selectTab(page, 'notifications');
+    await pressBack(page);
+    await expectInApp(page);
+    await expectTab(page, 'web');
+    await expect(site(page).locator('#internal-text')).toBeVisible();
+  });
+
   test('a tab left by a tap leaves no back press behind: the next back goes back in the site', async ({ page }) => {
     await site(page).locator('#link-internal').click();
     await expect(site(page).locator('#internal-text')).toBeVisible();
