@@ -74,6 +74,23 @@ export function registerControls(app: FastifyInstance, context: DemoContext): vo
     return reply.code(204).send();
   });
 
+  // PUT /__demo/directory-down: every directory request (/1.0/…) answers 503 until DELETE /__demo/directory-down,
+  // for tests of a start without the directory.
+  let directoryDown = false;
+  app.addHook('onRequest', async (request, reply) => {
+    if (directoryDown && request.url.startsWith('/1.0/')) {
+      return reply.code(503).send({ error: 'temporarily_unavailable', error_description: 'Service indisponible' });
+    }
+  });
+  app.put('/__demo/directory-down', async (_request, reply) => {
+    directoryDown = true;
+    return reply.code(204).send();
+  });
+  app.delete('/__demo/directory-down', async (_request, reply) => {
+    directoryDown = false;
+    return reply.code(204).send();
+  });
+
   // Every token issued so far is refused once presented again (401), though not expired: a revocation.
   app.post('/__demo/revoke-tokens', async () => ({ revoked: context.issuer.revokeAll() }));
 

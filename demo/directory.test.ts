@@ -157,3 +157,17 @@ describe('request log', () => {
     expect((await fx.app.inject({ method: 'GET', url: '/__demo/requests' })).json()).toEqual([]);
   });
 });
+
+describe('the directory out of service', () => {
+  it('answers 503 to the token and the search until the control is lifted; the rest of the demo answers', async () => {
+    const token = await fx.directoryToken();
+    const control = (method: 'PUT' | 'DELETE') =>
+      fx.app.inject({ method, url: '/__demo/directory-down', headers: { host: HOST } });
+    expect((await control('PUT')).statusCode).toBe(204);
+    expect((await search('www.cse-demo.fr', token)).statusCode).toBe(503);
+    expect((await tokenRequest({})).statusCode).toBe(503);
+    expect((await fx.app.inject({ url: '/__demo/requests', headers: { host: HOST } })).statusCode).toBe(200);
+    expect((await control('DELETE')).statusCode).toBe(204);
+    expect((await search('www.cse-demo.fr', token)).statusCode).toBe(200);
+  });
+});

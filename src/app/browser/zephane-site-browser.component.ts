@@ -9,6 +9,7 @@ import {
   input,
   output,
   runInInjectionContext,
+  signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { from, timer } from 'rxjs';
@@ -78,7 +79,14 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
   };
 
   zephaneSiteBrowser: EmbeddedBrowser | null = null;
-  isOutsideBrowser = false;
+  /** The outside browser is open, or opening. */
+  readonly outsideShown = signal(false);
+  get isOutsideBrowser(): boolean {
+    return this.outsideShown();
+  }
+  set isOutsideBrowser(value: boolean) {
+    this.outsideShown.set(value);
+  }
   browserIsLoading = false;
   useIsVisibleValue = false;
   lastBrowserUrl: string | null = null;
@@ -145,6 +153,14 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
   navigateTo(url: string): void {
     const navigating = this.lasting.navigation.zephaneSiteBrowserNavigate(url);
     void navigating.catch((error) => logFailure('Navigating the site browser', error));
+  }
+
+  /** Closes the outside browser, as its close button does; false when it is not shown. */
+  closeOutsideBrowser(): boolean {
+    const browser = this.zephaneSiteBrowser;
+    if (!this.isOutsideBrowser || !browser) return false;
+    browser.close();
+    return true;
   }
 
   /** Closes the browser and opens it again at the last address. */

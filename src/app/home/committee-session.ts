@@ -1,13 +1,13 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { take } from 'rxjs';
 import { ZephaneSiteConfig, isSameZephaneSiteConfig } from '../core/zephane-site-config';
 import { ZephaneNotificationService } from '../notifications/zephane-notification.service';
 import { APP_EXIT } from '../platform/app-exit/app-exit';
 import { logFailure } from '../platform/util/failure-text';
 import { NETWORK_EVENTS } from '../platform/network/network';
 import { CommitteeStore } from './committee-store/committee-store';
+import { lookupFailureMessage } from './lookup-failure';
 import { presetCommitteeReader } from './preset-committee';
+import { StartRetry } from './start-retry';
 
 /** What the screen does as a committee is opened and left. */
 export interface CommitteeSessionView {
@@ -30,6 +30,8 @@ export class CommitteeSession {
   /** The copy of the stored committee list. */
   readonly list = signal<ZephaneSiteConfig[]>([]);
   readonly current = signal<ZephaneSiteConfig | null>(null);
+  /** Why the start-up attempt could not open a committee, while it is tried again. */
+  readonly startFailure = signal<string | null>(null);
 
   private readonly store = inject(CommitteeStore);
   private readonly notifications = inject(ZephaneNotificationService);
@@ -38,6 +40,7 @@ export class CommitteeSession {
   private readonly destroyRef = inject(DestroyRef);
   private readonly readPreset = presetCommitteeReader();
   private view: CommitteeSessionView | null = null;
+  private readonly retry = new StartRetry(() => this.retryStart(), this.network.back$, this.destroyRef);
 
   attach(view: CommitteeSessionView): void {
     this.view = view;
@@ -56,20 +59,33 @@ export class CommitteeSession {
       this.unlessDestroyed(() => this.autoloadSucceeded.set(succeeded));
     } catch (error) {
       logFailure('Opening the start-up committee', error);
-      // Never an empty screen: the entry is shown, and the attempt is made once more when the connection comes back.
+      // Never an empty screen: the entry is shown with the reason, and the attempt is made again by itself.
+      const message = await lookupFailureMessage(error, this.network);
       this.unlessDestroyed(() => {
         this.autoloadSucceeded.set(false);
-        this.network.back$.pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe(() => this.retryStart());
+        if (this.current()) return;
+        this.startFailure.set(message);
+        this.retry.begin();
       });
     }
   }
 
-  private retryStart(): void {
-    if (this.current()) return;
-    this.tryAutoload().then(
-      (succeeded) => this.unlessDestroyed(() => this.autoloadSucceeded.set(succeeded)),
-      (error) => logFailure('Opening the start-up committee again', error),
-    );
+  /** One more start-up attempt; true when there is nothing more to try. */
+  private async retryStart(): Promise<boolean> {
+    if (this.current() || this.destroyRef.destroyed) return true;
+    try {
+      const succeeded = await this.tryAutoload();
+      this.unlessDestroyed(() => {
+        this.autoloadSucceeded.set(succeeded);
+        this.startFailure.set(null);
+      });
+      return true;
+    } catch (error) {
+      logFailure('Opening the start-up committee again', error);
+      const message = await lookupFailureMessage(error, this.network);
+      this.unlessDestroyed(() => this.startFailure.set(message));
+      return false;
+    }
   }
 
   /** The valid directory record of the address that the native side left, or null. */
@@ -96,6 +112,8 @@ export class CommitteeSession {
     // From here on, one step with no wait.
     this.list.set(placed.list);
     this.current.set(placed.current);
+    this.startFailure.set(null);
+    this.retry.stop();
     this.enableNotifications(placed.current);
     this.view?.selected(selectHomeTab);
     return true;

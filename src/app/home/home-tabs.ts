@@ -47,10 +47,15 @@ export class HomeTabs {
     this.choose('web');
   }
 
-  /** While a committee is open, the back button selects Home from another tab; from Home it goes on to the shell. */
-  bindBackButton(committeeOpen: () => boolean): void {
+  /**
+   * While a committee is open, the back button first runs `before` (true when it took the press), then selects
+   * Home from another tab; from Home it goes on to the shell.
+   */
+  bindBackButton(committeeOpen: () => boolean, before: () => boolean = () => false): void {
     this.backButton.bind(() => {
-      if (!committeeOpen() || this.selected() === 'web') return false;
+      if (!committeeOpen()) return false;
+      if (before()) return true;
+      if (this.selected() === 'web') return false;
       this.choose('web');
       return true;
     });

@@ -123,10 +123,13 @@ describe('HomePage', () => {
       expect(h.stored()).toEqual([A]);
       expect(h.page.zephaneSiteConfig()).toEqual(A);
       expect(h.notifications.removeToken).not.toHaveBeenCalled();
-      // The tab stays, its button goes.
+      // The tab stays, and its button with it, so that a tab is still selected; it goes with the next tab.
       expect(h.page.selectedSegment()).toBe('switch-cse');
-      expect(h.tabButtons()).toEqual(['Paramètres', 'Accueil', 'Notifications']);
+      expect(h.tabButtons()).toEqual(['Paramètres', 'Accueil', 'Notifications', 'Mes comités']);
       expect(h.child(CseListComponent)!.cseList()).toEqual([A]);
+      h.page.segmentChanged('web');
+      h.fixture.detectChanges();
+      expect(h.tabButtons()).toEqual(['Paramètres', 'Accueil', 'Notifications']);
     });
 
     it('deleting the only committee shows the entry and keeps the app open', async () => {

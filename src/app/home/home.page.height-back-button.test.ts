@@ -53,6 +53,31 @@ describe('HomePage', () => {
       expect(h.backButton.priorities).toEqual([-1]);
     });
 
+    it.each([
+      ['web', true],
+      ['android', false],
+    ] as const)('on %s, closes the outside browser before anything else: %s', async (platform, closes) => {
+      const h = await setupHomePage({ stored: [A], platform });
+      h.browser().outsideShown.set(true);
+      h.backButton.press();
+      expect(h.browser().outsideShown()).toBe(!closes);
+      expect(h.shellBack).toHaveBeenCalledTimes(closes ? 0 : 1);
+      expect(h.page.selectedSegment()).toBe('web');
+    });
+
+    it.each([
+      ['web', 'main'],
+      ['android', 'entry with Retour'],
+    ] as const)('on %s, over the entry opened from the panel, leads to the %s view', async (platform, view) => {
+      const h = await setupHomePage({ stored: [A], platform });
+      h.page.segmentChanged('parameters');
+      await h.page.manageParamAction({ action: 'add_zephane_site_config', detail: null });
+      await h.settle();
+      h.backButton.press();
+      await h.settle();
+      expect(h.view()).toBe(view);
+    });
+
     it('is released, and the open notification alert closed, when the screen ends', async () => {
       const h = await setupHomePage({ stored: [A] });
       await h.page.createNotificationAlert('T', null, 'B', null);

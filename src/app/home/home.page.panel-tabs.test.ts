@@ -95,6 +95,22 @@ describe('HomePage', () => {
       );
     });
 
+    it('marks Paramètres with a dot when the site posts its parameters elsewhere, until it is opened', async () => {
+      const h = await setupHomePage({ stored: [A] });
+      const dot = () => h.root.querySelector('ion-segment-button[value="parameters"] .news-dot');
+      h.browser().openParametersButtonClicked.emit({ data: { demo: true, templates: [] } });
+      h.fixture.detectChanges();
+      expect(dot()).not.toBeNull();
+      h.page.segmentChanged('parameters');
+      await h.settle();
+      expect(dot()).toBeNull();
+      // Posted while the panel is shown: the member sees it there.
+      h.browser().openParametersButtonClicked.emit({ data: { demo: true, templates: ['a'] } });
+      h.page.segmentChanged('web');
+      await h.settle();
+      expect(dot()).toBeNull();
+    });
+
     it('shows each tab with its heading, and the site browser only on Home', async () => {
       const h = await setupHomePage({ stored: [A, B] });
       const heading = () => h.root.querySelector('.tab-heading')?.textContent?.trim() ?? null;

@@ -1,7 +1,9 @@
 import { DeferBlockState } from '@angular/core/testing';
 import { A, B, UNKNOWN, homePageTestHooks, setupHomePage, HomeSetup } from '../testing/home-page-harness';
 import { testSite as site } from '../testing/test-sites';
+import { HttpFailure } from '../platform/http-transport/http-transport';
 import { CseSelectionComponent } from './cse-selection/cse-selection.component';
+import { CseListComponent } from './cse-list/cse-list.component';
 
 describe('HomePage', () => {
   homePageTestHooks();
@@ -148,6 +150,50 @@ describe('HomePage', () => {
       await h.settle();
       expect(h.searchSite.mock.calls.filter(([code]) => code === A.url)).toHaveLength(1);
       expect(h.page.zephaneSiteConfig()).toEqual(B);
+    });
+
+    it('with the directory down says so, offers the stored committees and tries again by itself, ever later', async () => {
+      const down = new HttpFailure('Directory search failed', 503);
+      const h = await setupHomePage({ stored: [A, B], directory: { [A.url]: down, [B.url]: down } });
+      const failure = () => h.root.querySelector('.start-failure')?.textContent?.trim();
+      expect(h.view()).toBe('entry');
+      expect(failure()).toBe('Le service ne répond pas, réessayez dans un instant.');
+
+      (h.root.querySelector('.stored-list-button') as HTMLElement).click();
+      await h.settle();
+      const list = h.child(CseListComponent)!;
+      expect(list.cseList()).toEqual([A, B]);
+      // Choosing one still needs the directory: the member stays on the list, told why.
+      list.cseSelectChanged.emit(B);
+      await h.settle();
+      expect(h.page.zephaneSiteConfig()).toBeNull();
+      expect(failure()).toBe('Le service ne répond pas, réessayez dans un instant.');
+
+      const lookupsOfA = () => h.searchSite.mock.calls.filter(([code]) => code === A.url).length;
+      expect(lookupsOfA()).toBe(1);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(lookupsOfA()).toBe(2);
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(lookupsOfA()).toBe(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(lookupsOfA()).toBe(3);
+
+      h.directory.set(A.url, A);
+      await vi.advanceTimersByTimeAsync(8000);
+      await h.settle();
+      expect(h.page.zephaneSiteConfig()).toEqual(A);
+      expect(h.view()).toBe('main');
+      expect(failure()).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(lookupsOfA()).toBe(4);
+    });
+
+    it('stops trying when the screen ends', async () => {
+      const h = await setupHomePage({ stored: [A], directory: { [A.url]: new TypeError('Failed to fetch') } });
+      h.fixture.destroy();
+      await vi.advanceTimersByTimeAsync(120_000);
+      h.network.back$.next();
+      expect(h.searchSite).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -1,4 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  OnInit,
+  Signal,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { addIcons } from 'ionicons';
 import { bookmarksOutline } from 'ionicons/icons';
@@ -9,6 +20,7 @@ import { NotificationData, notificationText } from '../notifications/notificatio
 import { NotificationListInfiniteScrollComponent } from '../notifications/history/notification-list-infinite-scroll.component';
 import { logFailure } from '../platform/util/failure-text';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
+import { WebBackHistory } from '../shell/web-back';
 import { loadBackButton } from './back-button';
 import { ScreenChanges, browserHeightOf } from './browser-height';
 import { CommitteeSession } from './committee-session';
@@ -30,6 +42,10 @@ import { readRoutedQuery } from './routed-query';
 export interface SiteBrowserHandle {
   navigateTo(url: string): void;
   refresh(): void;
+  /** The outside browser is open, or opening. */
+  readonly outsideShown: Signal<boolean>;
+  /** False when the outside browser is not shown. */
+  closeOutsideBrowser(): boolean;
 }
 
 const SEGMENT_HEIGHT = 50;
@@ -70,6 +86,10 @@ export class HomePage implements OnInit {
   readonly selectedSegment = this.tabs.selected;
   readonly browserHeight = signal<number | null>(0);
   readonly showCseSelection = signal(false);
+  /** Why the committee opened at start could not be, while it is tried again. */
+  readonly startFailure = this.session.startFailure;
+  /** The stored committees shown on the entry, while the start-up committee cannot be opened. */
+  readonly storedListShown = signal(false);
   readonly browserMessage = signal<PostedSiteMessage | null>(null);
   readonly debugModeEnabled = signal(false);
   readonly selectedTemplate = signal<string | null>(null);
@@ -88,7 +108,15 @@ export class HomePage implements OnInit {
   /** Starts loading the main view's code: once a committee is known, or once the entry has been drawn. */
   readonly mainViewWanted = signal(false);
   readonly homeBackground = computed(() => this.started() && !this.zephaneSiteConfig());
-  readonly switchTabShown = computed(() => this.zephaneSiteConfigs().length > 1);
+  readonly storedListOffered = computed(
+    () => !!this.startFailure() && !this.zephaneSiteConfig() && this.zephaneSiteConfigs().length > 0,
+  );
+  /** Also while its tab is shown, so that a tab stays selected when a deletion leaves one committee. */
+  readonly switchTabShown = computed(
+    () => this.zephaneSiteConfigs().length > 1 || this.selectedSegment() === 'switch-cse',
+  );
+  /** The site posted its parameters while another tab was shown: a dot on Paramètres until it is opened. */
+  readonly parametersNews = signal(false);
   readonly tabColumns = computed(() => (this.switchTabShown() ? TAB_COLUMNS.four : TAB_COLUMNS.three));
 
   private readonly platformInfo = inject(PLATFORM_INFO);
@@ -100,6 +128,9 @@ export class HomePage implements OnInit {
     defineIonContent();
     addIcons({ bookmarksOutline });
     followHomeViews(this, SEGMENT_HEIGHT);
+    effect(() => {
+      if (this.selectedSegment() === 'parameters') this.parametersNews.set(false);
+    });
     this.session.attach({
       // The main view's code loads while the directory answers, and with it the entry's "Retour" button.
       selecting: () => {
@@ -111,7 +142,11 @@ export class HomePage implements OnInit {
         void this.manageQueryParams();
         this.updateBrowserHeight();
         this.showCseSelection.set(false);
-        this.tabs.bindBackButton(() => !!this.zephaneSiteConfig());
+        this.storedListShown.set(false);
+        this.tabs.bindBackButton(
+          () => !!this.zephaneSiteConfig(),
+          () => this.webBackPressed(),
+        );
       },
       left: () => {
         this.debugModeEnabled.set(false);
@@ -119,7 +154,30 @@ export class HomePage implements OnInit {
         this.tabs.releaseBackButton();
       },
     });
+    if (!this.platformInfo.isNative()) {
+      // What a back press leaves: the outside browser, another tab than Home.
+      const backLeaves = computed(
+        () =>
+          this.backShown() ||
+          (this.mainViewShown() &&
+            (this.selectedSegment() !== 'web' || !!this.zephaneSiteBrowserComponent()?.outsideShown())),
+      );
+      inject(WebBackHistory).follow(backLeaves, inject(DestroyRef));
+    }
     void this.init();
+  }
+
+  /**
+   * In a browser, back first leaves the entry opened over a committee (as "Retour"), then closes the outside
+   * browser; true when it did. A phone's outside browser is a native view that takes the back button itself.
+   */
+  private webBackPressed(): boolean {
+    if (this.platformInfo.isNative()) return false;
+    if (this.backShown()) {
+      this.showCseSelection.set(false);
+      return true;
+    }
+    return !!this.zephaneSiteBrowserComponent()?.closeOutsideBrowser();
   }
 
   /** The latest notification alert while it is open. */
@@ -234,6 +292,7 @@ export class HomePage implements OnInit {
   onOpenParametersButtonClicked(message: unknown): void {
     // Passed on as posted; the panel checks its members as it reads them.
     this.browserMessage.set((message ?? null) as PostedSiteMessage | null);
+    if (this.selectedSegment() !== 'parameters') this.parametersNews.set(true);
   }
 
   onParamsActionChange(action: ParamAction | null | undefined): void {

@@ -108,6 +108,18 @@ describe('AppComponent', () => {
     ]);
   });
 
+  it('a new network toast takes the place of the one on screen', async () => {
+    const { lost, back, toast, settle } = await startApp();
+    lost.next();
+    await settle();
+    back.next();
+    await settle();
+    expect(toast.toasts.map((t) => [t.options.message, t.listened])).toEqual([
+      [LOST, false],
+      [BACK, true],
+    ]);
+  });
+
   it('leaves the app when the press reaches the shell and the outlet cannot go back', async () => {
     const { exit, settle } = await startApp();
     expect(runChain(pressBack()).at(-1)).toBe(-1);

@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Subscription } from 'rxjs';
 import { Platform } from '@ionic/angular/common';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { APP_EXIT } from '../platform/app-exit/app-exit';
@@ -28,13 +29,18 @@ export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly appExit = inject(APP_EXIT);
   private readonly destroyRef = inject(DestroyRef);
+  /** The network toast on screen: the next one takes its place rather than piling on it. */
+  private networkToast: Subscription | null = null;
 
   constructor() {
     try {
       this.firebaseNotifications.enable();
       this.manageConnection();
       const backButton = this.platform.backButton.subscribeWithPriority(-1, () => this.onBackButton());
-      this.destroyRef.onDestroy(() => backButton.unsubscribe());
+      this.destroyRef.onDestroy(() => {
+        backButton.unsubscribe();
+        this.networkToast?.unsubscribe();
+      });
     } catch (error) {
       logFailure('Starting the app', error);
     }
@@ -57,7 +63,10 @@ export class AppComponent {
   presentToast(message: string): void {
     this.toasts
       .show(message, 5000, 'bottom')
-      .then((toast) => toast.subscribe())
+      .then((toast) => {
+        this.networkToast?.unsubscribe();
+        this.networkToast = toast.subscribe();
+      })
       .catch((error: unknown) => logFailure('Showing a toast', error));
   }
 

@@ -10,7 +10,8 @@ import { type IonicConfig, initialize } from '@ionic/core/components';
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
+    // The browser build's back reaches the app's handlers as Android's does (shell/web-back.ts).
+    { provide: ConfigToken, useValue: { hardwareBackButton: true, ...config } },
     provideAppInitializer(() => {
       // The custom-elements build has no hydration step, so nothing must wait for one.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');

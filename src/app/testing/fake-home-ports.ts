@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, input, output, signal } from '@angular/core';
 import { Params } from '@angular/router';
 import { BehaviorSubject, Subject, Subscription } from 'rxjs';
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
@@ -16,6 +16,12 @@ export class FakeSiteBrowser {
   readonly openParametersButtonClicked = output<unknown>();
   readonly navigations: string[] = [];
   refreshes = 0;
+  readonly outsideShown = signal(false);
+  closeOutsideBrowser(): boolean {
+    const shown = this.outsideShown();
+    this.outsideShown.set(false);
+    return shown;
+  }
   navigateTo(url: string): void {
     this.navigations.push(url);
   }

@@ -192,6 +192,25 @@ describe('CseFormComponent', () => {
     },
   );
 
+  it('drops the offline line when the connection comes back, and keeps any other', async () => {
+    const { api, network, type, submit, errorText, settle } = await setup();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    network.connected.mockResolvedValue(false);
+    api.searchSite.mockRejectedValueOnce(new HttpFailure('No answer'));
+    type('www.cse-exemple.fr');
+    await submit();
+    expect(errorText()).toBe("Vous n'êtes plus connecté à internet");
+    network.back$.next();
+    await settle();
+    expect(errorText()).toBeNull();
+
+    api.searchSite.mockResolvedValueOnce(null);
+    await submit();
+    network.back$.next();
+    await settle();
+    expect(errorText()).toBe("Ce CSE n'existe pas !");
+  });
+
   it('keeps the error line while a later lookup runs and after it succeeds', async () => {
     const { api, type, submit, settle, errorText, emitted } = await setup();
     api.searchSite.mockResolvedValueOnce(null);

@@ -1,16 +1,16 @@
 import { Component, OnDestroy, OnInit, afterNextRender, inject, output, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ApiZephaneService } from '../../api/api-zephane.service';
 import { ZephaneSiteConfig, isValidZephaneSiteConfig } from '../../core/zephane-site-config';
 import { PlayAnimationDirective } from './play-animation.directive';
 import { logFailure } from '../../platform/util/failure-text';
-import { HttpFailure } from '../../platform/http-transport/http-transport';
 import { NETWORK_EVENTS } from '../../platform/network/network';
 import { CONNECTION_LOST_MESSAGE } from '../../shell/connection-messages';
+import { lookupFailureMessage } from '../lookup-failure';
 import { ANIMATION_PLAYER } from '../../platform/animation-player/animation-player';
 
 export const UNKNOWN_CSE_ERROR = "Ce CSE n'existe pas !";
-export const SERVICE_DOWN_ERROR = 'Le service ne répond pas, réessayez dans un instant.';
 const LIGHT_LOADING_ANIMATION = '/assets/lottie/loading-light.json';
 
 /** The committee address form: one field, looked up in the directory on submission. */
@@ -42,6 +42,10 @@ export class CseFormComponent implements OnInit, OnDestroy {
     // their player loads once the entry is drawn, not then.
     const player = inject(ANIMATION_PLAYER);
     afterNextRender(() => setTimeout(() => player.preload?.(), 0));
+    // Said while offline, the line would contradict the toast that the connection is back.
+    this.network.back$.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.cseNameError() === CONNECTION_LOST_MESSAGE) this.cseNameError.set(null);
+    });
   }
 
   get formModel(): { cseName: string } {
@@ -66,7 +70,7 @@ export class CseFormComponent implements OnInit, OnDestroy {
     } catch (error) {
       // No answer about the committee: say why, and let the user try again.
       logFailure('Looking up the committee', error);
-      this.cseNameError.set(await this.failureMessage(error));
+      this.cseNameError.set(await lookupFailureMessage(error, this.network));
       this.isLoading.set(false);
       return;
     }
@@ -77,13 +81,6 @@ export class CseFormComponent implements OnInit, OnDestroy {
       this.cseNameError.set(UNKNOWN_CSE_ERROR);
       this.isLoading.set(false);
     }
-  }
-
-  /** Offline, or the directory did not answer as it should. */
-  private async failureMessage(error: unknown): Promise<string> {
-    if (error instanceof HttpFailure && error.status !== undefined) return SERVICE_DOWN_ERROR;
-    const connected = await this.network.connected().catch(() => true);
-    return connected ? SERVICE_DOWN_ERROR : CONNECTION_LOST_MESSAGE;
   }
 
   /** The committee found could not be opened: the form may be submitted again. */

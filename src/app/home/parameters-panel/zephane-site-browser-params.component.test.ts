@@ -46,12 +46,13 @@ async function setup(inputs: { browserMessage?: PostedSiteMessage | null; debugM
 }
 
 describe('ZephaneSiteBrowserParamsComponent', () => {
-  it('shows the version and build numbers of the app', async () => {
+  it('names its committee and shows the version and build numbers of the app', async () => {
     const { root } = await setup();
     const item = (cls: string) => [
       root.querySelector(`.${cls} ion-label`)?.textContent?.trim(),
       root.querySelector(`.${cls} ion-note`)?.textContent?.trim(),
     ];
+    expect(item('committee')).toEqual(['Comité', SITE.name]);
     expect(item('version')).toEqual(['Numéro de version', '2.3.4']);
     expect(item('build')).toEqual(['Numéro de build', '56']);
   });
