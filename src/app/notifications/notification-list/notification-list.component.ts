@@ -7,7 +7,6 @@ import { notificationText } from '../notification-data';
 import { DateService } from '../date.service';
 
 export const EMPTY_NOTIFICATIONS_TEXT = " Vous n'avez pas de notifications. ";
-export const NOTIFICATIONS_FAILED_TEXT = "Les notifications n'ont pas pu être chargées.";
 export const NOTIFICATION_DATE_PATTERN = 'y-MM-dd HH:mm:ss';
 
 /**
@@ -34,15 +33,13 @@ export const GLOBE_MASK = `url("data:image/svg+xml;utf8,${encodeURIComponent(
 })
 export class NotificationListComponent {
   readonly notifications = input<readonly NotificationCollectionItem[] | null | undefined>(null);
-  /** The history could not be loaded: an empty list then says so, not that there is nothing. */
-  readonly failed = input(false);
   readonly selectedNotificationChanged = output<NotificationCollectionItem>();
 
   /** Entries that are not objects cannot be drawn; they are left out. */
   readonly entries = computed(() => (this.notifications() ?? []).filter(isEntry));
   /** The entries in blocks of a page each; a block already drawn keeps its rows when a page is added. */
   readonly blocks = computed(() => blocksOf(this.entries(), BLOCK_SIZE));
-  readonly emptyText = computed(() => (this.failed() ? NOTIFICATIONS_FAILED_TEXT : EMPTY_NOTIFICATIONS_TEXT));
+  readonly emptyText = EMPTY_NOTIFICATIONS_TEXT;
   readonly globeMask = GLOBE_MASK;
   private readonly dateService = inject(DateService);
   /**
