@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { NotificationCollectionItem } from '../../api/notification-collection';
 import { dateAgo } from '../date-ago';
 import { DateService } from '../date.service';
@@ -12,7 +21,7 @@ export const NOTIFICATION_DATE_PATTERN = 'y-MM-dd HH:mm:ss';
  */
 @Component({
   selector: 'app-notification-block',
-  host: { role: 'none' },
+  host: { role: 'none', '[class.drawing]': 'later() && drawing()' },
   templateUrl: './notification-block.component.html',
   styleUrl: './notification-block.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -21,7 +30,17 @@ export class NotificationBlockComponent {
   readonly items = input.required<readonly NotificationCollectionItem[]>();
   readonly selected = output<{ event: Event; item: NotificationCollectionItem; index: number }>();
 
+  /** A block added below others is made first and drawn a frame later: the two are one long frame together. */
+  readonly later = input(false);
+  readonly drawing = signal(true);
+
   private readonly dateService = inject(DateService);
+
+  constructor() {
+    let frame = 0;
+    afterNextRender(() => (frame = requestAnimationFrame(() => this.drawing.set(false))));
+    inject(DestroyRef).onDestroy(() => cancelAnimationFrame(frame));
+  }
 
   selectItem(event: Event, item: NotificationCollectionItem, index: number): void {
     this.selected.emit({ event, item, index });

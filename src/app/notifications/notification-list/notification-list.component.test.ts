@@ -148,6 +148,19 @@ describe('NotificationListComponent', () => {
     expect(root.querySelectorAll('.notification-block').length).toBe(3);
   });
 
+  it('shows a block added below the first a frame after making it, and the first at once', async () => {
+    const page = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => entry({ title: `n${from + i}` }));
+    const { fixture, root } = setup(page(0, 10));
+    fixture.componentRef.setInput('notifications', page(0, 20));
+    fixture.detectChanges();
+    const hidden = () => [...root.querySelectorAll('.notification-block')].map((b) => b.classList.contains('drawing'));
+    expect(hidden()).toEqual([false, true]);
+    await new Promise((frame) => requestAnimationFrame(frame));
+    fixture.detectChanges();
+    expect(hidden()).toEqual([false, false]);
+  });
+
   it('draws only the block that changed when a page is added: the rows above are not worked out again', () => {
     const page = (from: number, count: number) =>
       Array.from({ length: count }, (_, i) => entry({ title: `n${from + i}` }));
