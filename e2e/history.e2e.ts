@@ -1,5 +1,16 @@
-import { Page, Route, expect, test } from '@playwright/test';
-import { DEMO, notificationRows, openFirstCommittee, push, screenshot, selectTab, tab } from './home-support';
+import { Locator, Page, Route, expect, test } from '@playwright/test';
+import {
+  DEMO,
+  SIMPLE,
+  addCommittee,
+  committeeRows,
+  notificationRows,
+  openFirstCommittee,
+  push,
+  screenshot,
+  selectTab,
+  tab,
+} from './home-support';
 import { dropPushes } from './support';
 
 const EMPTY_TEXT = "Vous n'avez pas de notifications.";
@@ -121,4 +132,33 @@ test('the Notifications tab has one main landmark, not nested in another', async
     return result.violations.map((v) => v.id);
   });
   expect(violations).toEqual([]);
+});
+
+test('a pressed history row, and a pressed delete button of "Mes comités", draw the tap ripple', async ({ page }) => {
+  await openFirstCommittee(page, DEMO);
+  await addCommittee(page, SIMPLE);
+  const ripples = (row: Locator) =>
+    row.evaluate(
+      (element) =>
+        element.querySelector('ion-ripple-effect')?.shadowRoot?.querySelectorAll('.ripple-effect').length ?? 0,
+    );
+  const press = async (row: Locator) => {
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => ripples(row)).toBeGreaterThan(0);
+    await page.mouse.up();
+  };
+
+  await selectTab(page, 'notifications');
+  await press(notificationRows(page).nth(2));
+  await page.locator('ion-alert').getByRole('button', { name: 'Fermer' }).click();
+  await press(notificationRows(page).nth(3));
+  await expect(page.locator('app-notification-list ion-ripple-effect')).toHaveCount(1);
+  await page.locator('ion-alert').getByRole('button', { name: 'Fermer' }).click();
+
+  await selectTab(page, 'switch-cse');
+  await press(page.getByRole('button', { name: `Supprimer ${SIMPLE.name}` }));
+  await page.locator('ion-alert').getByRole('button', { name: 'Annuler' }).click();
+  await expect(committeeRows(page)).toHaveCount(2);
 });
