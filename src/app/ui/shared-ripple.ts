@@ -1,3 +1,4 @@
+import { DestroyRef, ElementRef, inject } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-ripple-effect.js';
 
 /**
@@ -25,4 +26,17 @@ export class SharedRipple {
     this.ripple ??= row.ownerDocument.createElement('ion-ripple-effect');
     if (this.ripple.parentElement !== row) row.appendChild(this.ripple);
   }
+}
+
+/**
+ * One shared ripple for the rows of the calling component, pressed within its element; the
+ * listener is its own, not a template one (a press must not check the component again), and is
+ * released with the component. Called where `inject` works.
+ */
+export function useSharedRipple(rowSelector: string, skipWithin?: string): void {
+  const ripple = new SharedRipple(rowSelector, skipWithin);
+  const host: HTMLElement = inject(ElementRef).nativeElement;
+  const press = (event: Event) => ripple.press(event);
+  host.addEventListener('pointerdown', press, { passive: true });
+  inject(DestroyRef).onDestroy(() => host.removeEventListener('pointerdown', press));
 }

@@ -1,21 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  computed,
-  inject,
-  input,
-  linkedSignal,
-  output,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, linkedSignal, output } from '@angular/core';
 import { IonReorder, IonReorderGroup, ItemReorderEventDetail } from '@ionic/angular/standalone';
 import { reorderTwoSharp, trashOutline } from 'ionicons/icons';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { iconMask } from './icon-mask';
 import { logoDataUrl } from './logo-data-url';
 import { RemovalConfirmation } from '../removal-confirmation';
-import { SharedRipple } from '../../ui/shared-ripple';
+import { useSharedRipple } from '../../ui/shared-ripple';
 
 const REORDER_MASK = iconMask(reorderTwoSharp);
 const TRASH_MASK = iconMask(trashOutline);
@@ -62,12 +52,8 @@ export class CseListComponent {
   private readonly removal = new RemovalConfirmation();
 
   constructor() {
-    // Ionic's iOS look has no tap ripple. Its own listener: a press must not check the list again.
-    const ripple = new SharedRipple('button.remove', '.ios');
-    const host: HTMLElement = inject(ElementRef).nativeElement;
-    const press = (event: Event) => ripple.press(event);
-    host.addEventListener('pointerdown', press, { passive: true });
-    inject(DestroyRef).onDestroy(() => host.removeEventListener('pointerdown', press));
+    // Ionic's iOS look has no tap ripple on these buttons.
+    useSharedRipple('button.remove', '.ios');
   }
 
   /** The open removal alert, or null. */

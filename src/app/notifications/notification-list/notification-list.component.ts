@@ -1,18 +1,8 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  computed,
-  inject,
-  input,
-  linkedSignal,
-  output,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, linkedSignal, output } from '@angular/core';
 import { IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { globeOutline } from 'ionicons/icons';
 import { NotificationCollectionItem } from '../../api/notification-collection';
-import { SharedRipple } from '../../ui/shared-ripple';
+import { useSharedRipple } from '../../ui/shared-ripple';
 import { NotificationBlockComponent } from './notification-block.component';
 
 export const EMPTY_NOTIFICATIONS_TEXT = " Vous n'avez pas de notifications. ";
@@ -61,12 +51,7 @@ export class NotificationListComponent {
   readonly globeMask = GLOBE_MASK;
 
   constructor() {
-    // Its own listener, not a template one: a press must not check the list again.
-    const ripple = new SharedRipple('button.notification');
-    const host: HTMLElement = inject(ElementRef).nativeElement;
-    const press = (event: Event) => ripple.press(event);
-    host.addEventListener('pointerdown', press, { passive: true });
-    inject(DestroyRef).onDestroy(() => host.removeEventListener('pointerdown', press));
+    useSharedRipple('button.notification');
   }
 
   selectItem(event: Event, item: NotificationCollectionItem, _index: number): void {
