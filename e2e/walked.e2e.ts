@@ -113,9 +113,8 @@ test('messages say what happened: a directory down, no connection, a history tha
 
   await context.setOffline(true);
   await selectTab(page, 'notifications');
-  await expect(page.locator('app-notification-list ion-item.empty')).toHaveText(
-    "Les notifications n'ont pas pu être chargées.",
-  );
+  await expect(page.getByText("Les notifications n'ont pas pu être chargées.")).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
   await screenshot(page, 'walked-history-offline');
 
   // Home, then Home again: the start page cannot load while offline.

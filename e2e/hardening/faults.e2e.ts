@@ -241,6 +241,8 @@ test('a registration answering 401 for ever while tokens are issued: at most fou
   expect(count).toBeLessThanOrEqual(4);
 });
 
+const HISTORY_SAYS = /Les notifications n'ont pas pu être chargées\.|Vous n'avez pas de notifications\./;
+
 test.describe('the committee API failing', () => {
   for (const fault of FAULTS) {
     test(`answering ${fault}: the site shows, the history says something, then it works`, async ({ page }) => {
@@ -251,7 +253,10 @@ test.describe('the committee API failing', () => {
       const registration = await settledCount(network, 'committee');
 
       await tab(page, 'notifications').click();
-      await expect(page.locator('app-notification-list ion-item').first()).toBeVisible({ timeout: BOUND });
+      // The failure or the empty text; while a request hangs, the loading status until it is given up.
+      await expect(page.locator('app-notification-list-infinite-scroll').getByText(HISTORY_SAYS)).toBeVisible({
+        timeout: fault === 'hang' ? HANG_BOUND : BOUND,
+      });
       const history = (await settledCount(network, 'committee')) - registration;
       console.log(
         `[faults] committee API ${fault}: ${registration} exchanges for the registration, ${history} for the history (${network.exchanges.join(', ')})`,

@@ -72,7 +72,7 @@ const summary = (tasks) => {
 };
 
 ensureBuild();
-const server = await startDemo(8197, { ZEPHANE_DEMO_SCALE: '1' });
+const server = await startDemo(Number(process.env.BENCH_PORT ?? 8197), { ZEPHANE_DEMO_SCALE: '1' });
 const browser = await launch();
 try {
   const { page, cdp } = await phonePage(browser, { init: longTaskHook });

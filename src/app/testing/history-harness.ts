@@ -6,7 +6,11 @@ import {
   CompletableEvent,
   NotificationListInfiniteScrollComponent,
 } from '../notifications/history/notification-list-infinite-scroll.component';
-import { PUSH_TOKEN_SOURCE } from '../notifications/history/push-token-source';
+import { Subject } from 'rxjs';
+import { PUSHES_RECEIVED, PUSH_TOKEN_SOURCE } from '../notifications/history/push-token-source';
+import { NETWORK_EVENTS } from '../platform/network/network';
+import { PushNotificationSchema } from '../platform/push/push-facility';
+import { FakeNetworkEvents } from './fake-network-events';
 import { EMPTY_NOTIFICATIONS_TEXT } from '../notifications/notification-list/notification-list.component';
 import { FakeCommitteeApi, FakePushTokenSource } from './notification-fakes';
 
@@ -46,11 +50,15 @@ export async function history(
 ) {
   const tokens = new FakePushTokenSource();
   const api = new FakeCommitteeApi();
+  const pushes = new Subject<PushNotificationSchema>();
+  const network = new FakeNetworkEvents();
   api.getNotifications.mockImplementation(async () => firstPage);
   TestBed.configureTestingModule({
     providers: [
       { provide: ApiSiteZephaneService, useValue: api },
       { provide: PUSH_TOKEN_SOURCE, useValue: tokens },
+      { provide: PUSHES_RECEIVED, useValue: pushes },
+      { provide: NETWORK_EVENTS, useValue: network },
     ],
   });
   const fixture: ComponentFixture<NotificationListInfiniteScrollComponent> = TestBed.createComponent(
@@ -71,6 +79,9 @@ export async function history(
   };
   const titles = () => [...root.querySelectorAll('button.notification h2')].map((h) => h.textContent);
   const emptyShown = () => root.querySelector('ion-item.empty')?.textContent === EMPTY_NOTIFICATIONS_TEXT;
+  const spinnerShown = () => root.querySelector('.history-state ion-spinner') !== null;
+  const failureText = () => root.querySelector('.history-failed')?.textContent ?? null;
+  const retryButton = () => root.querySelector<HTMLElement>('.history-state ion-button');
   const scrollDisabled = () =>
     (root.querySelector('ion-infinite-scroll') as HTMLElement & { disabled: boolean }).disabled;
   const loadNext = async () => {
@@ -87,11 +98,16 @@ export async function history(
     root,
     api,
     tokens,
+    pushes,
+    network,
     emitted,
     settle,
     setCommittee,
     titles,
     emptyShown,
+    spinnerShown,
+    failureText,
+    retryButton,
     scrollDisabled,
     loadNext,
   };

@@ -1,18 +1,20 @@
 import { ChangeDetectionStrategy, Component, computed, input, linkedSignal, output } from '@angular/core';
-import { IonReorder, IonReorderGroup, IonRippleEffect, ItemReorderEventDetail } from '@ionic/angular/standalone';
-import { reorderTwoSharp } from 'ionicons/icons';
+import { IonReorder, IonReorderGroup, ItemReorderEventDetail } from '@ionic/angular/standalone';
+import { reorderTwoSharp, trashOutline } from 'ionicons/icons';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { iconMask } from './icon-mask';
 import { logoDataUrl } from './logo-data-url';
 import { RemovalConfirmation } from '../removal-confirmation';
+import { useSharedRipple } from '../../ui/shared-ripple';
 
 const REORDER_MASK = iconMask(reorderTwoSharp);
+const TRASH_MASK = iconMask(trashOutline);
 
 /** The stored committees: tap to switch, delete after a confirmation, drag to reorder. Only emits; the host writes the list. */
 @Component({
   selector: 'app-cse-list',
-  imports: [IonReorderGroup, IonReorder, IonRippleEffect],
-  host: { '[style.--reorder-mask]': 'reorderMask' },
+  imports: [IonReorderGroup, IonReorder],
+  host: { '[style.--reorder-mask]': 'reorderMask', '[style.--trash-mask]': 'trashMask' },
   templateUrl: './cse-list.component.html',
   styleUrl: './cse-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -43,10 +45,16 @@ export class CseListComponent {
   );
 
   readonly reorderMask = REORDER_MASK;
+  readonly trashMask = TRASH_MASK;
 
   selectedIndex: number | null = null;
   selectedCse: ZephaneSiteConfig | null = null;
   private readonly removal = new RemovalConfirmation();
+
+  constructor() {
+    // Ionic's iOS look has no tap ripple on these buttons.
+    useSharedRipple('button.remove', '.ios');
+  }
 
   /** The open removal alert, or null. */
   get alertRemoveCse() {

@@ -29,16 +29,28 @@ describe('The notification history: first page, refresh and taps', () => {
     ]);
   });
 
-  it('shows the empty text at once, then the first page asked with the push token', async () => {
+  it('shows the spinner, not the empty text, until the first page asked with the push token arrives', async () => {
     const first = deferred<unknown>();
-    const { api, setCommittee, emptyShown, titles, settle } = await setup(first.promise, null);
+    const { api, setCommittee, emptyShown, spinnerShown, titles, settle } = await setup(first.promise, null);
     await setCommittee(A);
-    expect(emptyShown()).toBe(true);
+    expect(spinnerShown()).toBe(true);
+    expect(emptyShown()).toBe(false);
     expect(api.getNotifications).toHaveBeenCalledExactlyOnceWith('push-1', A);
 
     first.resolve({ result: [entry('un'), entry('deux')], links: { next: PAGE_2 } });
     await settle();
+    expect(spinnerShown()).toBe(false);
     expect(titles()).toEqual(['un', 'deux']);
+  });
+
+  it('shows the empty text only once an empty first page has arrived', async () => {
+    const first = deferred<unknown>();
+    const { setCommittee, emptyShown, spinnerShown, settle } = await setup(first.promise, null);
+    await setCommittee(A);
+    expect(emptyShown()).toBe(false);
+    first.resolve({ result: [], links: {} });
+    await settle();
+    expect([spinnerShown(), emptyShown()]).toEqual([false, true]);
   });
 
   it('asks with an empty token when the device has none', async () => {
@@ -78,29 +90,55 @@ describe('The notification history: first page, refresh and taps', () => {
   it.each([
     ['the token', 'token'],
     ['the request', 'request'],
-  ])('a refresh whose %s fails completes and keeps the list', async (_name, failing) => {
-    const { api, tokens, component, titles, fixture } = await setup();
+  ])('a refresh whose %s fails completes and keeps the list, with no failure block', async (_name, failing) => {
+    const { api, tokens, component, titles, failureText, fixture } = await setup();
     if (failing === 'token') tokens.getSavedTokenOrFromFirebase.mockRejectedValueOnce(new Error('no messaging'));
     else api.getNotifications.mockRejectedValueOnce(new HttpFailure('answered 500', 500));
     const pull = trigger();
     await component.refresh(pull.event);
     fixture.detectChanges();
-    expect(titles()).toEqual(['un']);
+    expect([titles(), failureText()]).toEqual([['un'], null]);
     expect(pull.complete).toHaveBeenCalledOnce();
     expect(logs.error).toHaveBeenCalledWith('Loading the notification history failed:', expect.any(String));
   });
 
-  it('a failed first page says that the history could not be loaded, until a load succeeds', async () => {
-    const { api, component, root, setCommittee, settle, titles } = await setup(undefined, null);
-    const emptyText = () => root.querySelector('ion-item.empty')?.textContent?.trim();
+  it('a failed first page says so and offers "Réessayer", which loads it again with the spinner meanwhile', async () => {
+    const { api, root, setCommittee, settle, titles, emptyShown, spinnerShown, failureText, retryButton } = await setup(
+      undefined,
+      null,
+    );
     api.getNotifications.mockRejectedValueOnce(new HttpFailure('no answer'));
     await setCommittee(A);
-    expect(emptyText()).toBe("Les notifications n'ont pas pu être chargées.");
+    expect(failureText()).toBe("Les notifications n'ont pas pu être chargées.");
+    expect(retryButton()?.textContent).toBe('Réessayer');
+    expect(emptyShown()).toBe(false);
+    expect(root.querySelector('.history-state')?.getAttribute('role')).toBe('alert');
 
-    api.getNotifications.mockResolvedValueOnce({ result: [entry('un')], links: {} });
-    await component.refresh(trigger().event);
+    const again = deferred<unknown>();
+    api.getNotifications.mockReturnValueOnce(again.promise);
+    retryButton()!.click();
+    await settle();
+    expect([spinnerShown(), failureText()]).toEqual([true, null]);
+    again.resolve({ result: [entry('un')], links: {} });
     await settle();
     expect(titles()).toEqual(['un']);
+    expect(spinnerShown()).toBe(false);
+  });
+
+  it('a failed first page is loaded again when the connection comes back, and only then', async () => {
+    const { api, network, setCommittee, settle, titles, failureText } = await setup(undefined, null);
+    api.getNotifications.mockRejectedValueOnce(new HttpFailure('no answer'));
+    await setCommittee(A);
+    expect(failureText()).not.toBeNull();
+
+    api.getNotifications.mockResolvedValueOnce({ result: [entry('revenu')], links: {} });
+    network.back$.next();
+    await settle();
+    expect(titles()).toEqual(['revenu']);
+
+    network.back$.next();
+    await settle();
+    expect(api.getNotifications).toHaveBeenCalledTimes(2);
   });
 
   it.each(BAD_ANSWERS)('a first page that is %s shows the empty text', async (_name, answer) => {
@@ -136,6 +174,24 @@ describe('The notification history: first page, refresh and taps', () => {
     pageOfA.resolve({ result: [entry('tard')], links: {} });
     await new Promise((r) => setTimeout(r, 0));
     expect(component.notifications()).toEqual([]);
+  });
+
+  it('puts a push of this committee at the top of the list, and leaves out one of another committee', async () => {
+    const { pushes, titles, fixture } = await setup({ result: [entry('un')], links: {} });
+    pushes.next({ title: 'Poussée', body: 'Texte', data: { site_code: 'a', date: '2024-06-15 11:00:00' } });
+    pushes.next({ title: 'Ailleurs', body: 'Texte', data: { site_code: 'b' } });
+    fixture.detectChanges();
+    expect(titles()).toEqual(['Poussée', 'un']);
+  });
+
+  it('a push onto an empty history replaces the empty text; once destroyed it listens no more', async () => {
+    const { pushes, titles, emptyShown, fixture } = await setup({ result: [], links: {} });
+    expect(emptyShown()).toBe(true);
+    pushes.next({ title: 'Premier', body: 'Texte' });
+    fixture.detectChanges();
+    expect([titles(), emptyShown()]).toEqual([['Premier'], false]);
+    fixture.destroy();
+    expect(pushes.observed).toBe(false);
   });
 
   it('passes a tapped entry on, once', async () => {

@@ -1,10 +1,23 @@
-import { Component, DestroyRef, OnChanges, SimpleChanges, inject, input, output, signal } from '@angular/core';
 import {
+  Component,
+  DestroyRef,
+  OnChanges,
+  SimpleChanges,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
   IonContent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
+  IonSpinner,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline } from 'ionicons/icons';
@@ -13,8 +26,15 @@ import { NotificationCollectionItem } from '../../api/notification-collection';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { NotificationListComponent } from '../notification-list/notification-list.component';
 import { HistoryPage, isLastPage, isOnApiOrigin, nextLinkOf, pageOf, resultOf } from './history-page';
-import { PUSH_TOKEN_SOURCE } from './push-token-source';
+import { PUSHES_RECEIVED, PUSH_TOKEN_SOURCE } from './push-token-source';
+import { pushedEntryOf } from './pushed-entry';
+import { NETWORK_EVENTS } from '../../platform/network/network';
+import { PushNotificationSchema } from '../../platform/push/push-facility';
 import { logFailure } from '../../platform/util/failure-text';
+
+export const HISTORY_FAILED_TEXT = "Les notifications n'ont pas pu être chargées.";
+export const HISTORY_RETRY_TEXT = 'Réessayer';
+export const HISTORY_LOADING_LABEL = 'Chargement des notifications';
 
 /** A trigger of the infinite scroll or a pull of the refresher: both are completed by their control. */
 export interface CompletableEvent {
@@ -25,11 +45,13 @@ export interface CompletableEvent {
 @Component({
   selector: 'app-notification-list-infinite-scroll',
   imports: [
+    IonButton,
     IonContent,
     IonRefresher,
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonSpinner,
     NotificationListComponent,
   ],
   templateUrl: './notification-list-infinite-scroll.component.html',
@@ -45,6 +67,15 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
   readonly infiniteScrollDisabled = signal(false);
   /** The last first-page load failed (no network, no answer). */
   readonly loadFailed = signal(false);
+  /** A first page is awaited (committee given, "Réessayer", connection back). */
+  readonly firstLoading = signal(false);
+  /** Nothing known yet to show: the spinner stands in for the list, which would say there is nothing. */
+  readonly spinnerShown = computed(() => this.firstLoading() && !this.notifications()?.length);
+  /** Nothing to show but the failure: it says so and offers to try again. */
+  readonly failureShown = computed(() => this.loadFailed() && !this.notifications()?.length);
+  readonly failedText = HISTORY_FAILED_TEXT;
+  readonly retryText = HISTORY_RETRY_TEXT;
+  readonly loadingLabel = HISTORY_LOADING_LABEL;
   /** The last page taken in; its `links.next` names the page to load next. */
   lastNotificationCollection: HistoryPage | null = null;
 
@@ -56,6 +87,15 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
   constructor() {
     addIcons({ chevronDownCircleOutline });
     inject(DestroyRef).onDestroy(() => this.round++);
+    inject(PUSHES_RECEIVED)
+      .pipe(takeUntilDestroyed())
+      .subscribe((push) => this.takePush(push));
+    // A history that could not be loaded is asked for again once the device is back online.
+    inject(NETWORK_EVENTS)
+      .back$.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.loadFailed()) void this.retry();
+      });
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -64,9 +104,15 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
     // The former committee's next page must not be asked for on behalf of this one.
     this.lastNotificationCollection = null;
     this.loadFailed.set(false);
+    this.firstLoading.set(false);
     if (!this.zephaneSiteConfig()) return;
     this.notifications.set([]);
-    void this.loadInitialData();
+    void this.loadFirstPage();
+  }
+
+  /** "Réessayer", or the connection back: the first page again, the spinner meanwhile. */
+  retry(): Promise<void> {
+    return this.loadFirstPage();
   }
 
   /** Loads the first page; a failure is logged and leaves the list as it was. */
@@ -87,6 +133,7 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
     if (round !== this.round) return;
     this.loadFailed.set(false);
     const page = pageOf(answer);
+    // Pushes taken in meanwhile are in the answer: the server lists them as well.
     this.notifications.set(resultOf(page));
     this.lastNotificationCollection = page;
     this.infiniteScrollDisabled.set(false);
@@ -121,6 +168,25 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
 
   onSelectedNotificationChanged(item: NotificationCollectionItem): void {
     this.selectedNotificationChanged.emit(item);
+  }
+
+  /** The first page with the spinner in place of the list until its answer, whatever it is. */
+  private async loadFirstPage(): Promise<void> {
+    const round = this.round;
+    this.firstLoading.set(true);
+    try {
+      await this.loadInitialData();
+    } finally {
+      if (round === this.round) this.firstLoading.set(false);
+    }
+  }
+
+  /** A push of this committee that arrives while the history is shown goes at its top. */
+  private takePush(push: PushNotificationSchema): void {
+    const committee = this.zephaneSiteConfig();
+    if (!committee) return;
+    const entry = pushedEntryOf(push, committee.code, new Date());
+    if (entry) this.notifications.set([entry, ...(this.notifications() ?? [])]);
   }
 
   private takeNextPage(answer: unknown): void {

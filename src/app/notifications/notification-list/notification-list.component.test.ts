@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { DateService } from '../date.service';
 import { NotificationCollectionItem } from '../../api/notification-collection';
 import {
   EMPTY_NOTIFICATIONS_TEXT,
@@ -146,6 +147,30 @@ describe('NotificationListComponent', () => {
     ).toEqual([]);
     expect(root.querySelectorAll('.notification-block').length).toBe(3);
   });
+
+  it('shows a block added below the first a frame after making it, and the first at once', async () => {
+    const page = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => entry({ title: `n${from + i}` }));
+    const { fixture, root } = setup(page(0, 10));
+    fixture.componentRef.setInput('notifications', page(0, 20));
+    fixture.detectChanges();
+    const hidden = () => [...root.querySelectorAll('.notification-block')].map((b) => b.classList.contains('drawing'));
+    expect(hidden()).toEqual([false, true]);
+    await new Promise((frame) => requestAnimationFrame(frame));
+    fixture.detectChanges();
+    expect(hidden()).toEqual([false, false]);
+  });
+
+  it('draws only the block that changed when a page is added: the rows above are not worked out again', () => {
+    const page = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => entry({ title: `n${from + i}` }));
+    const first = page(0, 20);
+    const { fixture } = setup(first);
+    const dates = vi.spyOn(TestBed.inject(DateService), 'createDateFromFormat');
+    fixture.componentRef.setInput('notifications', [...first, ...page(20, 10)]);
+    fixture.detectChanges();
+    expect(dates).toHaveBeenCalledTimes(10);
+  });
 });
 
 describe('blocksOf', () => {
@@ -159,5 +184,16 @@ describe('blocksOf', () => {
     ],
   ])('cuts %j into %j', (items, blocks) => {
     expect(blocksOf(items, 4)).toEqual(blocks);
+  });
+
+  it('keeps a block whose entries are the same ones, and makes anew one that changed or grew', () => {
+    const [a, b, c, d, e] = ['a', 'b', 'c', 'd', 'e'].map((title) => ({ title }));
+    const before = blocksOf([a, b, c], 2);
+    const after = blocksOf([a, b, c, d, e], 2, before);
+    expect(after).toEqual([[a, b], [c, d], [e]]);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    const shifted = blocksOf([e, a, b, c, d], 2, after);
+    expect(shifted.filter((block, i) => block === after[i])).toEqual([]);
   });
 });

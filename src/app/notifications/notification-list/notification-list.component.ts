@@ -1,14 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonRippleEffect } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, computed, input, linkedSignal, output } from '@angular/core';
+import { IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { globeOutline } from 'ionicons/icons';
 import { NotificationCollectionItem } from '../../api/notification-collection';
-import { dateAgo } from '../date-ago';
-import { notificationText } from '../notification-data';
-import { DateService } from '../date.service';
+import { useSharedRipple } from '../../ui/shared-ripple';
+import { NotificationBlockComponent } from './notification-block.component';
 
 export const EMPTY_NOTIFICATIONS_TEXT = " Vous n'avez pas de notifications. ";
-export const NOTIFICATIONS_FAILED_TEXT = "Les notifications n'ont pas pu être chargées.";
-export const NOTIFICATION_DATE_PATTERN = 'y-MM-dd HH:mm:ss';
 
 /**
  * The globe icon as a picture on its own, for a CSS mask painted in the text colour: the icon's
@@ -22,10 +19,13 @@ export const GLOBE_MASK = `url("data:image/svg+xml;utf8,${encodeURIComponent(
     .replaceAll("class='ionicon-fill-none ionicon-stroke-width'", "fill='none' stroke-width='32'"),
 )}")`;
 
+/** The history's page size: a page taken in fills one block. */
+const BLOCK_SIZE = 10;
+
 /** Shows a given list of notifications; a tapped one is handed to the host. */
 @Component({
   selector: 'app-notification-list',
-  imports: [IonList, IonItem, IonLabel, IonRippleEffect],
+  imports: [IonList, IonItem, IonLabel, NotificationBlockComponent],
   host: { '[style.--notification-link-mask]': 'globeMask' },
   templateUrl: './notification-list.component.html',
   styleUrl: './notification-list.component.scss',
@@ -34,61 +34,48 @@ export const GLOBE_MASK = `url("data:image/svg+xml;utf8,${encodeURIComponent(
 })
 export class NotificationListComponent {
   readonly notifications = input<readonly NotificationCollectionItem[] | null | undefined>(null);
-  /** The history could not be loaded: an empty list then says so, not that there is nothing. */
-  readonly failed = input(false);
   readonly selectedNotificationChanged = output<NotificationCollectionItem>();
 
   /** Entries that are not objects cannot be drawn; they are left out. */
   readonly entries = computed(() => (this.notifications() ?? []).filter(isEntry));
-  /** The entries in blocks of a page each; a block already drawn keeps its rows when a page is added. */
-  readonly blocks = computed(() => blocksOf(this.entries(), BLOCK_SIZE));
-  readonly emptyText = computed(() => (this.failed() ? NOTIFICATIONS_FAILED_TEXT : EMPTY_NOTIFICATIONS_TEXT));
+  /** The entries in blocks of a page each; a block whose entries are unchanged is kept, and not drawn again. */
+  readonly blocks = linkedSignal<
+    readonly NotificationCollectionItem[],
+    readonly (readonly NotificationCollectionItem[])[]
+  >({
+    source: this.entries,
+    computation: (entries, previous) => blocksOf(entries, BLOCK_SIZE, previous?.value),
+  });
+  readonly blockSize = BLOCK_SIZE;
+  readonly emptyText = EMPTY_NOTIFICATIONS_TEXT;
   readonly globeMask = GLOBE_MASK;
-  private readonly dateService = inject(DateService);
-  /**
-   * Moments read from date texts, by text. The pattern names every field down to the second, so
-   * the moment read does not depend on when it is read; reading is what costs, not the relative text.
-   */
-  private readonly moments = new Map<string, number>();
+
+  constructor() {
+    useSharedRipple('button.notification');
+  }
 
   selectItem(event: Event, item: NotificationCollectionItem, _index: number): void {
     event.preventDefault();
     event.stopPropagation();
     this.selectedNotificationChanged.emit(item);
   }
-
-  /** Worked out again at every drawing of the list: no timer redraws it. */
-  dateText(item: NotificationCollectionItem): string {
-    return dateAgo(this.momentOf(item.date));
-  }
-
-  /** Only text is shown: an object as a title must not break the row, nor the rows after it. */
-  text(value: unknown): string {
-    return notificationText(value) ?? '';
-  }
-
-  hasUrl(item: NotificationCollectionItem): boolean {
-    return typeof item.url === 'string' && item.url !== '';
-  }
-
-  private momentOf(text: unknown): Date {
-    if (typeof text !== 'string') return this.dateService.createDateFromFormat(text, NOTIFICATION_DATE_PATTERN);
-    let time = this.moments.get(text);
-    if (time === undefined) {
-      time = this.dateService.createDateFromFormat(text, NOTIFICATION_DATE_PATTERN).getTime();
-      this.moments.set(text, time);
-    }
-    return new Date(time);
-  }
 }
 
-/** The history's page size: a page taken in fills one block. */
-const BLOCK_SIZE = 10;
-
-/** `items` cut into runs of `size`, the last one possibly shorter. */
-export function blocksOf<T>(items: readonly T[], size: number): T[][] {
-  const blocks: T[][] = [];
-  for (let i = 0; i < items.length; i += size) blocks.push(items.slice(i, i + size));
+/**
+ * `items` cut into runs of `size`, the last one possibly shorter. A run equal, entry by entry, to
+ * the one at its place in `previous` is that same run.
+ */
+export function blocksOf<T>(
+  items: readonly T[],
+  size: number,
+  previous: readonly (readonly T[])[] = [],
+): (readonly T[])[] {
+  const blocks: (readonly T[])[] = [];
+  for (let i = 0; i < items.length; i += size) {
+    const block = items.slice(i, i + size);
+    const kept = previous[blocks.length];
+    blocks.push(kept && kept.length === block.length && kept.every((item, k) => item === block[k]) ? kept : block);
+  }
   return blocks;
 }
 
