@@ -84,6 +84,8 @@ test.describe('the browser back button stays in the app', () => {
   }) => {
     await selectTab(page, 'notifications');
     await selectTab(page, 'web');
+    // The tab is marked before the layer is shown again: a tap in the frame waits for the layer on screen.
+    await expect(page.locator('.zephane-embedded-browser')).toBeVisible();
     await site(page).locator('#link-internal').click();
     await expect(site(page).locator('#internal-text')).toBeVisible();
     await selectTab(page, 'notifications');
