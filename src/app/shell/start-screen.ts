@@ -11,10 +11,14 @@ const LEAVE_MS = 250;
 export class StartScreen {
   private readonly document = inject(DOCUMENT);
   private left = false;
+  private markLeft!: () => void;
+  /** Resolves once the app has something to show and the start screen starts to leave. */
+  readonly leaving = new Promise<void>((resolve) => (this.markLeft = resolve));
 
   leave(): void {
     if (this.left) return;
     this.left = true;
+    this.markLeft();
     const screen = this.element();
     if (!screen) return;
     screen.classList.add('leaving');
