@@ -179,9 +179,9 @@ async function timeToStoredSite(browser, base) {
 }
 
 /**
- * One first start and one repeat start of the same app in one context, as a phone on a mobile network: a fresh page
+ * One first start and two repeat starts of the same app in one context, as a phone on a mobile network: a fresh page
  * with nothing cached (`prepare` may store a committee first), then, once the service worker holds the whole app and
- * is stopped (as it is a day later), another page. `until(page, cdp)` gives the time of what is watched, ms from
+ * is stopped (as it is a day later), another page, and a third. `until(page, cdp)` gives the time of what is watched, ms from
  * navigation start.
  */
 async function firstAndRepeat(browser, base, { init, prepare, until }) {
@@ -219,8 +219,12 @@ async function firstAndRepeat(browser, base, { init, prepare, until }) {
     await stopWorkers(first.cdp);
     await first.page.close();
     const repeat = await startOnce();
+    await stopWorkers(repeat.cdp);
     await repeat.page.close();
-    return { first, repeat, workersSlowed: workers.count() };
+    // A third start: V8 keeps compiled code for a script from the worker's cache once it has run there.
+    const third = await startOnce();
+    await third.page.close();
+    return { first, repeat, third, workersSlowed: workers.count() };
   } finally {
     await workers.stop();
     await context.close();
@@ -343,6 +347,10 @@ try {
       `    scripts and page from the worker at the repeat: ${served.fromWorker} of ${served.scripts}; workers slowed: ${runs.at(-1).workersSlowed}`,
     );
     console.log(`    repeat / first (median of the runs' ratios): ${verdict(ratio, TARGET_REPEAT)}`);
+    const third = runs.map((r) => r.third.at);
+    console.log(
+      `    a third start, with the code cache: ${median(third).toFixed(0)} ms (${show(third)}), ${median(runs.map((r) => r.third.at / r.first.at)).toFixed(2)}x the first`,
+    );
   }
 } finally {
   await browser.close();

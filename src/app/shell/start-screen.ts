@@ -12,8 +12,12 @@ export class StartScreen {
   private readonly document = inject(DOCUMENT);
   private left = false;
   private markLeft!: () => void;
-  /** Resolves once the app has something to show and the start screen starts to leave. */
+  /** Resolves once the app has something to show and the start screen starts to leave; at once when there is none. */
   readonly leaving = new Promise<void>((resolve) => (this.markLeft = resolve));
+
+  constructor() {
+    if (!this.element()) this.markLeft();
+  }
 
   leave(): void {
     if (this.left) return;
