@@ -222,3 +222,13 @@ export function databaseOpenHook() {
     return request;
   };
 }
+
+// Page-side: when the main view and the site's frame first appear, ms from navigation start (`window.__marks`).
+export function roadMarksHook() {
+  if (window !== window.top) return;
+  const at = (window.__marks = {});
+  new MutationObserver(() => {
+    if (!at.mainView && document.querySelector('.main-view')) at.mainView = performance.now();
+    if (!at.frame && document.querySelector('.zephane-embedded-browser iframe')) at.frame = performance.now();
+  }).observe(document, { subtree: true, childList: true });
+}

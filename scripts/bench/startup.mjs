@@ -17,6 +17,7 @@ import {
   formWatchScript,
   pollPage,
   requestLog,
+  roadMarksHook,
   shownWatchScript,
   submitAddress,
   timerHook,
@@ -140,21 +141,26 @@ async function timeToStoredSite(browser, base) {
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(databaseOpenHook);
+    await page.addInitScript(roadMarksHook);
     await clearRequestLog(base);
     await page.goto(base + '/', { waitUntil: 'commit' });
     const shownAt = await waitSettled(page);
-    const { origin, waits, databases, scripts } = await page.evaluate(() => ({
-      origin: performance.timeOrigin,
-      waits: window.__fixedWaits,
-      databases: window.__databasesOpened ?? {},
-      scripts: Math.max(
-        0,
-        ...performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.endsWith('.js'))
-          .map((e) => e.responseEnd),
-      ),
-    }));
+    const { origin, waits, databases, scripts, marks, searched } = await page.evaluate((shownAt) => {
+      const shown = shownAt - performance.timeOrigin;
+      const resources = performance.getEntriesByType('resource');
+      return {
+        origin: performance.timeOrigin,
+        waits: window.__fixedWaits,
+        databases: window.__databasesOpened ?? {},
+        // The last script that arrived before the site showed (later ones are what the site does not wait for).
+        scripts: Math.max(
+          0,
+          ...resources.filter((e) => e.name.endsWith('.js') && e.responseEnd <= shown).map((e) => e.responseEnd),
+        ),
+        marks: window.__marks ?? {},
+        searched: resources.find((e) => e.name.includes('/site/search'))?.responseEnd,
+      };
+    }, shownAt);
     const fixed = unionLength(
       waits.map((w) => [w.start, w.end ?? shownAt]),
       origin,
@@ -168,7 +174,10 @@ async function timeToStoredSite(browser, base) {
         Date.parse(entry.at) - origin,
       ]);
     steps.unshift(
-      ['scripts loaded', scripts],
+      ['scripts loaded (the last before the site showed)', scripts],
+      ['directory search answered', searched ?? NaN],
+      ['main view drawn', marks.mainView ?? NaN],
+      ["site's frame made", marks.frame ?? NaN],
       ...Object.entries(databases).map(([name, at]) => [`database "${name}" open`, at]),
     );
     steps.sort((a, b) => a[1] - b[1]);

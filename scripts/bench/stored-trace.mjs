@@ -4,7 +4,15 @@
 // `node scripts/bench/stored-trace.mjs [--no-build]` (BENCH_PORT for the demo's port).
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { databaseOpenHook, ensureBuild, launch, shownWatchScript, submitAddress, waitSettled } from './app-page.mjs';
+import {
+  databaseOpenHook,
+  ensureBuild,
+  launch,
+  roadMarksHook,
+  shownWatchScript,
+  submitAddress,
+  waitSettled,
+} from './app-page.mjs';
 import { startDemo } from './serve.mjs';
 
 process.chdir(fileURLToPath(new URL('../..', import.meta.url)));
@@ -13,22 +21,12 @@ const HOST = 'cse-demo.localhost';
 ensureBuild();
 const server = await startDemo(8198);
 
-// Page-side: when the main view and the site's frame first appear, ms from navigation start.
-function marks() {
-  if (window !== window.top) return;
-  const at = (window.__marks = {});
-  new MutationObserver(() => {
-    if (!at.mainView && document.querySelector('.main-view')) at.mainView = performance.now();
-    if (!at.frame && document.querySelector('.zephane-embedded-browser iframe')) at.frame = performance.now();
-  }).observe(document, { subtree: true, childList: true });
-}
-
 const browser = await launch();
 let steps;
 const base = server.base;
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-  await context.addInitScript({ content: `${shownWatchScript(HOST)}; (${marks})();` });
+  await context.addInitScript({ content: `${shownWatchScript(HOST)}; (${roadMarksHook})();` });
   const earlier = await context.newPage();
   await earlier.goto(server.base + '/');
   await submitAddress(earlier, 'www.cse-demo.fr');
