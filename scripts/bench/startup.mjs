@@ -19,6 +19,7 @@ import {
   requestLog,
   roadMarksHook,
   shownWatchScript,
+  storedCommitteePage,
   submitAddress,
   timerHook,
   unionLength,
@@ -130,18 +131,8 @@ async function timeToStoredSite(browser, base) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   try {
     await context.addInitScript({ content: `(${timerHook})(); ${shownWatchScript(STORED.host)}` });
-    const earlier = await context.newPage();
-    await earlier.goto(base + '/');
-    await submitAddress(earlier, STORED.address);
-    await waitSettled(earlier);
-    await earlier.close();
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
     // The store stays; the cached scripts go, as for the entry form's runs.
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(databaseOpenHook);
-    await page.addInitScript(roadMarksHook);
+    const { page } = await storedCommitteePage(context, base, STORED.address, [databaseOpenHook, roadMarksHook]);
     await clearRequestLog(base);
     await page.goto(base + '/', { waitUntil: 'commit' });
     const shownAt = await waitSettled(page);

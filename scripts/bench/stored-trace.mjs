@@ -10,7 +10,7 @@ import {
   launch,
   roadMarksHook,
   shownWatchScript,
-  submitAddress,
+  storedCommitteePage,
   waitSettled,
 } from './app-page.mjs';
 import { startDemo } from './serve.mjs';
@@ -27,16 +27,7 @@ const base = server.base;
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   await context.addInitScript({ content: `${shownWatchScript(HOST)}; (${roadMarksHook})();` });
-  const earlier = await context.newPage();
-  await earlier.goto(server.base + '/');
-  await submitAddress(earlier, 'www.cse-demo.fr');
-  await waitSettled(earlier);
-  await earlier.close();
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.addInitScript(databaseOpenHook);
+  const { page } = await storedCommitteePage(context, base, 'www.cse-demo.fr', [databaseOpenHook]);
   await browser.startTracing(page, {
     path: out,
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
