@@ -211,7 +211,12 @@ async function firstAndRepeat(browser, base, { init, prepare, until }) {
           .filter((e) => e.name.endsWith('.js') || e.entryType === 'navigation')
           .map((e) => e.workerStart > 0),
       );
-      return { page, cdp, at, scripts: fromWorker.length, fromWorker: fromWorker.filter(Boolean).length };
+      // The page itself: when it was asked for, when the worker (started for it, if stopped) began, when it came.
+      const nav = await page.evaluate(() => {
+        const { fetchStart, workerStart, responseEnd } = performance.getEntriesByType('navigation')[0];
+        return { fetchStart, workerStart, responseEnd };
+      });
+      return { page, cdp, at, nav, scripts: fromWorker.length, fromWorker: fromWorker.filter(Boolean).length };
     };
     const first = await startOnce();
     await asPhone(first.cdp, false);
@@ -346,7 +351,12 @@ try {
     console.log(
       `    scripts and page from the worker at the repeat: ${served.fromWorker} of ${served.scripts}; workers slowed: ${runs.at(-1).workersSlowed}`,
     );
-    console.log(`    repeat / first (median of the runs' ratios): ${verdict(ratio, TARGET_REPEAT)}`);
+    const page = (start) => median(runs.map((r) => r[start].nav.responseEnd));
+    const workerUp = median(runs.map((r) => r.repeat.nav.workerStart));
+    console.log(
+      `    the page in: first ${page('first').toFixed(0)} ms from the network, repeat ${page('repeat').toFixed(0)} ms from the worker (its worker started at ${workerUp.toFixed(0)} ms)`,
+    );
+    console.log(`    ${label}, repeat / first (median of the runs' ratios): ${verdict(ratio, TARGET_REPEAT)}`);
     const third = runs.map((r) => r.third.at);
     console.log(
       `    a third start, with the code cache: ${median(third).toFixed(0)} ms (${show(third)}), ${median(runs.map((r) => r.third.at / r.first.at)).toFixed(2)}x the first`,

@@ -2,6 +2,8 @@ import { logFailure } from '../util/failure-text';
 
 /** The browser build's service worker, made by the build from ngsw-config.json. */
 export const APP_WORKER_SCRIPT = 'ngsw-worker.js';
+/** Registered this long after the first screen shows, so that what the member does first goes before it. */
+export const APP_WORKER_AFTER_SHOWN_MS = 2000;
 /** Registered after this at the latest, when the first screen never shows (a site that never answers). */
 export const APP_WORKER_LATEST_MS = 30_000;
 
@@ -28,7 +30,7 @@ export async function registerAppWorker(options: AppWorkerRegistration): Promise
   if (native || !production || !container) return;
   const latest = new Promise<void>((resolve) => setTimeout(resolve, options.latestMs ?? APP_WORKER_LATEST_MS));
   await Promise.race([options.shown, latest]);
-  await new Promise((resolve) => setTimeout(resolve, options.afterShownMs ?? 1000));
+  await new Promise((resolve) => setTimeout(resolve, options.afterShownMs ?? APP_WORKER_AFTER_SHOWN_MS));
   try {
     await container.register(APP_WORKER_SCRIPT);
   } catch (error) {
