@@ -3,8 +3,6 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { Capacitor } from '@capacitor/core';
 import { StorageService } from './app/core/storage.service';
-import { prefetchMainViewCode } from './app/home/main-view-code';
-import { storeDatabaseExists } from './app/platform/storage/indexeddb-storage-backend';
 import { registerAppWorker } from './app/platform/app-worker/app-worker';
 import { logFailure } from './app/platform/util/failure-text';
 import { AppComponent } from './app/shell/app.component';
@@ -12,10 +10,6 @@ import { StartScreen } from './app/shell/start-screen';
 import { BUILD_SETTINGS } from './environments/build-settings';
 
 if (BUILD_SETTINGS.production) enableProdMode();
-
-// A start after an earlier one will likely open a stored committee: its main view's code loads while the app boots,
-// not once the store has been read. Asked before the store opens (and so creates) its database.
-void storeDatabaseExists().then((existed) => existed && prefetchMainViewCode());
 
 bootstrapApplication(AppComponent, {
   ...appConfig,

@@ -17,11 +17,6 @@ export const loadMainViewModules = (): Promise<unknown> =>
     import('./cse-list/cse-list.component'),
   ]);
 
-/** Starts loading the main view's code ahead, at a start that will likely open a stored committee; a failure is left to `MainViewCode`. */
-export function prefetchMainViewCode(): void {
-  loadMainViewModules().catch(() => undefined);
-}
-
 /**
  * The main view's code: loaded once wanted; a load that failed (offline just after start) is tried again at the next
  * want and when the connection comes back. Made in an injection context.

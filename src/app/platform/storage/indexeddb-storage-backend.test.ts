@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { promisifyRequest } from 'idb-keyval';
-import { IndexedDbStorageBackend, SealedValue, storeDatabaseExists } from './indexeddb-storage-backend';
+import { IndexedDbStorageBackend, SealedValue } from './indexeddb-storage-backend';
 import { KeyHolder } from './key-holder';
 
 const SECRET = 'sup3r-s3cret-client';
@@ -245,18 +245,3 @@ function flipFirstByte(data: ArrayBuffer): ArrayBuffer {
   bytes[0] ^= 0xff;
   return bytes.buffer;
 }
-
-describe('storeDatabaseExists', () => {
-  it('tells a first start from a later one, without opening the store', async () => {
-    const factory = new IDBFactory();
-    expect(await storeDatabaseExists(factory)).toBe(false);
-    const store = new IndexedDbStorageBackend(holderOf(await newKey()), { indexedDB: factory });
-    await store.open();
-    expect(await storeDatabaseExists(factory)).toBe(true);
-  });
-
-  it('says false when the browser cannot tell', async () => {
-    const refusing = { databases: () => Promise.reject(new DOMException('denied', 'SecurityError')) };
-    expect(await storeDatabaseExists(refusing as unknown as IDBFactory)).toBe(false);
-  });
-});

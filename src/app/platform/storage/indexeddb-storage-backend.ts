@@ -11,18 +11,6 @@ export interface IndexedDbStorageOptions {
   openTimeoutMs?: number;
 }
 
-/**
- * Whether the store's database was there already: a hint, asked before the store opens it, that this is not a
- * first start (a committee is likely stored). Never a reading of what it holds; false when it cannot tell.
- */
-export async function storeDatabaseExists(factory: IDBFactory | undefined = globalThis.indexedDB): Promise<boolean> {
-  try {
-    return (await factory.databases()).some((database) => database.name === DATABASE_NAME);
-  } catch {
-    return false;
-  }
-}
-
 /** What IndexedDB holds for each key: AES-GCM ciphertext of the JSON text and its IV. */
 export interface SealedValue {
   iv: Uint8Array;
@@ -35,7 +23,6 @@ interface Engine {
   close(): void;
 }
 
-const DATABASE_NAME = 'zephane';
 const VALUES = 'kv';
 const META = 'meta';
 const CHECK = 'check';
@@ -141,7 +128,7 @@ export class IndexedDbStorageBackend implements StorageBackend {
     options: IndexedDbStorageOptions = {},
   ) {
     this.factory = 'indexedDB' in options ? options.indexedDB : globalThis.indexedDB;
-    this.databaseName = options.databaseName ?? DATABASE_NAME;
+    this.databaseName = options.databaseName ?? 'zephane';
     this.openTimeoutMs = options.openTimeoutMs ?? 10_000;
   }
 
