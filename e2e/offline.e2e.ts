@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // @ts-expect-error plain ES module without types
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
-import { DEMO, expectSiteShown, openFirstCommittee } from './home-support';
+import { DEMO, expectSiteShown, openFirstCommittee, screenshot } from './home-support';
 import { submitAddress } from './support';
 
 // Every other file blocks the service worker (its fetches would pass by page.route); these are about it.
@@ -45,6 +45,7 @@ test('after one visit the app starts offline with its stored committee, and open
   await expect(offline.getByText(OFFLINE_TOAST)).toBeVisible();
   await expect(offline.locator('#start-screen')).toHaveCount(0);
   await expect(offline.locator('app-home')).toBeVisible();
+  await screenshot(offline, 'offline-start');
 
   await context.setOffline(false);
   await expectSiteShown(offline, DEMO.name);
