@@ -2,7 +2,8 @@
  * The embedded demo: one server for the built app and every peer it talks to (PORT defaulting to 8100).
  * The app, the directory, the committee APIs and the push relay answer on http://localhost:PORT; each
  * committee's site on a host of its own at the same port (Chromium sends *.localhost to loopback).
- * The app's own pages refuse to be framed (frame-ancestors 'none').
+ * The app's own pages refuse to be framed (frame-ancestors 'none'); ngsw.json and ngsw-worker.js (the browser build's
+ * service worker) are sent with Cache-Control: no-cache.
  *
  * Tokens are HS256 JWTs with `exp`, lifetime ZEPHANE_DEMO_TOKEN_LIFETIME seconds (default 3600), signed with a key
  * made at start (a restarted demo refuses earlier tokens). ZEPHANE_DEMO_QUIET=1 silences the one-line request log.
@@ -215,6 +216,14 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
   registerControls(app, context);
 
   await app.register(fastifyStatic, { root, wildcard: false });
+  // The service worker's script and manifest are asked for again at every start, so that a new version is seen;
+  // the worker's scope is the app's root.
+  app.addHook('onSend', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path !== '/ngsw.json' && path !== '/ngsw-worker.js') return;
+    reply.header('Cache-Control', 'no-cache');
+    if (path === '/ngsw-worker.js') reply.header('Service-Worker-Allowed', '/');
+  });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (API_PREFIXES.some(([prefix]) => path.startsWith(prefix)) || path.startsWith('/__demo/')) {

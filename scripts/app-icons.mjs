@@ -1,5 +1,6 @@
 // Draws the full-size sources that @capacitor/assets turns into the phones' icons and splash screens
 // (assets/*.png), from the app's mark in assets/zephane-mark.svg. Then: npm run cap:assets.
+// Also the browser build's install icons (src/assets/icon/app-icon-*.png, named by its web manifest).
 import sharp from 'sharp';
 import { readFileSync } from 'node:fs';
 
@@ -35,4 +36,17 @@ const splash = (background) =>
   ).png();
 await splash('#ffffff').toFile(out('splash.png'));
 await splash('#ffffff').toFile(out('splash-dark.png'));
+// The web manifest's icons: the mark as drawn, and a full-bleed square for the masks of Android's launchers.
+const web = (name) => new URL(`../src/assets/icon/${name}`, import.meta.url).pathname;
+for (const size of [192, 512]) {
+  await sharp(Buffer.from(mark))
+    .resize(size, size)
+    .png()
+    .toFile(web(`app-icon-${size}.png`));
+}
+await sharp(svg(1024, `<rect width="1024" height="1024" fill="${PINK}"/>${Z}`))
+  .resize(512, 512)
+  .png()
+  .toFile(web('app-icon-maskable-512.png'));
+console.log('src/assets/icon/: app-icon-192, app-icon-512, app-icon-maskable-512');
 console.log('assets/: icon-only, icon-foreground, icon-background, splash, splash-dark');

@@ -6,7 +6,7 @@
 // The list goes into a JSON block that a small inline script reads after the first frame (or after 200 ms, as a
 // page drawn in the background gets no frame), adding the modulepreloads and the start scripts then.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -78,6 +78,19 @@ export function withDeferredStart(html, read) {
     .replace('</body>', `<script id="start-scripts" type="application/json">${list}</script>${LOADER}</body>`);
 }
 
+/**
+ * The service worker's manifest (ngsw.json's text) with the hash of index.html as it is now: the builder hashed the
+ * file before it was rewritten, and the worker refuses a version whose files do not match their hashes.
+ */
+export function withIndexHash(ngswText, html) {
+  const manifest = JSON.parse(ngswText);
+  manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+  return JSON.stringify(manifest, null, 2);
+}
+
+/** The service worker's files: a phone build keeps its local files and registers no worker. */
+export const WORKER_FILES = ['ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js'];
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dir = process.argv[2] ?? 'www';
   const index = join(dir, 'index.html');
@@ -85,6 +98,13 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const html = withDeferredStart(readFileSync(index, 'utf8'), read);
   writeFileSync(index, html);
   console.log(`index.html: ${startChunks(html, read).length} start scripts, loaded after the first frame`);
+  const ngsw = join(dir, 'ngsw.json');
+  if (process.env.ZEPHANE_NATIVE === 'true') {
+    for (const file of WORKER_FILES) rmSync(join(dir, file), { force: true });
+  } else if (existsSync(ngsw)) {
+    writeFileSync(ngsw, withIndexHash(readFileSync(ngsw, 'utf8'), html));
+    console.log('ngsw.json: the hash of index.html as rewritten');
+  }
   // A Content-Security-Policy that limits scripts must allow the inline loader by this hash.
   const loader = LOADER.slice('<script>'.length, -'</script>'.length);
   console.log(

@@ -222,3 +222,32 @@ export function databaseOpenHook() {
     return request;
   };
 }
+
+// Page-side: when the main view and the site's frame first appear, ms from navigation start (`window.__marks`).
+export function roadMarksHook() {
+  if (window !== window.top) return;
+  const at = (window.__marks = {});
+  new MutationObserver(() => {
+    if (!at.mainView && document.querySelector('.main-view')) at.mainView = performance.now();
+    if (!at.frame && document.querySelector('.zephane-embedded-browser iframe')) at.frame = performance.now();
+  }).observe(document, { subtree: true, childList: true });
+}
+
+/**
+ * A start to a stored committee: an earlier page of `context` (which watches the site with shownWatchScript) stores
+ * the committee at `address`; then a new page, the store kept and the HTTP cache emptied, at 4x CPU throttling,
+ * with `init` scripts added. Not yet navigated.
+ */
+export async function storedCommitteePage(context, base, address, init = []) {
+  const earlier = await context.newPage();
+  await earlier.goto(base + '/');
+  await submitAddress(earlier, address);
+  await waitSettled(earlier);
+  await earlier.close();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  for (const script of init) await page.addInitScript(script);
+  return { page, cdp };
+}

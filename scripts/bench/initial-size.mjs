@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startChunks } from '../start-scripts.mjs';
+import { WORKER_FILES, startChunks } from '../start-scripts.mjs';
 
 const gzipBytes = (bytes) => gzipSync(bytes, { level: 9 }).length;
 
@@ -29,7 +29,7 @@ export function initialSizes(dir = 'www') {
     }
     return { raw, gzip };
   };
-  const lazy = readdirSync(dir).filter((f) => f.endsWith('.js') && !files.has(f)).length;
+  const lazy = readdirSync(dir).filter((f) => f.endsWith('.js') && !files.has(f) && !WORKER_FILES.includes(f)).length;
   return { js: sum('.js'), css: sum('.css'), initialFiles: [...files], lazyChunks: lazy };
 }
 
@@ -59,7 +59,7 @@ export function lazyChunkSizes(dir = 'www') {
   const initial = initialFiles(dir);
   const names = chunkNames(dir);
   return readdirSync(dir)
-    .filter((f) => f.endsWith('.js') && !initial.has(f))
+    .filter((f) => f.endsWith('.js') && !initial.has(f) && !WORKER_FILES.includes(f))
     .map((file) => {
       const bytes = readFileSync(join(dir, file));
       return { file, name: names.get(file) ?? file, raw: bytes.length, gzip: gzipBytes(bytes) };

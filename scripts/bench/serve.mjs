@@ -20,8 +20,19 @@ function freePort(preferred) {
   return tryPort(preferred).catch(() => tryPort(0));
 }
 
+// With BENCH_PORT set (a machine shared by several runs), the first server of a bench takes that port and any other
+// one a port that the system picks: never another fixed port, which another run may be using.
+let benchPortTaken = false;
+function wantedPort(preferred) {
+  const own = Number(process.env.BENCH_PORT);
+  if (!own) return preferred;
+  if (benchPortTaken) return 0;
+  benchPortTaken = true;
+  return own;
+}
+
 export async function startDemo(preferredPort, env = {}, { www } = {}) {
-  const port = await freePort(preferredPort);
+  const port = await freePort(wantedPort(preferredPort));
   const entry = www ? here + 'demo-www.ts' : 'demo/main.ts';
   const child = spawn('npx', ['tsx', entry], {
     env: {

@@ -17,16 +17,22 @@ import {
   formWatchScript,
   pollPage,
   requestLog,
+  roadMarksHook,
   shownWatchScript,
+  storedCommitteePage,
   submitAddress,
   timerHook,
   unionLength,
   waitSettled,
 } from './app-page.mjs';
 import { initialOrigins, initialSizes, lazyChunkSizes } from './initial-size.mjs';
+import { asPhone, forgetWorker, stopWorkers, waitForWorkerReady, workersAsPhones } from './mobile.mjs';
 import { startDemo } from './serve.mjs';
 
 const RUNS = 7;
+const REPEAT_RUNS = 5;
+// A repeat start from the service worker's cache over the same app's first start, both as a phone on a mobile network.
+const TARGET_REPEAT = 0.6;
 const TARGET_JS = 1.15;
 const TARGET_TIME = 1.1;
 // First contentful paint, and the stored committee's site less the rules' fixed waits, each over the blank app's first render.
@@ -77,7 +83,8 @@ for (const chunk of lazyChunkSizes('www')) {
 
 /** Milliseconds from navigation start to the first frame where the entry field is laid out and visible. */
 async function timeToForm(browser, base) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // No service worker: every run is a first start (the repeat start from the worker is measured apart).
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -121,35 +128,30 @@ const STORED = { address: 'www.cse-demo.fr', host: 'cse-demo.localhost' };
 
 /** Milliseconds from navigation start to the stored committee's site shown for good, in a session that stored it before. */
 async function timeToStoredSite(browser, base) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   try {
     await context.addInitScript({ content: `(${timerHook})(); ${shownWatchScript(STORED.host)}` });
-    const earlier = await context.newPage();
-    await earlier.goto(base + '/');
-    await submitAddress(earlier, STORED.address);
-    await waitSettled(earlier);
-    await earlier.close();
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
     // The store stays; the cached scripts go, as for the entry form's runs.
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(databaseOpenHook);
+    const { page } = await storedCommitteePage(context, base, STORED.address, [databaseOpenHook, roadMarksHook]);
     await clearRequestLog(base);
     await page.goto(base + '/', { waitUntil: 'commit' });
     const shownAt = await waitSettled(page);
-    const { origin, waits, databases, scripts } = await page.evaluate(() => ({
-      origin: performance.timeOrigin,
-      waits: window.__fixedWaits,
-      databases: window.__databasesOpened ?? {},
-      scripts: Math.max(
-        0,
-        ...performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.endsWith('.js'))
-          .map((e) => e.responseEnd),
-      ),
-    }));
+    const { origin, waits, databases, scripts, marks, searched } = await page.evaluate((shownAt) => {
+      const shown = shownAt - performance.timeOrigin;
+      const resources = performance.getEntriesByType('resource');
+      return {
+        origin: performance.timeOrigin,
+        waits: window.__fixedWaits,
+        databases: window.__databasesOpened ?? {},
+        // The last script that arrived before the site showed (later ones are what the site does not wait for).
+        scripts: Math.max(
+          0,
+          ...resources.filter((e) => e.name.endsWith('.js') && e.responseEnd <= shown).map((e) => e.responseEnd),
+        ),
+        marks: window.__marks ?? {},
+        searched: resources.find((e) => e.name.includes('/site/search'))?.responseEnd,
+      };
+    }, shownAt);
     const fixed = unionLength(
       waits.map((w) => [w.start, w.end ?? shownAt]),
       origin,
@@ -163,7 +165,10 @@ async function timeToStoredSite(browser, base) {
         Date.parse(entry.at) - origin,
       ]);
     steps.unshift(
-      ['scripts loaded', scripts],
+      ['scripts loaded (the last before the site showed)', scripts],
+      ['directory search answered', searched ?? NaN],
+      ['main view drawn', marks.mainView ?? NaN],
+      ["site's frame made", marks.frame ?? NaN],
       ...Object.entries(databases).map(([name, at]) => [`database "${name}" open`, at]),
     );
     steps.sort((a, b) => a[1] - b[1]);
@@ -173,81 +178,190 @@ async function timeToStoredSite(browser, base) {
   }
 }
 
+/**
+ * One first start and two repeat starts of the same app in one context, as a phone on a mobile network: a fresh page
+ * with nothing cached (`prepare` may store a committee first), then, once the service worker holds the whole app and
+ * is stopped (as it is a day later), another page, and a third. `until(page, cdp)` gives the time of what is watched, ms from
+ * navigation start.
+ */
+async function firstAndRepeat(browser, base, { init, prepare, until }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const workers = await workersAsPhones(browser);
+  try {
+    await context.addInitScript({ content: init });
+    if (prepare) {
+      const earlier = await context.newPage();
+      await prepare(earlier);
+      await waitForWorkerReady(earlier);
+      const cdp = await context.newCDPSession(earlier);
+      await earlier.goto('about:blank');
+      await forgetWorker(cdp, base);
+      await earlier.close();
+    }
+    const startOnce = async () => {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await asPhone(cdp);
+      await page.goto(base + '/', { waitUntil: 'commit' });
+      const at = await until(page, cdp);
+      const fromWorker = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .concat(performance.getEntriesByType('navigation'))
+          .filter((e) => e.name.endsWith('.js') || e.entryType === 'navigation')
+          .map((e) => e.workerStart > 0),
+      );
+      // The page itself: when it was asked for, when the worker (started for it, if stopped) began, when it came.
+      const nav = await page.evaluate(() => {
+        const { fetchStart, workerStart, responseEnd } = performance.getEntriesByType('navigation')[0];
+        return { fetchStart, workerStart, responseEnd };
+      });
+      return { page, cdp, at, nav, scripts: fromWorker.length, fromWorker: fromWorker.filter(Boolean).length };
+    };
+    const first = await startOnce();
+    await asPhone(first.cdp, false);
+    await waitForWorkerReady(first.page);
+    await stopWorkers(first.cdp);
+    await first.page.close();
+    const repeat = await startOnce();
+    await stopWorkers(repeat.cdp);
+    await repeat.page.close();
+    // A third start: V8 keeps compiled code for a script from the worker's cache once it has run there.
+    const third = await startOnce();
+    await third.page.close();
+    return { first, repeat, third, workersSlowed: workers.count() };
+  } finally {
+    await workers.stop();
+    await context.close();
+  }
+}
+
+const formAt = (_page, cdp) => pollPage(cdp, 'window.__formVisibleAt');
+const siteAt = async (page) => (await waitSettled(page)) - (await page.evaluate(() => performance.timeOrigin));
+
 const appServer = await startDemo(8191);
 const blankServer = await startDemo(8192, {}, { www: baselineDir + '/www' });
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
-  const runs = { app: [], baseline: [] };
-  const targets = [
-    ['app', appServer.base],
-    ['baseline', blankServer.base],
-  ];
-  // One unrecorded run of each first (cold caches), then one run of each in turn, the order
-  // swapped every round, so that machine noise hits both alike.
-  for (const [, base] of targets) await timeToForm(browser, base);
-  for (let i = 0; i < RUNS; i++) {
-    for (const [name, base] of i % 2 ? [...targets].reverse() : targets)
-      runs[name].push(await timeToForm(browser, base));
-  }
-  const times = { app: runs.app.map((r) => r.visible), baseline: runs.baseline.map((r) => r.visible) };
   const show = (xs) => xs.map((t) => t.toFixed(0)).join(', ');
-  // The scripts of the median run, with their gzip bytes: all that was fetched before the form showed, lazy or not.
-  const loaded = (name) => {
-    const middle = runs[name].find((r) => r.visible === median(runs[name].map((x) => x.visible)));
-    const dir = name === 'app' ? 'www' : baselineDir + '/www';
-    const bytes = middle.scripts.reduce(
-      (sum, file) =>
-        sum + (existsSync(`${dir}/${file}`) ? gzipSync(readFileSync(`${dir}/${file}`), { level: 9 }).length : 0),
-      0,
+  // --repeat-only: the repeat starts alone.
+  if (!process.argv.includes('--repeat-only')) {
+    const runs = { app: [], baseline: [] };
+    const targets = [
+      ['app', appServer.base],
+      ['baseline', blankServer.base],
+    ];
+    // One unrecorded run of each first (cold caches), then one run of each in turn, the order
+    // swapped every round, so that machine noise hits both alike.
+    for (const [, base] of targets) await timeToForm(browser, base);
+    for (let i = 0; i < RUNS; i++) {
+      for (const [name, base] of i % 2 ? [...targets].reverse() : targets)
+        runs[name].push(await timeToForm(browser, base));
+    }
+    const times = { app: runs.app.map((r) => r.visible), baseline: runs.baseline.map((r) => r.visible) };
+    // The scripts of the median run, with their gzip bytes: all that was fetched before the form showed, lazy or not.
+    const loaded = (name) => {
+      const middle = runs[name].find((r) => r.visible === median(runs[name].map((x) => x.visible)));
+      const dir = name === 'app' ? 'www' : baselineDir + '/www';
+      const bytes = middle.scripts.reduce(
+        (sum, file) =>
+          sum + (existsSync(`${dir}/${file}`) ? gzipSync(readFileSync(`${dir}/${file}`), { level: 9 }).length : 0),
+        0,
+      );
+      return `scripts loaded at ${median(runs[name].map((r) => r.scriptsLoaded)).toFixed(0)} ms (${middle.scripts.length} files, ${kb(bytes)} gzip)`;
+    };
+    console.log(`entry form visible (4x CPU throttling, median of ${RUNS})`);
+    console.log(`  app       ${median(times.app).toFixed(0)} ms (${show(times.app)}); ${loaded('app')}`);
+    console.log(`  baseline  ${median(times.baseline).toFixed(0)} ms (${show(times.baseline)}); ${loaded('baseline')}`);
+    console.log(`  app / baseline: ${verdict(median(times.app) / median(times.baseline), TARGET_TIME)}`);
+    const firstRender = median(times.baseline);
+    const paints = { app: runs.app.map((r) => r.paint), baseline: runs.baseline.map((r) => r.paint) };
+    const kind = (name) =>
+      runs[name].every((r) => r.contentful)
+        ? 'first contentful paint'
+        : runs[name].some((r) => r.contentful)
+          ? 'first contentful paint, else first paint'
+          : 'first paint: it has no contentful paint';
+    console.log(`first paint (median of ${RUNS})`);
+    console.log(`  app       ${median(paints.app).toFixed(0)} ms (${show(paints.app)}), ${kind('app')}`);
+    console.log(`  baseline  ${median(paints.baseline).toFixed(0)} ms (${show(paints.baseline)}), ${kind('baseline')}`);
+    console.log(
+      `  app's first paint / baseline's first render (${firstRender.toFixed(0)} ms): ${verdict(median(paints.app) / firstRender, TARGET_PAINT)}`,
     );
-    return `scripts loaded at ${median(runs[name].map((r) => r.scriptsLoaded)).toFixed(0)} ms (${middle.scripts.length} files, ${kb(bytes)} gzip)`;
-  };
-  console.log(`entry form visible (4x CPU throttling, median of ${RUNS})`);
-  console.log(`  app       ${median(times.app).toFixed(0)} ms (${show(times.app)}); ${loaded('app')}`);
-  console.log(`  baseline  ${median(times.baseline).toFixed(0)} ms (${show(times.baseline)}); ${loaded('baseline')}`);
-  console.log(`  app / baseline: ${verdict(median(times.app) / median(times.baseline), TARGET_TIME)}`);
-  const firstRender = median(times.baseline);
-  const paints = { app: runs.app.map((r) => r.paint), baseline: runs.baseline.map((r) => r.paint) };
-  const kind = (name) =>
-    runs[name].every((r) => r.contentful)
-      ? 'first contentful paint'
-      : runs[name].some((r) => r.contentful)
-        ? 'first contentful paint, else first paint'
-        : 'first paint: it has no contentful paint';
-  console.log(`first paint (median of ${RUNS})`);
-  console.log(`  app       ${median(paints.app).toFixed(0)} ms (${show(paints.app)}), ${kind('app')}`);
-  console.log(`  baseline  ${median(paints.baseline).toFixed(0)} ms (${show(paints.baseline)}), ${kind('baseline')}`);
-  console.log(
-    `  app's first paint / baseline's first render (${firstRender.toFixed(0)} ms): ${verdict(median(paints.app) / firstRender, TARGET_PAINT)}`,
-  );
-  const opened = (name) => median(runs.app.map((r) => r.databases[name] ?? NaN));
-  console.log('entry form, app, step by step (medians, ms from navigation start)');
-  console.log(
-    `  first paint ${median(paints.app).toFixed(0)}; scripts loaded ${median(runs.app.map((r) => r.scriptsLoaded)).toFixed(0)}; ` +
-      `key database open ${opened('zephane-key').toFixed(0)}; store database open ${opened('zephane').toFixed(0)}; form visible ${median(times.app).toFixed(0)}`,
-  );
-  console.log(
-    `  baseline: first paint ${median(paints.baseline).toFixed(0)}; scripts loaded ${median(runs.baseline.map((r) => r.scriptsLoaded)).toFixed(0)}; form visible ${firstRender.toFixed(0)}`,
-  );
+    const opened = (name) => median(runs.app.map((r) => r.databases[name] ?? NaN));
+    console.log('entry form, app, step by step (medians, ms from navigation start)');
+    console.log(
+      `  first paint ${median(paints.app).toFixed(0)}; scripts loaded ${median(runs.app.map((r) => r.scriptsLoaded)).toFixed(0)}; ` +
+        `key database open ${opened('zephane-key').toFixed(0)}; store database open ${opened('zephane').toFixed(0)}; form visible ${median(times.app).toFixed(0)}`,
+    );
+    console.log(
+      `  baseline: first paint ${median(paints.baseline).toFixed(0)}; scripts loaded ${median(runs.baseline.map((r) => r.scriptsLoaded)).toFixed(0)}; form visible ${firstRender.toFixed(0)}`,
+    );
 
-  const stored = [];
-  for (let i = 0; i < RUNS; i++) stored.push(await timeToStoredSite(browser, appServer.base));
+    const stored = [];
+    for (let i = 0; i < RUNS; i++) stored.push(await timeToStoredSite(browser, appServer.base));
+    console.log(
+      `site visible at start for a stored committee (4x CPU throttling, demo answering at once, median of ${RUNS})`,
+    );
+    const shownTimes = stored.map((r) => r.shown);
+    const net = stored.map((r) => r.shown - r.fixed);
+    console.log(
+      `  app       ${median(shownTimes).toFixed(0)} ms (${show(shownTimes)}); the rules' fixed waits met ${show(stored.map((r) => r.fixed))} ms`,
+    );
+    console.log(`  less the fixed waits ${median(net).toFixed(0)} ms (${show(net)})`);
+    console.log(
+      `  less the fixed waits / baseline's first render (${firstRender.toFixed(0)} ms): ${verdict(median(net) / firstRender, TARGET_STORED)}`,
+    );
+    const middle = stored.find((r) => r.shown === median(shownTimes));
+    console.log(`  where the time goes (the median run, ms from navigation start):`);
+    for (const [label, at] of middle.steps) console.log(`    ${at.toFixed(0).padStart(6)}  ${label}`);
+    console.log(`    ${middle.shown.toFixed(0).padStart(6)}  site shown`);
+  }
+  // The repeat starts: a phone on a mobile network (100 ms, 1.5 MB/s down, 4x CPU), the app once visited.
+  const repeats = { form: [], site: [] };
+  for (let i = 0; i < REPEAT_RUNS; i++) {
+    repeats.form.push(await firstAndRepeat(browser, appServer.base, { init: formWatchScript(), until: formAt }));
+    repeats.site.push(
+      await firstAndRepeat(browser, appServer.base, {
+        init: shownWatchScript(STORED.host),
+        prepare: async (page) => {
+          await page.goto(appServer.base + '/');
+          await submitAddress(page, STORED.address);
+          await waitSettled(page);
+        },
+        until: siteAt,
+      }),
+    );
+  }
   console.log(
-    `site visible at start for a stored committee (4x CPU throttling, demo answering at once, median of ${RUNS})`,
+    `repeat start from the service worker's cache ÷ first start, same app, same run (4x CPU, 100 ms latency, 1.5 MB/s down, worker stopped before; median of ${REPEAT_RUNS})`,
   );
-  const shownTimes = stored.map((r) => r.shown);
-  const net = stored.map((r) => r.shown - r.fixed);
-  console.log(
-    `  app       ${median(shownTimes).toFixed(0)} ms (${show(shownTimes)}); the rules' fixed waits met ${show(stored.map((r) => r.fixed))} ms`,
-  );
-  console.log(`  less the fixed waits ${median(net).toFixed(0)} ms (${show(net)})`);
-  console.log(
-    `  less the fixed waits / baseline's first render (${firstRender.toFixed(0)} ms): ${verdict(median(net) / firstRender, TARGET_STORED)}`,
-  );
-  const middle = stored.find((r) => r.shown === median(shownTimes));
-  console.log(`  where the time goes (the median run, ms from navigation start):`);
-  for (const [label, at] of middle.steps) console.log(`    ${at.toFixed(0).padStart(6)}  ${label}`);
-  console.log(`    ${middle.shown.toFixed(0).padStart(6)}  site shown`);
+  for (const [key, label] of [
+    ['form', 'entry form visible'],
+    ['site', "stored committee's site shown"],
+  ]) {
+    const runs = repeats[key];
+    const first = runs.map((r) => r.first.at);
+    const repeat = runs.map((r) => r.repeat.at);
+    const ratio = median(runs.map((r) => r.repeat.at / r.first.at));
+    const served = runs.at(-1).repeat;
+    console.log(
+      `  ${label}: first ${median(first).toFixed(0)} ms (${show(first)}), repeat ${median(repeat).toFixed(0)} ms (${show(repeat)})`,
+    );
+    console.log(
+      `    scripts and page from the worker at the repeat: ${served.fromWorker} of ${served.scripts}; workers slowed: ${runs.at(-1).workersSlowed}`,
+    );
+    const page = (start) => median(runs.map((r) => r[start].nav.responseEnd));
+    const workerUp = median(runs.map((r) => r.repeat.nav.workerStart));
+    console.log(
+      `    the page in: first ${page('first').toFixed(0)} ms from the network, repeat ${page('repeat').toFixed(0)} ms from the worker (its worker started at ${workerUp.toFixed(0)} ms)`,
+    );
+    console.log(`    ${label}, repeat / first (median of the runs' ratios): ${verdict(ratio, TARGET_REPEAT)}`);
+    const third = runs.map((r) => r.third.at);
+    console.log(
+      `    a third start, with the code cache: ${median(third).toFixed(0)} ms (${show(third)}), ${median(runs.map((r) => r.third.at / r.first.at)).toFixed(2)}x the first`,
+    );
+  }
 } finally {
   await browser.close();
   appServer.stop();

@@ -271,6 +271,9 @@ try {
   row('route: query-parameter subscribers', 'routeSubscribers');
   row('route: live activated routes', 'routes');
   row('every live listener of the app window', 'allLive');
+  const counts = ['windowMessage', 'layerElements', 'layers', 'push', 'routeSubscribers', 'routes', 'allLive'];
+  const back = counts.every((key) => before[key] === undefined || after[key] === before[key]);
+  console.log(`  live listeners back to their start counts (target: all): ${back ? 'met' : 'MISSED'}`);
   const growth = (after.heap - before.heap) / before.heap;
   console.log(
     `  JS heap after GC: ${(before.heap / 1048576).toFixed(2)} MB -> ${(after.heap / 1048576).toFixed(2)} MB ` +

@@ -55,7 +55,8 @@ try {
   console.log(
     `  at rest: ${result.sealedRecords} sealed records, ${result.plainTextAtRest} stored values readable in plain text`,
   );
-  console.log(`  lost updates through the store: ${result.siteData.lost + result.appendLog.lost} (must be 0)`);
+  const lost = result.siteData.lost + result.appendLog.lost;
+  console.log(`  lost updates through the store: ${lost} (target 0): ${lost === 0 ? 'met' : 'MISSED'}`);
 } finally {
   await browser.close();
 }

@@ -1,4 +1,4 @@
-import { DOCUMENT, DestroyRef, Injector, Signal, WritableSignal, afterNextRender, effect, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injector, Signal, afterNextRender, effect, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter, pairwise, take } from 'rxjs';
 import { TAB_BAR_HEIGHT_PROPERTY } from '../platform/toast/toast';
@@ -10,8 +10,8 @@ export interface HomeViews {
   entryShown: Signal<boolean>;
   mainViewShown: Signal<boolean>;
   selectedSegment: Signal<string>;
-  /** Set once the main view's code should load. */
-  mainViewWanted: WritableSignal<boolean>;
+  /** Loads the main view's code. */
+  mainViewCode: { want(): void };
 }
 
 /**
@@ -35,7 +35,7 @@ export function followHomeViews(views: HomeViews, tabBarHeight: number): void {
     afterNextRender(
       () => {
         startScreen.leave();
-        setTimeout(() => views.mainViewWanted.set(true), 0);
+        setTimeout(() => views.mainViewCode.want(), 0);
       },
       { injector },
     );

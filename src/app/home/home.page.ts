@@ -30,6 +30,7 @@ import { CseSelectionComponent } from './cse-selection/cse-selection.component';
 import { HomeRoute } from './home-route';
 import { HomeTabs } from './home-tabs';
 import { followHomeViews } from './home-view-effects';
+import { MainViewCode } from './main-view-code';
 // Used in the deferred main view only: the compiler loads this module with it.
 import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from './main-view-ionic';
 import { NotificationAlerts } from './notification-alerts';
@@ -105,8 +106,8 @@ export class HomePage implements OnInit {
   readonly entryShown = computed(() => this.started() && (!this.zephaneSiteConfig() || this.showCseSelection()));
   readonly backShown = computed(() => this.showCseSelection() && !!this.zephaneSiteConfig());
   readonly mainViewShown = computed(() => this.started() && !this.entryShown());
-  /** Starts loading the main view's code: once a committee is known, or once the entry has been drawn. */
-  readonly mainViewWanted = signal(false);
+  /** The main view's code, loaded once a committee is known, or once the entry has been drawn. */
+  readonly mainViewCode = new MainViewCode();
   readonly homeBackground = computed(() => this.started() && !this.zephaneSiteConfig());
   readonly storedListOffered = computed(
     () => !!this.startFailure() && !this.zephaneSiteConfig() && this.zephaneSiteConfigs().length > 0,
@@ -134,7 +135,7 @@ export class HomePage implements OnInit {
     this.session.attach({
       // The main view's code loads while the directory answers, and with it the entry's "Retour" button.
       selecting: () => {
-        this.mainViewWanted.set(true);
+        this.mainViewCode.want();
         loadBackButton();
       },
       selected: (selectHomeTab) => {

@@ -18,8 +18,9 @@ class FirstPage {}
 @Component({ template: 'second' })
 class SecondPage {}
 
-async function startApp() {
+async function startApp(online = true) {
   const network = new FakeNetworkEvents();
+  network.online = online;
   const toast = new FakeToast();
   const exit = vi.fn(async () => undefined);
   const push = webPushFacility();
@@ -97,6 +98,17 @@ describe('AppComponent', () => {
     back.next();
     await settle();
     expect(toast.messages).toEqual([LOST, BACK, LOST, BACK]);
+  });
+
+  it('tells of a start without a connection once, as a loss, then of its return', async () => {
+    const { lost, back, toast, settle } = await startApp(false);
+    await settle();
+    expect(toast.messages).toEqual([LOST]);
+    back.next();
+    await settle();
+    lost.next();
+    await settle();
+    expect(toast.messages).toEqual([LOST, BACK, LOST]);
   });
 
   it('shows each network toast for 5000 ms at the bottom and keeps listening to it', async () => {

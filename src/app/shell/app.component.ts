@@ -49,7 +49,7 @@ export class AppComponent {
   /** Tells of every loss of the connection, and of every return once it has been lost. */
   manageConnection(): void {
     let watchingReturns = false;
-    this.network.lost$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+    const lost = () => {
       if (!watchingReturns) {
         watchingReturns = true;
         this.network.back$
@@ -57,7 +57,13 @@ export class AppComponent {
           .subscribe(() => this.presentToast(CONNECTION_BACK_MESSAGE));
       }
       this.presentToast(CONNECTION_LOST_MESSAGE);
-    });
+    };
+    this.network.lost$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(lost);
+    // A start without a connection (the browser build starting from its service worker) counts as a loss.
+    this.network.connected().then(
+      (connected) => !connected && !watchingReturns && !this.destroyRef.destroyed && lost(),
+      (error: unknown) => logFailure('Reading the network status', error),
+    );
   }
 
   presentToast(message: string): void {

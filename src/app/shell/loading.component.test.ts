@@ -5,6 +5,7 @@ import { ANIMATION_PLAYER } from '../platform/animation-player/animation-player'
 import { FakeAnimationPlayer } from '../testing/fake-animation-player';
 import { LoadingComponent } from './loading.component';
 import { LoadingService } from './loading.service';
+import { StartScreen } from './start-screen';
 
 @Component({
   imports: [LoadingComponent],
@@ -83,6 +84,20 @@ describe('LoadingComponent', () => {
     await set(() => fixture.componentInstance.shown.set(false));
     expect(played[0].destroyed).toBe(true);
     expect(flag.observed).toBe(false);
+  });
+
+  it('plays the animation only once the start screen, which covers it, leaves', async () => {
+    const screen = document.body.appendChild(Object.assign(document.createElement('div'), { id: 'start-screen' }));
+    try {
+      const { loading, played, set } = setUp();
+      await set(() => loading.presentLoading());
+      expect(played).toEqual([]);
+      TestBed.inject(StartScreen).leave();
+      await set(() => undefined);
+      expect(played).toHaveLength(1);
+    } finally {
+      screen.remove();
+    }
   });
 });
 

@@ -12,6 +12,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ANIMATION_PLAYER, PlayingAnimation } from '../platform/animation-player/animation-player';
 import { logFailure } from '../platform/util/failure-text';
 import { LoadingService } from './loading.service';
+import { StartScreen } from './start-screen';
 
 export const LOADING_ANIMATION_PATH = '/assets/lottie/loading.json';
 
@@ -49,6 +50,7 @@ export const LOADING_ANIMATION_PATH = '/assets/lottie/loading.json';
 })
 export class LoadingComponent {
   private readonly player = inject(ANIMATION_PLAYER);
+  private readonly startScreen = inject(StartScreen);
   private readonly animationHost = viewChild<ElementRef<HTMLElement>>('animation');
   readonly isLoading = signal(false);
 
@@ -72,8 +74,12 @@ export class LoadingComponent {
       stop();
       if (!host) return;
       current = host;
-      playing = this.player
-        .play(host, LOADING_ANIMATION_PATH, { autoplay: true, loop: true })
+      // Not under the start screen, which covers the layer at a start with a stored committee: nobody would see it
+      // play, and loading and drawing it would hold that start up.
+      playing = this.startScreen.leaving
+        .then(() =>
+          current === host ? this.player.play(host, LOADING_ANIMATION_PATH, { autoplay: true, loop: true }) : undefined,
+        )
         .catch((error: unknown) => {
           logFailure('Playing the loading animation', error);
           return undefined;

@@ -13,14 +13,20 @@ const START_SCREEN_Z_INDEX = '2147482000';
 export class StartScreen {
   private readonly document = inject(DOCUMENT);
   private left = false;
+  private markLeft!: () => void;
+  /** Resolves once the app has something to show and the start screen starts to leave; at once when there is none. */
+  readonly leaving = new Promise<void>((resolve) => (this.markLeft = resolve));
 
   constructor() {
-    this.element()?.style.setProperty('z-index', START_SCREEN_Z_INDEX);
+    const screen = this.element();
+    if (!screen) this.markLeft();
+    screen?.style.setProperty('z-index', START_SCREEN_Z_INDEX);
   }
 
   leave(): void {
     if (this.left) return;
     this.left = true;
+    this.markLeft();
     const screen = this.element();
     if (!screen) return;
     screen.classList.add('leaving');

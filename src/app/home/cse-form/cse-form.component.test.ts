@@ -106,9 +106,10 @@ describe('CseFormComponent', () => {
 
   it('starts a lookup with a text of spaces only', async () => {
     // An address input trims what the user types; the control itself must not treat spaces as empty.
-    const { api, submit, fixture } = await setup();
+    const { api, submit, input } = await setup();
     api.searchSite.mockResolvedValue(null);
-    fixture.componentInstance.form.controls.cseName.setValue('   ');
+    // The field as an address input that kept them: the component itself must take them as they are.
+    Object.defineProperty(input(), 'value', { get: () => '   ' });
     await submit();
     expect(api.searchSite).toHaveBeenCalledExactlyOnceWith('   ');
   });

@@ -1,6 +1,15 @@
-import { Component, OnDestroy, OnInit, afterNextRender, inject, output, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  inject,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ApiZephaneService } from '../../api/api-zephane.service';
 import { ZephaneSiteConfig, isValidZephaneSiteConfig } from '../../core/zephane-site-config';
 import { PlayAnimationDirective } from './play-animation.directive';
@@ -16,18 +25,17 @@ const LIGHT_LOADING_ANIMATION = '/assets/lottie/loading-light.json';
 /** The committee address form: one field, looked up in the directory on submission. */
 @Component({
   selector: 'app-cse-form',
-  imports: [ReactiveFormsModule, PlayAnimationDirective],
+  // A plain form, not Angular's forms module: one field read at submission does not need its 29 kB at start.
+  imports: [PlayAnimationDirective],
   templateUrl: './cse-form.component.html',
   styleUrl: './cse-form.component.scss',
 })
 export class CseFormComponent implements OnInit, OnDestroy {
   readonly cseCreateChanged = output<ZephaneSiteConfig>();
 
-  /** The typed text reaches the model, and is validated, only when the form is submitted. */
-  readonly form = new FormGroup(
-    { cseName: new FormControl('', { nonNullable: true, validators: [Validators.required] }) },
-    { updateOn: 'submit' },
-  );
+  private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
+  /** The typed text reaches the model, and is checked (required), only when the form is submitted. */
+  private readonly submitted = signal('');
   /** Set on the first lookup that finds nothing or fails, and kept while the screen lives. */
   readonly cseNameError = signal<string | null>(null);
   /** True while a lookup runs and after a successful one. */
@@ -49,7 +57,14 @@ export class CseFormComponent implements OnInit, OnDestroy {
   }
 
   get formModel(): { cseName: string } {
-    return this.form.getRawValue();
+    return { cseName: this.submitted() };
+  }
+
+  /** The form's submission: the page stays, the field's text as it is becomes the model. */
+  onSubmit(event: Event): void {
+    event.preventDefault();
+    this.submitted.set(this.field().nativeElement.value);
+    void this.submitForm();
   }
 
   ngOnInit(): void {
@@ -61,7 +76,7 @@ export class CseFormComponent implements OnInit, OnDestroy {
   }
 
   async submitForm(): Promise<void> {
-    if (this.form.invalid || this.isLoading()) return;
+    if (this.formModel.cseName === '' || this.isLoading()) return;
     this.isLoading.set(true);
     let answer: unknown;
     try {

@@ -1,0 +1,51 @@
+import { DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { logFailure } from '../platform/util/failure-text';
+import { NETWORK_EVENTS } from '../platform/network/network';
+
+/**
+ * Every module that the main view's @defer block loads. They are loaded here first, and the block is told to load
+ * only once they are in: a @defer block whose load failed stays failed for the page's life, while a failed import
+ * is fetched again when asked again.
+ */
+export const loadMainViewModules = (): Promise<unknown> =>
+  Promise.all([
+    import('./main-view-ionic'),
+    import('../browser/zephane-site-browser.component'),
+    import('./parameters-panel/zephane-site-browser-params.component'),
+    import('../notifications/history/notification-list-infinite-scroll.component'),
+    import('./cse-list/cse-list.component'),
+  ]);
+
+/**
+ * The main view's code: loaded once wanted; a load that failed (offline just after start) is tried again at the next
+ * want and when the connection comes back. Made in an injection context.
+ */
+export class MainViewCode {
+  /** The code is in: the @defer block may load, at once. */
+  readonly ready = signal(false);
+  private wanted = false;
+  private loading = false;
+
+  constructor(private readonly load: () => Promise<unknown> = loadMainViewModules) {
+    inject(NETWORK_EVENTS)
+      .back$.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => this.wanted && this.want());
+  }
+
+  want(): void {
+    this.wanted = true;
+    if (this.ready() || this.loading) return;
+    this.loading = true;
+    this.load().then(
+      () => {
+        this.loading = false;
+        this.ready.set(true);
+      },
+      (error: unknown) => {
+        this.loading = false;
+        logFailure("Loading the main view's code", error);
+      },
+    );
+  }
+}
