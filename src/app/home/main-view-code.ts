@@ -2,6 +2,7 @@ import { DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { logFailure } from '../platform/util/failure-text';
 import { NETWORK_EVENTS } from '../platform/network/network';
+import { loadBrowserEngines } from '../platform/embedded-browser/browser-engine-code';
 
 /**
  * Every module that the main view's @defer block loads. They are loaded here first, and the block is told to load
@@ -15,6 +16,7 @@ export const loadMainViewModules = (): Promise<unknown> =>
     import('./parameters-panel/zephane-site-browser-params.component'),
     import('../notifications/history/notification-list-infinite-scroll.component'),
     import('./cse-list/cse-list.component'),
+    loadBrowserEngines(),
   ]);
 
 /**
