@@ -11,7 +11,7 @@ import { loadBrowserEngines } from '../platform/embedded-browser/browser-engine-
  */
 export const loadMainViewModules = (): Promise<unknown> =>
   Promise.all([
-    import('./main-view-ionic'),
+    import('./main-view-ionic').then((ionic) => ionic.addMainViewIcons()),
     import('../browser/zephane-site-browser.component'),
     import('./parameters-panel/zephane-site-browser-params.component'),
     import('../notifications/history/notification-list-infinite-scroll.component'),
