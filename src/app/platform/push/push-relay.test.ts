@@ -115,6 +115,7 @@ describe('PushRelay', () => {
 
     sources[0].send({ title: 'Réunion', body: 'Jeudi 10 h', data: { url: 'https://a/x' } });
     sources[0].send({ title: 'Second', body: 'Autre', data: {} });
+    await vi.advanceTimersByTimeAsync(0);
     expect(banners()).toHaveLength(2);
     const [banner] = banners();
     expect(banner.getAttribute('role')).toBe('status');
@@ -138,6 +139,7 @@ describe('PushRelay', () => {
     const { relay, sources } = setup();
     await relay.register();
     sources[0].send({ title: 'T', body: 'B', data: {} });
+    await vi.advanceTimersByTimeAsync(0);
     banners()[0].querySelector('button')!.click();
     const actions = listen(relay, 'pushNotificationActionPerformed');
     await vi.advanceTimersByTimeAsync(0);
@@ -158,6 +160,8 @@ describe('PushRelay', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(() => sources[0].send(message)).not.toThrow();
     expect(pushes.events).toEqual(expected ? [expected] : []);
+    // Its banner, if any, is shown before the page is cleared for the next test.
+    await vi.advanceTimersByTimeAsync(0);
   });
 
   it("heads a banner with its committee's name, and dismisses it without an action", async () => {

@@ -10,7 +10,6 @@ import {
 } from './push-facility';
 import { MessagingToken, noMessagingToken } from './messaging-token';
 import { logFailure } from '../util/failure-text';
-import { showPushBanner } from './push-banner';
 import { isObject, pushFromRelayMessage, textOrNone } from './relay-message';
 
 /** The relay's addresses, under its base address. */
@@ -203,7 +202,7 @@ export class PushRelay implements PushFacility, MessagingToken {
         return;
       }
       this.emit('pushNotificationReceived', push);
-      void this.showBanner(push);
+      this.showBanner(push).catch((error: unknown) => logFailure('Showing a push', error));
     };
     events.onerror = () => {
       // The stream reconnects by itself unless the relay turned it away.
@@ -231,6 +230,8 @@ export class PushRelay implements PushFacility, MessagingToken {
     const code = textOrNone(push.data['site_code']);
     const committee =
       code && this.deps.committeeName ? await this.deps.committeeName(code).catch(() => undefined) : undefined;
+    // The banner's code is fetched with the first push shown: the start does not need it.
+    const { showPushBanner } = await import('./push-banner');
     showPushBanner(this.deps.document, { committee, title: push.title, body: push.body }, () => {
       const action: PushActionPerformed = {
         actionId: 'tap',
