@@ -7,7 +7,7 @@ import { FirebaseNotificationService } from '../../shell/firebase-notification.s
 import { PUSH_FACILITY, PushEventName, PushEvents } from './push-facility';
 import { relayStoreDeps } from './push-setup';
 import { StorageService } from '../../core/storage.service';
-import { BANNER_MS } from './push-banner';
+import * as bannerCode from './push-banner';
 import { PushRelay, PushRelayDeps, browserMessagingToken, browserPushFacility } from './push-relay';
 
 const RELAY = 'http://localhost:8100/relay/';
@@ -28,6 +28,7 @@ function setup(answers: (() => Response)[] = [() => Response.json(DEVICE)], extr
       return source;
     },
     document,
+    bannerCode: async () => bannerCode,
     ...extra,
   });
   return { relay, fetch, sources };
@@ -129,7 +130,7 @@ describe('PushRelay', () => {
     ]);
     expect(banners()).toHaveLength(1);
 
-    await vi.advanceTimersByTimeAsync(BANNER_MS - 1);
+    await vi.advanceTimersByTimeAsync(bannerCode.BANNER_MS - 1);
     expect(banners()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(banners()).toHaveLength(0);

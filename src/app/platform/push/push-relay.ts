@@ -56,12 +56,15 @@ export interface PushRelayDeps {
   deviceKeeper?: RelayDeviceKeeper;
   /** The name of the committee of a site code, which heads its banner. */
   committeeName?: (siteCode: string) => Promise<string | undefined>;
+  /** The banner's code, fetched with the first push shown: the start does not need it. */
+  bannerCode: () => Promise<typeof import('./push-banner')>;
 }
 
 const browserDeps = (): PushRelayDeps => ({
   fetch: (...args) => globalThis.fetch(...args),
   createEventSource: (url) => new EventSource(url),
   document: globalThis.document,
+  bannerCode: () => import('./push-banner'),
 });
 
 /**
@@ -230,8 +233,7 @@ export class PushRelay implements PushFacility, MessagingToken {
     const code = textOrNone(push.data['site_code']);
     const committee =
       code && this.deps.committeeName ? await this.deps.committeeName(code).catch(() => undefined) : undefined;
-    // The banner's code is fetched with the first push shown: the start does not need it.
-    const { showPushBanner } = await import('./push-banner');
+    const { showPushBanner } = await this.deps.bannerCode();
     showPushBanner(this.deps.document, { committee, title: push.title, body: push.body }, () => {
       const action: PushActionPerformed = {
         actionId: 'tap',
