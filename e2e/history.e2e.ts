@@ -153,6 +153,8 @@ test('a pressed history row, and a pressed delete button of "Mes comités", draw
   await selectTab(page, 'notifications');
   await press(notificationRows(page).nth(2));
   await page.locator('ion-alert').getByRole('button', { name: 'Fermer' }).click();
+  // The closed alert leaves the page once its animation ends: the next one is then the only one.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await press(notificationRows(page).nth(3));
   await expect(page.locator('app-notification-list ion-ripple-effect')).toHaveCount(1);
   await page.locator('ion-alert').getByRole('button', { name: 'Fermer' }).click();

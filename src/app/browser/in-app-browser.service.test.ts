@@ -1,3 +1,4 @@
+import { loadBrowserEngines } from '../platform/embedded-browser/browser-engine-code';
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { platformProviders } from '../platform/platform.providers';
@@ -67,7 +68,8 @@ describe('InAppBrowserService', () => {
     expect(engine.browser.visible).toBe(false);
   });
 
-  it('opens the iframe layer over the page with the web providers', () => {
+  it('opens the iframe layer over the page with the web providers, once the engines are loaded', async () => {
+    await loadBrowserEngines();
     TestBed.configureTestingModule({ providers: platformProviders(false, 'web') });
     const browser = TestBed.inject(InAppBrowserService).create('/site/', '_blank', { hidden: 'yes', height: 300 });
     const layer = document.querySelector<HTMLElement>('.zephane-embedded-browser')!;

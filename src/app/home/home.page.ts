@@ -11,8 +11,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { addIcons } from 'ionicons';
-import { bookmarksOutline } from 'ionicons/icons';
 import { resolveAgainst } from '../browser/site-address';
 import { ZephaneSiteBrowserComponent } from '../browser/zephane-site-browser.component';
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
@@ -127,7 +125,6 @@ export class HomePage implements OnInit {
 
   constructor() {
     defineIonContent();
-    addIcons({ bookmarksOutline });
     followHomeViews(this, SEGMENT_HEIGHT);
     effect(() => {
       if (this.selectedSegment() === 'parameters') this.parametersNews.set(false);

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { NETWORK_EVENTS } from '../platform/network/network';
 import { FakeNetworkEvents } from '../testing/fake-network-events';
-import { MainViewCode } from './main-view-code';
+import { browserEngines } from '../platform/embedded-browser/browser-engine-code';
+import { MainViewCode, loadMainViewModules } from './main-view-code';
 
 describe('MainViewCode', () => {
   const setUp = (answers: ('fail' | 'load')[]) => {
@@ -44,5 +45,11 @@ describe('MainViewCode', () => {
     network.back$.next();
     await settle();
     expect(load).not.toHaveBeenCalled();
+  });
+
+  it("brings the embedded browser's engines, which the start scripts leave out", async () => {
+    expect(() => browserEngines()).toThrow();
+    await loadMainViewModules();
+    expect(browserEngines().IframeBrowserEngine).toBeDefined();
   });
 });

@@ -2,6 +2,7 @@ import { DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { logFailure } from '../platform/util/failure-text';
 import { NETWORK_EVENTS } from '../platform/network/network';
+import { loadBrowserEngines } from '../platform/embedded-browser/browser-engine-code';
 
 /**
  * Every module that the main view's @defer block loads. They are loaded here first, and the block is told to load
@@ -10,11 +11,12 @@ import { NETWORK_EVENTS } from '../platform/network/network';
  */
 export const loadMainViewModules = (): Promise<unknown> =>
   Promise.all([
-    import('./main-view-ionic'),
+    import('./main-view-ionic').then((ionic) => ionic.addMainViewIcons()),
     import('../browser/zephane-site-browser.component'),
     import('./parameters-panel/zephane-site-browser-params.component'),
     import('../notifications/history/notification-list-infinite-scroll.component'),
     import('./cse-list/cse-list.component'),
+    loadBrowserEngines(),
   ]);
 
 /**

@@ -1,3 +1,4 @@
+import { loadBrowserEngines } from './embedded-browser/browser-engine-code';
 import { InjectionToken, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IDBFactory } from 'fake-indexeddb';
@@ -69,6 +70,8 @@ function portsOf(platform: string, native: boolean, settings: Partial<BuildSetti
   return TestBed.inject(Injector);
 }
 
+// The engines' code is loaded with the main view's.
+beforeAll(() => loadBrowserEngines());
 // The store opens when it is made: a fresh IndexedDB for each test.
 beforeEach(() => vi.stubGlobal('indexedDB', new IDBFactory()));
 afterEach(() => {

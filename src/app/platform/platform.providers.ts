@@ -8,9 +8,7 @@ import { APP_EXIT, nativeAppExit, webAppExit } from './app-exit/app-exit';
 import { APP_VERSION, nativeAppVersion, webAppVersion } from './app-version/app-version';
 import { DEVICE_INFO, capacitorDeviceInfo } from './device-info/device-info';
 import { EMBEDDED_BROWSER_ENGINE } from './embedded-browser/embedded-browser';
-import { IframeBrowserEngine } from './embedded-browser/iframe-browser/iframe-browser.engine';
-import { NativeBrowserEngine } from './embedded-browser/native-browser/native-browser.engine';
-import { embeddedBrowserPlugin } from './embedded-browser/native-browser/native-browser.plugin';
+import { browserEngines } from './embedded-browser/browser-engine-code';
 import { CapacitorHttpTransport } from './http-transport/capacitor-http-transport';
 import { FetchHttpTransport } from './http-transport/fetch-http-transport';
 import { HTTP_TRANSPORT } from './http-transport/http-transport';
@@ -90,7 +88,9 @@ export function platformProviders(
     },
     {
       provide: EMBEDDED_BROWSER_ENGINE,
+      // Made once the main view's code, which holds the engines', is in (`loadBrowserEngines`).
       useFactory: () => {
+        const { IframeBrowserEngine, NativeBrowserEngine, embeddedBrowserPlugin } = browserEngines();
         if (!native) return new IframeBrowserEngine(inject(DOCUMENT));
         const engine = new NativeBrowserEngine(embeddedBrowserPlugin());
         inject(DestroyRef).onDestroy(() => void engine.dispose());

@@ -1,3 +1,4 @@
+import { loadBrowserEngines } from '../platform/embedded-browser/browser-engine-code';
 import { ComponentFixture, DeferBlockBehavior, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, Params, Router } from '@angular/router';
@@ -100,8 +101,8 @@ export async function setupHomePage(options: HomeSetup = {}) {
     remove: { imports: [ZephaneSiteBrowserComponent, NotificationListInfiniteScrollComponent] },
     add: { imports: [FakeSiteBrowser, FakeNotificationList] },
   });
-  // The main view is deferred: its dependencies resolve here.
-  await TestBed.compileComponents();
+  // The main view is deferred: its dependencies resolve here, the embedded browser's code with them.
+  await Promise.all([TestBed.compileComponents(), loadBrowserEngines()]);
   const fixture: ComponentFixture<HomePage> = TestBed.createComponent(HomePage);
   const page = fixture.componentInstance;
   const root: HTMLElement = fixture.nativeElement;

@@ -7,7 +7,7 @@ import { FirebaseNotificationService } from '../../shell/firebase-notification.s
 import { PUSH_FACILITY, PushEventName, PushEvents } from './push-facility';
 import { relayStoreDeps } from './push-setup';
 import { StorageService } from '../../core/storage.service';
-import { BANNER_MS } from './push-banner';
+import * as bannerCode from './push-banner';
 import { PushRelay, PushRelayDeps, browserMessagingToken, browserPushFacility } from './push-relay';
 
 const RELAY = 'http://localhost:8100/relay/';
@@ -28,6 +28,7 @@ function setup(answers: (() => Response)[] = [() => Response.json(DEVICE)], extr
       return source;
     },
     document,
+    bannerCode: async () => bannerCode,
     ...extra,
   });
   return { relay, fetch, sources };
@@ -115,6 +116,7 @@ describe('PushRelay', () => {
 
     sources[0].send({ title: 'Réunion', body: 'Jeudi 10 h', data: { url: 'https://a/x' } });
     sources[0].send({ title: 'Second', body: 'Autre', data: {} });
+    await vi.advanceTimersByTimeAsync(0);
     expect(banners()).toHaveLength(2);
     const [banner] = banners();
     expect(banner.getAttribute('role')).toBe('status');
@@ -128,7 +130,7 @@ describe('PushRelay', () => {
     ]);
     expect(banners()).toHaveLength(1);
 
-    await vi.advanceTimersByTimeAsync(BANNER_MS - 1);
+    await vi.advanceTimersByTimeAsync(bannerCode.BANNER_MS - 1);
     expect(banners()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(banners()).toHaveLength(0);
@@ -138,6 +140,7 @@ describe('PushRelay', () => {
     const { relay, sources } = setup();
     await relay.register();
     sources[0].send({ title: 'T', body: 'B', data: {} });
+    await vi.advanceTimersByTimeAsync(0);
     banners()[0].querySelector('button')!.click();
     const actions = listen(relay, 'pushNotificationActionPerformed');
     await vi.advanceTimersByTimeAsync(0);
@@ -158,6 +161,8 @@ describe('PushRelay', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(() => sources[0].send(message)).not.toThrow();
     expect(pushes.events).toEqual(expected ? [expected] : []);
+    // Its banner, if any, is shown before the page is cleared for the next test.
+    await vi.advanceTimersByTimeAsync(0);
   });
 
   it("heads a banner with its committee's name, and dismisses it without an action", async () => {

@@ -10,7 +10,6 @@ import {
 } from './push-facility';
 import { MessagingToken, noMessagingToken } from './messaging-token';
 import { logFailure } from '../util/failure-text';
-import { showPushBanner } from './push-banner';
 import { isObject, pushFromRelayMessage, textOrNone } from './relay-message';
 
 /** The relay's addresses, under its base address. */
@@ -57,12 +56,15 @@ export interface PushRelayDeps {
   deviceKeeper?: RelayDeviceKeeper;
   /** The name of the committee of a site code, which heads its banner. */
   committeeName?: (siteCode: string) => Promise<string | undefined>;
+  /** The banner's code, fetched with the first push shown: the start does not need it. */
+  bannerCode: () => Promise<typeof import('./push-banner')>;
 }
 
 const browserDeps = (): PushRelayDeps => ({
   fetch: (...args) => globalThis.fetch(...args),
   createEventSource: (url) => new EventSource(url),
   document: globalThis.document,
+  bannerCode: () => import('./push-banner'),
 });
 
 /**
@@ -203,7 +205,7 @@ export class PushRelay implements PushFacility, MessagingToken {
         return;
       }
       this.emit('pushNotificationReceived', push);
-      void this.showBanner(push);
+      this.showBanner(push).catch((error: unknown) => logFailure('Showing a push', error));
     };
     events.onerror = () => {
       // The stream reconnects by itself unless the relay turned it away.
@@ -231,6 +233,7 @@ export class PushRelay implements PushFacility, MessagingToken {
     const code = textOrNone(push.data['site_code']);
     const committee =
       code && this.deps.committeeName ? await this.deps.committeeName(code).catch(() => undefined) : undefined;
+    const { showPushBanner } = await this.deps.bannerCode();
     showPushBanner(this.deps.document, { committee, title: push.title, body: push.body }, () => {
       const action: PushActionPerformed = {
         actionId: 'tap',
