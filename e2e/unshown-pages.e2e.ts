@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { screenshot } from './home-support';
+import { DEMO, screenshot } from './home-support';
 import {
   browserFrame,
   expectPageShown,
@@ -12,7 +12,6 @@ import { DEMO_PORT, answerBasicAuth, clearRequestLog, siteOrigin, submitAddress 
 
 // Pages the layer cannot show as they are, walked as a member would on the phone-sized screen.
 
-const DEMO = { address: 'www.cse-demo.fr', name: 'CSE Démo', code: 'demo' };
 const PROTECTED = { address: 'www.cse-protege.fr', name: 'CSE Protégé', code: 'basic' };
 
 const notice = (page: Page, reason: 'unanswered' | 'refused' | 'framing') =>
