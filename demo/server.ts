@@ -220,9 +220,9 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
   // the worker's scope is the app's root.
   app.addHook('onSend', async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (!['/ngsw.json', '/ngsw-worker.js', '/app-worker.js'].includes(path)) return;
+    if (path !== '/ngsw.json' && path !== '/ngsw-worker.js') return;
     reply.header('Cache-Control', 'no-cache');
-    if (path !== '/ngsw.json') reply.header('Service-Worker-Allowed', '/');
+    if (path === '/ngsw-worker.js') reply.header('Service-Worker-Allowed', '/');
   });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

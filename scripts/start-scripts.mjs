@@ -6,7 +6,7 @@
 // The list goes into a JSON block that a small inline script reads after the first frame (or after 200 ms, as a
 // page drawn in the background gets no frame), adding the modulepreloads and the start scripts then.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -88,55 +88,8 @@ export function withIndexHash(ngswText, html) {
   return JSON.stringify(manifest, null, 2);
 }
 
-/** The script the app registers: ours, which imports Angular's worker. */
-export const APP_WORKER = 'app-worker.js';
 /** The service worker's files: a phone build keeps its local files and registers no worker. */
-export const WORKER_FILES = [APP_WORKER, 'ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js'];
-const SCRIPTS_CACHE = 'zephane-scripts:';
-// esbuild's names: a content hash in every file name, so that a listed file never changes under its name.
-const HASHED_SCRIPT = /^(?:main|polyfills|chunk)-[A-Z0-9]{8}\.js$/;
-
-/** The build's scripts that a worker may keep under their name for good: those named by their content's hash. */
-export function hashedScripts(names) {
-  return names.filter((name) => HASHED_SCRIPT.test(name)).sort();
-}
-
-/**
- * The app's service worker. V8 compiles a script put into Cache Storage during the worker's install event at once
- * and keeps the code with it; Angular's worker fills its caches only after its install, so each script was compiled
- * afresh at the next start. This worker caches the build's scripts while it installs and answers them from there;
- * everything else (the page, the other files, versions, updates) stays with Angular's worker, imported unchanged.
- * A script of another version, or asked with a query, goes to Angular's worker too.
- */
-export function appWorker(scripts) {
-  const version = createHash('sha256').update(scripts.join('\n')).digest('hex').slice(0, 16);
-  return `'use strict';
-// Made by scripts/start-scripts.mjs after each build.
-var CACHE = ${JSON.stringify(SCRIPTS_CACHE + version)};
-var SCRIPTS = ${JSON.stringify(scripts)};
-var listed = new Set(SCRIPTS.map(function (file) { return new URL(file, self.location.href).href; }));
-self.addEventListener('install', function (event) {
-  event.waitUntil(caches.open(CACHE).then(function (cache) { return cache.addAll(SCRIPTS); }));
-});
-self.addEventListener('activate', function (event) {
-  event.waitUntil(caches.keys().then(function (names) {
-    return Promise.all(names.filter(function (name) {
-      return name.indexOf(${JSON.stringify(SCRIPTS_CACHE)}) === 0 && name !== CACHE;
-    }).map(function (name) { return caches.delete(name); }));
-  }));
-});
-self.addEventListener('fetch', function (event) {
-  var request = event.request;
-  if (request.method !== 'GET' || !listed.has(request.url)) return;
-  // Answered here: Angular's listener, added after this one, must not answer it too.
-  event.stopImmediatePropagation();
-  event.respondWith(caches.open(CACHE).then(function (cache) {
-    return cache.match(request);
-  }).then(function (cached) { return cached || fetch(request); }));
-});
-importScripts('ngsw-worker.js');
-`;
-}
+export const WORKER_FILES = ['ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js'];
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dir = process.argv[2] ?? 'www';
@@ -151,9 +104,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   } else if (existsSync(ngsw)) {
     writeFileSync(ngsw, withIndexHash(readFileSync(ngsw, 'utf8'), html));
     console.log('ngsw.json: the hash of index.html as rewritten');
-    const scripts = hashedScripts(readdirSync(dir));
-    writeFileSync(join(dir, APP_WORKER), appWorker(scripts));
-    console.log(`${APP_WORKER}: ${scripts.length} scripts cached while it installs`);
   }
   // A Content-Security-Policy that limits scripts must allow the inline loader by this hash.
   const loader = LOADER.slice('<script>'.length, -'</script>'.length);
