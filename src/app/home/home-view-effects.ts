@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter, pairwise, take } from 'rxjs';
 import { TAB_BAR_HEIGHT_PROPERTY } from '../platform/toast/toast';
 import { LoadingService } from '../shell/loading.service';
+import { afterNextFrame } from '../shell/after-frame';
 import { StartScreen } from '../shell/start-screen';
 
 /** The home page's views, as the effects below follow them. */
@@ -35,7 +36,7 @@ export function followHomeViews(views: HomeViews, tabBarHeight: number): void {
     afterNextRender(
       () => {
         startScreen.leave();
-        setTimeout(() => views.mainViewCode.want(), 0);
+        afterNextFrame(() => views.mainViewCode.want());
       },
       { injector },
     );

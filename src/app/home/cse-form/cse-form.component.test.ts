@@ -242,4 +242,22 @@ describe('CseFormComponent', () => {
     expect(component.isLoading()).toBe(false);
     expect(player.plays.map((p) => p.destroyed)).toEqual([true]);
   });
+
+  it("loads the animation player only once the entry's frame is drawn", async () => {
+    let frame: FrameRequestCallback | undefined;
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frame = callback;
+      return 1;
+    });
+    const { player, settle } = await setup();
+    const preload = vi.fn();
+    Object.assign(player, { preload });
+    await settle();
+    expect(preload).not.toHaveBeenCalled();
+    frame?.(0);
+    expect(preload).not.toHaveBeenCalled();
+    await settle();
+    expect(preload).toHaveBeenCalledTimes(1);
+    raf.mockRestore();
+  });
 });

@@ -18,6 +18,7 @@ import { NETWORK_EVENTS } from '../../platform/network/network';
 import { CONNECTION_LOST_MESSAGE } from '../../shell/connection-messages';
 import { lookupFailureMessage } from '../lookup-failure';
 import { ANIMATION_PLAYER } from '../../platform/animation-player/animation-player';
+import { afterNextFrame } from '../../shell/after-frame';
 
 export const UNKNOWN_CSE_ERROR = "Ce CSE n'existe pas !";
 const LIGHT_LOADING_ANIMATION = '/assets/lottie/loading-light.json';
@@ -47,9 +48,9 @@ export class CseFormComponent implements OnInit, OnDestroy {
 
   constructor() {
     // The button's animation, and the loading layer's after it, play at once on the way to the site:
-    // their player loads once the entry is drawn, not then.
+    // their player loads once the entry's frame is drawn, not then.
     const player = inject(ANIMATION_PLAYER);
-    afterNextRender(() => setTimeout(() => player.preload?.(), 0));
+    afterNextRender(() => afterNextFrame(() => player.preload?.()));
     // Said while offline, the line would contradict the toast that the connection is back.
     this.network.back$.pipe(takeUntilDestroyed()).subscribe(() => {
       if (this.cseNameError() === CONNECTION_LOST_MESSAGE) this.cseNameError.set(null);
