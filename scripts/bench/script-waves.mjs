@@ -13,7 +13,9 @@ function printProfile(profile, originUs, until, base) {
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
   const where = (node) => {
     const { functionName, url, lineNumber } = node.callFrame;
-    const file = url ? url.replace(base + '/', '').replace(/^.*node_modules\//, '') : `(${functionName || 'native'})`;
+    // V8's own entries are named in brackets already: (program), (idle), (garbage collector).
+    const native = functionName.startsWith('(') ? functionName : `(${functionName || 'native'})`;
+    const file = url ? url.replace(base + '/', '').replace(/^.*node_modules\//, '') : native;
     return { file, fn: `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}` };
   };
   const byFile = new Map();
