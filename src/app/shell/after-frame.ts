@@ -1,5 +1,5 @@
-/** A page drawn in the background gets no frame: what waits for one runs after this at the latest. */
-export const AFTER_FRAME_LATEST_MS = 500;
+/** A page drawn in the background gets no frame: what waits for one runs after this at the latest (not 500 or 1000 ms, the benches take those for the rules' fixed waits). */
+export const AFTER_FRAME_LATEST_MS = 400;
 
 /**
  * Runs `callback` once, when the next frame has been drawn: a task queued from that frame's animation callback
