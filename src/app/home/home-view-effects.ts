@@ -10,8 +10,9 @@ export interface HomeViews {
   entryShown: Signal<boolean>;
   mainViewShown: Signal<boolean>;
   selectedSegment: Signal<string>;
-  /** Loads the main view's code. */
+  /** Load the main view's code, and the tab bar's. */
   mainViewCode: { want(): void };
+  tabsCode: { want(): void };
 }
 
 /**
@@ -35,7 +36,10 @@ export function followHomeViews(views: HomeViews, tabBarHeight: number): void {
     afterNextRender(
       () => {
         startScreen.leave();
-        setTimeout(() => views.mainViewCode.want(), 0);
+        setTimeout(() => {
+          views.mainViewCode.want();
+          views.tabsCode.want();
+        }, 0);
       },
       { injector },
     );

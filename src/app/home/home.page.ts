@@ -28,7 +28,7 @@ import { CseSelectionComponent } from './cse-selection/cse-selection.component';
 import { HomeRoute } from './home-route';
 import { HomeTabs } from './home-tabs';
 import { followHomeViews } from './home-view-effects';
-import { MainViewCode } from './main-view-code';
+import { MainViewCode, loadTabModules } from './main-view-code';
 // Used in the deferred main view only: the compiler loads this module with it.
 import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from './main-view-ionic';
 import { NotificationAlerts } from './notification-alerts';
@@ -106,6 +106,10 @@ export class HomePage implements OnInit {
   readonly mainViewShown = computed(() => this.started() && !this.entryShown());
   /** The main view's code, loaded once a committee is known, or once the entry has been drawn. */
   readonly mainViewCode = new MainViewCode();
+  /** The tab bar's and the other tabs' code, loaded once the site browser is there, or once the entry has been drawn. */
+  readonly tabsCode = new MainViewCode(loadTabModules);
+  /** The tab bar and the other tabs are drawn after the site browser, so that its frame is made first. */
+  readonly tabBarDue = computed(() => this.tabsCode.ready() && !!this.zephaneSiteBrowserComponent());
   readonly homeBackground = computed(() => this.started() && !this.zephaneSiteConfig());
   readonly storedListOffered = computed(
     () => !!this.startFailure() && !this.zephaneSiteConfig() && this.zephaneSiteConfigs().length > 0,
@@ -128,6 +132,9 @@ export class HomePage implements OnInit {
     followHomeViews(this, SEGMENT_HEIGHT);
     effect(() => {
       if (this.selectedSegment() === 'parameters') this.parametersNews.set(false);
+    });
+    effect(() => {
+      if (this.zephaneSiteBrowserComponent()) this.tabsCode.want();
     });
     this.session.attach({
       // The main view's code loads while the directory answers, and with it the entry's "Retour" button.
