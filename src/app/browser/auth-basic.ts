@@ -1,5 +1,5 @@
-import { DestroyRef, inject } from '@angular/core';
-import { AlertController, type AlertOptions } from '@ionic/angular/standalone';
+import { DestroyRef, Injector, inject } from '@angular/core';
+import type { AlertOptions } from '@ionic/angular/standalone';
 import { SiteZephaneStorageService } from '../core/site-zephane-storage.service';
 import { EmbeddedBrowser } from '../platform/embedded-browser/embedded-browser';
 import { logFailure } from '../platform/util/failure-text';
@@ -72,7 +72,7 @@ export interface OpenAlert {
  * closes with the controller, without refusing the challenge.
  */
 export class SignInPrompts {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly browserService = inject(InAppBrowserService);
   private readonly committeeStorage = inject(SiteZephaneStorageService);
   private readonly loading = inject(LoadingService);
@@ -95,7 +95,9 @@ export class SignInPrompts {
   }
 
   async createAuthBasicAlert(challengeHost: string): Promise<void> {
-    const alert = await this.alerts.create(
+    const { AlertController } = await import('./alert-code');
+    if (this.destroyRef.destroyed) return;
+    const alert = await this.injector.get(AlertController).create(
       authBasicAlertOptions(challengeHost, {
         cancel: () => {
           const browser = this.host.zephaneSiteBrowser;

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { SiteZephaneStorageService } from '../core/site-zephane-storage.service';
+import { SiteCookies, SiteZephaneStorageService } from '../core/site-zephane-storage.service';
 import { ZephaneNotificationService } from '../notifications/zephane-notification.service';
 import { logFailure } from '../platform/util/failure-text';
 import { REMEMBER_ME_COOKIE, readCookie, readPageCookies, rememberMeToRestore } from './cookie-text';
@@ -65,8 +65,19 @@ export class CookieStep {
   private readonly notifications = inject(ZephaneNotificationService);
   /** The address of the page last loaded in the site mode, null while none is known (or one is loading). */
   private pageUrl: string | null = null;
+  /** The committee's stored cookies, read as the opening starts, while its first page loads. */
+  private storedAhead: { url: string; cookies: Promise<SiteCookies | null> } | null = null;
 
   constructor(private readonly opening: OpeningScope) {}
+
+  /** Reads the committee's stored cookies now, for the first-load step. */
+  readStoredAhead(): void {
+    const committee = this.opening.host.zephaneSiteConfig();
+    if (!committee) return;
+    this.storedAhead = { url: committee.url, cookies: this.committeeStorage.getCookies(committee) };
+    // A failure is told by the first-load step that awaits it.
+    this.storedAhead.cookies.catch(() => undefined);
+  }
 
   /** A site-mode load ended at `url` (none for a page whose address the browser cannot tell). */
   pageLoaded(url: string | undefined): void {
@@ -89,7 +100,9 @@ export class CookieStep {
     if (!committee || pageUrl === undefined) return false;
     if (mode === 'site') this.pageLoaded(pageUrl);
     let changed = false;
-    const stored = await set.guard(this.committeeStorage.getCookies(committee)).catch((error) => {
+    // Only this opening's writes could change them meanwhile, and it writes them only after its first load.
+    const ahead = this.storedAhead?.url === committee.url ? this.storedAhead.cookies : null;
+    const stored = await set.guard(ahead ?? this.committeeStorage.getCookies(committee)).catch((error) => {
       logFailure('Reading the stored cookies', error);
       return null;
     });

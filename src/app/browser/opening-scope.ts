@@ -18,6 +18,8 @@ export interface OpeningHost {
   browserIsLoading: boolean;
   useIsVisibleValue: boolean;
   debugModeEnabled: boolean;
+  /** The browser showed a page. */
+  pageShown(): void;
 }
 
 /** What a piece of an opening works within: the opening's listener set, its host, its listening and operations. */

@@ -41,6 +41,7 @@ export class Opening implements OpeningScope {
   ) {
     this.authBasic = new AuthBasicAnswer(this, lasting.signIn);
     this.pageLoads = new PageLoads(this, this.cookies, lasting.missedPage, lasting.navigation);
+    this.cookies.readStoredAhead();
   }
 
   listen(

@@ -1,11 +1,24 @@
 import { TEST_SETTINGS } from '../testing/api-injector';
-import { TEST_COMMITTEE, advance, openedSite } from '../testing/site-browser-harness';
+import { TEST_COMMITTEE, advance, createSiteBrowser, flush, openedSite } from '../testing/site-browser-harness';
 
 describe('ZephaneSiteBrowserComponent', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   describe('site-mode page loads', () => {
+    it('tells that a page has shown only once the reloaded first page is on screen', async () => {
+      const { engine, component } = await createSiteBrowser();
+      const browser = engine.browser;
+      browser.emit('loadstop', { url: TEST_COMMITTEE.url });
+      await flush();
+      expect(browser.visible).toBe(false);
+      expect(component.sitePageShown()).toBe(false);
+      browser.load(TEST_COMMITTEE.url);
+      await flush();
+      expect(browser.visible).toBe(true);
+      expect(component.sitePageShown()).toBe(true);
+    });
+
     it('hides the page at loadstart, shows it at loadstop and clears the overlay 500 ms later; a load error too', async () => {
       const { browser, loading } = await openedSite();
       browser.emit('loadstart');

@@ -104,11 +104,18 @@ export class PageLoads {
   private pageLoadEnded(): void {
     const { host } = this.opening;
     host.browserIsLoading = false;
-    if (host.isVisible()) host.zephaneSiteBrowser?.show();
+    if (host.isVisible() && host.zephaneSiteBrowser) {
+      host.zephaneSiteBrowser.show();
+      host.pageShown();
+    }
   }
 
   private showPage(): void {
-    this.opening.host.zephaneSiteBrowser?.show();
+    const { host } = this.opening;
+    if (host.zephaneSiteBrowser) {
+      host.zephaneSiteBrowser.show();
+      host.pageShown();
+    }
     this.loading.dismiss();
   }
 }

@@ -81,6 +81,8 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
   zephaneSiteBrowser: EmbeddedBrowser | null = null;
   /** The outside browser is open, or opening. */
   readonly outsideShown = signal(false);
+  /** A page has been shown, once at least: what the home screen draws after the site may come. */
+  readonly sitePageShown = signal(false);
   get isOutsideBrowser(): boolean {
     return this.outsideShown();
   }
@@ -108,6 +110,10 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
       .pipe(takeUntilDestroyed())
       .subscribe({ next: (info) => (this.deviceInfo = info), error: (error) => logFailure(DEVICE_READ, error) });
     this.destroyRef.onDestroy(() => this.end());
+  }
+
+  pageShown(): void {
+    this.sitePageShown.set(true);
   }
 
   /** The open basic-authentication prompt, the newest when there are several. */

@@ -11,8 +11,9 @@ export interface HomeViews {
   entryShown: Signal<boolean>;
   mainViewShown: Signal<boolean>;
   selectedSegment: Signal<string>;
-  /** Loads the main view's code. */
+  /** Load the main view's code, and the tab bar's. */
   mainViewCode: { want(): void };
+  tabsCode: { want(): void };
 }
 
 /**
@@ -36,7 +37,10 @@ export function followHomeViews(views: HomeViews, tabBarHeight: number): void {
     afterNextRender(
       () => {
         startScreen.leave();
-        afterNextFrame(() => views.mainViewCode.want());
+        afterNextFrame(() => {
+          views.mainViewCode.want();
+          views.tabsCode.want();
+        });
       },
       { injector },
     );

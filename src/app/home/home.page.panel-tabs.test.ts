@@ -1,5 +1,5 @@
-import { FakeNotificationList } from '../testing/fake-home-ports';
-import { A, B, homePageTestHooks, setupHomePage } from '../testing/home-page-harness';
+import { FakeNotificationList, FakeSiteBrowser } from '../testing/fake-home-ports';
+import { A, B, HomeHarness, homePageTestHooks, setupHomePage } from '../testing/home-page-harness';
 import { CseListComponent } from './cse-list/cse-list.component';
 import { ZephaneSiteBrowserParamsComponent } from './parameters-panel/zephane-site-browser-params.component';
 
@@ -93,6 +93,29 @@ describe('HomePage', () => {
       expect(h.root.querySelector('ion-segment-button[value="switch-cse"] ion-icon')?.getAttribute('name')).toBe(
         'bookmarks-outline',
       );
+    });
+
+    describe('at a start to a stored committee, drawn after the site browser', () => {
+      beforeEach(() => (FakeSiteBrowser.pageShownAtStart = false));
+      afterEach(() => (FakeSiteBrowser.pageShownAtStart = true));
+      const cases: [string, (h: HomeHarness) => unknown][] = [
+        ['once the site has shown a page', (h) => h.browser().sitePageShown.set(true)],
+        ['once another tab is chosen', (h) => h.page.segmentChanged('notifications')],
+        ['2 s after the site browser came, when no page has shown', () => vi.advanceTimersByTimeAsync(1)],
+      ];
+      for (const [when, cause] of cases) {
+        it(when, async () => {
+          const h = await setupHomePage({ stored: [A] });
+          expect(h.browser()).toBeDefined();
+          await vi.advanceTimersByTimeAsync(1999);
+          await h.settle();
+          expect(h.tabButtons()).toEqual([]);
+          await cause(h);
+          await h.settle();
+          await h.settle();
+          expect(h.tabButtons()).toEqual(['Paramètres', 'Accueil', 'Notifications']);
+        });
+      }
     });
 
     it('marks Paramètres with a dot when the site posts its parameters elsewhere, until it is opened', async () => {

@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DestroyRef,
+  Injector,
   OnInit,
   Signal,
   computed,
@@ -17,6 +18,7 @@ import { ZephaneSiteConfig } from '../core/zephane-site-config';
 import { NotificationData, notificationText } from '../notifications/notification-data';
 import { NotificationListInfiniteScrollComponent } from '../notifications/history/notification-list-infinite-scroll.component';
 import { logFailure } from '../platform/util/failure-text';
+import { DEVICE_INFO } from '../platform/device-info/device-info';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { WebBackHistory } from '../shell/web-back';
 import { loadBackButton } from './back-button';
@@ -28,7 +30,7 @@ import { CseSelectionComponent } from './cse-selection/cse-selection.component';
 import { HomeRoute } from './home-route';
 import { HomeTabs } from './home-tabs';
 import { followHomeViews } from './home-view-effects';
-import { MainViewCode } from './main-view-code';
+import { MainViewCode, loadTabModules } from './main-view-code';
 // Used in the deferred main view only: the compiler loads this module with it.
 import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from './main-view-ionic';
 import { NotificationAlerts } from './notification-alerts';
@@ -43,11 +45,15 @@ export interface SiteBrowserHandle {
   refresh(): void;
   /** The outside browser is open, or opening. */
   readonly outsideShown: Signal<boolean>;
+  /** A page of the site has been shown. */
+  readonly sitePageShown: Signal<boolean>;
   /** False when the outside browser is not shown. */
   closeOutsideBrowser(): boolean;
 }
 
 const SEGMENT_HEIGHT = 50;
+/** The tab bar's code loads at the latest this long after the site browser came, if no page has shown by then. */
+const TABS_CODE_LATEST_MS = 2000;
 /** Four buttons share the width; with three, Home is 70 px wide and the others share the rest. */
 const TAB_COLUMNS = { four: 'repeat(4, minmax(0, 1fr))', three: 'minmax(0, 1fr) 70px minmax(0, 1fr)' };
 
@@ -106,6 +112,14 @@ export class HomePage implements OnInit {
   readonly mainViewShown = computed(() => this.started() && !this.entryShown());
   /** The main view's code, loaded once a committee is known, or once the entry has been drawn. */
   readonly mainViewCode = new MainViewCode();
+  /**
+   * The tab bar's and the other tabs' code (Ionic's components): loaded once the entry has been drawn or, at a start
+   * to a stored committee, once the site's page shows (the start screen covers the bar until then), another tab is
+   * chosen, or some time has passed.
+   */
+  readonly tabsCode = new MainViewCode(loadTabModules);
+  /** The tab bar and the other tabs are drawn after the site browser, so that its frame is made first. */
+  readonly tabBarDue = computed(() => this.tabsCode.ready() && !!this.zephaneSiteBrowserComponent());
   readonly homeBackground = computed(() => this.started() && !this.zephaneSiteConfig());
   readonly storedListOffered = computed(
     () => !!this.startFailure() && !this.zephaneSiteConfig() && this.zephaneSiteConfigs().length > 0,
@@ -119,6 +133,7 @@ export class HomePage implements OnInit {
   readonly tabColumns = computed(() => (this.switchTabShown() ? TAB_COLUMNS.four : TAB_COLUMNS.three));
 
   private readonly platformInfo = inject(PLATFORM_INFO);
+  private readonly injector = inject(Injector);
   private readonly route = new HomeRoute();
   private readonly alerts = new NotificationAlerts((url) => this.openNotificationAddress(url));
   private readonly screenChanges = new ScreenChanges();
@@ -129,11 +144,22 @@ export class HomePage implements OnInit {
     effect(() => {
       if (this.selectedSegment() === 'parameters') this.parametersNews.set(false);
     });
+    effect(() => {
+      const browser = this.zephaneSiteBrowserComponent();
+      if (browser && (browser.sitePageShown() || this.selectedSegment() !== 'web')) this.tabsCode.want();
+    });
+    effect((onCleanup) => {
+      if (!this.zephaneSiteBrowserComponent()) return;
+      const latest = setTimeout(() => this.tabsCode.want(), TABS_CODE_LATEST_MS);
+      onCleanup(() => clearTimeout(latest));
+    });
     this.session.attach({
       // The main view's code loads while the directory answers, and with it the entry's "Retour" button.
       selecting: () => {
         this.mainViewCode.want();
         loadBackButton();
+        // The device is read as its port is made: the site browser waits for it before it makes the site's frame.
+        this.injector.get(DEVICE_INFO, null);
       },
       selected: (selectHomeTab) => {
         if (selectHomeTab) this.tabs.choose('web');

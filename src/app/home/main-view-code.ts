@@ -5,18 +5,21 @@ import { NETWORK_EVENTS } from '../platform/network/network';
 import { loadBrowserEngines } from '../platform/embedded-browser/browser-engine-code';
 
 /**
- * Every module that the main view's @defer block loads. They are loaded here first, and the block is told to load
- * only once they are in: a @defer block whose load failed stays failed for the page's life, while a failed import
- * is fetched again when asked again.
+ * The modules of the main view's first part: the web container and its site browser, which need none of Ionic's
+ * components. They are loaded here first, and the @defer block is told to load only once they are in: a @defer block
+ * whose load failed stays failed for the page's life, while a failed import is fetched again when asked again.
  */
 export const loadMainViewModules = (): Promise<unknown> =>
+  Promise.all([import('../browser/zephane-site-browser.component'), loadBrowserEngines()]);
+
+/** The modules of the tab bar and the other tabs (Ionic's components among them), drawn after the site's frame. */
+export const loadTabModules = (): Promise<unknown> =>
   Promise.all([
     import('./main-view-ionic').then((ionic) => ionic.addMainViewIcons()),
-    import('../browser/zephane-site-browser.component'),
     import('./parameters-panel/zephane-site-browser-params.component'),
     import('../notifications/history/notification-list-infinite-scroll.component'),
     import('./cse-list/cse-list.component'),
-    loadBrowserEngines(),
+    import('../browser/alert-code'),
   ]);
 
 /**

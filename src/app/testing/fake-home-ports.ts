@@ -17,6 +17,9 @@ export class FakeSiteBrowser {
   readonly navigations: string[] = [];
   refreshes = 0;
   readonly outsideShown = signal(false);
+  /** Whether a new one starts with its page shown. */
+  static pageShownAtStart = true;
+  readonly sitePageShown = signal(FakeSiteBrowser.pageShownAtStart);
   closeOutsideBrowser(): boolean {
     const shown = this.outsideShown();
     this.outsideShown.set(false);

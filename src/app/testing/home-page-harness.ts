@@ -1,4 +1,5 @@
 import { loadBrowserEngines } from '../platform/embedded-browser/browser-engine-code';
+import { loadTabModules } from '../home/main-view-code';
 import { ComponentFixture, DeferBlockBehavior, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, Params, Router } from '@angular/router';
@@ -101,8 +102,8 @@ export async function setupHomePage(options: HomeSetup = {}) {
     remove: { imports: [ZephaneSiteBrowserComponent, NotificationListInfiniteScrollComponent] },
     add: { imports: [FakeSiteBrowser, FakeNotificationList] },
   });
-  // The main view is deferred: its dependencies resolve here, the embedded browser's code with them.
-  await Promise.all([TestBed.compileComponents(), loadBrowserEngines()]);
+  // The main view is deferred: its dependencies resolve here, the embedded browser's code and the tabs' with them.
+  await Promise.all([TestBed.compileComponents(), loadBrowserEngines(), loadTabModules()]);
   const fixture: ComponentFixture<HomePage> = TestBed.createComponent(HomePage);
   const page = fixture.componentInstance;
   const root: HTMLElement = fixture.nativeElement;
@@ -110,6 +111,8 @@ export async function setupHomePage(options: HomeSetup = {}) {
     for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
   };
+  await settle();
+  // The tab bar is drawn in a pass after the site browser's.
   await settle();
   const child = <T>(type: new (...args: never[]) => T): T | undefined =>
     fixture.debugElement.query(By.directive(type))?.componentInstance as T | undefined;

@@ -166,6 +166,8 @@ export async function createSiteBrowser(setup: SiteBrowserSetup = {}) {
   if (setup.storedCookies) await committeeStorage.setCookies(setup.storedCookies, cookieCommittee);
   if (setup.authBasic) await committeeStorage.setAuthBasicData(setup.authBasic, cookieCommittee);
 
+  // The sign-in prompt's code loads with the first prompt: here before, so that a prompt opens within a flush.
+  await import('../browser/alert-code');
   const fixture = TestBed.createComponent(ZephaneSiteBrowserComponent);
   const component = fixture.componentInstance;
   const outputs = { closed: [] as boolean[], debug: [] as boolean[], messages: [] as unknown[] };

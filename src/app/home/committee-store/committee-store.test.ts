@@ -104,4 +104,14 @@ describe('CommitteeStore', () => {
     expect(await refreshed).toBeNull();
     expect(stored()).toEqual([A]);
   });
+
+  it('a write during a refresh is seen: the list is read again after the answer', async () => {
+    const { store, searchSite } = setup([A, B]);
+    let answer!: (value: unknown) => void;
+    searchSite.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const refreshed = store.refresh(B);
+    await store.reorder([B, A]);
+    answer(B);
+    expect((await refreshed)?.list).toEqual([B, A]);
+  });
 });

@@ -75,6 +75,8 @@ export class CommitteeStore {
   private readonly api = inject(ApiZephaneService);
   /** Removals asked for, by committee name: a selection pending meanwhile gives way. */
   private readonly removals = new Map<string, number>();
+  /** Writes begun: a list read before one of them is read again. */
+  private writes = 0;
 
   async read(): Promise<ZephaneSiteConfig[]> {
     return asCommitteeList(await this.storage.get<unknown>(StorageKey.cseList));
@@ -83,6 +85,7 @@ export class CommitteeStore {
   /** Writes what `change` makes of the stored list; yields the list written. */
   async update(change: (stored: ZephaneSiteConfig[]) => ZephaneSiteConfig[]): Promise<ZephaneSiteConfig[]> {
     let written: ZephaneSiteConfig[] = [];
+    this.writes++;
     await this.storage.update<unknown>(StorageKey.cseList, (latest) => (written = change(asCommitteeList(latest))));
     return written;
   }
@@ -100,13 +103,17 @@ export class CommitteeStore {
    */
   async refresh(record: ZephaneSiteConfig): Promise<FreshRecordPlace | null> {
     const removed = this.removalWatch(record.name);
+    // Read while the directory answers; read again if a write began meanwhile.
+    const writes = this.writes;
+    const early = this.read();
+    early.catch(() => undefined);
     const fresh = await this.api.searchSite(record.url);
     if (!isValidZephaneSiteConfig(fresh)) {
       console.warn('Directory answer for the chosen committee is not usable');
       return null;
     }
     if (removed()) return null;
-    return this.placeFresh(record, fresh, removed);
+    return this.placeFresh(record, fresh, removed, writes === this.writes ? early : this.read());
   }
 
   /** Puts the fresh record into the stored list; null when `removed` says the committee went before it could be. */
@@ -114,8 +121,9 @@ export class CommitteeStore {
     selected: ZephaneSiteConfig,
     fresh: ZephaneSiteConfig,
     removed: () => boolean,
+    stored: Promise<ZephaneSiteConfig[]>,
   ): Promise<FreshRecordPlace | null> {
-    const place = placeFreshRecord(await this.read(), selected, fresh);
+    const place = placeFreshRecord(await stored, selected, fresh);
     if (removed()) return null;
     if (!place.changed) return place;
     // Placed again on the list as it is when written.
