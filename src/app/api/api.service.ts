@@ -8,6 +8,7 @@ import {
 } from '../platform/http-transport/http-transport';
 import { setHeader } from '../platform/util/query-string';
 import { OptionalCommittee } from './api-committee';
+import { isJwtUnexpired } from './jwt-expiry';
 
 /** Address building, the transport and the bearer header; subclasses say where and with which token. */
 export abstract class ApiService {
@@ -58,7 +59,8 @@ export abstract class ApiService {
     committee: OptionalCommittee = null,
   ): Promise<HttpRequestRecord> {
     const token = await this.getAccessToken(committee);
-    if (token !== null && (await this.isAuthenticated(committee))) setBearer(record, token);
+    // The expiry is judged on the token just read: each read of the encrypted store costs a decryption.
+    if (token !== null && isJwtUnexpired(token)) setBearer(record, token);
     return record;
   }
 }

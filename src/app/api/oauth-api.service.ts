@@ -5,7 +5,7 @@ import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { ApiAuthStore } from './api-auth.store';
 import { ApiService, setBearer } from './api.service';
 import { OptionalCommittee, TokenAnswer } from './api-committee';
-import { accessTokenOf } from './jwt-expiry';
+import { accessTokenOf, isJwtUnexpired } from './jwt-expiry';
 
 /** The body of a client-credentials token request. */
 export interface AuthBody {
@@ -39,14 +39,19 @@ export abstract class OAuthApiService extends ApiService {
   ): Promise<HttpResponseRecord> {
     if (authenticated !== true) return this.getHttpService().send(record);
 
-    if (!(await this.isAuthenticated(committee))) {
+    // One read of the store: a valid stored token is the header; a token just fetched is the one now stored.
+    const stored = await this.getAccessToken(committee);
+    if (stored !== null && isJwtUnexpired(stored)) {
+      setBearer(record, stored);
+    } else {
+      let fresh = false;
       try {
-        this.bearerFrom(await this.auth(committee), record);
+        fresh = this.bearerFrom(await this.auth(committee), record);
       } catch {
         // Sent without a fresh token; the 401 path below gets another chance.
       }
+      if (!fresh) await this.addAuthorizationHeader(record, committee);
     }
-    await this.addAuthorizationHeader(record, committee);
 
     // A 401 comes back as an answer from both transports, or as a failure from a facility that reports it so.
     let refused: HttpResponseRecord | HttpFailure;
@@ -60,13 +65,14 @@ export abstract class OAuthApiService extends ApiService {
     }
     // Refused before its expiry: kept, it would be sent again until it expires.
     await this.apiAuth.dropToken(committee);
+    let fresh: boolean;
     try {
-      this.bearerFrom(await this.auth(committee), record);
+      fresh = this.bearerFrom(await this.auth(committee), record);
     } catch {
       if (refused instanceof HttpFailure) throw refused;
       return refused;
     }
-    await this.addAuthorizationHeader(record, committee);
+    if (!fresh) await this.addAuthorizationHeader(record, committee);
     return this.getHttpService().send(record);
   }
 
@@ -95,9 +101,11 @@ export abstract class OAuthApiService extends ApiService {
     };
   }
 
-  private bearerFrom(response: HttpResponseRecord, record: HttpRequestRecord): void {
+  /** Sets the bearer from a token answer; false when it holds no token. */
+  private bearerFrom(response: HttpResponseRecord, record: HttpRequestRecord): boolean {
     const token = accessTokenOf(response.data);
     if (token !== null) setBearer(record, token);
+    return token !== null;
   }
 }
 
