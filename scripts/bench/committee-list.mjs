@@ -29,7 +29,7 @@ export async function addCommittees(page, count = COMMITTEES) {
 
 /** Drags the reorder handle of row `from` to the place of row `to`, in small steps as a finger would. */
 export async function drag(page, from, to) {
-  const handles = page.locator('app-cse-list ion-reorder');
+  const handles = page.locator('app-cse-list .reorder-handle');
   const a = await handles.nth(from).boundingBox();
   const b = await handles.nth(to).boundingBox();
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
