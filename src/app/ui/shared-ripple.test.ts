@@ -11,14 +11,10 @@ describe('SharedRipple', () => {
     const press = (target: Element) => target.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     const ripples = () => [...root.querySelectorAll('ion-ripple-effect')].map((r) => r.parentElement);
 
-    const hosts = () => [...root.querySelectorAll('.ripple-host')];
-
     press(first.querySelector('.in')!);
     expect(ripples()).toEqual([first]);
-    expect(hosts()).toEqual([first]);
     press(second);
     expect(ripples()).toEqual([second]);
-    expect(hosts()).toEqual([second]);
     press(root.querySelector('p')!);
     expect(ripples()).toEqual([second]);
     expect(customElements.get('ion-ripple-effect')).toBeDefined();

@@ -6,8 +6,6 @@ import { defineCustomElement } from '@ionic/core/components/ion-ripple-effect.js
  * component to start for each row drawn. Ionic looks for the ripple of a pressed activatable element
  * only when it draws it, 100 ms after the press, so the ripple put there at the press is found.
  */
-export const RIPPLE_HOST = 'ripple-host';
-
 export class SharedRipple {
   private ripple: HTMLElement | null = null;
 
@@ -26,11 +24,7 @@ export class SharedRipple {
     const row = target.closest(this.rowSelector);
     if (!row || (this.skipWithin && row.closest(this.skipWithin))) return;
     this.ripple ??= row.ownerDocument.createElement('ion-ripple-effect');
-    if (this.ripple.parentElement === row) return;
-    // The row holding it is the one to place it over (a row is not positioned for nothing).
-    this.ripple.parentElement?.classList.remove(RIPPLE_HOST);
-    row.classList.add(RIPPLE_HOST);
-    row.appendChild(this.ripple);
+    if (this.ripple.parentElement !== row) row.appendChild(this.ripple);
   }
 }
 
