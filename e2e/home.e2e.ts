@@ -132,8 +132,10 @@ test('a second committee through the parameters panel: four tabs, switching, reo
 
   // Dragging CSE Simple by its handle above CSE Démo.
   const first = await committeeRows(page).first().boundingBox();
-  await drag(page, committeeRows(page).nth(1).locator('ion-reorder'), { x: first!.x + 30, y: first!.y + 2 });
+  await drag(page, committeeRows(page).nth(1).locator('.reorder-handle'), { x: first!.x + 30, y: first!.y + 2 });
   await expect(committeeRows(page)).toHaveText([SIMPLE.name, DEMO.name]);
+  // A drag is not a tap on its row.
+  await expectTab(page, 'switch-cse');
 
   // The order is stored: after a reload, the first stored committee opens by itself.
   await page.reload();

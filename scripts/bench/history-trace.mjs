@@ -1,9 +1,9 @@
 // Traces the history paged to its end at 4x throttling and prints, for each task of 50 ms or more,
 // what fills it (style, layout, paint, script), with the elements restyled and laid out.
-import { writeFileSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ensureBuild, launch, phonePage, siteShownProbe, submitAddress } from './app-page.mjs';
 import { startDemo } from './serve.mjs';
+import { TRACE_CATEGORIES, printLongTasks } from './trace-tasks.mjs';
 
 process.chdir(fileURLToPath(new URL('../..', import.meta.url)));
 const out = process.env.TRACE_OUT ?? '/tmp/history-trace.json';
@@ -23,12 +23,7 @@ try {
   await page.mouse.move(box.x + box.width / 2, box.y + 300);
   await browser.startTracing(page, {
     path: out,
-    categories: [
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      'blink',
-      'disabled-by-default-devtools.timeline.invalidationTracking',
-    ],
+    categories: TRACE_CATEGORIES,
   });
   const pages = Number(process.env.PAGES ?? 50);
   let count = 0;
@@ -52,41 +47,4 @@ try {
   server.stop();
 }
 
-const events = JSON.parse(readFileSync(out, 'utf8')).traceEvents ?? JSON.parse(readFileSync(out, 'utf8'));
-const main = events.find(
-  (e) =>
-    e.name === 'thread_name' &&
-    e.args?.name === 'CrRendererMain' &&
-    events.some((x) => x.pid === e.pid && x.tid === e.tid && x.name === 'UpdateLayoutTree'),
-);
-const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
-const tasks = mine.filter((e) => e.name === 'RunTask' && e.dur >= 50000).sort((a, b) => a.ts - b.ts);
-const totals = {};
-for (const t of tasks) {
-  const inside = mine.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur);
-  const by = {};
-  for (const e of inside) by[e.name] = (by[e.name] ?? 0) + e.dur / 1000;
-  for (const [k, v] of Object.entries(by)) totals[k] = (totals[k] ?? 0) + v;
-  const style = inside.filter((e) => e.name === 'UpdateLayoutTree').map((e) => e.args?.elementCount ?? '?');
-  const layout = inside
-    .filter((e) => e.name === 'Layout')
-    .map((e) => `${e.args?.beginData?.dirtyObjects}/${e.args?.beginData?.totalObjects}`);
-  const top = Object.entries(by)
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 9)
-    .map(([k, v]) => `${k} ${v.toFixed(1)}`)
-    .join(', ');
-  if (process.env.QUIET) continue;
-  console.log(
-    `${(t.dur / 1000).toFixed(0)} ms: ${top}\n   restyled ${style.join(',')}; layout dirty/total ${layout.join(',')}`,
-  );
-}
-console.log('tasks over 50 ms', tasks.length, 'longest', Math.max(0, ...tasks.map((t) => t.dur / 1000)).toFixed(0));
-console.log(
-  'totals',
-  Object.entries(totals)
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 15)
-    .map(([k, v]) => `${k} ${v.toFixed(0)}`)
-    .join(', '),
-);
+printLongTasks(out, { quiet: Boolean(process.env.QUIET) });

@@ -4,16 +4,13 @@
 // "longtask", which sees every task of 50 ms or more; target: none). Runs the demo with
 // ZEPHANE_DEMO_SCALE=1, whose "cse-mesure-01.fr" has 500 notifications.
 import { fileURLToPath } from 'node:url';
-import { ENTRY_FIELD, ensureBuild, launch, phonePage, siteShownProbe, submitAddress } from './app-page.mjs';
+import { ensureBuild, launch, phonePage } from './app-page.mjs';
+import { COMMITTEES, addCommittees, drag, siteHost, tab, waitShown } from './committee-list.mjs';
 import { startDemo } from './serve.mjs';
 
-const COMMITTEES = 30;
 const HISTORY = 500;
 const THROTTLE = 4;
 process.chdir(fileURLToPath(new URL('../..', import.meta.url)));
-
-const address = (n) => `www.cse-mesure-${String(n).padStart(2, '0')}.fr`;
-const siteHost = (n) => `cse-mesure-${String(n).padStart(2, '0')}.localhost`;
 
 function longTaskHook() {
   if (window !== window.top) return;
@@ -22,14 +19,6 @@ function longTaskHook() {
     for (const entry of list.getEntries())
       window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
-}
-
-async function waitShown(page, host) {
-  await page.waitForFunction(siteShownProbe, host, { polling: 100, timeout: 60000 });
-}
-
-async function tab(page, label) {
-  await page.locator('ion-segment-button').filter({ hasText: label }).click();
 }
 
 /** Runs `work` and returns the long tasks that started meanwhile. */
@@ -50,22 +39,6 @@ async function wheelOver(page, locator, deltaY, times) {
   }
 }
 
-/** Drags the reorder handle of row `from` to the place of row `to`, in small steps as a finger would. */
-async function drag(page, from, to) {
-  const handles = page.locator('app-cse-list ion-reorder');
-  const a = await handles.nth(from).boundingBox();
-  const b = await handles.nth(to).boundingBox();
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await page.mouse.down();
-  const steps = 20;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + ((b.y - a.y) * i) / steps);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-  await page.waitForTimeout(400);
-}
-
 const summary = (tasks) => {
   const longest = Math.max(0, ...tasks.map((t) => t.duration));
   return `longest task ${tasks.length ? `${longest.toFixed(0)} ms` : 'under 50 ms'}; ${tasks.length} over 50 ms (target: none) → ${tasks.length ? 'MISSED' : 'met'}`;
@@ -78,15 +51,7 @@ try {
   const { page, cdp } = await phonePage(browser, { init: longTaskHook });
   await page.goto(server.base + '/');
   // Thirty committees, added as a member would: the entry, then the parameters panel's entry.
-  await submitAddress(page, address(1));
-  await waitShown(page, siteHost(1));
-  for (let n = 2; n <= COMMITTEES; n++) {
-    await tab(page, 'Paramètres');
-    await page.getByText('Configurer un nouveau comité').click();
-    await page.locator(ENTRY_FIELD).waitFor({ state: 'visible' });
-    await submitAddress(page, address(n));
-    await waitShown(page, siteHost(n));
-  }
+  await addCommittees(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const results = [];
 

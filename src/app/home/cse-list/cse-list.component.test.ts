@@ -49,7 +49,15 @@ describe('CseListComponent', () => {
     expect(names()).toEqual(['CSE A', 'CSE B', 'CSE C', 'CSE D']);
     const logos = items().map((i) => i.querySelector('img.logo')?.getAttribute('src') ?? null);
     expect(logos).toEqual(['data:image/png;base64,iVBORw0KGgoAAAA', null, null, 'data:image/jpg;base64,/9j/4AAQ']);
-    expect(items().every((i) => i.querySelector('ion-reorder') && i.querySelector('button.remove'))).toBe(true);
+    expect(items().every((i) => i.querySelector('.reorder-handle') && i.querySelector('button.remove'))).toBe(true);
+  });
+
+  it('shows the new logo of a committee handed back with another one, and keeps the others', async () => {
+    const { fixture, items } = await setup();
+    fixture.componentRef.setInput('cseList', [{ ...A, logo: D.logo }, B, C, { ...D }]);
+    await fixture.whenStable();
+    const logos = items().map((i) => i.querySelector('img.logo')?.getAttribute('src') ?? null);
+    expect(logos).toEqual(['data:image/jpg;base64,/9j/4AAQ', null, null, 'data:image/jpg;base64,/9j/4AAQ']);
   });
 
   it('marks the current committee by its code, and the mark follows a switch', async () => {
@@ -131,29 +139,24 @@ describe('CseListComponent', () => {
     expect(alerts.last!.dismissed).toBe(true);
   });
 
-  it('emits the new order on a drop and completes the drag without moving the rows itself', async () => {
-    const { root, events, names, fixture } = await setup();
-    const complete = vi.fn();
-    root
-      .querySelector('ion-reorder-group')!
-      .dispatchEvent(new CustomEvent('ionItemReorder', { detail: { from: 2, to: 0, complete } }));
+  it('emits the new order on a drop and draws the rows in it', async () => {
+    const { cmp, events, names, fixture } = await setup();
+    cmp.onReorder({ from: 2, to: 0 });
     await fixture.whenStable();
-
-    expect(complete).toHaveBeenCalledExactlyOnceWith(false);
     expect(events.order).toEqual([[C, A, B, D]]);
     expect(names()).toEqual(['CSE C', 'CSE A', 'CSE B', 'CSE D']);
   });
 
-  it('completes but emits nothing for a drop that does not move or lies outside the list', async () => {
+  it('emits nothing for a drop that does not move or lies outside the list', async () => {
     const { cmp, events } = await setup();
-    for (const [from, to] of [
-      [1, 1],
-      [0, 9],
-    ]) {
-      const complete = vi.fn();
-      cmp.onReorder(new CustomEvent('ionItemReorder', { detail: { from, to, complete } }));
-      expect(complete).toHaveBeenCalledOnce();
-    }
+    cmp.onReorder({ from: 1, to: 1 });
+    cmp.onReorder({ from: 0, to: 9 });
     expect(events.order).toEqual([]);
+  });
+
+  it('does not select the committee when its drag handle is tapped', async () => {
+    const { items, events } = await setup();
+    items()[1].querySelector<HTMLElement>('.reorder-handle')!.click();
+    expect(events.select).toEqual([]);
   });
 });

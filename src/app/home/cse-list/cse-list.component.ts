@@ -1,19 +1,33 @@
-import { ChangeDetectionStrategy, Component, computed, input, linkedSignal, output } from '@angular/core';
-import { IonReorder, IonReorderGroup, ItemReorderEventDetail } from '@ionic/angular/standalone';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  inject,
+  input,
+  linkedSignal,
+  output,
+} from '@angular/core';
 import { reorderTwoSharp, trashOutline } from 'ionicons/icons';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { iconMask } from './icon-mask';
 import { logoDataUrl } from './logo-data-url';
 import { RemovalConfirmation } from '../removal-confirmation';
 import { useSharedRipple } from '../../ui/shared-ripple';
+import { RowDrop, useRowReorder } from '../../ui/row-reorder';
 
 const REORDER_MASK = iconMask(reorderTwoSharp);
 const TRASH_MASK = iconMask(trashOutline);
 
+interface CommitteeRow {
+  committee: ZephaneSiteConfig;
+  logo: string | null;
+  key: string;
+}
+
 /** The stored committees: tap to switch, delete after a confirmation, drag to reorder. Only emits; the host writes the list. */
 @Component({
   selector: 'app-cse-list',
-  imports: [IonReorderGroup, IonReorder],
   host: { '[style.--reorder-mask]': 'reorderMask', '[style.--trash-mask]': 'trashMask' },
   templateUrl: './cse-list.component.html',
   styleUrl: './cse-list.component.scss',
@@ -31,18 +45,24 @@ export class CseListComponent {
   readonly items = linkedSignal(() => (Array.isArray(this.cseList()) ? this.cseList() : []));
 
   /**
-   * Logos worked out once per list handed in, not at every check. Rows are kept by committee code,
-   * so that a move or the stored list handed back (new records, same committees) moves or keeps
-   * the rows drawn instead of writing every row, and its logo, anew.
+   * Logos worked out once per logo, not at every check nor at every list handed in (a reorder hands
+   * back the same logos). Rows are kept by committee code, so that a move or the stored list handed
+   * back (new records, same committees) moves or keeps the rows drawn instead of writing every row,
+   * and its logo, anew.
    */
-  readonly rows = computed(() =>
-    this.items().map((committee, place) => {
-      const logo = logoDataUrl(committee?.logo);
-      if (logo === null && committee?.logo) console.warn('Committee logo of an unknown kind, shown without thumbnail');
-      const code = committee?.code;
-      return { committee, logo, key: typeof code === 'string' && code !== '' ? `code:${code}` : `place:${place}` };
-    }),
-  );
+  readonly rows = linkedSignal<ZephaneSiteConfig[], CommitteeRow[]>({
+    source: this.items,
+    computation: (items, previous) => {
+      const known = new Map((previous?.value ?? []).map((row) => [row.committee?.logo, row.logo]));
+      return items.map((committee, place) => {
+        const logo = known.has(committee?.logo) ? known.get(committee?.logo)! : logoDataUrl(committee?.logo);
+        if (logo === null && committee?.logo && !known.has(committee.logo))
+          console.warn('Committee logo of an unknown kind, shown without thumbnail');
+        const code = committee?.code;
+        return { committee, logo, key: typeof code === 'string' && code !== '' ? `code:${code}` : `place:${place}` };
+      });
+    },
+  });
 
   readonly reorderMask = REORDER_MASK;
   readonly trashMask = TRASH_MASK;
@@ -50,6 +70,8 @@ export class CseListComponent {
   selectedIndex: number | null = null;
   selectedCse: ZephaneSiteConfig | null = null;
   private readonly removal = new RemovalConfirmation();
+  private readonly injector = inject(Injector);
+  private readonly reorder = useRowReorder({ row: '.item', handle: '.reorder-handle' }, (drop) => this.onReorder(drop));
 
   constructor() {
     // Ionic's iOS look has no tap ripple on these buttons.
@@ -96,10 +118,9 @@ export class CseListComponent {
     this.cseRemoveChanged.emit(committee);
   }
 
-  onReorder(event: CustomEvent<ItemReorderEventDetail>): void {
-    const { from, to } = event.detail;
-    // Angular redraws the rows in the new order; the reorder group must not move them as well.
-    event.detail.complete(false);
+  /** A row dropped at a new place: the rows are drawn in the new order, then let go of their drag. */
+  onReorder({ from, to }: RowDrop): void {
+    afterNextRender(() => this.reorder.settle(), { injector: this.injector });
     const list = [...this.items()];
     if (from === to || from < 0 || from >= list.length || to < 0 || to >= list.length) return;
     const [moved] = list.splice(from, 1);
