@@ -35,7 +35,8 @@ import { MainViewCode, loadTabModules } from './main-view-code';
 import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from './main-view-ionic';
 import { NotificationAlerts } from './notification-alerts';
 import { ParamAction } from './parameters-panel/param-action';
-import { PostedSiteMessage, withTemplate } from './parameters-panel/posted-site-message';
+import { withTemplate } from './parameters-panel/message-template';
+import type { PostedSiteMessage } from './parameters-panel/posted-site-message';
 import { ZephaneSiteBrowserParamsComponent } from './parameters-panel/zephane-site-browser-params.component';
 import { readRoutedQuery } from './routed-query';
 

@@ -22,7 +22,7 @@ import { PLATFORM_INFO } from './platform-info/platform-info';
 import { platformProviders } from './platform.providers';
 import { MESSAGING_TOKEN } from './push/messaging-token';
 import { PUSH_FACILITY } from './push/push-facility';
-import { PushRelay } from './push/push-relay';
+import { LazyPushRelay } from './push/browser-push';
 import { nativePushReady } from './push/push-setup';
 import { SCREEN_ORIENTATION_EVENTS } from './screen-orientation/screen-orientation';
 import { IndexedDbStorageBackend } from './storage/indexeddb-storage-backend';
@@ -145,7 +145,7 @@ describe('push on each platform', () => {
   ])('in a browser with the relay address "%s" the push facility is the relay: %s', (pushRelayUrl, relayed) => {
     const ports = portsOf('web', false, { pushRelayUrl });
     const push = ports.get(PUSH_FACILITY);
-    expect(push instanceof PushRelay).toBe(relayed);
+    expect(push instanceof LazyPushRelay).toBe(relayed);
     expect(ports.get(MESSAGING_TOKEN) === (push as unknown)).toBe(relayed);
   });
 });

@@ -22,7 +22,7 @@ import { NETWORK_EVENTS, capacitorNetworkEvents } from './network/network';
 import { PLATFORM_INFO, capacitorPlatformInfo } from './platform-info/platform-info';
 import { MESSAGING_TOKEN, firebaseMessagingToken, noMessagingToken } from './push/messaging-token';
 import { PUSH_FACILITY, PushFacility, capacitorPushFacility, webPushFacility } from './push/push-facility';
-import { browserMessagingToken, browserPushFacility } from './push/push-relay';
+import { browserMessagingToken, browserPushFacility } from './push/browser-push';
 import { nativePushReady, relayStoreDeps } from './push/push-setup';
 import {
   SCREEN_ORIENTATION_EVENTS,

@@ -12,9 +12,3 @@ export function templateOf(message: PostedSiteMessage | null | undefined): strin
   const template = messageData(message)?.['template'];
   return typeof template === 'string' ? template : null;
 }
-
-/** The message as if it named this template, which the site runs now; a message without data stays as it is. */
-export function withTemplate(message: PostedSiteMessage | null, template: string): PostedSiteMessage | null {
-  const data = messageData(message);
-  return data ? { ...message, data: { ...data, template } } : message;
-}

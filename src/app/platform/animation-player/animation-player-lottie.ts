@@ -1,17 +1,13 @@
 import type { LottiePlayer } from 'lottie-web';
 import { AnimationPlayer, PlayingAnimation } from './animation-player';
+import { onFirstUse } from '../util/on-first-use';
 
 /**
  * The lottie light player (SVG only, no `eval`), fetched on first use so that it
  * does not weigh on the first screen.
  */
 export function lottieAnimationPlayer(load: () => Promise<LottiePlayer> = loadLottieLight): AnimationPlayer {
-  let player: Promise<LottiePlayer> | undefined;
-  const loaded = () =>
-    (player ??= load().catch((error) => {
-      player = undefined; // let a later call try again
-      throw error;
-    }));
+  const loaded = onFirstUse(load);
   return {
     preload(): void {
       loaded().catch(() => undefined);

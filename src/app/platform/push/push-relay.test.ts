@@ -4,11 +4,13 @@ import { FakeEventSource } from '../../testing/fake-event-source';
 import { MemoryStorageBackend } from '../../testing/memory-storage-backend';
 import { STORAGE_BACKEND } from '../storage/storage-backend';
 import { FirebaseNotificationService } from '../../shell/firebase-notification.service';
-import { PUSH_FACILITY, PushEventName, PushEvents } from './push-facility';
+import { PUSH_FACILITY, PushEventName, PushEvents, PushListeners } from './push-facility';
 import { relayStoreDeps } from './push-setup';
 import { StorageService } from '../../core/storage.service';
 import * as bannerCode from './push-banner';
-import { PushRelay, PushRelayDeps, browserMessagingToken, browserPushFacility } from './push-relay';
+import { PushRelay, PushRelayDeps } from './push-relay';
+import * as relayCode from './push-relay';
+import { LazyPushRelay, browserMessagingToken, browserPushFacility } from './browser-push';
 
 const RELAY = 'http://localhost:8100/relay/';
 const TOKEN = 'dev tok/+1';
@@ -28,6 +30,7 @@ function setup(answers: (() => Response)[] = [() => Response.json(DEVICE)], extr
       return source;
     },
     document,
+    listeners: new PushListeners(),
     bannerCode: async () => bannerCode,
     ...extra,
   });
@@ -186,7 +189,7 @@ describe('PushRelay', () => {
   });
 
   describe('the device', () => {
-    type Kept = { token: string; secret: string } | null;
+    type Kept = { token: string; secret: string } | string | null;
     const keeper = (stored: Kept) => {
       const kept = { value: stored };
       return {
@@ -213,6 +216,14 @@ describe('PushRelay', () => {
       // The stream is the device's own: opened with its secret, never with the token pages see.
       expect(next.sources[0].url).toContain(encodeURIComponent(SECRET));
       expect(next.sources[0].url).not.toContain(encodeURIComponent(TOKEN));
+    });
+
+    it('kept by an older start as a token without its secret, counts as none: a new device is kept', async () => {
+      const { kept, deviceKeeper } = keeper('relay-old');
+      const { relay, fetch } = setup(undefined, { deviceKeeper });
+      await expect(relay.getToken()).resolves.toEqual({ token: TOKEN });
+      expect(fetch).toHaveBeenCalledTimes(1);
+      expect(kept.value).toEqual(DEVICE);
     });
 
     it('kept but turned away by the relay, is replaced by a new one, which is kept and announced', async () => {
@@ -247,12 +258,36 @@ describe('PushRelay', () => {
 describe('the browser’s push choice', () => {
   it('uses the relay only when one is configured, and its token as the messaging token', async () => {
     const relayed = browserPushFacility('http://localhost:8100/relay');
-    expect(relayed).toBeInstanceOf(PushRelay);
+    expect(relayed).toBeInstanceOf(LazyPushRelay);
     expect(browserMessagingToken(relayed)).toBe(relayed);
 
     const none = browserPushFacility('');
     await expect(none.requestPermissions()).resolves.toEqual({ receive: 'denied' });
     await expect(browserMessagingToken(none).getToken()).resolves.toEqual({ token: '' });
+  });
+});
+
+describe('the relay fetched on first use', () => {
+  it('fetches its code once, at the first call, and again after a fetch that failed', async () => {
+    const answered: string[] = [];
+    const relay = {
+      register: vi.fn(async () => void answered.push('register')),
+      getToken: vi.fn(async () => ({ token: TOKEN })),
+    };
+    const browserPushRelay = vi.fn(() => relay as unknown as PushRelay);
+    const code = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ ...relayCode, browserPushRelay });
+    const lazy = new LazyPushRelay('http://localhost:8100/relay', {}, code);
+    expect(code).not.toHaveBeenCalled();
+
+    await expect(lazy.register()).rejects.toThrow('offline');
+    await lazy.register();
+    await expect(lazy.getToken()).resolves.toEqual({ token: TOKEN });
+    expect(code).toHaveBeenCalledTimes(2);
+    expect(browserPushRelay).toHaveBeenCalledTimes(1);
+    expect(answered).toEqual(['register']);
   });
 });
 
@@ -271,9 +306,6 @@ describe('what the relay keeps in the store', () => {
     await expect(deps.deviceKeeper!.read()).resolves.toBeNull();
     await deps.deviceKeeper!.write({ token: 'device-1', secret: 'secret-1' });
     await expect(deps.deviceKeeper!.read()).resolves.toEqual({ token: 'device-1', secret: 'secret-1' });
-    // A token kept by an older start, without its secret, counts as no device.
-    await TestBed.inject(StorageService).set('PUSH_RELAY_TOKEN', 'relay-old');
-    await expect(deps.deviceKeeper!.read()).resolves.toBeNull();
     expect(backend.values.has('PUSH_RELAY_TOKEN')).toBe(true);
     expect(await Promise.all(['demo', 'x', 'none'].map((code) => deps.committeeName!(code)))).toEqual([
       'CSE Démo',

@@ -1,4 +1,4 @@
-import {
+import type {
   PushActionPerformed,
   PushEventName,
   PushEvents,
@@ -6,11 +6,10 @@ import {
   PushListenerHandle,
   PushListeners,
   PushNotificationSchema,
-  webPushFacility,
 } from './push-facility';
-import { MessagingToken, noMessagingToken } from './messaging-token';
+import { MessagingToken } from './messaging-token';
 import { logFailure } from '../util/failure-text';
-import { isObject, pushFromRelayMessage, textOrNone } from './relay-message';
+import { RelayDevice, pushFromRelayMessage, readRelayDevice, textOrNone } from './relay-message';
 
 /** The relay's addresses, under its base address. */
 export const RELAY_REGISTER_PATH = '/register';
@@ -28,30 +27,19 @@ export interface EventSourceLike {
   close(): void;
 }
 
-/** What the relay gives a device: the token committees send to, and the secret that opens its stream. */
-export interface RelayDevice {
-  token: string;
-  secret: string;
-}
-
 /** Keeps the relay's device from one start to the next (encrypted, with the app's other secrets). */
 export interface RelayDeviceKeeper {
-  read(): Promise<RelayDevice | null>;
+  /** The kept value as it is stored: the relay takes it only when it holds a whole device. */
+  read(): Promise<unknown>;
   write(device: RelayDevice): Promise<void>;
-}
-
-/** A kept or answered device, or null when it lacks its token or its secret. */
-export function readRelayDevice(value: unknown): RelayDevice | null {
-  if (!isObject(value)) return null;
-  const token = textOrNone(value['token']);
-  const secret = textOrNone(value['secret']);
-  return token && secret ? { token, secret } : null;
 }
 
 export interface PushRelayDeps {
   fetch: typeof fetch;
   createEventSource: (url: string) => EventSourceLike;
   document: Document;
+  /** Who listens to which event; handed in, so that this code, fetched on first use, shares the start's. */
+  listeners: PushListeners;
   /** Without one, every start is a new device. */
   deviceKeeper?: RelayDeviceKeeper;
   /** The name of the committee of a site code, which heads its banner. */
@@ -60,7 +48,7 @@ export interface PushRelayDeps {
   bannerCode: () => Promise<typeof import('./push-banner')>;
 }
 
-const browserDeps = (): PushRelayDeps => ({
+const browserDeps = (): Omit<PushRelayDeps, 'listeners'> => ({
   fetch: (...args) => globalThis.fetch(...args),
   createEventSource: (url) => new EventSource(url),
   document: globalThis.document,
@@ -75,14 +63,13 @@ const browserDeps = (): PushRelayDeps => ({
  */
 export class PushRelay implements PushFacility, MessagingToken {
   private readonly baseUrl: string;
-  private readonly listeners = new PushListeners();
   private readonly kept = new Map<PushEventName, PushEvents[PushEventName][]>();
   private registering?: Promise<string>;
   private events?: EventSourceLike;
 
   constructor(
     relayUrl: string,
-    private readonly deps: PushRelayDeps = browserDeps(),
+    private readonly deps: PushRelayDeps,
   ) {
     this.baseUrl = relayUrl.replace(/\/+$/, '');
   }
@@ -112,7 +99,7 @@ export class PushRelay implements PushFacility, MessagingToken {
     eventName: E,
     listener: (event: PushEvents[E]) => void,
   ): Promise<PushListenerHandle> {
-    const handle = this.listeners.add(eventName, listener);
+    const handle = this.deps.listeners.add(eventName, listener);
     const waiting = (this.kept.get(eventName) ?? []) as PushEvents[E][];
     this.kept.delete(eventName);
     if (waiting.length > 0) {
@@ -147,10 +134,12 @@ export class PushRelay implements PushFacility, MessagingToken {
 
   /** The device kept from an earlier start, else a new one from the relay, which is then kept; answers its token. */
   private async registerWithRelay(): Promise<string> {
-    const kept = await this.deps.deviceKeeper?.read().catch((error) => {
-      logFailure('Reading the push relay device', error);
-      return null;
-    });
+    const kept = readRelayDevice(
+      await this.deps.deviceKeeper?.read().catch((error) => {
+        logFailure('Reading the push relay device', error);
+        return null;
+      }),
+    );
     if (kept) {
       this.listen(kept, true);
       return kept.token;
@@ -217,7 +206,7 @@ export class PushRelay implements PushFacility, MessagingToken {
   }
 
   private emit<E extends PushEventName>(eventName: E, event: PushEvents[E]): void {
-    if (this.listeners.count(eventName) > 0) this.listeners.emit(eventName, event);
+    if (this.deps.listeners.count(eventName) > 0) this.deps.listeners.emit(eventName, event);
     else this.keep(eventName, event);
   }
 
@@ -244,15 +233,10 @@ export class PushRelay implements PushFacility, MessagingToken {
   }
 }
 
-/** The browser's push facility: the relay when one is configured, else one that refuses. */
-export function browserPushFacility(
+/** The relay for the browser, with the browser's own fetch, event source and document. */
+export function browserPushRelay(
   relayUrl: string,
-  deps: Pick<PushRelayDeps, 'deviceKeeper' | 'committeeName'> = {},
-): PushFacility {
-  return relayUrl ? new PushRelay(relayUrl, { ...browserDeps(), ...deps }) : webPushFacility();
-}
-
-/** The browser's messaging token: the relay's when push goes through one. */
-export function browserMessagingToken(push: PushFacility): MessagingToken {
-  return push instanceof PushRelay ? push : noMessagingToken();
+  deps: Partial<PushRelayDeps> & Pick<PushRelayDeps, 'listeners'>,
+): PushRelay {
+  return new PushRelay(relayUrl, { ...browserDeps(), ...deps });
 }

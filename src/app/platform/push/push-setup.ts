@@ -1,7 +1,7 @@
 import { StorageKey } from '../../core/storage-key';
 import { StorageService } from '../../core/storage.service';
 import { BuildSettings } from '../../../environments/settings';
-import { PushRelayDeps, readRelayDevice } from './push-relay';
+import type { PushRelayDeps } from './push-relay';
 
 /**
  * Whether the phone build can reach Firebase. An Android build without google-services.json has no
@@ -15,8 +15,7 @@ export function nativePushReady(platform: string, settings: Pick<BuildSettings, 
 export function relayStoreDeps(storage: StorageService): Pick<PushRelayDeps, 'deviceKeeper' | 'committeeName'> {
   return {
     deviceKeeper: {
-      // A token kept without its secret (an older start) opens no stream: the device registers anew.
-      read: async () => readRelayDevice(await storage.get<unknown>(StorageKey.pushRelayToken)),
+      read: () => storage.get<unknown>(StorageKey.pushRelayToken),
       write: (device) => storage.set(StorageKey.pushRelayToken, device),
     },
     committeeName: async (code) => {

@@ -21,3 +21,17 @@ export function pushFromRelayMessage(text: string): PushNotificationSchema | und
   if (body !== undefined) push.body = body;
   return push;
 }
+
+/** What the relay gives a device: the token committees send to, and the secret that opens its stream. */
+export interface RelayDevice {
+  token: string;
+  secret: string;
+}
+
+/** A kept or answered device, or null when it lacks its token or its secret. */
+export function readRelayDevice(value: unknown): RelayDevice | null {
+  if (!isObject(value)) return null;
+  const token = textOrNone(value['token']);
+  const secret = textOrNone(value['secret']);
+  return token && secret ? { token, secret } : null;
+}
