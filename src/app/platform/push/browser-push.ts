@@ -16,15 +16,18 @@ import { onFirstUse } from '../util/on-first-use';
  */
 export class LazyPushRelay implements PushFacility, MessagingToken {
   private readonly relay: () => Promise<PushRelay>;
+  private readonly listeners = new PushListeners();
+  private loaded?: PushRelay;
 
   constructor(
     relayUrl: string,
     deps: Pick<PushRelayDeps, 'deviceKeeper' | 'committeeName'> = {},
     code: () => Promise<typeof import('./push-relay')> = () => import('./push-relay'),
   ) {
-    this.relay = onFirstUse(async () =>
-      (await code()).browserPushRelay(relayUrl, { ...deps, listeners: new PushListeners() }),
-    );
+    this.relay = onFirstUse(async () => {
+      this.loaded = (await code()).browserPushRelay(relayUrl, { ...deps, listeners: this.listeners });
+      return this.loaded;
+    });
   }
 
   async requestPermissions() {
@@ -43,7 +46,9 @@ export class LazyPushRelay implements PushFacility, MessagingToken {
     eventName: E,
     listener: (event: PushEvents[E]) => void,
   ): Promise<PushListenerHandle> {
-    return (await this.relay()).addListener(eventName, listener);
+    // Until the relay's code is in, no push can have come: listening needs no code, and the relay, once made,
+    // reaches the listeners already there.
+    return this.loaded ? this.loaded.addListener(eventName, listener) : this.listeners.add(eventName, listener);
   }
 
   // Browsers have no channels: nothing to fetch for these.

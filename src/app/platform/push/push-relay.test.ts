@@ -291,6 +291,28 @@ describe('the relay fetched on first use', () => {
   });
 });
 
+describe('listening to the relay before its code is in', () => {
+  it('fetches no code, and the listener hears what the relay says once made', async () => {
+    let made: PushRelayDeps | undefined;
+    const browserPushRelay = (_url: string, deps: PushRelayDeps) => {
+      made = deps;
+      return { register: async () => deps.listeners.emit('registration', { value: TOKEN }) } as unknown as PushRelay;
+    };
+    const code = vi.fn(async () => ({ ...relayCode, browserPushRelay }) as never);
+    const lazy = new LazyPushRelay('http://localhost:8100/relay', {}, code);
+    const heard: unknown[] = [];
+    const handle = await lazy.addListener('registration', (event) => heard.push(event));
+    expect(code).not.toHaveBeenCalled();
+
+    await lazy.register();
+    expect(made).toBeDefined();
+    expect(heard).toEqual([{ value: TOKEN }]);
+    await handle.remove();
+    await lazy.register();
+    expect(heard).toHaveLength(1);
+  });
+});
+
 describe('what the relay keeps in the store', () => {
   it('keeps the device under its own key, and names a committee by its code from the stored list', async () => {
     const backend = new MemoryStorageBackend();
