@@ -104,18 +104,18 @@ export class PageLoads {
   private pageLoadEnded(): void {
     const { host } = this.opening;
     host.browserIsLoading = false;
-    if (host.isVisible() && host.zephaneSiteBrowser) {
-      host.zephaneSiteBrowser.show();
-      host.pageShown();
-    }
+    if (host.isVisible()) this.showBrowser();
   }
 
   private showPage(): void {
-    const { host } = this.opening;
-    if (host.zephaneSiteBrowser) {
-      host.zephaneSiteBrowser.show();
-      host.pageShown();
-    }
+    this.showBrowser();
     this.loading.dismiss();
+  }
+
+  private showBrowser(): void {
+    const { host } = this.opening;
+    if (!host.zephaneSiteBrowser) return;
+    host.zephaneSiteBrowser.show();
+    host.pageShown();
   }
 }
