@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NETWORK_EVENTS } from '../platform/network/network';
 import { FakeNetworkEvents } from '../testing/fake-network-events';
-import { browserEngines } from '../platform/embedded-browser/browser-engine-code';
-import { MainViewCode, loadMainViewModules } from './main-view-code';
+import { MainViewCode } from './main-view-code';
 
 describe('MainViewCode', () => {
   const setUp = (answers: ('fail' | 'load')[]) => {
@@ -48,8 +47,12 @@ describe('MainViewCode', () => {
   });
 
   it("brings the embedded browser's engines, which the start scripts leave out", async () => {
-    expect(() => browserEngines()).toThrow();
-    await loadMainViewModules();
-    expect(browserEngines().IframeBrowserEngine).toBeDefined();
+    // Fresh copies: another test file of the same worker may have loaded the engines already.
+    vi.resetModules();
+    const engines = await import('../platform/embedded-browser/browser-engine-code');
+    const main = await import('./main-view-code');
+    expect(() => engines.browserEngines()).toThrow();
+    await main.loadMainViewModules();
+    expect(engines.browserEngines().IframeBrowserEngine).toBeDefined();
   });
 });
