@@ -107,6 +107,15 @@ async function expectSomethingShown(page: Page, bound: number): Promise<string> 
   return shown;
 }
 
+/**
+ * The lookup has ended on the entry: its line says why and the button can be tapped again. The button
+ * alone is not enough: right after the tap it may still be enabled, before the lookup's state is drawn.
+ */
+async function expectEntryBack(page: Page, bound: number): Promise<void> {
+  await expect(page.locator('app-cse-form').getByRole('alert')).toBeVisible({ timeout: bound });
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
+}
+
 /** Waits until no exchange has passed for a second, then gives the count. */
 async function settledCount(network: FaultyNetwork, api?: string): Promise<number> {
   let last = -1;
@@ -181,9 +190,7 @@ test.describe('the directory failing', () => {
       await network.install(page);
       await page.goto('/');
       await submitAddress(page, `www.${DEMO.address}`);
-      await expect(page.getByRole('button', { name: 'Se connecter' })).toBeEnabled({
-        timeout: fault === 'hang' ? HANG_BOUND : BOUND,
-      });
+      await expectEntryBack(page, fault === 'hang' ? HANG_BOUND : BOUND);
       const count = await settledCount(network, 'directory');
       console.log(
         `[faults] directory ${fault} at the entry: ${count} exchanges for one search (${network.exchanges.join(', ')})`,
@@ -224,7 +231,7 @@ test('a search answering 401 for ever while tokens are issued: at most four exch
   await network.install(page);
   await page.goto('/');
   await submitAddress(page, `www.${DEMO.address}`);
-  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeEnabled({ timeout: BOUND });
+  await expectEntryBack(page, BOUND);
   const count = await settledCount(network, 'directory');
   console.log(`[faults] search 401 for ever: ${count} exchanges (${network.exchanges.join(', ')})`);
   expect(count).toBeLessThanOrEqual(4);
