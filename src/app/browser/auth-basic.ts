@@ -95,7 +95,7 @@ export class SignInPrompts {
   }
 
   async createAuthBasicAlert(challengeHost: string): Promise<void> {
-    const { AlertController } = await import('./alert-code');
+    const { AlertController } = await import('../ui/alert-code');
     if (this.destroyRef.destroyed) return;
     const alert = await this.injector.get(AlertController).create(
       authBasicAlertOptions(challengeHost, {

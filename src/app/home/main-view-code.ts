@@ -19,7 +19,7 @@ export const loadTabModules = (): Promise<unknown> =>
     import('./parameters-panel/zephane-site-browser-params.component'),
     import('../notifications/history/notification-list-infinite-scroll.component'),
     import('./cse-list/cse-list.component'),
-    import('../browser/alert-code'),
+    import('../ui/alert-code'),
   ]);
 
 /**

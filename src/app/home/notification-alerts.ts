@@ -33,7 +33,7 @@ export class NotificationAlerts {
     try {
       // Ionic shows these as text (the app does not enable its HTML templates).
       // The alert's code comes with the main view's, not with the entry.
-      const { AlertController } = await import('./main-view-ionic');
+      const { AlertController } = await import('../ui/alert-code');
       const alert = await this.injector.get(AlertController).create({
         header: header ?? undefined,
         subHeader: subHeader ?? undefined,

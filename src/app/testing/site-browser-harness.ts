@@ -167,7 +167,7 @@ export async function createSiteBrowser(setup: SiteBrowserSetup = {}) {
   if (setup.authBasic) await committeeStorage.setAuthBasicData(setup.authBasic, cookieCommittee);
 
   // The sign-in prompt's code loads with the first prompt: here before, so that a prompt opens within a flush.
-  await import('../browser/alert-code');
+  await import('../ui/alert-code');
   const fixture = TestBed.createComponent(ZephaneSiteBrowserComponent);
   const component = fixture.componentInstance;
   const outputs = { closed: [] as boolean[], debug: [] as boolean[], messages: [] as unknown[] };
