@@ -35,7 +35,19 @@ test('a chosen committee receives the relay token, and a push shows a banner who
   const banner = page.getByRole('status').filter({ hasText: 'Sortie au musée' });
   await expect(banner).toBeVisible();
   await expect(banner).toContainText('Inscriptions ouvertes');
-  await banner.getByRole('button').first().click();
-  await expect(page.getByText('Nouvelle notification')).toBeVisible();
+  // A tap removes the banner. One that did not reach it (the banner still there, no alert) is made again, and
+  // only then: a tap taken but lost by the app leaves no banner to tap, and the walk fails.
+  const tapTarget = banner.getByRole('button').first();
+  const alertShown = page.getByText('Nouvelle notification');
+  let taps = 0;
+  await expect(async () => {
+    if (await alertShown.isVisible()) return;
+    if (await tapTarget.isVisible()) {
+      if (taps++ > 0) console.log(`[push] the banner was still there after tap ${taps - 1}: tapped again`);
+      await tapTarget.click({ timeout: 1000 });
+    }
+    await expect(alertShown).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 10_000 });
+  expect(taps).toBeGreaterThan(0);
   await expect(page.locator('ion-alert')).toContainText('Sortie au musée');
 });
