@@ -1,11 +1,11 @@
 /** A page as far as the scripts can see it: its cookie text, location, window and template function. */
-export function fakePage(cookieText = '') {
+export function fakePage(cookieText = '', origin = 'https://cse.example.fr') {
   const page = {
     cookieWrites: [] as string[],
     templates: [] as unknown[],
     reloads: 0,
     window: {} as Record<string, unknown>,
-    location: { href: 'https://cse.example.fr/', reload: () => void page.reloads++ },
+    location: { href: `${origin}/`, origin, reload: () => void page.reloads++ },
     document: {
       get cookie() {
         return cookieText;

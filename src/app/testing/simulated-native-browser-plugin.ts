@@ -8,9 +8,21 @@ import {
 
 type Listener = (event: NativeBrowserEventData) => void;
 
+/** The document on screen, as its scripts see it; it changes when a load commits, not when one starts. */
+interface PageDocument {
+  url: string;
+  /** What `document.cookie` reads. */
+  cookie: unknown;
+  /** What was assigned to `document.cookie`, in order. */
+  written: string[];
+  reloads: number;
+}
+
 interface NativeView {
   id: number;
+  /** The address the web view reports (getUrl, webView.url): while a load is under way, the one being loaded. */
   url: string;
+  document: PageDocument;
   options: string;
   visible: boolean;
   frame: { x?: number; y?: number; width?: number; height?: number };
@@ -28,6 +40,33 @@ const optionOf = (options: string, key: string) =>
 
 /** Addresses the native side hands to the phone's apps (mail, phone, messages, maps, intents, the store). */
 const SYSTEM_SCHEME = /^\s*(mailto|tel|sms|geo|intent|itms-apps|itms-appss):/i;
+
+const blankDocument = (url: string, cookie: unknown = ''): PageDocument => ({ url, cookie, written: [], reloads: 0 });
+
+/**
+ * Runs a script as the web view does, seeing only the document: its completion value as JSON text,
+ * "null" for none.
+ */
+function evaluate(code: string, page: PageDocument): string {
+  const location = {
+    href: page.url,
+    origin: originOf(page.url) ?? 'null',
+    reload: () => void page.reloads++,
+  };
+  const document = {
+    get cookie(): unknown {
+      return page.cookie;
+    },
+    set cookie(text: unknown) {
+      page.written.push(String(text));
+    },
+  };
+  const value: unknown = new Function('location', 'document', `return eval(${JSON.stringify(code)});`)(
+    location,
+    document,
+  );
+  return value === undefined ? 'null' : JSON.stringify(value);
+}
 
 const originOf = (url: string): string | null => {
   try {
@@ -48,7 +87,9 @@ const heightOf = (options: string): number | undefined => {
  * code does: one web view at a time, calls for any other id ignored, every top-level navigation held
  * as "beforeload" when the options ask for it, messages taken only from the main frame of the loaded
  * origin, one pending basic-authentication challenge whose refusal ends its load, addresses for other apps
- * handed to the system, and "exit" once per web view.
+ * handed to the system, and "exit" once per web view. Scripts run against the document on screen, which
+ * a load replaces only when it ends, so that the address the plugin checks and the page a script meets
+ * can differ as they do on a phone.
  */
 export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
   view: NativeView | undefined;
@@ -56,8 +97,6 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
   readonly answers: ({ username: string; password: string } | 'cancelled')[] = [];
   /** Addresses handed to the phone's apps, in order. */
   readonly handedOff: string[] = [];
-  /** The page's script engine: JSON text of a script's completion value. */
-  scriptAnswer: (code: string) => string = () => 'null';
   private readonly listeners = new Map<string, Set<Listener>>();
 
   async addListener(eventName: EmbeddedBrowserEventType, listener: Listener): Promise<PluginListenerHandle> {
@@ -97,6 +136,7 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
       frame: { height: heightOf(options) },
       held: undefined,
       challenge: undefined,
+      document: blankDocument('about:blank'),
     };
     this.emit('loadstart', { id, url });
   }
@@ -162,7 +202,7 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
     const view = this.viewFor({ id });
     if (!view) throw new Error('No browser');
     if (origin !== undefined && originOf(view.url) !== origin) return { json: 'null', refused: true };
-    return { json: this.scriptAnswer(code) };
+    return { json: evaluate(code, view.document) };
   }
 
   async sendAuthBasic({
@@ -187,9 +227,17 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
 
   // What happens in the page and the network, as the test drives it.
 
-  /** The page in the view finished loading. */
-  finishLoad(): void {
-    if (this.view) this.emit('loadstop', { id: this.view.id, url: this.view.url });
+  /** The page in the view finished loading: its document replaces the one on screen. */
+  finishLoad(cookie: unknown = ''): void {
+    const view = this.view;
+    if (!view) return;
+    view.document = blankDocument(view.url, cookie);
+    this.emit('loadstop', { id: view.id, url: view.url });
+  }
+
+  /** A load of `url` starts while the document on screen stays (a navigation under way). */
+  startLoad(url: string): void {
+    if (this.view) this.view.url = url;
   }
 
   /** A link or a script in the page asks for a top-level navigation. */

@@ -115,8 +115,7 @@ function nativeDriver(): Driver {
     finishLoad: () => plugin.finishLoad(),
     pageAt: (_browser, url, value) => {
       plugin.view!.url = url;
-      plugin.scriptAnswer = () => JSON.stringify(value);
-      plugin.finishLoad();
+      plugin.finishLoad(value);
     },
     page: {
       navigates: (_browser, url) => plugin.pageNavigates(url),
@@ -125,7 +124,7 @@ function nativeDriver(): Driver {
           mainFrame: true,
           origin: new URL(plugin.view!.url).origin,
         }),
-      scriptResult: (_browser, value) => (plugin.scriptAnswer = () => JSON.stringify(value)),
+      scriptResult: (_browser, value) => (plugin.view!.document.cookie = value),
       challenge: (_browser, host) => plugin.challenge(host),
       answers: () => plugin.answers,
       handedOff: () => plugin.handedOff,

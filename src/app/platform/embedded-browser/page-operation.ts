@@ -27,11 +27,19 @@ export function operationOrigin(operation: PageOperation): string | undefined {
   return 'origin' in operation ? operation.origin : undefined;
 }
 
-/** The one place where an operation becomes script text, for the engines that run scripts. */
+/** What a script that guards itself yields in a page of another origin. */
+const REFUSAL = { refused: true };
+
+/**
+ * The one place where an operation becomes script text, for the engines that run scripts. An operation
+ * that names an origin first compares the page's own `location.origin` (which no page can forge) with it
+ * and does nothing elsewhere, so that a page that took the web view's place after the engine's check gets
+ * nothing; its result there is the refusal that `pageResult` tells apart.
+ */
 export function operationScript(operation: PageOperation): string {
   switch (operation.name) {
     case 'readCookies':
-      return 'document.cookie;';
+      return guarded(operation.origin, 'document.cookie');
     case 'reload':
       return 'location.reload();';
     case 'navigate':
@@ -39,15 +47,32 @@ export function operationScript(operation: PageOperation): string {
     case 'changeTemplate':
       return `if (typeof changeTemplate === "function") { changeTemplate(${scriptLiteral(operation.template)}); }`;
     case 'writeCookie': {
-      const write = `document.cookie = ${scriptLiteral(`${operation.cookie}=${operation.value}`)};`;
-      if (!operation.unlessPresent) return write;
+      const write = `document.cookie = ${scriptLiteral(`${operation.cookie}=${operation.value}`)}`;
+      if (!operation.unlessPresent) return guarded(operation.origin, write);
       const prefix = scriptLiteral(`${operation.cookie}=`);
-      return (
+      return guarded(
+        operation.origin,
         '(function () {' +
-        ` var present = document.cookie.split(";").some(function (piece) { return piece.trim().indexOf(${prefix}) === 0; });` +
-        ` if (!present) { ${write} }` +
-        ' })();'
+          ` var present = document.cookie.split(";").some(function (piece) { return piece.trim().indexOf(${prefix}) === 0; });` +
+          ` if (!present) { ${write}; }` +
+          ' })()',
       );
     }
   }
+}
+
+/** The statement of `expression`, run only in a page of `origin` when one is named. */
+function guarded(origin: string | undefined, expression: string): string {
+  if (origin === undefined) return `${expression};`;
+  return (
+    '(function () {' +
+    ` if (location.origin !== ${scriptLiteral(origin)}) { return ${JSON.stringify(REFUSAL)}; }` +
+    ` return ${expression};` +
+    ' })();'
+  );
+}
+
+/** Whether a script's completion value is the refusal of a page of another origin. */
+export function isPageRefusal(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && (value as { refused?: unknown }).refused === true;
 }

@@ -1,4 +1,5 @@
 import { SimulatedNativeBrowserPlugin } from '../../../testing/simulated-native-browser-plugin';
+import { operationScript } from '../page-operation';
 import { NativeBrowserEngine, scriptResults } from './native-browser.engine';
 
 const settle = async () => {
@@ -42,20 +43,40 @@ describe('NativeBrowserEngine', () => {
     const engine = new NativeBrowserEngine(plugin);
     const browser = engine.create('https://cse.example.fr/', '_blank', '');
     await settle();
-    plugin.scriptAnswer = () => '"rememberme=a"';
+    plugin.finishLoad('rememberme=a');
     const origin = 'https://cse.example.fr';
-    expect(await browser.runOperation({ name: 'readCookies', origin })).toEqual(['rememberme=a']);
-    expect(await browser.runOperation({ name: 'reload' })).toEqual(['rememberme=a']);
+    const read = { name: 'readCookies', origin } as const;
+    const write = { name: 'writeCookie', cookie: 'token_notification', value: 't', origin } as const;
+    expect(await browser.runOperation(read)).toEqual(['rememberme=a']);
+    expect(await browser.runOperation({ name: 'reload' })).toEqual([null]);
     // The page moved to another origin before the script ran: refused there, nothing comes back.
     plugin.view!.url = 'https://sso.example.net/login';
-    expect(
-      await browser.runOperation({ name: 'writeCookie', cookie: 'token_notification', value: 't', origin }),
-    ).toEqual([]);
+    expect(await browser.runOperation(write)).toEqual([]);
     expect(run.mock.calls.map(([call]) => call)).toEqual([
-      { id: 1, code: 'document.cookie;', origin },
+      { id: 1, code: operationScript(read), origin },
       { id: 1, code: 'location.reload();' },
-      { id: 1, code: 'document.cookie = "token_notification=t";', origin },
+      { id: 1, code: operationScript(write), origin },
     ]);
+    expect(plugin.view!.document.written).toEqual([]);
+    await engine.dispose();
+  });
+
+  it('does nothing in a page of another origin that is still on screen while the committee loads', async () => {
+    const plugin = new SimulatedNativeBrowserPlugin();
+    const engine = new NativeBrowserEngine(plugin);
+    const browser = engine.create('https://sso.example.net/login', '_blank', '');
+    await settle();
+    plugin.finishLoad('session=foreign');
+    // The web view already reports the committee's address; the foreign document has not gone yet.
+    plugin.startLoad('https://cse.example.fr/accueil');
+    const origin = 'https://cse.example.fr';
+    const operations = [
+      { name: 'readCookies', origin },
+      { name: 'writeCookie', cookie: 'token_notification', value: 'jeton', origin },
+      { name: 'writeCookie', cookie: 'rememberme', value: 'secret', unlessPresent: true, origin },
+    ] as const;
+    for (const operation of operations) expect(await browser.runOperation(operation)).toEqual([]);
+    expect(plugin.view!.document.written).toEqual([]);
     await engine.dispose();
   });
 

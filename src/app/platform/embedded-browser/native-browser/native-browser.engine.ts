@@ -7,7 +7,7 @@ import {
   EmbeddedBrowserEventType,
 } from '../embedded-browser';
 import { logFailure } from '../../util/failure-text';
-import { PageOperation, operationOrigin, operationScript } from '../page-operation';
+import { PageOperation, isPageRefusal, operationOrigin, operationScript } from '../page-operation';
 import { NATIVE_BROWSER_EVENTS, NativeBrowserEventData, NativeBrowserPlugin } from './native-browser.plugin';
 
 /** The port's event from what the native side sent. */
@@ -190,14 +190,19 @@ export class NativeBrowser implements EmbeddedBrowser {
     this.engine.call('close', () => this.engine.plugin.close({ id: this.id }));
   }
 
-  /** The operation's script; one that names an origin runs only in a page of it, checked by the native side. */
+  /**
+   * The operation's script; one that names an origin runs only in a page of it, checked by the native side
+   * before it runs and by the script itself in the page.
+   */
   async runOperation(operation: PageOperation): Promise<unknown[]> {
     if (!this.open) return [];
     const call: Parameters<NativeBrowserPlugin['executeScript']>[0] = { id: this.id, code: operationScript(operation) };
     const origin = operationOrigin(operation);
     if (origin !== undefined) call.origin = origin;
     const answer = await this.engine.call('executeScript', () => this.engine.plugin.executeScript(call));
-    return answer && !answer.refused ? scriptResults(answer.json) : [];
+    if (!answer || answer.refused) return [];
+    const results = scriptResults(answer.json);
+    return origin !== undefined && isPageRefusal(results[0]) ? [] : results;
   }
 
   loadAfterBeforeload(url: string): void {
