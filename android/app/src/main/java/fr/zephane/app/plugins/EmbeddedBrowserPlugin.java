@@ -58,6 +58,8 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.File;
 import java.io.IOException;
+import java.net.HttpURLConnection;
+import java.net.URL;
 import java.net.URISyntaxException;
 import java.util.Arrays;
 import java.util.Collections;
@@ -721,7 +723,12 @@ public class EmbeddedBrowserPlugin extends Plugin {
         }
     }
 
-    /** Hands an http(s) download to the system's download manager; its end is reported by id. */
+    /**
+     * Hands an http(s) download to the system's download manager; its end is reported by id. The download manager
+     * sends the headers it is given to every address it is redirected to, so the redirects are followed here first
+     * and it gets the address of the file itself, with the site's cookies and sign-in only when that is on the host
+     * that asked for them.
+     */
     private void download(String url, String userAgent, String contentDisposition, String mimeType) {
         Browser owner = browser;
         if (owner == null) return;
@@ -730,14 +737,64 @@ public class EmbeddedBrowserPlugin extends Plugin {
             downloadFailed(owner.id, Downloads.UNSUPPORTED, "Only http and https downloads are handled");
             return;
         }
+        int ownerId = owner.id;
+        // The download manager asks again, without the web view's answer to the site's challenge.
+        String authorization = owner.authorizationFor(url);
+        // The network is not to be touched on the main thread.
+        watchDownloads();
+        new Thread(() -> {
+            String target = finalAddress(url, userAgent, authorization);
+            // Where the redirects lead cannot be told: the download goes as asked, without credentials.
+            boolean known = target != null;
+            enqueueDownload(ownerId, url, known ? target : url, known && Downloads.sendsCredentials(url, target),
+                authorization, userAgent, contentDisposition, mimeType);
+        }, "zephane-download").start();
+    }
+
+    /**
+     * The address the download's redirects lead to, asked with the site's credentials on its own host only;
+     * null when it cannot be told (no answer, too many redirects), and the download then goes without them.
+     */
+    private String finalAddress(String url, String userAgent, String authorization) {
+        String target = url;
+        for (int hop = 0; hop <= Downloads.MAX_REDIRECTS; hop++) {
+            HttpURLConnection connection = null;
+            try {
+                connection = (HttpURLConnection) new URL(target).openConnection();
+                connection.setInstanceFollowRedirects(false);
+                connection.setConnectTimeout(15000);
+                connection.setReadTimeout(15000);
+                // One byte is enough to learn where the file is; the body is never read.
+                connection.setRequestProperty("Range", "bytes=0-0");
+                connection.setRequestProperty("User-Agent", userAgent);
+                if (Downloads.sendsCredentials(url, target)) {
+                    String cookies = CookieManager.getInstance().getCookie(target);
+                    if (cookies != null) connection.setRequestProperty("Cookie", cookies);
+                    if (authorization != null) connection.setRequestProperty("Authorization", authorization);
+                }
+                int status = connection.getResponseCode();
+                String next = Downloads.redirectTarget(target, status, connection.getHeaderField("Location"));
+                if (next == null) return target;
+                target = next;
+            } catch (IOException | RuntimeException unreachable) {
+                return null;
+            } finally {
+                if (connection != null) connection.disconnect();
+            }
+        }
+        return null;
+    }
+
+    private void enqueueDownload(int ownerId, String asked, String target, boolean withCredentials, String authorization,
+                                 String userAgent, String contentDisposition, String mimeType) {
         try {
-            String fileName = URLUtil.guessFileName(url, contentDisposition, mimeType);
-            DownloadManager.Request request = new DownloadManager.Request(Uri.parse(url));
-            String cookies = CookieManager.getInstance().getCookie(url);
-            if (cookies != null) request.addRequestHeader("Cookie", cookies);
-            // The download manager asks again, without the web view's answer to the site's challenge.
-            String authorization = owner.authorizationFor(url);
-            if (authorization != null) request.addRequestHeader("Authorization", authorization);
+            String fileName = URLUtil.guessFileName(asked, contentDisposition, mimeType);
+            DownloadManager.Request request = new DownloadManager.Request(Uri.parse(target));
+            if (withCredentials) {
+                String cookies = CookieManager.getInstance().getCookie(target);
+                if (cookies != null) request.addRequestHeader("Cookie", cookies);
+                if (authorization != null) request.addRequestHeader("Authorization", authorization);
+            }
             request.addRequestHeader("User-Agent", userAgent);
             request.setMimeType(mimeType);
             request.setTitle(fileName);
@@ -750,12 +807,11 @@ public class EmbeddedBrowserPlugin extends Plugin {
                 // throw): the file goes to the app's own folder and opens from the download notification.
                 request.setDestinationInExternalFilesDir(getContext(), Environment.DIRECTORY_DOWNLOADS, fileName);
             }
-            watchDownloads();
             DownloadManager manager = (DownloadManager) getContext().getSystemService(Context.DOWNLOAD_SERVICE);
             long downloadId = manager.enqueue(request);
-            downloads.put(downloadId, owner.id);
+            downloads.put(downloadId, ownerId);
         } catch (RuntimeException failure) {
-            downloadFailed(owner.id, "failed", failure.getClass().getSimpleName());
+            downloadFailed(ownerId, "failed", failure.getClass().getSimpleName());
         }
     }
 
