@@ -23,6 +23,8 @@ interface NativeView {
   /** The address the web view reports (getUrl, webView.url): while a load is under way, the one being loaded. */
   url: string;
   document: PageDocument;
+  /** The addresses of the pages loaded, the current one last. */
+  history: string[];
   options: string;
   visible: boolean;
   frame: { x?: number; y?: number; width?: number; height?: number };
@@ -137,6 +139,7 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
       held: undefined,
       challenge: undefined,
       document: blankDocument('about:blank'),
+      history: [],
     };
     this.emit('loadstart', { id, url });
   }
@@ -232,7 +235,26 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
     const view = this.view;
     if (!view) return;
     view.document = blankDocument(view.url, cookie);
+    if (view.history[view.history.length - 1] !== view.url) view.history.push(view.url);
     this.emit('loadstop', { id: view.id, url: view.url });
+  }
+
+  /**
+   * The hardware back button (Android): a shown browser goes back in its history, and at its first page
+   * closes, reporting "exit"; a hidden one leaves the press to the app (false).
+   */
+  pressBack(): boolean {
+    const view = this.view;
+    if (!view?.visible) return false;
+    const history = view.history;
+    if (optionOf(view.options, 'hardwareback') !== 'no' && history.length > 1) {
+      history.pop();
+      view.url = history[history.length - 1]!;
+      this.emit('loadstart', { id: view.id, url: view.url });
+    } else {
+      this.closeView();
+    }
+    return true;
   }
 
   /** A load of `url` starts while the document on screen stays (a navigation under way). */

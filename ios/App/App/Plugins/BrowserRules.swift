@@ -1,7 +1,8 @@
 import Foundation
 
 /// The browser's decisions that need no view: the same rules as Android's plain Java classes
-/// (Origins, LinkRules, BrowserOptions.heightAfter), kept side by side so that both platforms agree.
+/// (Origins, LinkRules, BrowserOptions.heightAfter), kept side by side so that both platforms agree; the
+/// Java tables are the reference, and AppTests holds the same rows for these functions.
 enum BrowserRules {
     /// Mail, phone, messages, maps, Android intents and the store: apps of the phone take them.
     static let systemSchemes: Set<String> = ["mailto", "tel", "sms", "geo", "intent", "itms-apps", "itms-appss"]
@@ -25,14 +26,100 @@ enum BrowserRules {
     }
 
     static func origin(of url: URL?) -> String? {
-        guard let url = url else { return nil }
-        return origin(scheme: url.scheme, host: url.host, port: url.port)
+        return origin(of: url?.absoluteString)
+    }
+
+    /// The origin of an http(s) address as a browser reads it (the same rules as Android's Origins): characters
+    /// that a strict parser refuses in a query ("|", "{", "}", "^", a bare "%") or a host ("_") do not lose the
+    /// page its origin; nil for any other address, or one a browser would not load.
+    static func origin(of address: String?) -> String? {
+        guard let parts = authority(of: address) else { return nil }
+        let isDefault = parts.port == nil || parts.port == (parts.scheme == "https" ? 443 : 80)
+        return isDefault ? "\(parts.scheme)://\(parts.host)" : "\(parts.scheme)://\(parts.host):\(parts.port!)"
+    }
+
+    /// The host of an http(s) address in lower case (an IDN host in its ASCII form), or nil.
+    static func host(of address: String?) -> String? {
+        return authority(of: address)?.host
     }
 
     /// Whether the page at `url` has exactly the origin `expected` (as `new URL(x).origin` writes it).
     static func matches(_ url: URL?, origin expected: String) -> Bool {
-        guard let actual = origin(of: url), let wanted = URL(string: expected) else { return false }
-        return actual == origin(of: wanted)
+        guard let actual = origin(of: url) else { return false }
+        return actual == origin(of: expected)
+    }
+
+    /// Code points that end or break a host (the URL Standard's forbidden domain code points, "%" aside).
+    private static let forbiddenInHost = Set(" #/:<>?@[\\]^|%".unicodeScalars)
+
+    private static func text<S: Sequence>(_ scalars: S) -> String where S.Element == Unicode.Scalar {
+        var view = String.UnicodeScalarView()
+        view.append(contentsOf: scalars)
+        return String(view)
+    }
+
+    private static func authority(of address: String?) -> (scheme: String, host: String, port: Int?)? {
+        guard let address = address else { return nil }
+        // Browsers drop leading and trailing spaces and controls, and tabs and line breaks anywhere.
+        var chars = Array(address.unicodeScalars)
+        while let first = chars.first, first.value <= 0x20 { chars.removeFirst() }
+        while let last = chars.last, last.value <= 0x20 { chars.removeLast() }
+        chars.removeAll { $0 == "\t" || $0 == "\n" || $0 == "\r" }
+        guard let colon = chars.firstIndex(of: ":"), colon > 0 else { return nil }
+        let scheme = text(chars[..<colon]).lowercased()
+        guard scheme == "http" || scheme == "https" else { return nil }
+        // For http(s) any run of "/" or "\" follows the scheme.
+        var start = colon + 1
+        while start < chars.count, chars[start] == "/" || chars[start] == "\\" { start += 1 }
+        var end = start
+        while end < chars.count, !"/\\?#".unicodeScalars.contains(chars[end]) { end += 1 }
+        var authority = Array(chars[start..<end])
+        // Userinfo ends at the last "@".
+        if let at = authority.lastIndex(of: "@") { authority = Array(authority[(at + 1)...]) }
+
+        let host: String
+        var portText: [Unicode.Scalar] = []
+        if authority.first == "[" {
+            guard let close = authority.firstIndex(of: "]") else { return nil }
+            let inner = authority[1..<close]
+            guard !inner.isEmpty, inner.allSatisfy({ "0123456789abcdefABCDEF:.".unicodeScalars.contains($0) }) else { return nil }
+            let rest = authority[(close + 1)...]
+            if let first = rest.first {
+                guard first == ":" else { return nil }
+                portText = Array(rest.dropFirst())
+            }
+            host = text(authority[...close]).lowercased()
+        } else {
+            let portAt = authority.firstIndex(of: ":")
+            if let portAt = portAt { portText = Array(authority[(portAt + 1)...]) }
+            guard let domain = domain(text(authority[..<(portAt ?? authority.count)])) else { return nil }
+            host = domain
+        }
+        var port: Int?
+        if !portText.isEmpty {
+            guard portText.allSatisfy({ $0.value >= 0x30 && $0.value <= 0x39 }) else { return nil }
+            let digits = portText.drop { $0 == "0" }
+            guard digits.count <= 5, let value = Int(text(digits.isEmpty ? ["0"] : Array(digits))), value <= 65535 else { return nil }
+            port = value
+        }
+        return (scheme, host, port)
+    }
+
+    /// A host name percent-decoded, in its ASCII form and lower case; nil when a browser refuses it.
+    private static func domain(_ host: String) -> String? {
+        // A "%" that starts no sequence, or bytes that are no UTF-8, leave no host.
+        guard let decoded = host.removingPercentEncoding, !decoded.isEmpty else { return nil }
+        for scalar in decoded.unicodeScalars where scalar.value < 0x20 || scalar.value == 0x7f || forbiddenInHost.contains(scalar) {
+            return nil
+        }
+        if decoded.unicodeScalars.allSatisfy({ $0.isASCII }) { return decoded.lowercased() }
+        // Foundation writes an IDN host in its ASCII form (IDNA) from iOS 16; before, such a host matches nothing.
+        if #available(iOS 16.0, *) {
+            var parts = URLComponents()
+            parts.host = decoded
+            return parts.encodedHost?.lowercased()
+        }
+        return nil
     }
 
     /// The height after a new options text: its own when it gives one, else the one the browser had.

@@ -1,6 +1,6 @@
 import { SimulatedNativeBrowserPlugin } from '../../../testing/simulated-native-browser-plugin';
 import { operationScript } from '../page-operation';
-import { NativeBrowserEngine, scriptResults } from './native-browser.engine';
+import { NativeBrowser, NativeBrowserEngine, scriptResults } from './native-browser.engine';
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -77,6 +77,30 @@ describe('NativeBrowserEngine', () => {
     ] as const;
     for (const operation of operations) expect(await browser.runOperation(operation)).toEqual([]);
     expect(plugin.view!.document.written).toEqual([]);
+    await engine.dispose();
+  });
+
+  it('goes back through the site on the back button, then closes the site at its first page', async () => {
+    const plugin = new SimulatedNativeBrowserPlugin();
+    const engine = new NativeBrowserEngine(plugin);
+    const browser = engine.create('https://cse.example.fr/', '_blank', 'hidden=yes,hardwareback=yes,toolbar=no');
+    const events: string[] = [];
+    for (const type of ['loadstart', 'exit'] as const)
+      browser.on(type).subscribe((event) => events.push(`${event.type} ${event.url ?? ''}`.trim()));
+    await settle();
+    plugin.finishLoad();
+    expect(plugin.pressBack()).toBe(false);
+    browser.show();
+    await settle();
+    browser.loadAfterBeforeload('https://cse.example.fr/agenda');
+    await settle();
+    plugin.finishLoad();
+    events.length = 0;
+    expect(plugin.pressBack()).toBe(true);
+    plugin.finishLoad();
+    expect(plugin.pressBack()).toBe(true);
+    expect(events).toEqual(['loadstart https://cse.example.fr/', 'exit']);
+    expect((browser as NativeBrowser).isOpen).toBe(false);
     await engine.dispose();
   });
 

@@ -93,7 +93,7 @@ public class EmbeddedBrowserPlugin extends Plugin {
     /** Where the camera writes a photo taken for a file input. */
     private Uri pendingPhoto;
     private ActivityResultLauncher<Intent> fileChooser;
-    /** Back goes to the shown browser first (its history, or its close); enabled only while one is shown. */
+    /** Back goes to the shown browser first (its history, then its close); enabled only while one is shown. */
     private final OnBackPressedCallback backCallback = new OnBackPressedCallback(false) {
         @Override
         public void handleOnBackPressed() {
@@ -275,13 +275,15 @@ public class EmbeddedBrowserPlugin extends Plugin {
         send("exit", closing.id, new JSObject());
     }
 
-    /** The back button while a browser is shown: its history first, then its close, else the app's handlers. */
+    /** The back button while a browser is shown: its history first, then its close; hidden, the app's handlers. */
     private void onBack() {
-        Browser shown = browser;
-        LinkRules.Back step = shown == null ? LinkRules.Back.PASS_ON : LinkRules.onBack(shown.options, shown.webView.canGoBack());
-        if (step == LinkRules.Back.GO_BACK) {
-            shown.webView.goBack();
-        } else if (step == LinkRules.Back.CLOSE) {
+        Browser open = browser;
+        BackRule.Step step = open == null
+            ? BackRule.Step.PASS_ON
+            : BackRule.onBack(open.isShown(), open.options, open.webView.canGoBack());
+        if (step == BackRule.Step.GO_BACK) {
+            open.webView.goBack();
+        } else if (step == BackRule.Step.CLOSE) {
             closeBrowser();
         } else {
             // Handed on as if this callback were not there: the app's back-button handlers decide.

@@ -38,20 +38,4 @@ final class LinkRules {
         String scheme = schemeOf(address);
         return scheme.equals("http") || scheme.equals("https");
     }
-
-    /** What a press of the back button does while a browser is shown. */
-    enum Back {
-        /** One step back in the web view's history. */
-        GO_BACK,
-        /** Closes the browser as its close button does. */
-        CLOSE,
-        /** The press goes on to the app's own handlers. */
-        PASS_ON,
-    }
-
-    /** With hardwareback=yes the history comes first; a browser with its close button shown closes; otherwise the app decides. */
-    static Back onBack(BrowserOptions options, boolean canGoBack) {
-        if (options.hardwareBack && canGoBack) return Back.GO_BACK;
-        return options.toolbar ? Back.CLOSE : Back.PASS_ON;
-    }
 }

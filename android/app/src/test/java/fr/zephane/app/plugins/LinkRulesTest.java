@@ -28,21 +28,4 @@ public class LinkRulesTest {
         };
         for (Object[] c : cases) assertEquals(String.valueOf(c[0]), c[1], LinkRules.isForSystem((String) c[0]));
     }
-
-    @Test
-    public void backGoesThroughHistoryThenClosesOrPassesOn() {
-        String site = "hidden=yes,hardwareback=yes,location=no,toolbar=no";
-        String outside = "hidden=no,hardwareback=yes,location=yes,toolbar=yes";
-        Object[][] cases = {
-            { site, true, LinkRules.Back.GO_BACK },
-            { site, false, LinkRules.Back.PASS_ON },
-            { outside, true, LinkRules.Back.GO_BACK },
-            { outside, false, LinkRules.Back.CLOSE },
-            { outside.replace("hardwareback=yes", "hardwareback=no"), true, LinkRules.Back.CLOSE },
-            { site.replace("hardwareback=yes", "hardwareback=no"), true, LinkRules.Back.PASS_ON },
-            { "toolbar=no", true, LinkRules.Back.GO_BACK },
-        };
-        for (Object[] c : cases)
-            assertEquals(c[0] + " " + c[1], c[2], LinkRules.onBack(BrowserOptions.parse((String) c[0]), (Boolean) c[1]));
-    }
 }
