@@ -1,15 +1,19 @@
 // Checks of the native projects that need neither the Android SDK nor Xcode, offline:
 // `cap sync` and `cap doctor android` through scripts/cap.mjs, every XML file under android/ and every
-// property list under ios/ parses, the iOS project parses and compiles every Swift file of the app, each
-// plugin the TypeScript side registers by name has a native class of that name on both platforms and
-// is registered there, no Firebase configuration file is committed, the iOS numbers match package.json,
-// the Java sources parse, the platform-free Java classes pass their JUnit tests (javac, java and Debian's
-// junit4), and what only reading can tell of the browser plugins and the configuration holds.
+// property list and shared scheme under ios/ parses, the iOS project parses and lists every Swift file of
+// the app and of its tests in a target's sources (no Swift compiler runs here), each plugin the TypeScript
+// side registers by name has a native class of that name on both platforms and is registered there, no
+// Firebase configuration file is committed, the iOS numbers match package.json, every Java file of the app
+// type-checks against Capacitor's own Android sources and the stand-ins of scripts/native-check/stubs/,
+// the platform-free Java classes pass their JUnit tests (javac, java and Debian's junit4), the Swift test
+// table of origins has the Java table's rows, the hosted workflow names its builds, and what only reading
+// can tell of the browser plugins and the configuration holds.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DOMParser } from '@xmldom/xmldom';
+import { parse as parseYaml } from 'yaml';
 import plist from 'plist';
 import xcode from 'xcode';
 import { iosSettingsOf } from './native-version.mjs';
@@ -132,6 +136,125 @@ export function junitCounts(output) {
   return null;
 }
 
+/** The compiler's internals that SignatureCopy reads the syntax trees with. */
+const JAVAC_EXPORTS = ['tree', 'util', 'code', 'api'].flatMap((pkg) => [
+  '--add-exports',
+  `jdk.compiler/com.sun.tools.javac.${pkg}=ALL-UNNAMED`,
+]);
+
+/**
+ * Type-checks `sources` as the Android build would, without the SDK: against the public signatures of
+ * Capacitor's own Android sources (written by scripts/native-check/SignatureCopy.java into `work`) and the
+ * stand-ins for the Android and AndroidX types under `stubs`. The compiler's complaints, or none.
+ */
+export function typeCheckJava(sources, { capacitorSources, stubs, work, runner = spawnSync }) {
+  const javac = (args) => runner('javac', args, { encoding: 'utf8' });
+  const tool = join(work, 'tool');
+  const signatures = join(work, 'capacitor');
+  rmSync(work, { recursive: true, force: true });
+  const built = javac([...JAVAC_EXPORTS, '-d', tool, join(root, 'scripts/native-check/SignatureCopy.java')]);
+  if (built.status !== 0) return [`the signature tool does not compile:\n${built.stderr.trim()}`];
+  const copied = runner('java', [...JAVAC_EXPORTS, '-cp', tool, 'SignatureCopy', capacitorSources, signatures], {
+    encoding: 'utf8',
+  });
+  if (copied.status !== 0) return [`Capacitor's signatures could not be read:\n${copied.stderr.trim()}`];
+  const compiled = javac([
+    '-encoding',
+    'UTF-8',
+    '-proc:none',
+    '-implicit:none',
+    '-Xmaxerrs',
+    '50',
+    '-d',
+    join(work, 'classes'),
+    '-sourcepath',
+    [signatures, stubs].join(':'),
+    ...sources,
+  ]);
+  return compiled.status === 0 ? [] : [compiled.stderr.trim()];
+}
+
+/** The rows of a table of [address, origin] pairs, from Java (`{ "a", "b" },`) or Swift (`("a", "b"),`) text. */
+export function originRows(text, language) {
+  const row =
+    language === 'java'
+      ? /^\s*\{\s*("(?:[^"\\]|\\.)*"|null)\s*,\s*("(?:[^"\\]|\\.)*"|null)\s*\},?\s*$/gm
+      : /^\s*\(\s*("(?:[^"\\]|\\.)*"|nil)\s*,\s*("(?:[^"\\]|\\.)*"|nil)\s*\),?\s*$/gm;
+  const value = (literal) => (literal === 'null' || literal === 'nil' ? null : JSON.parse(literal));
+  return [...text.matchAll(row)].map((match) => [value(match[1]), value(match[2])]);
+}
+
+/** What differs between the reference table of origins (Java) and its Swift copy. */
+export function originTableProblems(javaText, swiftText) {
+  const java = originRows(javaText, 'java');
+  const swift = originRows(swiftText, 'swift');
+  if (java.length === 0) return ['the Java table of origins has no rows'];
+  const key = JSON.stringify;
+  const swiftKeys = new Set(swift.map(key));
+  const javaKeys = new Set(java.map(key));
+  return [
+    ...java.filter((row) => !swiftKeys.has(key(row))).map((row) => `the Swift table lacks ${key(row)}`),
+    ...swift.filter((row) => !javaKeys.has(key(row))).map((row) => `the Swift table has ${key(row)}, the Java one not`),
+  ];
+}
+
+/** Each hosted job and what it must run: [job, runner prefix, actions used, commands run]. */
+const WORKFLOW_JOBS = [
+  [
+    'android',
+    'ubuntu',
+    ['actions/setup-java', 'android-actions/setup-android', 'actions/upload-artifact'],
+    ['npm ci', 'npm run build:native', 'npx cap sync android', './gradlew assembleDebug testDebugUnitTest'],
+  ],
+  [
+    'ios',
+    'macos',
+    [],
+    [
+      'npm ci',
+      'npm run build:native',
+      'npx cap sync ios',
+      "xcodebuild -project ios/App/App.xcodeproj -scheme App -destination 'generic/platform=iOS Simulator' CODE_SIGNING_ALLOWED=NO build",
+      'xcodebuild test -project ios/App/App.xcodeproj -scheme App -only-testing:AppTests',
+    ],
+  ],
+];
+
+/** What the hosted workflow of the phone apps lacks: its triggers, its two jobs and what each runs. */
+export function workflowProblems(text) {
+  let workflow;
+  try {
+    workflow = parseYaml(text);
+  } catch (error) {
+    return [`does not parse: ${String(error.message ?? error).split('\n')[0]}`];
+  }
+  const problems = [];
+  const triggers = workflow?.on ?? {};
+  for (const event of ['push', 'pull_request'])
+    if (!(Array.isArray(triggers) ? triggers.includes(event) : event in triggers))
+      problems.push(`it does not run on ${event}`);
+  for (const [name, runner, actions, commands] of WORKFLOW_JOBS) {
+    const job = workflow?.jobs?.[name];
+    if (!job) {
+      problems.push(`it has no ${name} job`);
+      continue;
+    }
+    if (!String(job['runs-on'] ?? '').startsWith(runner)) problems.push(`the ${name} job does not run on ${runner}`);
+    const steps = Array.isArray(job.steps) ? job.steps : [];
+    const used = steps.map((step) => String(step.uses ?? ''));
+    const run = steps.map((step) => String(step.run ?? '')).join('\n');
+    for (const action of actions)
+      if (!used.some((uses) => uses.startsWith(`${action}@`))) problems.push(`the ${name} job does not use ${action}`);
+    for (const command of commands)
+      if (!run.includes(command)) problems.push(`the ${name} job does not run ${command}`);
+  }
+  const java = workflow?.jobs?.android?.steps?.find((step) =>
+    String(step.uses ?? '').startsWith('actions/setup-java@'),
+  );
+  if (java && String(java.with?.['java-version']) !== '21') problems.push('the android job does not set up Java 21');
+  return problems;
+}
+
 const ANDROID_BROWSER = 'android/app/src/main/java/fr/zephane/app/plugins/EmbeddedBrowserPlugin.java';
 const IOS_BROWSER = 'ios/App/App/Plugins/EmbeddedBrowserPlugin.swift';
 
@@ -237,6 +360,13 @@ function main() {
     `${xmlFiles.length} XML files under android/`,
     xmlFiles.flatMap((f) => (xmlProblem(read(f)) ? [`${rel(f)}: ${xmlProblem(read(f))}`] : [])),
   );
+  const schemes = filesUnder(join(root, 'ios'), (name) => name.endsWith('.xcscheme'));
+  check(
+    `${schemes.length} shared schemes under ios/`,
+    schemes.length === 0
+      ? ['no shared scheme: the hosted tests name the App scheme']
+      : schemes.flatMap((f) => (xmlProblem(read(f)) ? [`${rel(f)}: ${xmlProblem(read(f))}`] : [])),
+  );
   const plists = filesUnder(join(root, 'ios'), (name) => /\.(plist|entitlements)(\.example)?$/.test(name));
   check(
     `${plists.length} property lists under ios/`,
@@ -254,10 +384,12 @@ function main() {
     const compiled = new Set(
       phases.flatMap((phase) => phase.files.map((file) => file.comment.replace(/ in Sources$/, ''))),
     );
-    const swiftFiles = filesUnder(join(root, 'ios/App/App'), (name) => name.endsWith('.swift'));
+    const swiftFiles = ['ios/App/App', 'ios/App/AppTests'].flatMap((dir) =>
+      filesUnder(join(root, dir), (name) => name.endsWith('.swift')),
+    );
     projectProblems = swiftFiles
       .filter((f) => !compiled.has(basename(f)))
-      .map((f) => `${rel(f)} is not compiled by the App target`);
+      .map((f) => `${rel(f)} is in no target's sources`);
     const wanted = iosSettingsOf(JSON.parse(read(join(root, 'package.json'))));
     for (const [name, value] of Object.entries(wanted)) {
       const found = [...read(pbxPath).matchAll(new RegExp(`\\b${name} = ([^;]*);`, 'g'))].map((m) => m[1]);
@@ -267,7 +399,7 @@ function main() {
   } catch (error) {
     projectProblems = [`does not parse: ${String(error.message ?? error).split('\n')[0]}`];
   }
-  check('iOS project (sources, numbers)', projectProblems);
+  check('iOS project (every Swift file in a target, numbers)', projectProblems);
 
   const tsSources = filesUnder(join(root, 'src'), (name) => name.endsWith('.ts') && !name.endsWith('.test.ts')).map(
     read,
@@ -299,14 +431,14 @@ function main() {
 
   const javaSources = javaFiles.filter((f) => f.endsWith('.java'));
   if (run('javac', ['-version']).status === 0) {
-    const parse = run('javac', [
-      '-XDshould-stop.ifError=PARSE',
-      '-XDshould-stop.ifNoError=PARSE',
-      '-d',
-      join(root, '.cache/javac-parse'),
-      ...javaSources,
-    ]);
-    check(`${javaSources.length} Java files parse`, parse.status === 0 ? [] : [parse.stderr.trim()]);
+    check(
+      `${javaSources.length} Java files type-check against Capacitor's sources and the stand-ins`,
+      typeCheckJava(javaSources, {
+        capacitorSources: join(root, 'node_modules/@capacitor/android/capacitor/src/main/java'),
+        stubs: join(root, 'scripts/native-check/stubs'),
+        work: join(root, '.cache/javac-typed'),
+      }),
+    );
     const junit = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
     const missing = junit.filter((jar) => !existsSync(jar));
     if (missing.length) {
@@ -339,10 +471,26 @@ function main() {
       }
     }
   } else {
-    check('Java sources parse and their rules pass JUnit', [
+    check('Java sources type-check and their rules pass JUnit', [
       'no javac here (Debian: apt-get install default-jdk-headless)',
     ]);
   }
+
+  const originTests = [
+    'android/app/src/test/java/fr/zephane/app/plugins/OriginsTest.java',
+    'ios/App/AppTests/BrowserRulesTests.swift',
+  ];
+  check(
+    'the Swift table of origins has the rows of the Java one',
+    originTests.every((path) => existsSync(join(root, path)))
+      ? originTableProblems(...originTests.map((path) => read(join(root, path))))
+      : [`${originTests.join(' or ')} is missing`],
+  );
+  const workflowPath = join(root, '.github/workflows/native.yml');
+  check(
+    '.github/workflows/native.yml builds and tests both apps',
+    existsSync(workflowPath) ? workflowProblems(read(workflowPath)) : ['it is missing'],
+  );
 
   const readable = [
     ...filesUnder(join(root, 'android/app/src'), (name) => /\.(java|xml)$/.test(name)),

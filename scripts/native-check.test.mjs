@@ -1,3 +1,7 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { checkAndroid, checkIos } from './firebase-config.mjs';
 import {
@@ -6,7 +10,10 @@ import {
   iosPlugins,
   isPlatformFree,
   junitCounts,
+  originTableProblems,
   readingProblems,
+  typeCheckJava,
+  workflowProblems,
   pluginProblems,
   plistProblem,
   registeredPluginNames,
@@ -217,5 +224,105 @@ describe('native checks', () => {
     ],
   ])('reading the native projects: %s', (_name, changes, expected) => {
     expect(readingProblems({ ...SOUND, ...changes })).toEqual(expected);
+  });
+
+  describe('the typed compile of the Java sources', () => {
+    const root = fileURLToPath(new URL('..', import.meta.url));
+    const PLUGIN = `package fr.zephane.app.plugins;
+import android.content.Intent;
+import android.webkit.WebView;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import java.net.URISyntaxException;
+
+@CapacitorPlugin(name = "Probe")
+public class ProbePlugin extends Plugin {
+    @PluginMethod
+    public void run(PluginCall call) {
+        String code = call.getString("code");
+        getBridge().executeOnMainThread(() -> {
+            WebView view = getBridge().getWebView();
+            view.evaluateJavascript(code, (json) -> {
+                JSObject result = new JSObject();
+                result.put("json", json);
+                call.resolve(result);
+            });
+        });
+        try {
+            Intent.parseUri(code, Intent.URI_INTENT_SCHEME);
+        } catch (URISyntaxException notAnIntent) {
+            call.reject("No intent");
+        }
+    }
+}
+`;
+    const compile = (text) => {
+      const dir = mkdtempSync(join(tmpdir(), 'typed-java-'));
+      try {
+        const file = join(dir, 'ProbePlugin.java');
+        writeFileSync(file, text);
+        return typeCheckJava([file], {
+          capacitorSources: join(root, 'node_modules/@capacitor/android/capacitor/src/main/java'),
+          stubs: join(root, 'scripts/native-check/stubs'),
+          work: join(dir, 'work'),
+        }).join('\n');
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    };
+
+    it.each([
+      ['a sound plugin', (t) => t, null],
+      [
+        'a misspelt method of the platform',
+        (t) => t.replace('evaluateJavascript', 'evaluateJavaScript'),
+        /cannot find symbol/,
+      ],
+      ['a misspelt method of Capacitor', (t) => t.replace('call.getString(', 'call.getStrin('), /cannot find symbol/],
+      [
+        'a wrong argument type',
+        (t) => t.replace('call.reject("No intent")', 'call.reject(42)'),
+        /incompatible types|no suitable method/,
+      ],
+      ['a missing import', (t) => t.replace('import android.webkit.WebView;\n', ''), /cannot find symbol/],
+      [
+        'a checked exception not handled',
+        (t) => t.replace(/try \{([\s\S]*?)\} catch \(URISyntaxException notAnIntent\) \{[\s\S]*?\}\n/, '$1'),
+        /unreported exception/,
+      ],
+    ])('%s', { timeout: 60_000 }, (_name, change, problem) => {
+      const found = compile(change(PLUGIN));
+      if (problem === null) expect(found).toBe('');
+      else expect(found).toMatch(problem);
+    });
+  });
+
+  it('holds the Swift table of origins to the rows of the Java one', () => {
+    const java =
+      '    static final String[][] ORIGINS = {\n        { "https://a.fr/x", "https://a.fr" },\n        { "about:blank", null },\n    };';
+    const swift =
+      '    let origins = [\n        ("https://a.fr/x", "https://a.fr"),\n        ("about:blank", nil),\n    ]';
+    expect(originTableProblems(java, swift)).toEqual([]);
+    expect(originTableProblems(java, swift.replace('("about:blank", nil),', '("about:blank", "x"),'))).toEqual([
+      'the Swift table lacks ["about:blank",null]',
+      'the Swift table has ["about:blank","x"], the Java one not',
+    ]);
+    expect(originTableProblems('', swift)).toEqual(['the Java table of origins has no rows']);
+  });
+
+  it('reads the hosted workflow and names what a job lacks', () => {
+    const workflow = readFileSync(new URL('../.github/workflows/native.yml', import.meta.url), 'utf8');
+    expect(workflowProblems(workflow)).toEqual([]);
+    expect(
+      workflowProblems(workflow.replace('./gradlew assembleDebug testDebugUnitTest', './gradlew assembleDebug')),
+    ).toEqual(['the android job does not run ./gradlew assembleDebug testDebugUnitTest']);
+    expect(workflowProblems(workflow.replace('  ios:\n', '  mac:\n'))).toEqual(['it has no ios job']);
+    expect(workflowProblems(workflow.replace("java-version: '21'", "java-version: '17'"))).toEqual([
+      'the android job does not set up Java 21',
+    ]);
+    expect(workflowProblems('jobs: [')[0]).toMatch(/^does not parse/);
   });
 });

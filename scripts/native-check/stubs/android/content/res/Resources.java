@@ -1,0 +1,6 @@
+package android.content.res;
+
+import android.util.DisplayMetrics;
+public class Resources {
+    public DisplayMetrics getDisplayMetrics() { throw null; }
+}

@@ -1,0 +1,4 @@
+package androidx.fragment.app;
+
+import androidx.activity.ComponentActivity;
+public class FragmentActivity extends ComponentActivity {}
