@@ -257,6 +257,15 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
     return true;
   }
 
+  /**
+   * The load under way failed (no answer, a refused connection, on iOS a refused sign-in): both plugins
+   * report "loaderror" alone, never a "loadstop" for the error page, and the document on screen stays.
+   */
+  failLoad(code: number | string = -2): void {
+    const view = this.view;
+    if (view) this.emit('loaderror', { id: view.id, url: view.url, code, message: 'The page could not be loaded' });
+  }
+
   /** A load of `url` starts while the document on screen stays (a navigation under way). */
   startLoad(url: string): void {
     if (this.view) this.view.url = url;

@@ -284,6 +284,8 @@ struct BrowserOptions {
     private var refusedChallenge = false
     /// The page's dialog on screen and the answer its script waits for, given when the browser goes.
     private var panel: (alert: UIAlertController, dismissAnswer: () -> Void)?
+    /// A page's dialog asked for while the browser was hidden, shown with the browser.
+    private var held: (alert: UIAlertController, dismissAnswer: () -> Void)?
     /// Where each download is being saved.
     private var downloadTargets: [ObjectIdentifier: URL] = [:]
     private var frameValues: (x: Double?, y: Double?, width: Double?, height: Double?) = (nil, nil, nil, nil)
@@ -301,6 +303,8 @@ struct BrowserOptions {
         configuration.userContentController.add(WeakMessageHandler(self), name: BrowserView.messageName)
         webView.navigationDelegate = self
         webView.uiDelegate = self
+        // The edge swipe goes back and forward in the page's history, in the site as in the outside browser.
+        webView.allowsBackForwardNavigationGestures = true
         if #available(iOS 16.4, *) {
             #if DEBUG
             webView.isInspectable = true
@@ -403,6 +407,10 @@ struct BrowserOptions {
             open.alert.dismiss(animated: false)
             open.dismissAnswer()
         }
+        if let waiting = held {
+            held = nil
+            waiting.dismissAnswer()
+        }
         NotificationCenter.default.removeObserver(self)
         webView.stopLoading()
         webView.configuration.userContentController.removeScriptMessageHandler(forName: BrowserView.messageName)
@@ -493,6 +501,8 @@ struct BrowserOptions {
     }
 
     func webView(_ webView: WKWebView, didStartProvisionalNavigation navigation: WKNavigation!) {
+        // A sign-in refused for a page's resource says nothing about this navigation.
+        refusedChallenge = false
         address.text = webView.url?.absoluteString
         send("loadstart", ["url": webView.url?.absoluteString ?? ""])
     }
@@ -558,12 +568,25 @@ struct BrowserOptions {
     }
 
     /// Shows the page's dialog; without a screen to show it on, the page gets the dismissal's answer at once.
+    /// One asked for while the browser is hidden (a page loading under the overlay, another tab shown) waits
+    /// until the browser is shown, so that it never lies over the app's own screens.
     private func present(_ alert: UIAlertController, dismissAnswer: @escaping () -> Void) {
-        guard isCurrent, panel == nil, let presenter = plugin?.presenter, presenter.presentedViewController == nil else {
-            return dismissAnswer()
+        guard isCurrent, panel == nil, held == nil else { return dismissAnswer() }
+        if isHidden {
+            held = (alert, dismissAnswer)
+            return
         }
+        guard let presenter = plugin?.presenter, presenter.presentedViewController == nil else { return dismissAnswer() }
         panel = (alert, dismissAnswer)
         presenter.present(alert, animated: true)
+    }
+
+    override var isHidden: Bool {
+        didSet {
+            guard !isHidden, let waiting = held else { return }
+            held = nil
+            present(waiting.alert, dismissAnswer: waiting.dismissAnswer)
+        }
     }
 
     private func answered() { panel = nil }

@@ -1,10 +1,9 @@
 import { SimulatedNativeBrowserPlugin } from '../../../testing/simulated-native-browser-plugin';
 import { operationScript } from '../page-operation';
-import { NativeBrowser, NativeBrowserEngine, scriptResults } from './native-browser.engine';
+import { NATIVE_CALL_TIMEOUT_MS, NativeBrowser, NativeBrowserEngine, scriptResults } from './native-browser.engine';
 
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
+// A task, after which every answer already given has reached its caller.
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('NativeBrowserEngine', () => {
   it('stops calling the native side for a browser closed by its own close button', async () => {
@@ -102,6 +101,30 @@ describe('NativeBrowserEngine', () => {
     expect(events).toEqual(['loadstart https://cse.example.fr/', 'exit']);
     expect((browser as NativeBrowser).isOpen).toBe(false);
     await engine.dispose();
+  });
+
+  it('goes on with the calls after one that the native side never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const plugin = new SimulatedNativeBrowserPlugin();
+      const engine = new NativeBrowserEngine(plugin);
+      const browser = engine.create('https://cse.example.fr/', '_blank', 'hidden=yes');
+      await vi.advanceTimersByTimeAsync(0);
+      // A web view destroyed while its script runs: the answer never comes.
+      vi.spyOn(plugin, 'executeScript').mockReturnValue(new Promise(() => undefined));
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const read = browser.runOperation({ name: 'readCookies', origin: 'https://cse.example.fr' });
+      browser.show();
+      await vi.advanceTimersByTimeAsync(NATIVE_CALL_TIMEOUT_MS - 1);
+      expect(plugin.view!.visible).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await read).toEqual([]);
+      expect(plugin.view!.visible).toBe(true);
+      expect(error.mock.calls).toEqual([['Embedded browser: executeScript failed:', 'NativeCallTimeout']]);
+      await engine.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -10,6 +10,23 @@ import { logFailure } from '../../util/failure-text';
 import { PageOperation, isPageRefusal, operationOrigin, operationScript } from '../page-operation';
 import { NATIVE_BROWSER_EVENTS, NativeBrowserEventData, NativeBrowserPlugin } from './native-browser.plugin';
 
+/** How long a call may wait for the native side's answer before the calls after it go on. */
+export const NATIVE_CALL_TIMEOUT_MS = 10_000;
+
+/** A call that the native side did not answer in time (a web view destroyed while its script ran). */
+class NativeCallTimeout extends Error {
+  override readonly name = 'NativeCallTimeout';
+}
+
+/** `answer`, or a NativeCallTimeout once `ms` have passed without it; the timer goes with the answer. */
+function withinTime<T>(answer: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new NativeCallTimeout()), ms);
+  });
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+}
+
 /** The port's event from what the native side sent. */
 export function toBrowserEvent(type: EmbeddedBrowserEventType, data: NativeBrowserEventData): EmbeddedBrowserEvent {
   switch (type) {
@@ -147,13 +164,18 @@ export class NativeBrowserEngine implements EmbeddedBrowserEngine {
     this.events.next({ type, data });
   }
 
-  /** Runs one plugin call after those made before it; a failure is logged by the call's name only. */
+  /**
+   * Runs one plugin call after those made before it, each given `NATIVE_CALL_TIMEOUT_MS` to answer so that
+   * one lost answer does not hold the rest; a failure is logged by the call's name only.
+   */
   call<T>(name: string, run: () => Promise<T>): Promise<T | undefined> {
-    const done = this.queue.then(run).catch((error: unknown) => {
-      // The arguments may hold a password or a cookie value: only the call and the failure's kind.
-      logFailure(`Embedded browser: ${name}`, error);
-      return undefined;
-    });
+    const done = this.queue
+      .then(() => withinTime(run(), NATIVE_CALL_TIMEOUT_MS))
+      .catch((error: unknown) => {
+        // The arguments may hold a password or a cookie value: only the call and the failure's kind.
+        logFailure(`Embedded browser: ${name}`, error);
+        return undefined;
+      });
     this.queue = done;
     return done;
   }

@@ -207,13 +207,14 @@ public class EmbeddedBrowserPlugin extends Plugin {
             }
             // Checked right before running: the page may have moved to another site since the app asked.
             if (origin != null && !Origins.matches(browser.webView.getUrl(), origin)) {
-                JSObject refused = new JSObject();
-                refused.put("json", "null");
-                refused.put("refused", true);
-                call.resolve(refused);
+                call.resolve(scriptRefusal());
                 return;
             }
-            browser.webView.evaluateJavascript(code, (json) -> {
+            Browser running = browser;
+            running.pendingScripts.add(call);
+            running.webView.evaluateJavascript(code, (json) -> {
+                // A browser destroyed meanwhile has answered the call already.
+                if (!running.pendingScripts.remove(call)) return;
                 JSObject result = new JSObject();
                 result.put("json", json == null ? "null" : json);
                 call.resolve(result);
@@ -386,6 +387,14 @@ public class EmbeddedBrowserPlugin extends Plugin {
         }
     }
 
+    /** The answer of a script that did not run, or whose page went before it answered. */
+    private static JSObject scriptRefusal() {
+        JSObject refused = new JSObject();
+        refused.put("json", "null");
+        refused.put("refused", true);
+        return refused;
+    }
+
     private void send(String event, int id, JSObject data) {
         data.put("id", id);
         notifyListeners(event, data);
@@ -415,6 +424,13 @@ public class EmbeddedBrowserPlugin extends Plugin {
         private String answeredHost, answeredUser, answeredPassword;
         /** The page's dialog on screen, dismissed with the browser. */
         private AlertDialog dialog;
+        /** A page's dialog asked for while the browser is hidden, shown when it is shown; its refusal, for the close. */
+        private AlertDialog.Builder heldDialog;
+        private Runnable heldRefusal;
+        /** The main frame's load under way failed: its end is no "loadstop". */
+        private boolean mainFrameFailed;
+        /** Scripts whose answer has not come: a destroyed web view may never give it, so the close does. */
+        final java.util.Set<PluginCall> pendingScripts = new java.util.LinkedHashSet<>();
         private Double x, y, width, height;
 
         @SuppressLint("SetJavaScriptEnabled")
@@ -522,7 +538,17 @@ public class EmbeddedBrowserPlugin extends Plugin {
                 (bytes) -> Base64.encodeToString(bytes, Base64.NO_WRAP));
         }
 
-        private void showDialog(AlertDialog.Builder builder) {
+        /**
+         * Shows a page's dialog; one asked for while the browser is hidden (a page loading under the overlay, another
+         * tab shown) waits until the browser is shown, so that it never lies over the app's own screens.
+         */
+        private void showDialog(AlertDialog.Builder builder, Runnable refusal) {
+            if (!isShown()) {
+                if (heldRefusal != null) heldRefusal.run();
+                heldDialog = builder;
+                heldRefusal = refusal;
+                return;
+            }
             // Cancelled, not dismissed: the page's waiting call gets its answer.
             if (dialog != null) dialog.cancel();
             dialog = builder.create();
@@ -548,6 +574,13 @@ public class EmbeddedBrowserPlugin extends Plugin {
             // Invisible, not gone: a hidden page still lays out at its real size.
             container.setVisibility(hidden ? View.INVISIBLE : View.VISIBLE);
             if (browser == this) backCallback.setEnabled(!hidden);
+            if (!hidden && heldDialog != null) {
+                AlertDialog.Builder held = heldDialog;
+                Runnable refusal = heldRefusal;
+                heldDialog = null;
+                heldRefusal = null;
+                showDialog(held, refusal);
+            }
         }
 
         /** CSS pixels of the app's web view from its top left corner; an absent side keeps its value. */
@@ -589,6 +622,11 @@ public class EmbeddedBrowserPlugin extends Plugin {
             answerChallenge(null, null);
             answeredHost = answeredUser = answeredPassword = null;
             if (dialog != null) dialog.cancel();
+            if (heldRefusal != null) heldRefusal.run();
+            heldDialog = null;
+            heldRefusal = null;
+            for (PluginCall call : pendingScripts) call.resolve(scriptRefusal());
+            pendingScripts.clear();
             if (pendingFiles != null) {
                 pendingFiles.onReceiveValue(null);
                 pendingFiles = null;
@@ -624,6 +662,7 @@ public class EmbeddedBrowserPlugin extends Plugin {
             @Override
             public void onPageStarted(WebView view, String url, android.graphics.Bitmap favicon) {
                 if (browser != Browser.this) return;
+                mainFrameFailed = false;
                 address.setText(url);
                 JSObject data = new JSObject();
                 data.put("url", url);
@@ -633,6 +672,9 @@ public class EmbeddedBrowserPlugin extends Plugin {
             @Override
             public void onPageFinished(WebView view, String url) {
                 if (browser != Browser.this) return;
+                // WebView ends a failed load with its own error page: that load was reported as "loaderror" alone,
+                // as on iOS, and its error page is no page of the site.
+                if (mainFrameFailed) return;
                 CookieManager.getInstance().flush();
                 address.setText(url);
                 JSObject data = new JSObject();
@@ -643,6 +685,7 @@ public class EmbeddedBrowserPlugin extends Plugin {
             @Override
             public void onReceivedError(WebView view, WebResourceRequest request, WebResourceError error) {
                 if (browser != Browser.this || !request.isForMainFrame()) return;
+                mainFrameFailed = true;
                 JSObject data = new JSObject();
                 data.put("url", request.getUrl().toString());
                 data.put("code", error.getErrorCode());
@@ -695,7 +738,7 @@ public class EmbeddedBrowserPlugin extends Plugin {
                     .setOnCancelListener((d) -> result.cancel());
                 if (cancellable) dialog.setNegativeButton("Annuler", (d, w) -> result.cancel());
                 if (input != null) dialog.setView(input);
-                showDialog(dialog);
+                showDialog(dialog, result::cancel);
                 return true;
             }
 
