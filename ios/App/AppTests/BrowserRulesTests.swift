@@ -85,4 +85,23 @@ final class BrowserRulesTests: XCTestCase {
         XCTAssertEqual(BrowserRules.loadEnd(domain: "WebKitErrorDomain", code: 102, afterRefusedChallenge: false), .becameDownload)
         XCTAssertEqual(BrowserRules.loadEnd(domain: NSURLErrorDomain, code: NSURLErrorCannotConnectToHost, afterRefusedChallenge: false), .failed)
     }
+
+    func testANewToastReplacesTheOneOnScreenAndALateHideLeavesItsSuccessor() {
+        var slot = ToastSlot()
+        XCTAssertFalse(slot.hide(1))
+        XCTAssertEqual(slot.show(1), 0)
+        XCTAssertEqual(slot.show(2), 1)
+        XCTAssertFalse(slot.hide(1))
+        XCTAssertEqual(slot.show(2), 0)
+        XCTAssertTrue(slot.hide(2))
+        XCTAssertFalse(slot.hide(2))
+        XCTAssertFalse(slot.hide(0))
+    }
+
+    func testReadsTheToastColours() {
+        XCTAssertEqual(BrowserRules.colour(argb: "#ff333333"), UIColor(red: 0x33 / 255.0, green: 0x33 / 255.0, blue: 0x33 / 255.0, alpha: 1))
+        XCTAssertNil(BrowserRules.colour(argb: "#333333"))
+        XCTAssertNil(BrowserRules.colour(argb: "#gg333333"))
+        XCTAssertNil(BrowserRules.colour(argb: nil))
+    }
 }

@@ -29,7 +29,7 @@ import { IndexedDbStorageBackend } from './storage/indexeddb-storage-backend';
 import { KEY_HOLDER } from './storage/key-holder';
 import { STORAGE_BACKEND } from './storage/storage-backend';
 import { SYSTEM_LINKS } from './system-links/system-links';
-import { SystemToast } from './toast/system-toast';
+import { NativeViewToast } from './toast/native-view-toast';
 import { InAppToast, TOAST } from './toast/toast';
 import { ZEPHANE_STORAGE } from './zephane-storage/zephane-storage';
 
@@ -87,8 +87,8 @@ describe('the ports of each platform', () => {
 
   it.each([
     ['web', false, FetchHttpTransport, IframeBrowserEngine, InAppToast, true],
-    ['android', true, CapacitorHttpTransport, NativeBrowserEngine, SystemToast, false],
-    ['ios', true, CapacitorHttpTransport, NativeBrowserEngine, SystemToast, false],
+    ['android', true, CapacitorHttpTransport, NativeBrowserEngine, NativeViewToast, false],
+    ['ios', true, CapacitorHttpTransport, NativeBrowserEngine, NativeViewToast, false],
   ] as const)(
     'on %s the transport, the embedded browser, the toasts and the keyboard are its own',
     (platform, native, transport, engine, toast, silentKeyboard) => {

@@ -33,7 +33,8 @@ import { IndexedDbStorageBackend } from './storage/indexeddb-storage-backend';
 import { KEY_HOLDER, nativeKeyHolder, webKeyHolder } from './storage/key-holder';
 import { STORAGE_BACKEND } from './storage/storage-backend';
 import { SYSTEM_LINKS, nativeSystemLinks, webSystemLinks } from './system-links/system-links';
-import { SystemToast } from './toast/system-toast';
+import { NativeViewToast } from './toast/native-view-toast';
+import { embeddedBrowserPlugin } from './embedded-browser/native-browser/native-browser.plugin';
 import { InAppToast, TOAST } from './toast/toast';
 import { ZEPHANE_STORAGE, zephaneStorage } from './zephane-storage/zephane-storage';
 
@@ -56,8 +57,12 @@ export function platformProviders(
     { provide: STORAGE_BACKEND, useFactory: () => new IndexedDbStorageBackend(inject(KEY_HOLDER)) },
 
     // Chosen for the platform.
-    // On a phone the native browser lies above the app's own layer: the system's toasts are drawn above both.
-    { provide: TOAST, useFactory: () => (native ? new SystemToast() : new InAppToast(inject(DOCUMENT))) },
+    // On a phone the native browser lies above the app's own layer: the toasts are drawn natively above both.
+    {
+      provide: TOAST,
+      useFactory: () =>
+        native ? new NativeViewToast(embeddedBrowserPlugin(), inject(DOCUMENT)) : new InAppToast(inject(DOCUMENT)),
+    },
     { provide: KEY_HOLDER, useFactory: () => (native ? nativeKeyHolder() : webKeyHolder()) },
     { provide: HTTP_TRANSPORT, useFactory: () => (native ? new CapacitorHttpTransport() : new FetchHttpTransport()) },
     { provide: APP_VERSION, useFactory: () => (native ? nativeAppVersion() : webAppVersion(inject(SETTINGS))) },

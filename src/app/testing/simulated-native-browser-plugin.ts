@@ -228,6 +228,17 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
     this.emit('loadstop', { id: view.id, url: view.url });
   }
 
+  /** The app's toast on screen, as the native side keeps it: one at a time, a hide counting for that one only. */
+  toast: { token: number; message: string } | undefined;
+
+  async showToast({ token, message }: { token: number; message: string }): Promise<void> {
+    this.toast = { token, message };
+  }
+
+  async hideToast({ token }: { token: number }): Promise<void> {
+    if (this.toast?.token === token) this.toast = undefined;
+  }
+
   // What happens in the page and the network, as the test drives it.
 
   /** The page in the view finished loading: its document replaces the one on screen. */

@@ -1,4 +1,5 @@
 import Foundation
+import UIKit
 
 /// The browser's decisions that need no view: the same rules as Android's plain Java classes
 /// (Origins, LinkRules, BrowserOptions.heightAfter), kept side by side so that both platforms agree; the
@@ -122,6 +123,13 @@ enum BrowserRules {
         return nil
     }
 
+    /// A colour written "#AARRGGBB" (as the app sends its toast's look); nil for any other text.
+    static func colour(argb text: String?) -> UIColor? {
+        guard let text = text, text.count == 9, text.hasPrefix("#"), let value = UInt32(text.dropFirst(), radix: 16) else { return nil }
+        let channel = { (shift: UInt32) in CGFloat((value >> shift) & 0xff) / 255 }
+        return UIColor(red: channel(16), green: channel(8), blue: channel(0), alpha: channel(24))
+    }
+
     /// The height after a new options text: its own when it gives one, else the one the browser had.
     static func heightAfter(options: Double?, current: Double?) -> Double? {
         return options ?? current
@@ -144,5 +152,25 @@ enum BrowserRules {
         }
         if domain == "WebKitErrorDomain" && code == 102 { return .becameDownload }
         return .failed
+    }
+}
+
+/// The one place on screen for the app's toast (the same rule as Android's ToastSlot): a new toast takes it at
+/// once, and a hide counts only for the toast that holds it. Tokens are the app's, never 0.
+struct ToastSlot {
+    private var shown = 0
+
+    /// `token` takes the place; the token of the toast to take down, or 0 when none was on screen.
+    mutating func show(_ token: Int) -> Int {
+        let replaced = shown
+        shown = token
+        return replaced == token ? 0 : replaced
+    }
+
+    /// Whether hiding `token` takes down what is on screen; the place is then free.
+    mutating func hide(_ token: Int) -> Bool {
+        guard token != 0, token == shown else { return false }
+        shown = 0
+        return true
     }
 }

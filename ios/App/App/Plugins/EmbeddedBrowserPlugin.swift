@@ -23,10 +23,15 @@ public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin, @unchecked Send
         CAPPluginMethod(name: "executeScript", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "sendAuthBasic", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "cancelAuthBasic", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "showToast", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "hideToast", returnType: CAPPluginReturnPromise),
     ]
 
     /// The open browser, touched on the main thread only.
     @MainActor private var browser: BrowserView?
+    /// The app's toast on screen, and whose it is.
+    @MainActor private var toastSlot = ToastSlot()
+    @MainActor private var toastView: UILabel?
 
     /// Runs `work` on the main thread, after the calls made before it: the bridge calls from its own queue.
     private func onMain(_ work: @escaping @MainActor @Sendable () -> Void) {
@@ -57,6 +62,7 @@ public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin, @unchecked Send
             // Inside the app's web view, which is the bridge controller's view: a toast that @capacitor/toast
             // adds to that view later lies above the site.
             appView.addSubview(browser)
+            if let toast = self.toastView { appView.bringSubviewToFront(toast) }
             browser.place(in: appView.bounds)
             browser.load(url)
             call.resolve()
@@ -146,6 +152,82 @@ public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin, @unchecked Send
 
     @objc func cancelAuthBasic(_ call: CAPPluginCall) {
         onBrowser(call) { $0.answerChallenge(username: nil, password: nil) }
+    }
+
+    /// The app's toast, a view of its own above the browser: it lasts the time the app asks and takes the
+    /// place of the one before at once.
+    @objc func showToast(_ call: CAPPluginCall) {
+        guard let token = call.getInt("token"), token != 0, let message = call.getString("message") else {
+            call.reject("A token and a message are required")
+            return
+        }
+        let duration = call.getDouble("duration") ?? 5000
+        let bottom = call.getDouble("bottom") ?? 0
+        let position = call.getString("position") ?? "bottom"
+        let look = call.getObject("look") ?? [:]
+        onMain {
+            guard let appView = self.bridge?.webView else {
+                call.reject("No app view")
+                return
+            }
+            if self.toastSlot.show(token) != 0 { self.removeToast() }
+            let label = EmbeddedBrowserPlugin.toastLabel(message, look: look)
+            let width = min(appView.bounds.width - 32, 480)
+            let size = label.sizeThatFits(CGSize(width: width - 2 * label.padding.width, height: .greatestFiniteMagnitude))
+            let height = size.height + 2 * label.padding.height
+            let labelWidth = min(width, size.width + 2 * label.padding.width)
+            let y: CGFloat
+            switch position {
+            case "top": y = appView.safeAreaInsets.top + 40
+            case "center": y = (appView.bounds.height - height) / 2
+            default: y = appView.bounds.height - appView.safeAreaInsets.bottom - CGFloat(bottom) - height
+            }
+            label.frame = CGRect(x: (appView.bounds.width - labelWidth) / 2, y: y, width: labelWidth, height: height)
+            appView.addSubview(label)
+            self.toastView = label
+            // The app's own timer hides it; this one only stands in when the app's page is paused.
+            DispatchQueue.main.asyncAfter(deadline: .now() + max(0, duration) / 1000) {
+                MainActor.assumeIsolated {
+                    if self.toastSlot.hide(token) { self.removeToast() }
+                }
+            }
+            call.resolve()
+        }
+    }
+
+    @objc func hideToast(_ call: CAPPluginCall) {
+        let token = call.getInt("token")
+        onMain {
+            if let token = token, self.toastSlot.hide(token) { self.removeToast() }
+            call.resolve()
+        }
+    }
+
+    @MainActor private func removeToast() {
+        toastView?.removeFromSuperview()
+        toastView = nil
+    }
+
+    @MainActor private static func toastLabel(_ message: String, look: JSObject) -> PaddedLabel {
+        let number = { (key: String, fallback: Double) -> CGFloat in
+            let value = (look[key] as? NSNumber)?.doubleValue ?? fallback
+            return CGFloat(value.isFinite && value >= 0 ? value : fallback)
+        }
+        let label = PaddedLabel()
+        label.padding = CGSize(width: number("horizontalPadding", 15), height: number("verticalPadding", 15))
+        label.text = message
+        label.numberOfLines = 0
+        label.textAlignment = .center
+        label.font = .systemFont(ofSize: 15)
+        label.textColor = BrowserRules.colour(argb: look["textColor"] as? String) ?? .white
+        label.backgroundColor = BrowserRules.colour(argb: look["backgroundColor"] as? String) ?? UIColor(white: 0.15, alpha: 0.92)
+        label.alpha = number("opacity", 1)
+        label.layer.cornerRadius = number("cornerRadius", 14)
+        label.clipsToBounds = true
+        // Read out by VoiceOver, as the web build's role="status" is.
+        label.accessibilityTraits = .updatesFrequently
+        UIAccessibility.post(notification: .announcement, argument: message)
+        return label
     }
 
     /// Runs `action` on the main thread when the call names the open browser; otherwise does nothing.
@@ -250,6 +332,15 @@ struct BrowserOptions {
         UIView.animate(withDuration: 0.3, delay: 3.5, options: [], animations: { label.alpha = 0 }) { _ in
             label.removeFromSuperview()
         }
+    }
+}
+
+/// A label with room around its text.
+final class PaddedLabel: UILabel {
+    var padding = CGSize.zero
+
+    override func drawText(in rect: CGRect) {
+        super.drawText(in: rect.insetBy(dx: padding.width, dy: padding.height))
     }
 }
 

@@ -17,6 +17,8 @@ public abstract class ViewGroup extends View implements ViewParent {
     public static class MarginLayoutParams extends LayoutParams {
         public int leftMargin;
         public int topMargin;
+        public int rightMargin;
+        public int bottomMargin;
         public MarginLayoutParams(int width, int height) { super(width, height); }
     }
 }

@@ -9,4 +9,6 @@ public class TextView extends View {
     public CharSequence getText() { throw null; }
     public void setSingleLine(boolean singleLine) {}
     public void setEllipsize(TextUtils.TruncateAt where) {}
+    public void setTextColor(int color) {}
+    public void setGravity(int gravity) {}
 }

@@ -11,4 +11,5 @@ public class JSONObject {
     public JSONObject put(String name, Object value) throws JSONException { throw null; }
     public String getString(String name) throws JSONException { throw null; }
     public Iterator<String> keys() { throw null; }
+    public double optDouble(String name, double fallback) { throw null; }
 }

@@ -1,5 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { EmbeddedBrowserEventType } from '../embedded-browser';
+import type { NativeToastPlugin } from '../../toast/native-view-toast';
 
 /** Names the native browser that a call is for: calls for a browser that was replaced are ignored. */
 export interface NativeBrowserId {
@@ -19,9 +20,9 @@ export interface NativeBrowserEventData {
 
 /**
  * The app's own native in-app browser (android/ and ios/, plugin "EmbeddedBrowser"): one native
- * web view at a time over the app's own, at the frame that `setLayout` gives.
+ * web view at a time over the app's own, at the frame that `setLayout` gives, and the app's toast above it.
  */
-export interface NativeBrowserPlugin {
+export interface NativeBrowserPlugin extends NativeToastPlugin {
   create(options: NativeBrowserId & { url: string; target: string; options: string }): Promise<void>;
   show(options: NativeBrowserId): Promise<void>;
   hide(options: NativeBrowserId): Promise<void>;

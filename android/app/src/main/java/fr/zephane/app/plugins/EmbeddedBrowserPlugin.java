@@ -16,6 +16,7 @@ import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
 import android.database.Cursor;
 import android.graphics.Color;
+import android.graphics.drawable.GradientDrawable;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
@@ -40,6 +41,7 @@ import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import android.widget.Button;
 import android.widget.EditText;
+import android.widget.FrameLayout;
 import android.widget.LinearLayout;
 import android.widget.TextView;
 import android.widget.Toast;
@@ -93,6 +95,9 @@ public class EmbeddedBrowserPlugin extends Plugin {
     /** Where the camera writes a photo taken for a file input. */
     private Uri pendingPhoto;
     private ActivityResultLauncher<Intent> fileChooser;
+    /** The app's toast on screen, and whose it is. */
+    private final ToastSlot toastSlot = new ToastSlot();
+    private View toastLayer;
     /** Back goes to the shown browser first (its history, then its close); enabled only while one is shown. */
     private final OnBackPressedCallback backCallback = new OnBackPressedCallback(false) {
         @Override
@@ -126,6 +131,7 @@ public class EmbeddedBrowserPlugin extends Plugin {
                 return;
             }
             browser = new Browser(id, options);
+            if (toastLayer != null) toastLayer.bringToFront();
             browser.webView.loadUrl(url);
             // Added last, so that it comes before the handlers registered earlier (the app's own back button).
             backCallback.remove();
@@ -234,6 +240,94 @@ public class EmbeddedBrowserPlugin extends Plugin {
         onBrowser(call, (b) -> b.answerChallenge(null, null));
     }
 
+    /**
+     * The app's toast, drawn above the browser in a layer of its own that lets touches through: it lasts the time
+     * the app asks (the system's toast knows only about 2 or 3.5 s) and takes the place of the one before at once.
+     */
+    @PluginMethod
+    public void showToast(PluginCall call) {
+        Integer token = call.getInt("token");
+        String message = call.getString("message");
+        if (token == null || token == 0 || message == null) {
+            call.reject("A token and a message are required");
+            return;
+        }
+        double duration = call.getDouble("duration", 5000.0);
+        double bottom = call.getDouble("bottom", 0.0);
+        String position = call.getString("position", "bottom");
+        JSObject look = call.getObject("look", new JSObject());
+        getBridge().executeOnMainThread(() -> {
+            if (toastSlot.show(token) != 0) removeToast();
+            toastLayer = toastLayer(message, position, bottom, look);
+            ViewGroup parent = (ViewGroup) getBridge().getWebView().getParent();
+            parent.addView(toastLayer, new ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
+            // The app's own timer hides it; this one only stands in when the app's page is paused.
+            toastLayer.postDelayed(() -> {
+                if (toastSlot.hide(token)) removeToast();
+            }, Math.max(0L, Math.round(duration)));
+            call.resolve();
+        });
+    }
+
+    @PluginMethod
+    public void hideToast(PluginCall call) {
+        Integer token = call.getInt("token");
+        getBridge().executeOnMainThread(() -> {
+            if (token != null && toastSlot.hide(token)) removeToast();
+            call.resolve();
+        });
+    }
+
+    private View toastLayer(String message, String position, double bottom, JSObject look) {
+        float d = density(getActivity());
+        TextView text = new TextView(getActivity());
+        text.setText(message);
+        text.setGravity(Gravity.CENTER);
+        text.setTextColor(colour(look.getString("textColor"), Color.WHITE));
+        GradientDrawable background = new GradientDrawable();
+        background.setColor(colour(look.getString("backgroundColor"), Color.rgb(0x33, 0x33, 0x33)));
+        background.setCornerRadius((float) (lengthOf(look, "cornerRadius", 8) * d));
+        text.setBackground(background);
+        int horizontal = Math.round((float) lengthOf(look, "horizontalPadding", 16) * d);
+        int vertical = Math.round((float) lengthOf(look, "verticalPadding", 12) * d);
+        text.setPadding(horizontal, vertical, horizontal, vertical);
+        text.setAlpha((float) lengthOf(look, "opacity", 1));
+        // Read out by screen readers as the web build's role="status" is.
+        text.setAccessibilityLiveRegion(View.ACCESSIBILITY_LIVE_REGION_POLITE);
+        int vertically = position.equals("top") ? Gravity.TOP : position.equals("center") ? Gravity.CENTER_VERTICAL : Gravity.BOTTOM;
+        FrameLayout.LayoutParams place = new FrameLayout.LayoutParams(
+            ViewGroup.LayoutParams.WRAP_CONTENT, ViewGroup.LayoutParams.WRAP_CONTENT, vertically | Gravity.CENTER_HORIZONTAL);
+        int side = Math.round(16 * d);
+        place.leftMargin = side;
+        place.rightMargin = side;
+        place.topMargin = Math.round(40 * d);
+        place.bottomMargin = Math.round((float) bottom * d);
+        FrameLayout layer = new FrameLayout(getActivity());
+        layer.addView(text, place);
+        return layer;
+    }
+
+    private void removeToast() {
+        if (toastLayer == null) return;
+        ViewGroup parent = (ViewGroup) toastLayer.getParent();
+        if (parent != null) parent.removeView(toastLayer);
+        toastLayer = null;
+    }
+
+    private static int colour(String argb, int fallback) {
+        if (argb == null) return fallback;
+        try {
+            return Color.parseColor(argb);
+        } catch (IllegalArgumentException notAColour) {
+            return fallback;
+        }
+    }
+
+    private static double lengthOf(JSObject look, String key, double fallback) {
+        double value = look.optDouble(key, fallback);
+        return Double.isNaN(value) || value < 0 ? fallback : value;
+    }
+
     @Override
     protected void handleOnPause() {
         CookieManager.getInstance().flush();
@@ -248,6 +342,8 @@ public class EmbeddedBrowserPlugin extends Plugin {
     @Override
     protected void handleOnDestroy() {
         backCallback.remove();
+        toastSlot.clear();
+        removeToast();
         if (browser != null) closeBrowser();
         if (downloadReceiver != null) {
             getContext().unregisterReceiver(downloadReceiver);
