@@ -287,7 +287,7 @@ const REQUIRED = [
     new RegExp(`func webView\\(_ webView: WKWebView, ${panel} `),
     `the iOS browser has no ${panel} panel`,
   ]),
-  ...['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'].map((key) => [
+  ...['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSPhotoLibraryUsageDescription'].map((key) => [
     'ios/App/App/Info.plist',
     new RegExp(`<key>${key}</key>\\s*<string>[^<]+</string>`),
     `Info.plist has no ${key}`,
@@ -308,7 +308,7 @@ const REQUIRED = [
 /**
  * What only reading the native projects can check, from their texts (`files`: paths relative to the root): the
  * browsers' page dialogs, file chooser, back button, hidden layout, cookies and pause, cleartext only in debug
- * builds, the iOS usage strings, window and entry point, the push handler and the one messaging service.
+ * builds, the iOS usage strings (camera, microphone for a video input, photos), window and entry point, the push handler and the one messaging service.
  */
 export function readingProblems(files) {
   const problems = REQUIRED.filter(([path, pattern]) => !pattern.test(files[path] ?? '')).map(([, , what]) => what);

@@ -154,7 +154,7 @@ describe('native checks', () => {
       .map((panel) => `func webView(_ webView: WKWebView, ${panel} message: String,`)
       .join('\n'),
     'ios/App/App/Info.plist':
-      '<key>NSCameraUsageDescription</key><string>Photo</string><key>NSPhotoLibraryUsageDescription</key>\n<string>Photos</string>',
+      '<key>NSCameraUsageDescription</key><string>Photo</string><key>NSMicrophoneUsageDescription</key><string>Son</string><key>NSPhotoLibraryUsageDescription</key>\n<string>Photos</string>',
     'ios/App/App/AppDelegate.swift':
       '@main\nclass AppDelegate {\n fetchCompletionHandler completionHandler: x) {\n post()\n completionHandler(.newData)\n }}',
     'android/app/src/main/AndroidManifest.xml':
@@ -201,7 +201,11 @@ describe('native checks', () => {
         'ios/App/App/Info.plist':
           '<key>NSPhotoLibraryUsageDescription</key><string>Photos</string><key>NSAllowsArbitraryLoads</key><true/>',
       },
-      ['Info.plist has no NSCameraUsageDescription', 'ios/App/App/Info.plist names NSAllowsArbitraryLoads'],
+      [
+        'Info.plist has no NSCameraUsageDescription',
+        'Info.plist has no NSMicrophoneUsageDescription',
+        'ios/App/App/Info.plist names NSAllowsArbitraryLoads',
+      ],
     ],
     [
       'the storyboard still named',

@@ -92,8 +92,9 @@ public class EmbeddedBrowserPlugin extends Plugin {
     private BroadcastReceiver downloadReceiver;
     /** The page's file input waiting for the chooser's answer; it must be answered, even with nothing. */
     private ValueCallback<Uri[]> pendingFiles;
-    /** Where the camera writes a photo taken for a file input. */
+    /** Where the camera writes a photo taken for a file input, and its file. */
     private Uri pendingPhoto;
+    private File pendingPhotoFile;
     private ActivityResultLauncher<Intent> fileChooser;
     /** The app's toast on screen, and whose it is. */
     private final ToastSlot toastSlot = new ToastSlot();
@@ -419,23 +420,20 @@ public class EmbeddedBrowserPlugin extends Plugin {
     private void filesChosen(ActivityResult result) {
         ValueCallback<Uri[]> waiting = pendingFiles;
         Uri photo = pendingPhoto;
+        File photoFile = pendingPhotoFile;
         pendingFiles = null;
         pendingPhoto = null;
+        pendingPhotoFile = null;
         if (waiting == null) return;
-        Uri[] files = null;
         Intent data = result.getData();
-        if (result.getResultCode() == Activity.RESULT_OK) {
-            ClipData clip = data == null ? null : data.getClipData();
-            if (clip != null && clip.getItemCount() > 0) {
-                files = new Uri[clip.getItemCount()];
-                for (int i = 0; i < files.length; i++) files[i] = clip.getItemAt(i).getUri();
-            } else if (data != null && data.getData() != null) {
-                files = new Uri[] { data.getData() };
-            } else if (photo != null) {
-                files = new Uri[] { photo };
-            }
-        }
-        waiting.onReceiveValue(files);
+        ClipData clip = data == null ? null : data.getClipData();
+        List<Uri> picked = new java.util.ArrayList<>();
+        if (clip != null) for (int i = 0; i < clip.getItemCount(); i++) picked.add(clip.getItemAt(i).getUri());
+        List<Uri> files = FileChoice.chosen(result.getResultCode() == Activity.RESULT_OK, picked,
+            data == null ? null : data.getData(), photo, photoFile != null && photoFile.length() > 0);
+        if (photoFile != null && !files.contains(photo)) photoFile.delete();
+        // Nothing chosen is answered with null: the page's input stays empty and can be tried again.
+        waiting.onReceiveValue(files.isEmpty() ? null : files.toArray(new Uri[0]));
     }
 
     private List<String> declaredPermissions() {
@@ -447,40 +445,60 @@ public class EmbeddedBrowserPlugin extends Plugin {
         }
     }
 
-    /** Opens the system's chooser for a file input, honouring its accept, multiple and capture attributes. */
+    /**
+     * Opens the system's chooser for a file input, honouring its accept, multiple and capture attributes: the
+     * document picker, with "take a photo" beside it when the input takes pictures, or the camera at once for
+     * `capture`. The camera app writes the photo into the app's cache, shared with it through the FileProvider.
+     */
     private boolean chooseFiles(ValueCallback<Uri[]> callback, WebChromeClient.FileChooserParams params) {
         if (pendingFiles != null) pendingFiles.onReceiveValue(null);
         pendingFiles = callback;
         pendingPhoto = null;
+        pendingPhotoFile = null;
         String[] types = FileChoice.mimeTypes(params.getAcceptTypes());
-        Intent pick = new Intent(Intent.ACTION_GET_CONTENT);
-        pick.addCategory(Intent.CATEGORY_OPENABLE);
-        pick.setType(FileChoice.intentType(types));
-        if (types.length > 1) pick.putExtra(Intent.EXTRA_MIME_TYPES, types);
-        pick.putExtra(Intent.EXTRA_ALLOW_MULTIPLE, params.getMode() == WebChromeClient.FileChooserParams.MODE_OPEN_MULTIPLE);
-        Intent chooser = Intent.createChooser(pick, null);
         boolean cameraGranted =
             ContextCompat.checkSelfPermission(getContext(), Manifest.permission.CAMERA) == PackageManager.PERMISSION_GRANTED;
-        if (FileChoice.useCamera(params.isCaptureEnabled(), declaredPermissions(), cameraGranted)) {
-            try {
-                File photo = File.createTempFile("photo", ".jpg", getContext().getCacheDir());
-                pendingPhoto = FileProvider.getUriForFile(getContext(), getContext().getPackageName() + ".fileprovider", photo);
-                Intent camera = new Intent(MediaStore.ACTION_IMAGE_CAPTURE);
-                camera.putExtra(MediaStore.EXTRA_OUTPUT, pendingPhoto);
-                camera.addFlags(Intent.FLAG_GRANT_WRITE_URI_PERMISSION);
-                chooser.putExtra(Intent.EXTRA_INITIAL_INTENTS, new Intent[] { camera });
-            } catch (IOException | IllegalArgumentException noCamera) {
-                pendingPhoto = null;
-            }
+        FileChoice.Offer offer = FileChoice.offer(types, params.isCaptureEnabled(), declaredPermissions(), cameraGranted);
+        Intent camera = offer == FileChoice.Offer.PICKER ? null : cameraIntent();
+        Intent launched;
+        if (camera != null && offer == FileChoice.Offer.CAMERA) {
+            launched = camera;
+        } else {
+            Intent pick = new Intent(Intent.ACTION_GET_CONTENT);
+            pick.addCategory(Intent.CATEGORY_OPENABLE);
+            pick.setType(FileChoice.intentType(types));
+            if (types.length > 1) pick.putExtra(Intent.EXTRA_MIME_TYPES, types);
+            pick.putExtra(Intent.EXTRA_ALLOW_MULTIPLE, params.getMode() == WebChromeClient.FileChooserParams.MODE_OPEN_MULTIPLE);
+            launched = Intent.createChooser(pick, null);
+            if (camera != null) launched.putExtra(Intent.EXTRA_INITIAL_INTENTS, new Intent[] { camera });
         }
         try {
-            fileChooser.launch(chooser);
+            fileChooser.launch(launched);
             return true;
         } catch (ActivityNotFoundException noChooser) {
             pendingFiles = null;
             pendingPhoto = null;
+            if (pendingPhotoFile != null) pendingPhotoFile.delete();
+            pendingPhotoFile = null;
             return false;
         }
+    }
+
+    /** "Take a photo", writing into a new file of the app's cache; null when no file can be made for it. */
+    private Intent cameraIntent() {
+        try {
+            File photo = File.createTempFile("photo", ".jpg", getContext().getCacheDir());
+            pendingPhotoFile = photo;
+            pendingPhoto = FileProvider.getUriForFile(getContext(), getContext().getPackageName() + ".fileprovider", photo);
+        } catch (IOException | IllegalArgumentException noFile) {
+            pendingPhoto = null;
+            pendingPhotoFile = null;
+            return null;
+        }
+        Intent camera = new Intent(MediaStore.ACTION_IMAGE_CAPTURE);
+        camera.putExtra(MediaStore.EXTRA_OUTPUT, pendingPhoto);
+        camera.addFlags(Intent.FLAG_GRANT_WRITE_URI_PERMISSION | Intent.FLAG_GRANT_READ_URI_PERMISSION);
+        return camera;
     }
 
     /** The answer of a script that did not run, or whose page went before it answered. */

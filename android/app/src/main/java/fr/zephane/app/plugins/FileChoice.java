@@ -71,8 +71,40 @@ final class FileChoice {
         return mimeTypes.length == 1 ? mimeTypes[0] : "*/*";
     }
 
-    /** The camera is offered for `capture` only when the app declares the camera permission and holds it. */
-    static boolean useCamera(boolean captureRequested, List<String> declaredPermissions, boolean cameraGranted) {
-        return captureRequested && cameraGranted && declaredPermissions.contains("android.permission.CAMERA");
+    /** What the member is offered for a file input. */
+    enum Offer {
+        /** The document picker alone (the input takes no pictures, or the camera cannot be asked). */
+        PICKER,
+        /** The document picker, with "take a photo" beside it. */
+        PICKER_AND_CAMERA,
+        /** The camera at once: the input asks for a capture, as browsers do for `capture`. */
+        CAMERA,
+    }
+
+    /**
+     * The camera is offered when the input takes pictures, and asked with no permission of the app's: an app that
+     * declares none has the camera app take the photo for it, while one that declares the CAMERA permission must
+     * hold it (the system refuses the capture otherwise).
+     */
+    static Offer offer(String[] mimeTypes, boolean captureRequested, List<String> declaredPermissions, boolean cameraGranted) {
+        boolean pictures = false;
+        for (String type : mimeTypes) pictures |= type.equals("*/*") || type.equals("image/*") || type.equals("image/jpeg");
+        boolean cameraAllowed = !declaredPermissions.contains("android.permission.CAMERA") || cameraGranted;
+        if (!pictures || !cameraAllowed) return Offer.PICKER;
+        return captureRequested ? Offer.CAMERA : Offer.PICKER_AND_CAMERA;
+    }
+
+    /**
+     * What the file input receives from the chooser: nothing when cancelled; the files picked (several from a
+     * multiple choice, else the one); the photo when the camera took one (a camera app that returned without
+     * writing it gives nothing).
+     */
+    static <T> List<T> chosen(boolean ok, List<T> picked, T single, T photo, boolean photoTaken) {
+        List<T> files = new ArrayList<>();
+        if (!ok) return files;
+        if (picked != null) for (T file : picked) if (file != null) files.add(file);
+        if (files.isEmpty() && single != null) files.add(single);
+        if (files.isEmpty() && photo != null && photoTaken) files.add(photo);
+        return files;
     }
 }
