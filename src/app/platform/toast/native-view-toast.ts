@@ -1,16 +1,9 @@
 import { Observable } from 'rxjs';
 import { logFailure } from '../util/failure-text';
-import { TAB_BAR_HEIGHT_PROPERTY, ToastEvent, ToastOptions, ToastPort, ToastPosition } from './toast';
+import { TAB_BAR_HEIGHT_PROPERTY, ToastEvent, ToastOptions, ToastPort, ToastPosition, ToastStyling } from './toast';
 
-/** What the native side draws a toast with: colours as "#AARRGGBB", lengths in CSS pixels. */
-export interface NativeToastLook {
-  backgroundColor?: string;
-  textColor?: string;
-  cornerRadius?: number;
-  horizontalPadding?: number;
-  verticalPadding?: number;
-  opacity?: number;
-}
+/** What the native side draws a toast with: the toast's look, its colours written "#AARRGGBB". */
+export type NativeToastLook = ToastStyling;
 
 /** The app's own toast view on a phone, drawn above the native browser (the "EmbeddedBrowser" plugin). */
 export interface NativeToastPlugin {

@@ -5,6 +5,15 @@ import { NATIVE_CALL_TIMEOUT_MS, NativeBrowser, NativeBrowserEngine, scriptResul
 // A task, after which every answer already given has reached its caller.
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** A native browser created at `url` over a simulated plugin, its first call through. */
+async function opened(url: string, options = '') {
+  const plugin = new SimulatedNativeBrowserPlugin();
+  const engine = new NativeBrowserEngine(plugin);
+  const browser = engine.create(url, '_blank', options);
+  await settle();
+  return { plugin, engine, browser };
+}
+
 describe('NativeBrowserEngine', () => {
   it('stops calling the native side for a browser closed by its own close button', async () => {
     const plugin = new SimulatedNativeBrowserPlugin();
@@ -37,11 +46,8 @@ describe('NativeBrowserEngine', () => {
   });
 
   it('sends the script text of an operation, with the origin it names for the native side to check', async () => {
-    const plugin = new SimulatedNativeBrowserPlugin();
+    const { plugin, engine, browser } = await opened('https://cse.example.fr/');
     const run = vi.spyOn(plugin, 'executeScript');
-    const engine = new NativeBrowserEngine(plugin);
-    const browser = engine.create('https://cse.example.fr/', '_blank', '');
-    await settle();
     plugin.finishLoad('rememberme=a');
     const origin = 'https://cse.example.fr';
     const read = { name: 'readCookies', origin } as const;
@@ -61,10 +67,7 @@ describe('NativeBrowserEngine', () => {
   });
 
   it('does nothing in a page of another origin that is still on screen while the committee loads', async () => {
-    const plugin = new SimulatedNativeBrowserPlugin();
-    const engine = new NativeBrowserEngine(plugin);
-    const browser = engine.create('https://sso.example.net/login', '_blank', '');
-    await settle();
+    const { plugin, engine, browser } = await opened('https://sso.example.net/login');
     plugin.finishLoad('session=foreign');
     // The web view already reports the committee's address; the foreign document has not gone yet.
     plugin.startLoad('https://cse.example.fr/accueil');
@@ -80,13 +83,13 @@ describe('NativeBrowserEngine', () => {
   });
 
   it('goes back through the site on the back button, then closes the site at its first page', async () => {
-    const plugin = new SimulatedNativeBrowserPlugin();
-    const engine = new NativeBrowserEngine(plugin);
-    const browser = engine.create('https://cse.example.fr/', '_blank', 'hidden=yes,hardwareback=yes,toolbar=no');
+    const { plugin, engine, browser } = await opened(
+      'https://cse.example.fr/',
+      'hidden=yes,hardwareback=yes,toolbar=no',
+    );
     const events: string[] = [];
     for (const type of ['loadstart', 'exit'] as const)
       browser.on(type).subscribe((event) => events.push(`${event.type} ${event.url ?? ''}`.trim()));
-    await settle();
     plugin.finishLoad();
     expect(plugin.pressBack()).toBe(false);
     browser.show();
