@@ -59,8 +59,7 @@ public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin, @unchecked Send
             }
             let browser = BrowserView(id: id, options: options, plugin: self)
             self.browser = browser
-            // Inside the app's web view, which is the bridge controller's view: a toast that @capacitor/toast
-            // adds to that view later lies above the site.
+            // Inside the app's web view, which is the bridge controller's view; the app's toast stays above it.
             appView.addSubview(browser)
             if let toast = self.toastView { appView.bringSubviewToFront(toast) }
             browser.place(in: appView.bounds)
