@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -230,7 +231,8 @@ describe('native checks', () => {
     expect(readingProblems({ ...SOUND, ...changes })).toEqual(expected);
   });
 
-  describe('the typed compile of the Java sources', () => {
+  // .ci/run installs a JDK first; a machine without one cannot run javac at all.
+  describe.skipIf(spawnSync('javac', ['-version']).status !== 0)('the typed compile of the Java sources', () => {
     const root = fileURLToPath(new URL('..', import.meta.url));
     const PLUGIN = `package fr.zephane.app.plugins;
 import android.content.Intent;
