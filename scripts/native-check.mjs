@@ -292,6 +292,20 @@ const REQUIRED = [
     new RegExp(`<key>${key}</key>\\s*<string>[^<]+</string>`),
     `Info.plist has no ${key}`,
   ]),
+  [
+    ANDROID_BROWSER,
+    /void destroy\(\) \{[\s\S]*?for \(PluginCall call : pendingScripts\) call\.resolve\(/,
+    'a closed Android browser leaves its pending scripts unanswered',
+  ],
+  [ANDROID_BROWSER, /if \(!isShown\(\)\) \{[\s\S]*?heldDialog = builder;/, 'a hidden Android page shows its dialogs'],
+  [ANDROID_BROWSER, /MediaStore\.ACTION_IMAGE_CAPTURE/, 'the Android file chooser offers no camera'],
+  [IOS_BROWSER, /allowsBackForwardNavigationGestures = true/, 'the iOS browser has no edge swipe back'],
+  [
+    IOS_BROWSER,
+    /didStartProvisionalNavigation navigation: WKNavigation!\) \{[^}]*?refusedChallenge = false/,
+    'a refused iOS sign-in outlives the next navigation',
+  ],
+  [IOS_BROWSER, /if isHidden \{\s*held = /, 'a hidden iOS page shows its dialogs'],
   ['ios/App/App/AppDelegate.swift', /^@main\b/m, 'AppDelegate is not marked @main'],
   [
     'ios/App/App/AppDelegate.swift',

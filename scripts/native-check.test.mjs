@@ -146,6 +146,9 @@ describe('native checks', () => {
       'container.setVisibility(hidden ? View.INVISIBLE : View.VISIBLE);',
       'CookieManager.getInstance().setAcceptThirdPartyCookies(webView, true);',
       'protected void handleOnPause() {\n if (browser != null) browser.webView.onPause();',
+      'void destroy() {\n answerChallenge(null, null);\n for (PluginCall call : pendingScripts) call.resolve(scriptRefusal());',
+      'if (!isShown()) {\n heldDialog = builder;',
+      'new Intent(MediaStore.ACTION_IMAGE_CAPTURE);',
     ].join('\n'),
     [BROWSER_SWIFT]: [
       'runJavaScriptAlertPanelWithMessage',
@@ -153,6 +156,11 @@ describe('native checks', () => {
       'runJavaScriptTextInputPanelWithPrompt',
     ]
       .map((panel) => `func webView(_ webView: WKWebView, ${panel} message: String,`)
+      .concat([
+        'webView.allowsBackForwardNavigationGestures = true',
+        'func webView(_ webView: WKWebView, didStartProvisionalNavigation navigation: WKNavigation!) {\n refusedChallenge = false\n}',
+        'if isHidden {\n held = (alert, dismissAnswer)',
+      ])
       .join('\n'),
     'ios/App/App/Info.plist':
       '<key>NSCameraUsageDescription</key><string>Photo</string><key>NSMicrophoneUsageDescription</key><string>Son</string><key>NSPhotoLibraryUsageDescription</key>\n<string>Photos</string>',
@@ -178,6 +186,26 @@ describe('native checks', () => {
       'a hidden browser gone',
       without(BROWSER_JAVA, 'hidden ? View.INVISIBLE', 'hidden ? View.GONE'),
       ['the hidden Android browser is not laid out (View.INVISIBLE)'],
+    ],
+    [
+      'scripts left unanswered at the close',
+      without(BROWSER_JAVA, 'for (PluginCall call : pendingScripts)'),
+      ['a closed Android browser leaves its pending scripts unanswered'],
+    ],
+    [
+      'no camera, no edge swipe, and the refused sign-in kept',
+      {
+        ...without(BROWSER_JAVA, 'MediaStore.ACTION_IMAGE_CAPTURE', 'MediaStore.ACTION_PICK'),
+        [BROWSER_SWIFT]: SOUND[BROWSER_SWIFT].replace('refusedChallenge = false\n', '').replace(
+          'Gestures = true',
+          'Gestures = false',
+        ),
+      },
+      [
+        'the Android file chooser offers no camera',
+        'the iOS browser has no edge swipe back',
+        'a refused iOS sign-in outlives the next navigation',
+      ],
     ],
     [
       'no confirm panel',
