@@ -52,6 +52,11 @@ final class Downloads {
         }
     }
 
+    /** A server that does not answer HEAD (405, 501) is asked again with a ranged GET. */
+    static boolean retryWithGet(int status) {
+        return status == 405 || status == 501;
+    }
+
     /**
      * Whether the site's cookies and sign-in go with a request to `target` for a download that `asking` began:
      * only to the host that asked for them, and never from https down to plain http.

@@ -911,37 +911,48 @@ public class EmbeddedBrowserPlugin extends Plugin {
     }
 
     /**
-     * The address the download's redirects lead to, asked with the site's credentials on its own host only;
-     * null when it cannot be told (no answer, too many redirects), and the download then goes without them.
+     * Where the download's redirects lead, asked with HEAD (a ranged GET where the server refuses HEAD) and the
+     * site's credentials, on the host that asked for them only: the first address elsewhere goes to the download
+     * manager as it is, without them, and nothing is asked of that other host here. Null when it cannot be told
+     * (no answer, too many redirects): the download then goes without credentials.
      */
     private String finalAddress(String url, String userAgent, String authorization) {
         String target = url;
         for (int hop = 0; hop <= Downloads.MAX_REDIRECTS; hop++) {
-            HttpURLConnection connection = null;
+            if (!Downloads.sendsCredentials(url, target)) return target;
             try {
-                connection = (HttpURLConnection) new URL(target).openConnection();
-                connection.setInstanceFollowRedirects(false);
-                connection.setConnectTimeout(15000);
-                connection.setReadTimeout(15000);
-                // One byte is enough to learn where the file is; the body is never read.
-                connection.setRequestProperty("Range", "bytes=0-0");
-                connection.setRequestProperty("User-Agent", userAgent);
-                if (Downloads.sendsCredentials(url, target)) {
-                    String cookies = CookieManager.getInstance().getCookie(target);
-                    if (cookies != null) connection.setRequestProperty("Cookie", cookies);
-                    if (authorization != null) connection.setRequestProperty("Authorization", authorization);
-                }
-                int status = connection.getResponseCode();
-                String next = Downloads.redirectTarget(target, status, connection.getHeaderField("Location"));
+                int[] status = new int[1];
+                String location = probe(target, "HEAD", userAgent, authorization, status);
+                if (Downloads.retryWithGet(status[0])) location = probe(target, "GET", userAgent, authorization, status);
+                String next = Downloads.redirectTarget(target, status[0], location);
                 if (next == null) return target;
                 target = next;
             } catch (IOException | RuntimeException unreachable) {
                 return null;
-            } finally {
-                if (connection != null) connection.disconnect();
             }
         }
         return null;
+    }
+
+    /** One request for `target`, redirects not followed, the body never read: its Location; its status in `status`. */
+    private String probe(String target, String method, String userAgent, String authorization, int[] status) throws IOException {
+        HttpURLConnection connection = (HttpURLConnection) new URL(target).openConnection();
+        try {
+            connection.setInstanceFollowRedirects(false);
+            connection.setConnectTimeout(15000);
+            connection.setReadTimeout(15000);
+            connection.setRequestMethod(method);
+            // One byte is enough to learn where the file is.
+            if (method.equals("GET")) connection.setRequestProperty("Range", "bytes=0-0");
+            connection.setRequestProperty("User-Agent", userAgent);
+            String cookies = CookieManager.getInstance().getCookie(target);
+            if (cookies != null) connection.setRequestProperty("Cookie", cookies);
+            if (authorization != null) connection.setRequestProperty("Authorization", authorization);
+            status[0] = connection.getResponseCode();
+            return connection.getHeaderField("Location");
+        } finally {
+            connection.disconnect();
+        }
     }
 
     private void enqueueDownload(int ownerId, String asked, String target, boolean withCredentials, String authorization,

@@ -78,4 +78,10 @@ public class DownloadsTest {
         for (Object[] c : cases)
             assertEquals(c[0] + " -> " + c[1], c[2], Downloads.sendsCredentials((String) c[0], (String) c[1]));
     }
+
+    @Test
+    public void asksAgainWithAGetWhereHeadIsRefused() {
+        for (int status : new int[] { 405, 501 }) assertTrue(String.valueOf(status), Downloads.retryWithGet(status));
+        for (int status : new int[] { 200, 206, 302, 403, 404, 500 }) assertFalse(String.valueOf(status), Downloads.retryWithGet(status));
+    }
 }
