@@ -41,6 +41,8 @@
  *   GET    /__demo/registrations       push tokens registered per committee (hashed, never in clear)
  *   POST   /__demo/push                JSON {site, title, body, url?} → {delivered, notification}
  *   GET    /__demo/trap                what the hostile pages received; DELETE clears it
+ *   PUT    /__demo/site-fault/CODE/hang|refuse, DELETE /__demo/site-fault/CODE   a committee site that takes
+ *          connections and never answers, or closes them (demo/site-faults.ts)
  */
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
@@ -49,6 +51,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerCommitteeApis } from './committee-api';
 import { registerControls } from './control';
+import { registerSiteFaults } from './site-faults';
 import { DemoContext } from './context';
 import { registerDirectory } from './directory';
 import { NotificationHistory } from './history';
@@ -214,6 +217,7 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
   registerDirectory(app, context);
   registerCommitteeApis(app, context);
   registerControls(app, context);
+  registerSiteFaults(app);
 
   await app.register(fastifyStatic, { root, wildcard: false });
   // The service worker's script and manifest are asked for again at every start, so that a new version is seen;

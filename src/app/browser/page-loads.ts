@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { EmbeddedBrowserEvent } from '../platform/embedded-browser/embedded-browser';
+import { EmbeddedBrowser, EmbeddedBrowserEvent } from '../platform/embedded-browser/embedded-browser';
 import { logFailure } from '../platform/util/failure-text';
 import { LoadingService } from '../shell/loading.service';
 import type { CookieStep } from './cookie-step';
@@ -10,6 +10,8 @@ import { RELOAD_OPERATION } from './page-scripts';
 
 /** Reactions after a page load, the return from the outside browser, the reopening after a refresh. */
 export const SETTLE_MS = 500;
+/** A first page that has not shown this long after its opening began: the member is told, and can act meanwhile. */
+export const FIRST_PAGE_DEADLINE_MS = 10_000;
 
 /**
  * The page loads of one opening: the first-load step of either mode, then the mode's follow-ups.
@@ -19,6 +21,10 @@ export class PageLoads {
   private readonly loading = inject(LoadingService);
   /** The site-mode loads begun, so that a late cookie read never speaks for a page that has gone. */
   private loadsBegun = 0;
+  /** A page of this opening is on screen. */
+  private shown = false;
+  /** The site mode's follow-ups are there: from then on they handle every load error. */
+  private followingUp = false;
 
   constructor(
     private readonly opening: OpeningScope,
@@ -44,9 +50,31 @@ export class PageLoads {
     else this.addOutsideFollowUps();
   }
 
+  /**
+   * Site mode: the first page's deadline, and a load that fails before the follow-ups are there. Either
+   * ends the overlay with the explanation; the first page, if it comes later, still gets the first-load step.
+   */
+  watchFirstPage(browser: EmbeddedBrowser): void {
+    const { set, host } = this.opening;
+    set.delay(FIRST_PAGE_DEADLINE_MS, () => {
+      if (!this.shown) this.firstPageMissed();
+    });
+    this.opening.listen(browser, 'loaderror', { mode: 'site' }, () => {
+      if (this.followingUp || this.shown) return;
+      host.browserIsLoading = false;
+      this.firstPageMissed();
+    });
+  }
+
+  private firstPageMissed(): void {
+    this.loading.dismiss();
+    this.opening.host.firstPageMissed();
+  }
+
   private addSiteFollowUps(): void {
     const { set, host } = this.opening;
     const browser = host.zephaneSiteBrowser;
+    this.followingUp = true;
     this.cookies.watchToken();
     host.useIsVisibleValue = true;
     if (!browser) return;
@@ -116,6 +144,7 @@ export class PageLoads {
     const { host } = this.opening;
     if (!host.zephaneSiteBrowser) return;
     host.zephaneSiteBrowser.show();
+    this.shown = true;
     host.pageShown();
   }
 }

@@ -102,6 +102,8 @@ export class FakeNotifications {
 
 export interface SiteBrowserSetup {
   platform?: FakePlatform;
+  /** False for the browser build; true (a phone's app) unless said. */
+  native?: boolean;
   osVersion?: string;
   /** The committee handed over at creation; null for none. */
   committee?: ZephaneSiteConfig | null;
@@ -120,7 +122,7 @@ export async function createSiteBrowser(setup: SiteBrowserSetup = {}) {
   const platformName = setup.platform ?? 'android';
   const platform = new FakePlatformInfo(
     platformName,
-    true,
+    setup.native ?? true,
     setup.viewportHeight ?? 800,
     0,
     setup.insetText ?? '',
