@@ -2,7 +2,7 @@
  * The embedded demo: one server for the built app and every peer it talks to (PORT defaulting to 8100).
  * The app, the directory, the committee APIs and the push relay answer on http://localhost:PORT; each
  * committee's site on a host of its own at the same port (Chromium sends *.localhost to loopback).
- * The app's own pages refuse to be framed (frame-ancestors 'none'); ngsw.json and ngsw-worker.js (the browser build's
+ * The app's own pages refuse to be framed (frame-ancestors 'none'); ngsw.json, app-worker.js and ngsw-worker.js (the browser build's
  * service worker) are sent with Cache-Control: no-cache.
  *
  * Tokens are HS256 JWTs with `exp`, lifetime ZEPHANE_DEMO_TOKEN_LIFETIME seconds (default 3600), signed with a key
@@ -224,9 +224,9 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
   // the worker's scope is the app's root.
   app.addHook('onSend', async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (path !== '/ngsw.json' && path !== '/ngsw-worker.js') return;
+    if (path !== '/ngsw.json' && path !== '/ngsw-worker.js' && path !== '/app-worker.js') return;
     reply.header('Cache-Control', 'no-cache');
-    if (path === '/ngsw-worker.js') reply.header('Service-Worker-Allowed', '/');
+    if (path !== '/ngsw.json') reply.header('Service-Worker-Allowed', '/');
   });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

@@ -59,7 +59,7 @@ test('index.html as served is the one whose hash the worker checks', async ({ re
 });
 
 test('the worker files are never kept by a cache on the way', async ({ request }) => {
-  for (const file of ['/ngsw.json', '/ngsw-worker.js']) {
+  for (const file of ['/ngsw.json', '/app-worker.js', '/ngsw-worker.js']) {
     const response = await request.get(file);
     expect(response.status()).toBe(200);
     expect(response.headers()['cache-control']).toBe('no-cache');

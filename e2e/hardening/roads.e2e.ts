@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import {
   DEMO,
   SIMPLE,
@@ -10,19 +10,12 @@ import {
   tab,
 } from '../home-support';
 import { browserFrame, homePageGets } from '../site-browser-support';
-import { clearRequestLog, submitAddress } from '../support';
+import { clearRequestLog, installAppWorker, siteFault, submitAddress } from '../support';
 
 // Roads to a committee site that never answers: the member can always act, and the site comes by itself.
 
 /** What a walk must wait for: the app's deadline for a first page, with room for a loaded machine. */
 const PAST_DEADLINE = 20_000;
-
-async function siteFault(request: APIRequestContext, code: string, fault: 'hang' | 'refuse' | null): Promise<void> {
-  const response = fault
-    ? await request.put(`/__demo/site-fault/${code}/${fault}`)
-    : await request.delete(`/__demo/site-fault/${code}`);
-  expect(response.status()).toBe(204);
-}
 
 /** The site's area explains that the site does not answer and offers its two ways on. */
 async function expectUnansweredNotice(page: Page, timeout = PAST_DEADLINE): Promise<void> {
@@ -36,62 +29,77 @@ async function expectUnansweredNotice(page: Page, timeout = PAST_DEADLINE): Prom
   await expect(page.getByRole('progressbar', { name: 'Chargement' })).toHaveCount(0);
 }
 
+/** The site shows by itself: the layer asks its server again every few seconds. */
+async function expectSiteComes(page: Page): Promise<void> {
+  await expect(browserFrame(page).locator('#site-name')).toHaveText(DEMO.name, { timeout: PAST_DEADLINE });
+  await expectSiteShown(page, DEMO.name);
+}
+
 test.afterEach(async ({ request }) => {
   for (const code of [DEMO.code, SIMPLE.code]) await siteFault(request, code, null);
 });
 
-test('a start to a stored committee whose site never answers: the tabs work by the deadline, the site comes once it answers', async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(90_000);
-  await openFirstCommittee(page, DEMO);
-  await addCommittee(page, SIMPLE);
-  await tab(page, 'switch-cse').click();
-  // CSE Démo first in the list: it is the one a start opens.
-  await expect(committeeRows(page).first()).toContainText(DEMO.name);
+for (const worker of ['without', 'with'] as const) {
+  test.describe(`${worker} the app's service worker`, () => {
+    test.use({ serviceWorkers: worker === 'with' ? 'allow' : 'block' });
 
-  await siteFault(request, DEMO.code, 'hang');
-  await clearRequestLog(request);
-  await page.reload();
-  await expect(page.locator('#start-screen')).toHaveCount(0, { timeout: PAST_DEADLINE });
-  await expectUnansweredNotice(page);
+    test('a start to a stored committee whose site never answers: the tabs work by the deadline, the site comes once it answers', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      if (worker === 'with') await installAppWorker(page);
+      await openFirstCommittee(page, DEMO);
+      await addCommittee(page, SIMPLE);
+      await tab(page, 'switch-cse').click();
+      // CSE Démo first in the list: it is the one a start opens.
+      await expect(committeeRows(page).first()).toContainText(DEMO.name);
 
-  await tab(page, 'parameters').click();
-  await expectTab(page, 'parameters');
-  await expect(page.getByRole('button', { name: 'Configurer un nouveau comité' })).toBeVisible();
-  await tab(page, 'switch-cse').click();
-  await expectTab(page, 'switch-cse');
-  await expect(committeeRows(page)).toHaveCount(2);
-  await tab(page, 'web').click();
-  await expectUnansweredNotice(page, 5_000);
+      await siteFault(request, DEMO.code, 'hang');
+      await clearRequestLog(request);
+      await page.reload();
+      await expect(page.locator('#start-screen')).toHaveCount(0, { timeout: PAST_DEADLINE });
+      await expectUnansweredNotice(page);
 
-  // The site answers again: the page that was held arrives and gets its first load's reload, with the token.
-  await siteFault(request, DEMO.code, null);
-  await expectSiteShown(page, DEMO.name);
-  await expect(browserFrame(page).locator('#token-status')).toHaveText('reçu');
-  await expect(page.getByRole('heading', { name: 'Le site ne répond pas' }).filter({ visible: true })).toHaveCount(0);
-  const gets = await homePageGets(request, DEMO.code);
-  expect(gets.at(-1)?.cookies).toContain('token_notification');
-});
+      await tab(page, 'parameters').click();
+      await expectTab(page, 'parameters');
+      await expect(page.getByRole('button', { name: 'Configurer un nouveau comité' })).toBeVisible();
+      await tab(page, 'switch-cse').click();
+      await expectTab(page, 'switch-cse');
+      await expect(committeeRows(page)).toHaveCount(2);
+      await tab(page, 'web').click();
+      await expectUnansweredNotice(page, 5_000);
 
-test('an opening from the entry whose site never answers ends its overlay by the deadline; "Réessayer" tries again', async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(90_000);
-  await siteFault(request, DEMO.code, 'hang');
-  await page.goto('/');
-  await submitAddress(page, DEMO.address);
-  await expectUnansweredNotice(page);
-  await expect(tab(page, 'parameters')).toBeVisible();
+      // The site answers again: the page that was held arrives and gets its first load's reload, with the token.
+      await siteFault(request, DEMO.code, null);
+      await expectSiteComes(page);
+      await expect(browserFrame(page).locator('#token-status')).toHaveText('reçu');
+      await expect(page.getByRole('heading', { name: 'Le site ne répond pas' }).filter({ visible: true })).toHaveCount(
+        0,
+      );
+      const gets = await homePageGets(request, DEMO.code);
+      expect(gets.at(-1)?.cookies).toContain('token_notification');
+    });
 
-  await siteFault(request, DEMO.code, 'refuse');
-  await clearRequestLog(request);
-  await page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).click();
-  await expectUnansweredNotice(page);
+    test('an opening from the entry whose site never answers ends its overlay by the deadline; "Réessayer" tries again', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      await siteFault(request, DEMO.code, 'hang');
+      if (worker === 'with') await installAppWorker(page);
+      else await page.goto('/');
+      await submitAddress(page, DEMO.address);
+      await expectUnansweredNotice(page);
+      await expect(tab(page, 'parameters')).toBeVisible();
 
-  await siteFault(request, DEMO.code, null);
-  await page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).click();
-  await expectSiteShown(page, DEMO.name);
-});
+      await siteFault(request, DEMO.code, 'refuse');
+      await page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).click();
+      await expectUnansweredNotice(page);
+
+      await siteFault(request, DEMO.code, null);
+      await page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).click();
+      await expectSiteShown(page, DEMO.name);
+    });
+  });
+}
