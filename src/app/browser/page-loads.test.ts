@@ -8,6 +8,7 @@ import {
   openedSite,
   wroteToken,
 } from '../testing/site-browser-harness';
+import { FakeEmbeddedBrowser } from '../testing/fake-embedded-browser';
 import { FIRST_PAGE_DEADLINE_MS } from './page-loads';
 
 describe('ZephaneSiteBrowserComponent', () => {
@@ -215,5 +216,57 @@ describe('ZephaneSiteBrowserComponent, a first page that does not come', () => {
     await flush();
     expect(engine.browsers).toHaveLength(3);
     expect(engine.browser.url).toBe(TEST_COMMITTEE.url);
+  });
+});
+
+describe('ZephaneSiteBrowserComponent, a first page of no known address', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const reloads = (browser: FakeEmbeddedBrowser) => browser.scripts.filter((code) => code === RELOAD).length;
+
+  it('owes the first-load step to the first committee page shown, however many pages came before it', async () => {
+    const { engine, page, outputs, committeeStorage } = await createSiteBrowser({
+      storedCookies: { rememberme: 'login' },
+    });
+    const browser = engine.browser;
+    // A sign-in page, a page whose bridge has not greeted: shown as it is, given nothing.
+    browser.emit('loadstop');
+    await advance(500);
+    expect([browser.visible, page.jar.size, reloads(browser)]).toEqual([true, 0, 0]);
+    browser.load('https://partenaire.example.org/offre');
+    browser.emit('loadstart');
+    browser.emit('loadstop');
+    await advance(500);
+    expect([page.jar.size, reloads(browser)]).toEqual([0, 0]);
+
+    // The committee's page, known at last (its late greeting): the login, the token, one reload.
+    browser.emit('loadstop', { url: TEST_COMMITTEE.url });
+    await flush();
+    expect(page.jar.get('rememberme')).toBe('login');
+    expect(page.jar.get('token_notification')).toBe('push-token-1');
+    expect(reloads(browser)).toBe(1);
+
+    // From then on, its loads are read and mirrored as any committee page's; the step is not owed again.
+    page.jar.set('zephanedebug', '1');
+    page.jar.set('rememberme', 'fresh');
+    browser.load(TEST_COMMITTEE.url);
+    await advance(500);
+    expect(outputs.debug.at(-1)).toBe(true);
+    expect(await committeeStorage.getCookies(TEST_COMMITTEE)).toEqual({ rememberme: 'fresh' });
+    browser.emit('loadstart');
+    browser.emit('loadstop');
+    browser.emit('loadstop', { url: TEST_COMMITTEE.url });
+    await advance(500);
+    expect(reloads(browser)).toBe(1);
+  });
+
+  it('owes nothing after a first page of known address', async () => {
+    const { browser } = await openedSite();
+    browser.emit('loadstart');
+    browser.emit('loadstop');
+    browser.emit('loadstop', { url: TEST_COMMITTEE.url });
+    await advance(500);
+    expect(reloads(browser)).toBe(1);
   });
 });

@@ -25,6 +25,11 @@ export class PageLoads {
   private shown = false;
   /** The site mode's follow-ups are there: from then on they handle every load error. */
   private followingUp = false;
+  /**
+   * The first page was one the browser could not tell the address of (a sign-in page, a page whose bridge greets
+   * late): the first-load step is owed to the first page of the committee that shows.
+   */
+  private firstStepOwed = false;
 
   constructor(
     private readonly opening: OpeningScope,
@@ -37,6 +42,7 @@ export class PageLoads {
   async firstLoadStep(event: EmbeddedBrowserEvent, mode: Mode): Promise<void> {
     const { set, host } = this.opening;
     host.browserIsLoading = false;
+    if (mode === 'site' && event.url === undefined) this.firstStepOwed = true;
     try {
       const changed = await set.guard(this.cookies.setBrowserCookies(event.url, mode));
       // A page that cannot be reached runs no reload: it is shown as it is, or nothing would ever show it.
@@ -91,13 +97,31 @@ export class PageLoads {
       this.missedPage.loadEnded();
       this.pageLoadEnded();
       const load = this.loadsBegun;
-      set.delay(SETTLE_MS, () => this.afterSitePageLoad(event.url, load));
+      if (this.firstStepOwed && event.url !== undefined && this.cookies.isCommitteePage(event.url)) {
+        this.firstStepOwed = false;
+        void this.owedFirstStep(event.url, load);
+      } else {
+        set.delay(SETTLE_MS, () => this.afterSitePageLoad(event.url, load));
+      }
     });
     this.opening.listen(browser, 'loaderror', { mode: 'site' }, () => {
       this.missedPage.loadFailed();
       this.pageLoadEnded();
       set.delay(SETTLE_MS, () => this.loading.dismiss());
     });
+  }
+
+  /** The first committee page after an unknown first page: its cookies, then one reload, as a first page. */
+  private async owedFirstStep(url: string, load: number): Promise<void> {
+    const { set } = this.opening;
+    try {
+      await set.guard(this.cookies.setBrowserCookies(url, 'site'));
+      if ((await set.guard(this.opening.run(RELOAD_OPERATION))).length > 0) return;
+    } catch (error) {
+      logFailure('The first page load step', error);
+    }
+    // Not reloaded: the page is left as any other load leaves it.
+    set.delay(SETTLE_MS, () => this.afterSitePageLoad(url, load));
   }
 
   private afterSitePageLoad(url: string | undefined, load: number): void {
