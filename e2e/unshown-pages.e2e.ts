@@ -132,6 +132,8 @@ for (const worker of ['without', 'with'] as const) {
       await bar.getByRole('button', { name: 'Réessayer' }).click();
       await expectSiteShown(page, PROTECTED.name);
       await expect(bar).toBeHidden();
+      // The first page of the committee shown after the challenges gets the push token, as a first page does.
+      await expect(browserFrame(page).locator('#token-status')).toHaveText('reçu');
     });
   });
 }
