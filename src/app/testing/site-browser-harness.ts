@@ -23,6 +23,8 @@ import { FakeAnimationPlayer } from './fake-animation-player';
 import { FakeEmbeddedBrowser, FakeEmbeddedBrowserEngine } from './fake-embedded-browser';
 import { FakeDeviceInfo, FakePlatform, FakePlatformInfo } from './fake-platform-info';
 import { MemoryStorageBackend } from './memory-storage-backend';
+import { SimulatedNativeBrowserPlugin } from './simulated-native-browser-plugin';
+import { NativeBrowserEngine } from '../platform/embedded-browser/native-browser/native-browser.engine';
 
 export const TEST_COMMITTEE: ZephaneSiteConfig = {
   url: 'https://cse.example.fr',
@@ -115,6 +117,8 @@ export interface SiteBrowserSetup {
   viewportHeight?: number;
   insetText?: string;
   insetTop?: number;
+  /** The phone's engine over this stand-in for the native plugin, in place of the fake browser. */
+  nativePlugin?: SimulatedNativeBrowserPlugin;
 }
 
 /** The site browser over fakes, created as the home screen would, with its inputs bound. */
@@ -148,7 +152,10 @@ export async function createSiteBrowser(setup: SiteBrowserSetup = {}) {
 
   TestBed.configureTestingModule({
     providers: [
-      { provide: EMBEDDED_BROWSER_ENGINE, useValue: engine },
+      {
+        provide: EMBEDDED_BROWSER_ENGINE,
+        useValue: setup.nativePlugin ? new NativeBrowserEngine(setup.nativePlugin) : engine,
+      },
       { provide: STORAGE_BACKEND, useValue: new MemoryStorageBackend() },
       { provide: LoadingService, useValue: loading },
       { provide: NativeToastService, useValue: toasts },
