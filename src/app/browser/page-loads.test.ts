@@ -168,6 +168,8 @@ describe('ZephaneSiteBrowserComponent, a first page that does not come', () => {
     await flush();
     expect(wroteToken(browser)).toBe(true);
     expect(browser.scripts.filter((code) => code === RELOAD)).toHaveLength(1);
+    // The explanation goes as the page comes; the overlay covers its reload.
+    expect([loading.isLoadingValue, notice(fixture)]).toEqual([true, null]);
     browser.load(TEST_COMMITTEE.url);
     await flush();
     expect(browser.visible).toBe(true);

@@ -23,6 +23,8 @@ export class PageLoads {
   private loadsBegun = 0;
   /** A page of this opening is on screen. */
   private shown = false;
+  /** The member was told that the first page did not come. */
+  private missed = false;
   /** The site mode's follow-ups are there: from then on they handle every load error. */
   private followingUp = false;
   /**
@@ -43,6 +45,12 @@ export class PageLoads {
     const { set, host } = this.opening;
     host.browserIsLoading = false;
     if (mode === 'site' && event.url === undefined) this.firstStepOwed = true;
+    if (this.missed) {
+      // The page came after all: loading again while its first-load step runs.
+      this.missed = false;
+      host.firstPageArrived();
+      this.loading.presentLoading();
+    }
     try {
       const changed = await set.guard(this.cookies.setBrowserCookies(event.url, mode));
       // A page that cannot be reached runs no reload: it is shown as it is, or nothing would ever show it.
@@ -73,6 +81,7 @@ export class PageLoads {
   }
 
   private firstPageMissed(): void {
+    this.missed = true;
     this.loading.dismiss();
     this.opening.host.firstPageMissed();
   }

@@ -188,6 +188,10 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
     this.siteUnanswered.set(true);
   }
 
+  firstPageArrived(): void {
+    this.siteUnanswered.set(false);
+  }
+
   /** Opens the site again, as at its first opening. */
   retryFirstPage(): void {
     this.siteUnanswered.set(false);
