@@ -7,6 +7,7 @@ import {
   expectSiteShown,
   expectTab,
   openFirstCommittee,
+  screenshot,
   tab,
 } from '../home-support';
 import { browserFrame, homePageGets } from '../site-browser-support';
@@ -60,6 +61,7 @@ for (const worker of ['without', 'with'] as const) {
       await page.reload();
       await expect(page.locator('#start-screen')).toHaveCount(0, { timeout: PAST_DEADLINE });
       await expectUnansweredNotice(page);
+      await screenshot(page, `site-unanswered-at-start-${worker}-worker`);
 
       await tab(page, 'parameters').click();
       await expectTab(page, 'parameters');
