@@ -2,7 +2,7 @@
  * The embedded demo: one server for the built app and every peer it talks to (PORT defaulting to 8100).
  * The app, the directory, the committee APIs and the push relay answer on http://localhost:PORT; each
  * committee's site on a host of its own at the same port (Chromium sends *.localhost to loopback).
- * The app's own pages refuse to be framed (frame-ancestors 'none'); ngsw.json and ngsw-worker.js (the browser build's
+ * The app's own pages refuse to be framed (frame-ancestors 'none'); ngsw.json, app-worker.js and ngsw-worker.js (the browser build's
  * service worker) are sent with Cache-Control: no-cache.
  *
  * Tokens are HS256 JWTs with `exp`, lifetime ZEPHANE_DEMO_TOKEN_LIFETIME seconds (default 3600), signed with a key
@@ -41,6 +41,8 @@
  *   GET    /__demo/registrations       push tokens registered per committee (hashed, never in clear)
  *   POST   /__demo/push                JSON {site, title, body, url?} → {delivered, notification}
  *   GET    /__demo/trap                what the hostile pages received; DELETE clears it
+ *   PUT    /__demo/site-fault/CODE/hang|refuse, DELETE /__demo/site-fault/CODE   a committee site that takes
+ *          connections and never answers, or closes them (demo/site-faults.ts)
  */
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
@@ -49,6 +51,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerCommitteeApis } from './committee-api';
 import { registerControls } from './control';
+import { registerSiteFaults } from './site-faults';
 import { DemoContext } from './context';
 import { registerDirectory } from './directory';
 import { NotificationHistory } from './history';
@@ -214,15 +217,16 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
   registerDirectory(app, context);
   registerCommitteeApis(app, context);
   registerControls(app, context);
+  registerSiteFaults(app);
 
   await app.register(fastifyStatic, { root, wildcard: false });
   // The service worker's script and manifest are asked for again at every start, so that a new version is seen;
   // the worker's scope is the app's root.
   app.addHook('onSend', async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (path !== '/ngsw.json' && path !== '/ngsw-worker.js') return;
+    if (path !== '/ngsw.json' && path !== '/ngsw-worker.js' && path !== '/app-worker.js') return;
     reply.header('Cache-Control', 'no-cache');
-    if (path === '/ngsw-worker.js') reply.header('Service-Worker-Allowed', '/');
+    if (path !== '/ngsw.json') reply.header('Service-Worker-Allowed', '/');
   });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

@@ -42,7 +42,7 @@ test('after one visit the app starts offline with its stored committee, and open
   const offline = await context.newPage();
   await offline.goto('/');
   // The app, not the browser's page: the start screen leaves and the app says it is offline.
-  await expect(offline.getByText(OFFLINE_TOAST)).toBeVisible();
+  await expect(offline.getByRole('status').filter({ hasText: OFFLINE_TOAST })).toBeVisible();
   await expect(offline.locator('#start-screen')).toHaveCount(0);
   await expect(offline.locator('app-home')).toBeVisible();
   await screenshot(offline, 'offline-start');
@@ -59,7 +59,7 @@ test('index.html as served is the one whose hash the worker checks', async ({ re
 });
 
 test('the worker files are never kept by a cache on the way', async ({ request }) => {
-  for (const file of ['/ngsw.json', '/ngsw-worker.js']) {
+  for (const file of ['/ngsw.json', '/app-worker.js', '/ngsw-worker.js']) {
     const response = await request.get(file);
     expect(response.status()).toBe(200);
     expect(response.headers()['cache-control']).toBe('no-cache');

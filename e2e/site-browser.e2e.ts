@@ -223,11 +223,16 @@ test('a committee behind basic authentication: an unanswered challenge shows its
   await answerBasicAuth(page, PROTECTED.code, 'membre', 'cse-protege');
   await tabButton(page, 'web').click();
   await expectSiteShown(page, PROTECTED.name);
+  // The challenge's page was no page of the committee's that the app could know: the first one the tap brings gets
+  // the first-load step then, its push token and one reload.
+  await expect(browserFrame(page).locator('#token-status')).toHaveText('reçu');
   const gets = await homePageGets(request, PROTECTED.code);
-  // The page the tap loads is an ordinary navigation: no first-load reload.
-  expect(gets.map((entry) => [entry.status, entry.authorization])).toEqual([
-    [401, false],
-    [200, true],
+  expect(
+    gets.map((entry) => [entry.status, entry.authorization, entry.cookies.includes('token_notification')]),
+  ).toEqual([
+    [401, false, false],
+    [200, true, false],
+    [200, true, true],
   ]);
 });
 

@@ -116,3 +116,21 @@ export async function submitAddress(page: Page, address: string): Promise<void> 
   await field.fill(address);
   await page.getByRole('button', { name: 'Se connecter' }).click();
 }
+
+/** Makes a committee's site take connections and never answer ("hang"), or drop them ("refuse"); null ends it. */
+export async function siteFault(
+  request: APIRequestContext,
+  code: string,
+  fault: 'hang' | 'refuse' | null,
+): Promise<void> {
+  const response = fault
+    ? await request.put(`/__demo/site-fault/${code}/${fault}`)
+    : await request.delete(`/__demo/site-fault/${code}`);
+  expect(response.status()).toBe(204);
+}
+
+/** Opens the app and waits until its service worker controls the page (in a test that allows workers). */
+export async function installAppWorker(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker?.controller), { timeout: 20_000 }).toBe(true);
+}

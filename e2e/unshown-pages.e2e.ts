@@ -8,7 +8,15 @@ import {
   openSite,
   tabButton,
 } from './site-browser-support';
-import { DEMO_PORT, answerBasicAuth, clearRequestLog, siteOrigin, submitAddress } from './support';
+import {
+  DEMO_PORT,
+  answerBasicAuth,
+  clearRequestLog,
+  installAppWorker,
+  siteFault,
+  siteOrigin,
+  submitAddress,
+} from './support';
 
 // Pages the layer cannot show as they are, walked as a member would on the phone-sized screen.
 
@@ -17,96 +25,118 @@ const PROTECTED = { address: 'www.cse-protege.fr', name: 'CSE Protégé', code: 
 const notice = (page: Page, reason: 'unanswered' | 'refused' | 'framing') =>
   page.locator(`.zephane-embedded-browser-${reason}`);
 
-test('a committee site that does not answer at opening says so, and is loaded again once it answers', async ({
-  page,
-  context,
-}) => {
-  // The committee's server is down: every request to its host is refused, the layer's questions too.
-  const down = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
-  await context.route(`${siteOrigin(DEMO.code)}/**`, down);
-  await page.goto('/');
-  await submitAddress(page, DEMO.address);
+test.afterEach(async ({ request }) => siteFault(request, DEMO.code, null));
 
-  const panel = notice(page, 'unanswered');
-  await expect(panel).toBeVisible();
-  await expect(panel.getByRole('heading', { name: 'Le site ne répond pas' })).toBeVisible();
-  await expect(panel.getByRole('button', { name: 'Réessayer' })).toBeVisible();
-  await expect(panel.getByRole('button', { name: 'Ouvrir dans un nouvel onglet' })).toBeVisible();
-  // In place of the broken frame, which is not on screen.
-  await expect(page.locator('.zephane-embedded-browser-frame')).toBeHidden();
-  await screenshot(page, 'unshown-site-unanswered');
+// Each walk with the app's service worker in control as well as without it.
+for (const worker of ['without', 'with'] as const) {
+  test.describe(`${worker} the app's service worker`, () => {
+    test.use({ serviceWorkers: worker === 'with' ? 'allow' : 'block' });
+    const openApp = (page: Page) => (worker === 'with' ? installAppWorker(page) : page.goto('/'));
 
-  // A tap on "Réessayer" while it is still down leaves the explanation.
-  await panel.getByRole('button', { name: 'Réessayer' }).click();
-  await expect(panel).toBeVisible();
+    test('a committee site that does not answer at opening says so, and is loaded again once it answers', async ({
+      page,
+      request,
+    }) => {
+      // The layer's questions to the site are the browser's, never answered by the app's worker.
+      const answeredByWorker: boolean[] = [];
+      page.on('response', (response) => {
+        if (response.url().startsWith(siteOrigin(DEMO.code)) && response.request().method() === 'HEAD')
+          answeredByWorker.push(response.fromServiceWorker());
+      });
+      // The committee's server is down: it drops every connection, the layer's questions too.
+      await siteFault(request, DEMO.code, 'refuse');
+      await openApp(page);
+      await submitAddress(page, DEMO.address);
 
-  // The server is back: without a tap, the site comes.
-  await context.unroute(`${siteOrigin(DEMO.code)}/**`, down);
-  await expect(browserFrame(page).locator('#site-name')).toHaveText(DEMO.name, { timeout: 15_000 });
-  await expectPageShown(page);
-  await expect(panel).toBeHidden();
-});
+      const panel = notice(page, 'unanswered');
+      await expect(panel).toBeVisible();
+      await expect(panel.getByRole('heading', { name: 'Le site ne répond pas' })).toBeVisible();
+      await expect(panel.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+      await expect(panel.getByRole('button', { name: 'Ouvrir dans un nouvel onglet' })).toBeVisible();
+      // In place of the broken frame, which is not on screen.
+      await expect(page.locator('.zephane-embedded-browser-frame')).toBeHidden();
+      await screenshot(page, 'unshown-site-unanswered');
 
-test('an outside page refusing to be framed: a French line points to a new tab, and the app stays as it was', async ({
-  page,
-  context,
-}) => {
-  await openSite(page, DEMO.address, DEMO.name);
-  await browserFrame(page).locator('#link-no-frame').click();
-  const hint = notice(page, 'framing');
-  await expect(hint).toBeVisible();
-  await expect(hint).toContainText(
-    "Page vide\u00a0? Certains sites refusent de s'afficher dans l'application\u00a0: utilisez «\u00a0Ouvrir dans un nouvel onglet\u00a0».",
-  );
-  await expect(hint.getByRole('button', { name: 'Réessayer' })).toBeVisible();
-  await screenshot(page, 'unshown-outside-refuses-framing');
+      // A tap on "Réessayer" while it is still down leaves the explanation.
+      await panel.getByRole('button', { name: 'Réessayer' }).click();
+      await expect(panel).toBeVisible();
 
-  const opened = context.waitForEvent('page');
-  await page
-    .locator('.zephane-embedded-browser-toolbar')
-    .getByRole('button', { name: 'Ouvrir dans un nouvel onglet' })
-    .click();
-  const tab = await opened;
-  await expect(tab.locator('#page-no-frame')).toBeVisible();
-  expect(await tab.evaluate(() => window.opener)).toBeNull();
-  await tab.close();
-  await page.getByRole('button', { name: 'Fermer' }).click();
-  await expectSiteShown(page, DEMO.name);
-});
+      // The server is back: without a tap, the site comes.
+      await siteFault(request, DEMO.code, null);
+      await expect(browserFrame(page).locator('#site-name')).toHaveText(DEMO.name, { timeout: 15_000 });
+      await expectPageShown(page);
+      await expect(panel).toBeHidden();
+      expect(answeredByWorker.length).toBeGreaterThan(0);
+      expect(answeredByWorker).not.toContain(true);
+    });
 
-test('a refused sign-in on CSE Protégé offers "Réessayer", which asks again: wrong, then right credentials', async ({
-  page,
-  request,
-}) => {
-  await clearRequestLog(request);
-  await page.goto('/');
-  await submitAddress(page, PROTECTED.address);
-  // No credentials: the site's 401 page, and under it a way to try again.
-  await expect(browserFrame(page).locator('h1')).toHaveText('Authentification requise');
-  const bar = notice(page, 'refused');
-  await expect(bar).toBeVisible();
-  await expect(bar).toContainText("Cette page n'est pas accessible\u00a0: identifiants refusés ou page en erreur.");
-  await expectPageShown(page);
-  await screenshot(page, 'unshown-sign-in-refused');
+    test('an outside page refusing to be framed: a French line points to a new tab, and the app stays as it was', async ({
+      page,
+      context,
+    }) => {
+      await openApp(page);
+      await openSite(page, DEMO.address, DEMO.name);
+      await browserFrame(page).locator('#link-no-frame').click();
+      const hint = notice(page, 'framing');
+      await expect(hint).toBeVisible();
+      await expect(hint).toContainText(
+        "Page vide\u00a0? Certains sites refusent de s'afficher dans l'application\u00a0: utilisez «\u00a0Ouvrir dans un nouvel onglet\u00a0».",
+      );
+      await expect(hint.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+      await screenshot(page, 'unshown-outside-refuses-framing');
 
-  // The member answers the browser's dialog wrongly, then rightly.
-  await answerBasicAuth(page, PROTECTED.code, 'membre', 'pas-le-bon');
-  await bar.getByRole('button', { name: 'Réessayer' }).click();
-  await expect(browserFrame(page).locator('h1')).toHaveText('Authentification requise');
-  await expect(bar).toBeVisible();
-  // Each try is one more load of the site's page by the frame, which the browser answers.
-  await expect
-    .poll(async () => (await homePageGets(request, PROTECTED.code)).map((entry) => [entry.status, entry.authorization]))
-    .toEqual([
-      [401, false],
-      [401, true],
-    ]);
-  await page.unrouteAll();
-  await answerBasicAuth(page, PROTECTED.code, 'membre', 'cse-protege');
-  await bar.getByRole('button', { name: 'Réessayer' }).click();
-  await expectSiteShown(page, PROTECTED.name);
-  await expect(bar).toBeHidden();
-});
+      const opened = context.waitForEvent('page');
+      await page
+        .locator('.zephane-embedded-browser-toolbar')
+        .getByRole('button', { name: 'Ouvrir dans un nouvel onglet' })
+        .click();
+      const tab = await opened;
+      await expect(tab.locator('#page-no-frame')).toBeVisible();
+      expect(await tab.evaluate(() => window.opener)).toBeNull();
+      await tab.close();
+      await page.getByRole('button', { name: 'Fermer' }).click();
+      await expectSiteShown(page, DEMO.name);
+    });
+
+    test('a refused sign-in on CSE Protégé offers "Réessayer", which asks again: wrong, then right credentials', async ({
+      page,
+      request,
+    }) => {
+      await clearRequestLog(request);
+      await openApp(page);
+      await submitAddress(page, PROTECTED.address);
+      // No credentials: the site's 401 page, and under it a way to try again.
+      await expect(browserFrame(page).locator('h1')).toHaveText('Authentification requise');
+      const bar = notice(page, 'refused');
+      await expect(bar).toBeVisible();
+      await expect(bar).toContainText("Cette page n'est pas accessible\u00a0: identifiants refusés ou page en erreur.");
+      await expectPageShown(page);
+      await screenshot(page, 'unshown-sign-in-refused');
+
+      // The member answers the browser's dialog wrongly, then rightly.
+      await answerBasicAuth(page, PROTECTED.code, 'membre', 'pas-le-bon');
+      await bar.getByRole('button', { name: 'Réessayer' }).click();
+      await expect(browserFrame(page).locator('h1')).toHaveText('Authentification requise');
+      await expect(bar).toBeVisible();
+      // Each try is one more load of the site's page by the frame, which the browser answers.
+      await expect
+        .poll(async () =>
+          (await homePageGets(request, PROTECTED.code)).map((entry) => [entry.status, entry.authorization]),
+        )
+        .toEqual([
+          [401, false],
+          [401, true],
+        ]);
+      await page.unrouteAll();
+      await answerBasicAuth(page, PROTECTED.code, 'membre', 'cse-protege');
+      await bar.getByRole('button', { name: 'Réessayer' }).click();
+      await expectSiteShown(page, PROTECTED.name);
+      await expect(bar).toBeHidden();
+      // The first page of the committee shown after the challenges gets the push token, as a first page does.
+      await expect(browserFrame(page).locator('#token-status')).toHaveText('reçu');
+    });
+  });
+}
 
 /** Whether the keyboard can reach the Accueil tab. */
 const canFocus = (page: Page) =>

@@ -183,6 +183,9 @@ describe('ZephaneSiteBrowserComponent', () => {
       await flush();
       expect(page.jar.has('token_notification')).toBe(false);
       browser.emit('loadstop', { url: TEST_COMMITTEE.url + '/retour' });
+      await flush();
+      // Kept meanwhile, and written into the next committee page.
+      expect(page.jar.get('token_notification')).toBe('push-token-3');
       notifications.tokenObs.next('push-token-4');
       await flush();
       expect(page.jar.get('token_notification')).toBe('push-token-4');
@@ -217,6 +220,22 @@ describe('ZephaneSiteBrowserComponent', () => {
       await loads(null);
       expect(outputs.debug.slice(before)).toEqual([true, true, false, false]);
       expect(outputs.debug).toEqual([false, true, true, false, false]);
+    });
+
+    it("reports the debug flag false after another site's page, or one of no known address, never reading it", async () => {
+      const { browser, page, outputs } = await openedSite();
+      page.jar.set('zephanedebug', '1');
+      browser.load(TEST_COMMITTEE.url + '/page');
+      await advance(500);
+      const reads = () => browser.operations.filter((operation) => operation.name === 'readCookies').length;
+      const before = { reads: reads(), debug: outputs.debug.length };
+      browser.load('https://partenaire.example.org/offre');
+      await advance(500);
+      browser.emit('loadstart');
+      browser.emit('loadstop');
+      await advance(500);
+      expect(outputs.debug.slice(before.debug - 1)).toEqual([true, false, false]);
+      expect(reads()).toBe(before.reads);
     });
 
     it('stores nothing and keeps the debug flag when the page gives no cookie text', async () => {

@@ -65,6 +65,8 @@ export class CookieStep {
   private readonly notifications = inject(ZephaneNotificationService);
   /** The address of the page last loaded in the site mode, null while none is known (or one is loading). */
   private pageUrl: string | null = null;
+  /** A push token came while no committee page was there: it goes into the next one. */
+  private tokenOwed = false;
   /** The committee's stored cookies, read as the opening starts, while its first page loads. */
   private storedAhead: { url: string; cookies: Promise<SiteCookies | null> } | null = null;
 
@@ -82,6 +84,13 @@ export class CookieStep {
   /** A site-mode load ended at `url` (none for a page whose address the browser cannot tell). */
   pageLoaded(url: string | undefined): void {
     this.pageUrl = url ?? null;
+    if (this.tokenOwed && this.isCommitteePage(url)) void this.updateNotificationTokenInBrowserCookies();
+  }
+
+  /** Whether `url` is a page of the committee's site, as the browser reports it. */
+  isCommitteePage(url: string | undefined): boolean {
+    const committee = this.opening.host.zephaneSiteConfig();
+    return !!committee && committeePage(url, committee) !== null;
   }
 
   /** The page is being left: until the next one has loaded, no page is the committee's. */
@@ -98,7 +107,8 @@ export class CookieStep {
     const { set, host } = this.opening;
     const committee = host.zephaneSiteConfig();
     if (!committee || pageUrl === undefined) return false;
-    if (mode === 'site') this.pageLoaded(pageUrl);
+    // The step writes the token itself.
+    if (mode === 'site') this.pageUrl = pageUrl;
     let changed = false;
     // Only this opening's writes could change them meanwhile, and it writes them only after its first load.
     const ahead = this.storedAhead?.url === committee.url ? this.storedAhead.cookies : null;
@@ -128,8 +138,8 @@ export class CookieStep {
 
   /**
    * After a site-mode page load: mirrors the login and answers the debug flag, from committee pages only
-   * (undefined for any other page, when the page gave no cookies, or when `isCurrent` says another page
-   * replaced it).
+   * (false for any other page, unread; undefined when the page gave no cookies, or when `isCurrent` says
+   * another page replaced it).
    */
   async getAndManageBrowserCookies(
     pageUrl: string | undefined,
@@ -138,7 +148,8 @@ export class CookieStep {
     const committee = this.opening.host.zephaneSiteConfig();
     if (!committee) return undefined;
     const origin = committeePage(pageUrl, committee);
-    if (origin === null || pageUrl === undefined) return undefined;
+    // Another site's page is never read: it holds no debug mode of the committee's.
+    if (origin === null || pageUrl === undefined) return false;
     let results: unknown[];
     try {
       results = await this.opening.set.guard(this.getCookies(origin));
@@ -171,7 +182,10 @@ export class CookieStep {
       const committee = host.zephaneSiteConfig();
       // Read after the wait: the page may have changed meanwhile.
       const origin = committee ? committeePage(this.pageUrl, committee) : null;
-      if (typeof token !== 'string' || token === '' || !host.zephaneSiteBrowser || origin === null) return false;
+      if (typeof token !== 'string' || token === '' || !host.zephaneSiteBrowser) return false;
+      // Kept for the next committee page: the page may be loading, or another site's.
+      this.tokenOwed = origin === null;
+      if (origin === null) return false;
       const operation = tokenCookieOperation(token, origin);
       if (operation === null) {
         console.warn('The push token cannot be written as a cookie');

@@ -20,6 +20,10 @@ export interface OpeningHost {
   debugModeEnabled: boolean;
   /** The browser showed a page. */
   pageShown(): void;
+  /** No first page has shown by the deadline, or its load failed: the member is told, the overlay is off. */
+  firstPageMissed(): void;
+  /** The first page came after the member was told it had not. */
+  firstPageArrived(): void;
 }
 
 /** What a piece of an opening works within: the opening's listener set, its host, its listening and operations. */

@@ -1,5 +1,15 @@
 import { TEST_SETTINGS } from '../testing/api-injector';
-import { TEST_COMMITTEE, advance, createSiteBrowser, flush, openedSite } from '../testing/site-browser-harness';
+import {
+  RELOAD,
+  TEST_COMMITTEE,
+  advance,
+  createSiteBrowser,
+  flush,
+  openedSite,
+  wroteToken,
+} from '../testing/site-browser-harness';
+import { FakeEmbeddedBrowser } from '../testing/fake-embedded-browser';
+import { FIRST_PAGE_DEADLINE_MS } from './page-loads';
 
 describe('ZephaneSiteBrowserComponent', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -131,5 +141,134 @@ describe('ZephaneSiteBrowserComponent', () => {
       await advance(500);
       expect(engine.browsers).toHaveLength(1);
     });
+  });
+});
+
+describe('ZephaneSiteBrowserComponent, a first page that does not come', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const notice = (fixture: { nativeElement: HTMLElement; detectChanges(): void }) => {
+    fixture.detectChanges();
+    const box = fixture.nativeElement.querySelector('[role="alert"]');
+    return box && [...box.querySelectorAll('h2, button')].map((node) => node.textContent?.trim());
+  };
+
+  it('ends the overlay at the deadline with the explanation; a page that comes later gets the first-load step', async () => {
+    const { fixture, engine, loading, component } = await createSiteBrowser({ platform: 'web', native: false });
+    const browser = engine.browser;
+    await advance(FIRST_PAGE_DEADLINE_MS - 1);
+    expect([loading.isLoadingValue, notice(fixture)]).toEqual([true, null]);
+    await advance(1);
+    expect(loading.isLoadingValue).toBe(false);
+    expect(notice(fixture)).toEqual(['Le site ne répond pas', 'Réessayer', 'Ouvrir dans un nouvel onglet']);
+    expect(browser.visible).toBe(false);
+
+    browser.emit('loadstop', { url: TEST_COMMITTEE.url });
+    await flush();
+    expect(wroteToken(browser)).toBe(true);
+    expect(browser.scripts.filter((code) => code === RELOAD)).toHaveLength(1);
+    // The explanation goes as the page comes; the overlay covers its reload.
+    expect([loading.isLoadingValue, notice(fixture)]).toEqual([true, null]);
+    browser.load(TEST_COMMITTEE.url);
+    await flush();
+    expect(browser.visible).toBe(true);
+    expect(component.sitePageShown()).toBe(true);
+    expect(notice(fixture)).toBeNull();
+  });
+
+  it.each(['android', 'ios', 'web'] as const)(
+    'on %s a load error before the first page ends the overlay with the same explanation, at once',
+    async (platform) => {
+      const { fixture, engine, loading } = await createSiteBrowser({ platform });
+      engine.browser.emit('loaderror', { url: TEST_COMMITTEE.url });
+      await flush();
+      expect(loading.isLoadingValue).toBe(false);
+      // A phone has no tab to open it in.
+      expect(notice(fixture)).toEqual(['Le site ne répond pas', 'Réessayer']);
+    },
+  );
+
+  it("a first page shown in time leaves the deadline without effect; later load errors are the follow-ups'", async () => {
+    const { fixture, browser, loading } = await openedSite();
+    await advance(FIRST_PAGE_DEADLINE_MS);
+    browser.emit('loadstart');
+    browser.emit('loaderror');
+    await advance(500);
+    expect([loading.isLoadingValue, browser.visible, notice(fixture)]).toEqual([false, true, null]);
+  });
+
+  it('"Réessayer", and the connection coming back, open the site again with a new deadline', async () => {
+    const { fixture, engine, network, loading, opened, component } = await createSiteBrowser({ native: false });
+    await advance(FIRST_PAGE_DEADLINE_MS);
+    component.openSiteInNewTab();
+    await flush();
+    expect(opened).toEqual([TEST_COMMITTEE.url]);
+
+    fixture.detectChanges();
+    (fixture.nativeElement.querySelector('[role="alert"] button') as HTMLButtonElement).click();
+    await flush();
+    expect(engine.browsers).toHaveLength(2);
+    expect([loading.isLoadingValue, notice(fixture)]).toEqual([true, null]);
+    await advance(FIRST_PAGE_DEADLINE_MS);
+    expect(notice(fixture)?.[0]).toBe('Le site ne répond pas');
+
+    network.lost$.next();
+    network.back$.next();
+    await flush();
+    expect(engine.browsers).toHaveLength(3);
+    expect(engine.browser.url).toBe(TEST_COMMITTEE.url);
+  });
+});
+
+describe('ZephaneSiteBrowserComponent, a first page of no known address', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const reloads = (browser: FakeEmbeddedBrowser) => browser.scripts.filter((code) => code === RELOAD).length;
+
+  it('owes the first-load step to the first committee page shown, however many pages came before it', async () => {
+    const { engine, page, outputs, committeeStorage } = await createSiteBrowser({
+      storedCookies: { rememberme: 'login' },
+    });
+    const browser = engine.browser;
+    // A sign-in page, a page whose bridge has not greeted: shown as it is, given nothing.
+    browser.emit('loadstop');
+    await advance(500);
+    expect([browser.visible, page.jar.size, reloads(browser)]).toEqual([true, 0, 0]);
+    browser.load('https://partenaire.example.org/offre');
+    browser.emit('loadstart');
+    browser.emit('loadstop');
+    await advance(500);
+    expect([page.jar.size, reloads(browser)]).toEqual([0, 0]);
+
+    // The committee's page, known at last (its late greeting): the login, the token, one reload.
+    browser.emit('loadstop', { url: TEST_COMMITTEE.url });
+    await flush();
+    expect(page.jar.get('rememberme')).toBe('login');
+    expect(page.jar.get('token_notification')).toBe('push-token-1');
+    expect(reloads(browser)).toBe(1);
+
+    // From then on, its loads are read and mirrored as any committee page's; the step is not owed again.
+    page.jar.set('zephanedebug', '1');
+    page.jar.set('rememberme', 'fresh');
+    browser.load(TEST_COMMITTEE.url);
+    await advance(500);
+    expect(outputs.debug.at(-1)).toBe(true);
+    expect(await committeeStorage.getCookies(TEST_COMMITTEE)).toEqual({ rememberme: 'fresh' });
+    browser.emit('loadstart');
+    browser.emit('loadstop');
+    browser.emit('loadstop', { url: TEST_COMMITTEE.url });
+    await advance(500);
+    expect(reloads(browser)).toBe(1);
+  });
+
+  it('owes nothing after a first page of known address', async () => {
+    const { browser } = await openedSite();
+    browser.emit('loadstart');
+    browser.emit('loadstop');
+    browser.emit('loadstop', { url: TEST_COMMITTEE.url });
+    await advance(500);
+    expect(reloads(browser)).toBe(1);
   });
 });

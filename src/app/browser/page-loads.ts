@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { EmbeddedBrowserEvent } from '../platform/embedded-browser/embedded-browser';
+import { EmbeddedBrowser, EmbeddedBrowserEvent } from '../platform/embedded-browser/embedded-browser';
 import { logFailure } from '../platform/util/failure-text';
 import { LoadingService } from '../shell/loading.service';
 import type { CookieStep } from './cookie-step';
@@ -10,6 +10,8 @@ import { RELOAD_OPERATION } from './page-scripts';
 
 /** Reactions after a page load, the return from the outside browser, the reopening after a refresh. */
 export const SETTLE_MS = 500;
+/** A first page that has not shown this long after its opening began: the member is told, and can act meanwhile. */
+export const FIRST_PAGE_DEADLINE_MS = 10_000;
 
 /**
  * The page loads of one opening: the first-load step of either mode, then the mode's follow-ups.
@@ -19,6 +21,17 @@ export class PageLoads {
   private readonly loading = inject(LoadingService);
   /** The site-mode loads begun, so that a late cookie read never speaks for a page that has gone. */
   private loadsBegun = 0;
+  /** A page of this opening is on screen. */
+  private shown = false;
+  /** The member was told that the first page did not come. */
+  private missed = false;
+  /** The site mode's follow-ups are there: from then on they handle every load error. */
+  private followingUp = false;
+  /**
+   * The first page was one the browser could not tell the address of (a sign-in page, a page whose bridge greets
+   * late): the first-load step is owed to the first page of the committee that shows.
+   */
+  private firstStepOwed = false;
 
   constructor(
     private readonly opening: OpeningScope,
@@ -31,6 +44,13 @@ export class PageLoads {
   async firstLoadStep(event: EmbeddedBrowserEvent, mode: Mode): Promise<void> {
     const { set, host } = this.opening;
     host.browserIsLoading = false;
+    if (mode === 'site' && event.url === undefined) this.firstStepOwed = true;
+    if (this.missed) {
+      // The page came after all: loading again while its first-load step runs.
+      this.missed = false;
+      host.firstPageArrived();
+      this.loading.presentLoading();
+    }
     try {
       const changed = await set.guard(this.cookies.setBrowserCookies(event.url, mode));
       // A page that cannot be reached runs no reload: it is shown as it is, or nothing would ever show it.
@@ -44,9 +64,32 @@ export class PageLoads {
     else this.addOutsideFollowUps();
   }
 
+  /**
+   * Site mode: the first page's deadline, and a load that fails before the follow-ups are there. Either
+   * ends the overlay with the explanation; the first page, if it comes later, still gets the first-load step.
+   */
+  watchFirstPage(browser: EmbeddedBrowser): void {
+    const { set, host } = this.opening;
+    set.delay(FIRST_PAGE_DEADLINE_MS, () => {
+      if (!this.shown) this.firstPageMissed();
+    });
+    this.opening.listen(browser, 'loaderror', { mode: 'site' }, () => {
+      if (this.followingUp || this.shown) return;
+      host.browserIsLoading = false;
+      this.firstPageMissed();
+    });
+  }
+
+  private firstPageMissed(): void {
+    this.missed = true;
+    this.loading.dismiss();
+    this.opening.host.firstPageMissed();
+  }
+
   private addSiteFollowUps(): void {
     const { set, host } = this.opening;
     const browser = host.zephaneSiteBrowser;
+    this.followingUp = true;
     this.cookies.watchToken();
     host.useIsVisibleValue = true;
     if (!browser) return;
@@ -63,13 +106,31 @@ export class PageLoads {
       this.missedPage.loadEnded();
       this.pageLoadEnded();
       const load = this.loadsBegun;
-      set.delay(SETTLE_MS, () => this.afterSitePageLoad(event.url, load));
+      if (this.firstStepOwed && event.url !== undefined && this.cookies.isCommitteePage(event.url)) {
+        this.firstStepOwed = false;
+        void this.owedFirstStep(event.url, load);
+      } else {
+        set.delay(SETTLE_MS, () => this.afterSitePageLoad(event.url, load));
+      }
     });
     this.opening.listen(browser, 'loaderror', { mode: 'site' }, () => {
       this.missedPage.loadFailed();
       this.pageLoadEnded();
       set.delay(SETTLE_MS, () => this.loading.dismiss());
     });
+  }
+
+  /** The first committee page after an unknown first page: its cookies, then one reload, as a first page. */
+  private async owedFirstStep(url: string, load: number): Promise<void> {
+    const { set } = this.opening;
+    try {
+      await set.guard(this.cookies.setBrowserCookies(url, 'site'));
+      if ((await set.guard(this.opening.run(RELOAD_OPERATION))).length > 0) return;
+    } catch (error) {
+      logFailure('The first page load step', error);
+    }
+    // Not reloaded: the page is left as any other load leaves it.
+    set.delay(SETTLE_MS, () => this.afterSitePageLoad(url, load));
   }
 
   private afterSitePageLoad(url: string | undefined, load: number): void {
@@ -116,6 +177,7 @@ export class PageLoads {
     const { host } = this.opening;
     if (!host.zephaneSiteBrowser) return;
     host.zephaneSiteBrowser.show();
+    this.shown = true;
     host.pageShown();
   }
 }

@@ -19,6 +19,8 @@ import { EmbeddedBrowser, EmbeddedBrowserEvent } from '../platform/embedded-brow
 import { logFailure } from '../platform/util/failure-text';
 import { NETWORK_EVENTS } from '../platform/network/network';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
+import { SYSTEM_LINKS } from '../platform/system-links/system-links';
+import { ACTION_LABELS, NOTICE_TEXTS } from '../platform/embedded-browser/unshown-texts';
 import { LoadingComponent } from '../shell/loading.component';
 import { LoadingService } from '../shell/loading.service';
 import { SignInPrompts } from './auth-basic';
@@ -44,13 +46,69 @@ const DEVICE_READ = 'Reading the device information';
   selector: 'app-zephane-site-browser',
   imports: [LoadingComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-loading />`,
+  template: `
+    <app-loading />
+    @if (siteUnanswered()) {
+      <div class="unanswered" role="alert">
+        <h2>{{ unansweredText.title }}</h2>
+        <p>{{ unansweredText.text }}</p>
+        <div class="actions">
+          <button type="button" class="main" (click)="retryFirstPage()">{{ labels.retry }}</button>
+          @if (newTabOffered) {
+            <button type="button" (click)="openSiteInNewTab()">{{ labels.openInNewTab }}</button>
+          }
+        </div>
+      </div>
+    }
+  `,
   styles: `
     :host {
       display: block;
       position: relative;
       width: 100%;
       height: 100%;
+    }
+    .unanswered {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      flex-direction: column;
+      justify-content: center;
+      align-items: center;
+      gap: 16px;
+      padding: 24px;
+      box-sizing: border-box;
+      text-align: center;
+      background: #fff;
+      color: #1d2433;
+    }
+    h2 {
+      margin: 0;
+      font-size: 20px;
+    }
+    p {
+      margin: 0;
+      max-width: 32em;
+    }
+    .actions {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 8px;
+      justify-content: center;
+    }
+    button {
+      font: inherit;
+      min-height: 44px;
+      padding: 0 16px;
+      border-radius: 8px;
+      border: 1px solid #1d2433;
+      background: #fff;
+      color: #1d2433;
+      cursor: pointer;
+    }
+    button.main {
+      background: #1d2433;
+      color: #fff;
     }
   `,
 })
@@ -70,6 +128,9 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
   private readonly device = inject(DEVICE_INFO);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly systemLinks = inject(SYSTEM_LINKS);
+  /** A browser has tabs of its own; a phone would leave the app for its browser. */
+  protected readonly newTabOffered = !this.platform.isNative();
   private readonly layout = new BrowserLayout();
   /** What outlives an opening. */
   private readonly lasting: LastingParts = {
@@ -83,6 +144,10 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
   readonly outsideShown = signal(false);
   /** A page has been shown, once at least: what the home screen draws after the site may come. */
   readonly sitePageShown = signal(false);
+  /** The opening's first page has not come by its deadline, or failed: the area says so. */
+  readonly siteUnanswered = signal(false);
+  protected readonly unansweredText = NOTICE_TEXTS.unanswered;
+  protected readonly labels = ACTION_LABELS;
   get isOutsideBrowser(): boolean {
     return this.outsideShown();
   }
@@ -104,7 +169,9 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
     const missed = this.lasting.missedPage;
     network.lost$.pipe(takeUntilDestroyed()).subscribe(() => missed.connectionLost(this.browserIsLoading));
     network.back$.pipe(takeUntilDestroyed()).subscribe(() => {
-      if (missed.connectionBack(!this.isOutsideBrowser && this.zephaneSiteBrowser !== null)) this.refresh();
+      const owed = missed.connectionBack(!this.isOutsideBrowser && this.zephaneSiteBrowser !== null);
+      if (this.siteUnanswered()) this.retryFirstPage();
+      else if (owed) this.refresh();
     });
     from(this.device.getInfo())
       .pipe(takeUntilDestroyed())
@@ -114,6 +181,26 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
 
   pageShown(): void {
     this.sitePageShown.set(true);
+    this.siteUnanswered.set(false);
+  }
+
+  firstPageMissed(): void {
+    this.siteUnanswered.set(true);
+  }
+
+  firstPageArrived(): void {
+    this.siteUnanswered.set(false);
+  }
+
+  /** Opens the site again, as at its first opening. */
+  retryFirstPage(): void {
+    this.siteUnanswered.set(false);
+    this.reopen(this.lastZephaneSiteBrowserUrl);
+  }
+
+  openSiteInNewTab(): void {
+    const address = this.lastZephaneSiteBrowserUrl ?? this.zephaneSiteConfig()?.url;
+    if (address) void this.systemLinks.open(address).catch((error) => logFailure('Opening a new tab', error));
   }
 
   /** The open basic-authentication prompt, the newest when there are several. */
@@ -204,6 +291,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
     // A controller that ended meanwhile must not leave a browser behind.
     if (!committee || this.destroyRef.destroyed) return;
     this.isOutsideBrowser = false;
+    this.siteUnanswered.set(false);
     this.loading.presentLoading();
     const opening = this.renewOpening();
     const target = url || committee.url;
@@ -233,6 +321,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
       opening.listen(browser, type, { once: type === 'loadstop' || type === 'exit', mode }, handler);
     on('loadstop', (event) => opening.pageLoads.firstLoadStep(event, mode));
     if (mode === 'site') {
+      opening.pageLoads.watchFirstPage(browser);
       on('beforeload', ({ url }) => this.lasting.navigation.applyNavigationPolicy(url));
       on('message', (event) => {
         const message = event.data as BrowserMessage;

@@ -23,6 +23,8 @@ import { FakeAnimationPlayer } from './fake-animation-player';
 import { FakeEmbeddedBrowser, FakeEmbeddedBrowserEngine } from './fake-embedded-browser';
 import { FakeDeviceInfo, FakePlatform, FakePlatformInfo } from './fake-platform-info';
 import { MemoryStorageBackend } from './memory-storage-backend';
+import { SimulatedNativeBrowserPlugin } from './simulated-native-browser-plugin';
+import { NativeBrowserEngine } from '../platform/embedded-browser/native-browser/native-browser.engine';
 
 export const TEST_COMMITTEE: ZephaneSiteConfig = {
   url: 'https://cse.example.fr',
@@ -102,6 +104,8 @@ export class FakeNotifications {
 
 export interface SiteBrowserSetup {
   platform?: FakePlatform;
+  /** False for the browser build; true (a phone's app) unless said. */
+  native?: boolean;
   osVersion?: string;
   /** The committee handed over at creation; null for none. */
   committee?: ZephaneSiteConfig | null;
@@ -113,6 +117,8 @@ export interface SiteBrowserSetup {
   viewportHeight?: number;
   insetText?: string;
   insetTop?: number;
+  /** The phone's engine over this stand-in for the native plugin, in place of the fake browser. */
+  nativePlugin?: SimulatedNativeBrowserPlugin;
 }
 
 /** The site browser over fakes, created as the home screen would, with its inputs bound. */
@@ -120,7 +126,7 @@ export async function createSiteBrowser(setup: SiteBrowserSetup = {}) {
   const platformName = setup.platform ?? 'android';
   const platform = new FakePlatformInfo(
     platformName,
-    true,
+    setup.native ?? true,
     setup.viewportHeight ?? 800,
     0,
     setup.insetText ?? '',
@@ -146,7 +152,10 @@ export async function createSiteBrowser(setup: SiteBrowserSetup = {}) {
 
   TestBed.configureTestingModule({
     providers: [
-      { provide: EMBEDDED_BROWSER_ENGINE, useValue: engine },
+      {
+        provide: EMBEDDED_BROWSER_ENGINE,
+        useValue: setup.nativePlugin ? new NativeBrowserEngine(setup.nativePlugin) : engine,
+      },
       { provide: STORAGE_BACKEND, useValue: new MemoryStorageBackend() },
       { provide: LoadingService, useValue: loading },
       { provide: NativeToastService, useValue: toasts },

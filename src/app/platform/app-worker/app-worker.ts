@@ -1,7 +1,7 @@
 import { logFailure } from '../util/failure-text';
 
-/** The browser build's service worker, made by the build from ngsw-config.json. */
-export const APP_WORKER_SCRIPT = 'ngsw-worker.js';
+/** The browser build's service worker: the one the build makes from ngsw-config.json, kept to the app's origin. */
+export const APP_WORKER_SCRIPT = 'app-worker.js';
 /** Registered this long after the first screen shows, so that what the member does first goes before it. */
 export const APP_WORKER_AFTER_SHOWN_MS = 2000;
 /** Registered after this at the latest, when the first screen never shows (a site that never answers). */

@@ -149,15 +149,19 @@ describe('IframeBrowser and the pages it holds', () => {
     foreign.say({ type: 'loadstart', target: `${SITE}/` });
     loadFrame(browser);
     await vi.advanceTimersByTimeAsync(HELLO_GRACE_MS);
-    // Its greeting after its own load opens a channel, of its own origin, and reports no load.
+    // Its greeting after its own load opens a channel of its own origin: the load is told again, at its address.
     const late = bridge(browser, `${PARTNER}/suite`);
     late.hello({ loaded: true });
-    expect(events).toEqual([{ type: 'loadstart' }, { type: 'loadstop' }]);
+    expect(events).toEqual([
+      { type: 'loadstart' },
+      { type: 'loadstop' },
+      { type: 'loadstop', url: `${PARTNER}/suite` },
+    ]);
     expect(await browser.runOperation(READ)).toEqual([]);
     expect(late.requests).toEqual([]);
     // The port of the page before is closed: it reports nothing any more.
     foreign.say({ type: 'loadstart' });
-    expect(events).toHaveLength(2);
+    expect(events).toHaveLength(3);
   });
 
   it('closes the channel of a document that is replaced: what waited on it gets nothing', async () => {

@@ -38,6 +38,8 @@ export class IframeBrowser implements EmbeddedBrowser {
   private channel: PageChannel | null = null;
   /** A document greeted while loading: the frame's next load is its. */
   private greetedSinceLoad = false;
+  /** The frame's load has been reported for the document it holds (until the layer's next navigation). */
+  private loadReported = false;
   private helloTimer: ReturnType<typeof setTimeout> | undefined;
   private downloadTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly onWindowMessage = (event: MessageEvent) => this.onMessage(event);
@@ -198,6 +200,7 @@ export class IframeBrowser implements EmbeddedBrowser {
       return;
     }
     this.lastAddress = address;
+    this.loadReported = false;
     const channel = this.channel;
     const bridgedLoad = throughBridge && channel !== null;
     this.unshown.loadBegan(address, !bridgedLoad);
@@ -230,6 +233,7 @@ export class IframeBrowser implements EmbeddedBrowser {
   /** The frame's load ended: at the address of the document that greeted, or at none when none did. */
   private pageLoaded(): void {
     this.greetedSinceLoad = false;
+    this.loadReported = true;
     const url = this.channel?.url;
     // Before the event, whose listeners may start the next load.
     void this.unshown.loaded(url !== undefined);
@@ -260,8 +264,12 @@ export class IframeBrowser implements EmbeddedBrowser {
     this.channel = channel;
     // Delivered only while the frame holds a document of the greeting's origin.
     win.postMessage(WELCOME, event.origin, [port2]);
-    // A page that greets after its own load has had its load reported: no load of its own follows.
-    if (greeting.loaded && this.helloTimer === undefined) return;
+    // A page that greets after its own load (its bridge added late, a slow script host) had its load reported
+    // at no address: it is now known, and its load is told again at its address.
+    if (greeting.loaded && this.helloTimer === undefined && this.loadReported) {
+      this.pageLoaded();
+      return;
+    }
     this.greetedSinceLoad = true;
     if (this.helloTimer !== undefined) {
       // The greeting came just after the frame's load.
@@ -278,6 +286,7 @@ export class IframeBrowser implements EmbeddedBrowser {
         return;
       case 'loadstart':
         // The page names no address for the next document: that one tells its own when it greets.
+        this.loadReported = false;
         this.emit({ type: 'loadstart' });
         this.unshown.loadBegan(channel.url, false);
         this.watchForDownload(channel);

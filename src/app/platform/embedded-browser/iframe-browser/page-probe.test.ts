@@ -7,6 +7,12 @@ describe('browserPageProbe', () => {
 
   it.each([
     ['any answer', () => Promise.resolve(new Response(null, { status: 200 })), false, true],
+    [
+      "a service worker's own 504: it did not reach the server",
+      () => Promise.resolve(new Response(null, { status: 504 })),
+      false,
+      false,
+    ],
     ['a refused connection or no network', () => Promise.reject(new TypeError('Failed to fetch')), false, false],
     ['no answer in time', () => Promise.reject(new DOMException('late', 'TimeoutError')), false, false],
     ["the app's own policy refusing the request", () => Promise.reject(new TypeError('Failed to fetch')), true, null],

@@ -25,14 +25,14 @@ export function browserPageProbe(document: Document, timeoutMs = PROBE_TIMEOUT_M
       const blocked = watchBlocking(document, origin);
       try {
         // Its root, not the page: asking again for the page itself could spend a one-time address.
-        await win.fetch(`${origin}/`, {
+        const response = await win.fetch(`${origin}/`, {
           method: 'HEAD',
           mode: 'no-cors',
           credentials: 'omit',
           cache: 'no-store',
           signal: AbortSignal.timeout(timeoutMs),
         });
-        return true;
+        return !isWorkerTimeout(response);
       } catch {
         // Refused, unreachable or timed out; but the app's own Content-Security-Policy refusing the
         // request says nothing of the server (its report comes as a task of its own).
@@ -64,6 +64,14 @@ export function browserPageProbe(document: Document, timeoutMs = PROBE_TIMEOUT_M
       }).finally(() => blocked.stop());
     },
   };
+}
+
+/**
+ * A server's answer to a no-cors request of another origin is opaque: a readable 504 was made by a service
+ * worker that could not reach the server (Angular's answers so), which is no answer at all.
+ */
+function isWorkerTimeout(response: Response): boolean {
+  return response.type !== 'opaque' && response.status === 504;
 }
 
 function originOf(url: string): string | null {

@@ -1,39 +1,8 @@
-import { UnshownReason } from './unshown-page';
+import { ACTION_LABELS, NOTICE_TEXTS, UnshownAction, UnshownReason } from '../unshown-texts';
 
-export interface UnshownActions {
-  retry(): void;
-  openInNewTab(): void;
-}
+export type UnshownActions = Record<UnshownAction, () => void>;
 
-type Action = keyof UnshownActions;
-
-interface NoticeText {
-  title?: string;
-  text: string;
-  actions: Action[];
-}
-
-export const NOTICE_TEXTS: Record<UnshownReason, NoticeText> = {
-  unanswered: {
-    title: 'Le site ne répond pas',
-    text: "La page n'a pas pu être chargée\u00a0: le site est injoignable ou la connexion est coupée. Elle sera rechargée dès que le site répondra.",
-    actions: ['retry', 'openInNewTab'],
-  },
-  refused: {
-    text: "Cette page n'est pas accessible\u00a0: identifiants refusés ou page en erreur.",
-    actions: ['retry'],
-  },
-  framing: {
-    // The bar above carries "Ouvrir dans un nouvel onglet".
-    text: "Page vide\u00a0? Certains sites refusent de s'afficher dans l'application\u00a0: utilisez «\u00a0Ouvrir dans un nouvel onglet\u00a0».",
-    actions: ['retry'],
-  },
-};
-
-export const ACTION_LABELS: Record<Action, string> = {
-  retry: 'Réessayer',
-  openInNewTab: 'Ouvrir dans un nouvel onglet',
-};
+type Action = UnshownAction;
 
 /**
  * What the layer says of a page it cannot show: a panel in place of the frame when the server does not

@@ -1,12 +1,7 @@
+import { UnshownReason } from '../unshown-texts';
 import { PageProbe } from './page-probe';
 
-/**
- * Why the frame may not be showing its page:
- * - "unanswered": the server gave no answer (down, unreachable, or no connection);
- * - "refused": it answered with a status that is not a success (a refused sign-in, a missing page);
- * - "framing": an outside page that cannot be checked, which may refuse to be shown in a frame.
- */
-export type UnshownReason = 'unanswered' | 'refused' | 'framing';
+export type { UnshownReason } from '../unshown-texts';
 
 /** A load of the layer's own that has not ended by then: the server is asked whether it answers. */
 export const NO_LOAD_MS = 10_000;

@@ -1,0 +1,79 @@
+import { SimulatedNativeBrowserPlugin } from '../testing/simulated-native-browser-plugin';
+import { TEST_COMMITTEE, advance, createSiteBrowser, flush } from '../testing/site-browser-harness';
+
+// The phone's engine over a stand-in for the native plugin: what the site browser makes of the events a phone gives.
+
+const TOKEN_COOKIE = 'document.cookie = "token_notification=';
+
+/** A page of the committee whose script engine answers as a page with no cookies does. */
+function committeePlugin(): { plugin: SimulatedNativeBrowserPlugin; tokenWrites: () => number } {
+  const plugin = new SimulatedNativeBrowserPlugin();
+  const scripts: string[] = [];
+  plugin.scriptAnswer = (code) => {
+    scripts.push(code);
+    return code === 'document.cookie;' ? '""' : 'true';
+  };
+  return { plugin, tokenWrites: () => scripts.filter((code) => code.startsWith(TOKEN_COOKIE)).length };
+}
+
+describe('the site browser on the phone engine', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a sign-in cancelled on iOS ends the first load in an error: the overlay goes; "Réessayer" and the right credentials bring the page with its token', async () => {
+    const { plugin, tokenWrites } = committeePlugin();
+    const { fixture, loading, alerts } = await createSiteBrowser({ platform: 'ios', nativePlugin: plugin });
+    // iOS ends a refused sign-in's load as an error (the stand-in, as Android does, shows the 401 page).
+    vi.spyOn(plugin, 'cancelAuthBasic').mockImplementation(async () => plugin.failLoad());
+    await flush();
+    plugin.challenge('cse.example.fr');
+    await flush();
+    await alerts.open[0].tap('Annuler');
+    await flush();
+    fixture.detectChanges();
+    const notice = fixture.nativeElement.querySelector('[role="alert"]') as HTMLElement;
+    expect(loading.isLoadingValue).toBe(false);
+    expect(notice.querySelector('h2')?.textContent).toBe('Le site ne répond pas');
+    expect(tokenWrites()).toBe(0);
+
+    (notice.querySelector('button') as HTMLButtonElement).click();
+    await flush();
+    plugin.challenge('cse.example.fr');
+    await flush();
+    await alerts.open[0].tap('Se connecter', { username: 'marie', password: 's3cret' });
+    await flush();
+    plugin.finishLoad();
+    await flush();
+    expect(plugin.answers.at(-1)).toEqual({ username: 'marie', password: 's3cret' });
+    expect(tokenWrites()).toBeGreaterThan(0);
+    plugin.finishLoad();
+    await advance(500);
+    expect(plugin.view?.visible).toBe(true);
+    expect(loading.isLoadingValue).toBe(false);
+  });
+
+  it('a push token that comes while a page loads is written into the next committee page, not into another site', async () => {
+    const { plugin, tokenWrites } = committeePlugin();
+    const { notifications } = await createSiteBrowser({ platform: 'android', nativePlugin: plugin });
+    await flush();
+    plugin.finishLoad();
+    await flush();
+    plugin.finishLoad();
+    await advance(500);
+    const written = tokenWrites();
+
+    plugin.pageNavigates('https://partenaire.example.org/offre');
+    await flush();
+    notifications.tokenObs.next('push-token-2');
+    await flush();
+    plugin.finishLoad();
+    await advance(500);
+    expect(tokenWrites()).toBe(written);
+
+    plugin.pageNavigates(TEST_COMMITTEE.url + '/agenda');
+    await flush();
+    plugin.finishLoad();
+    await flush();
+    expect(tokenWrites()).toBe(written + 1);
+  });
+});
