@@ -3,17 +3,19 @@ import { TEST_COMMITTEE, advance, createSiteBrowser, flush } from '../testing/si
 
 // The phone's engine over a stand-in for the native plugin: what the site browser makes of the events a phone gives.
 
-const TOKEN_COOKIE = 'document.cookie = "token_notification=';
-
-/** A page of the committee whose script engine answers as a page with no cookies does. */
+/** A plugin stand-in that counts the push-token cookies written into its pages, whichever page each went to. */
 function committeePlugin(): { plugin: SimulatedNativeBrowserPlugin; tokenWrites: () => number } {
   const plugin = new SimulatedNativeBrowserPlugin();
-  const scripts: string[] = [];
-  plugin.scriptAnswer = (code) => {
-    scripts.push(code);
-    return code === 'document.cookie;' ? '""' : 'true';
+  const run = plugin.executeScript.bind(plugin);
+  let writes = 0;
+  plugin.executeScript = async (call) => {
+    const page = plugin.view?.document;
+    const before = page?.written.length ?? 0;
+    const answer = await run(call);
+    writes += (page?.written.slice(before) ?? []).filter((text) => text.startsWith('token_notification=')).length;
+    return answer;
   };
-  return { plugin, tokenWrites: () => scripts.filter((code) => code.startsWith(TOKEN_COOKIE)).length };
+  return { plugin, tokenWrites: () => writes };
 }
 
 describe('the site browser on the phone engine', () => {

@@ -282,11 +282,6 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
     if (this.view) this.view.url = url;
   }
 
-  /** The page's load failed (no network, a server that never answered, a sign-in cancelled on iOS). */
-  failLoad(): void {
-    if (this.view) this.emit('loaderror', { id: this.view.id, url: this.view.url });
-  }
-
   /** A link or a script in the page asks for a top-level navigation. */
   pageNavigates(url: string): void {
     const view = this.view;
