@@ -1,3 +1,4 @@
+import { SITE_ASK_AGAIN_MS, SITE_ASK_TIMEOUT_MS } from './site-answer-watch';
 import { SimulatedNativeBrowserPlugin } from '../testing/simulated-native-browser-plugin';
 import { TEST_COMMITTEE, advance, createSiteBrowser, flush } from '../testing/site-browser-harness';
 
@@ -77,5 +78,51 @@ describe('the site browser on the phone engine', () => {
     plugin.finishLoad();
     await flush();
     expect(tokenWrites()).toBe(written + 1);
+  });
+});
+
+describe('a site that did not answer, on a phone', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const root = `${TEST_COMMITTEE.url}/`;
+
+  it('is asked again at its root until it answers, whatever the status, and then opened again', async () => {
+    const { engine, http, loading, component } = await createSiteBrowser({ platform: 'android' });
+    engine.browser.emit('loaderror', { url: TEST_COMMITTEE.url });
+    await flush();
+    expect(component.siteUnanswered()).toBe(true);
+
+    await advance(SITE_ASK_AGAIN_MS);
+    await advance(SITE_ASK_AGAIN_MS);
+    expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${root}`, `GET ${root}`]);
+    expect(engine.browsers).toHaveLength(1);
+
+    http.on(() => true, { fail: true, status: 503 });
+    await advance(SITE_ASK_AGAIN_MS);
+    expect(engine.browsers).toHaveLength(2);
+    expect(engine.browser.url).toBe(TEST_COMMITTEE.url);
+    expect([component.siteUnanswered(), loading.isLoadingValue]).toEqual([false, true]);
+  });
+
+  it('a server that holds the question leaves room for the next one', async () => {
+    const { engine, http } = await createSiteBrowser({ platform: 'ios' });
+    vi.spyOn(http, 'send').mockImplementation(() => new Promise(() => {}));
+    engine.browser.emit('loaderror', { url: TEST_COMMITTEE.url });
+    await flush();
+    await advance(SITE_ASK_AGAIN_MS + SITE_ASK_TIMEOUT_MS + SITE_ASK_AGAIN_MS);
+    expect(http.send).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the browser build, whose layer asks by itself', { native: false }, false],
+    ['a phone whose member has left the site', { platform: 'android' as const }, true],
+  ])('asks nothing in %s', async (_, setup, leaves) => {
+    const { engine, http, fixture } = await createSiteBrowser(setup);
+    engine.browser.emit('loaderror', { url: TEST_COMMITTEE.url });
+    await flush();
+    if (leaves) fixture.destroy();
+    await advance(3 * SITE_ASK_AGAIN_MS);
+    expect(http.requests).toEqual([]);
   });
 });

@@ -20,6 +20,7 @@ import { logFailure } from '../platform/util/failure-text';
 import { NETWORK_EVENTS } from '../platform/network/network';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { SYSTEM_LINKS } from '../platform/system-links/system-links';
+import { HTTP_TRANSPORT } from '../platform/http-transport/http-transport';
 import { ACTION_LABELS, NOTICE_TEXTS } from '../platform/embedded-browser/unshown-texts';
 import { LoadingComponent } from '../shell/loading.component';
 import { LoadingService } from '../shell/loading.service';
@@ -29,6 +30,7 @@ import { outsideBrowserOptions, reusedOutsideOptions, siteBrowserOptions } from 
 import { InAppBrowserService } from './in-app-browser.service';
 import { isIosVersionLower15 } from './ios-version';
 import { MissedPage } from './missed-page';
+import { watchSiteAnswer } from './site-answer-watch';
 import { BrowserLayout } from './outside-height';
 import { LastingParts, Mode, Opening } from './opening';
 import { SETTLE_MS } from './page-loads';
@@ -129,6 +131,9 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly systemLinks = inject(SYSTEM_LINKS);
+  private readonly transport = inject(HTTP_TRANSPORT);
+  /** The opening whose unanswered site is being asked again, so that one opening asks once at a time. */
+  private askedAgain: Opening | null = null;
   /** A browser has tabs of its own; a phone would leave the app for its browser. */
   protected readonly newTabOffered = !this.platform.isNative();
   private readonly layout = new BrowserLayout();
@@ -186,6 +191,13 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
 
   firstPageMissed(): void {
     this.siteUnanswered.set(true);
+    // The browser build's layer asks the site again by itself; a phone's web view gives up on a failed load.
+    const site = this.zephaneSiteConfig();
+    if (!this.platform.isNative() || !site || this.askedAgain === this.opening) return;
+    this.askedAgain = this.opening;
+    watchSiteAnswer(this.opening.set, this.transport, site.url, () => {
+      if (this.siteUnanswered()) this.retryFirstPage();
+    });
   }
 
   firstPageArrived(): void {

@@ -11,6 +11,7 @@ import { ANIMATION_PLAYER } from '../platform/animation-player/animation-player'
 import { DEVICE_INFO } from '../platform/device-info/device-info';
 import { EMBEDDED_BROWSER_ENGINE } from '../platform/embedded-browser/embedded-browser';
 import { NETWORK_EVENTS } from '../platform/network/network';
+import { HTTP_TRANSPORT } from '../platform/http-transport/http-transport';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { STORAGE_BACKEND } from '../platform/storage/storage-backend';
 import { SYSTEM_LINKS, SystemLinks } from '../platform/system-links/system-links';
@@ -21,6 +22,7 @@ import { TEST_SETTINGS } from './api-injector';
 import { FakeAlertController } from './fake-alert-controller';
 import { FakeAnimationPlayer } from './fake-animation-player';
 import { FakeEmbeddedBrowser, FakeEmbeddedBrowserEngine } from './fake-embedded-browser';
+import { FakeHttpTransport } from './fake-http-transport';
 import { FakeDeviceInfo, FakePlatform, FakePlatformInfo } from './fake-platform-info';
 import { MemoryStorageBackend } from './memory-storage-backend';
 import { SimulatedNativeBrowserPlugin } from './simulated-native-browser-plugin';
@@ -149,6 +151,8 @@ export async function createSiteBrowser(setup: SiteBrowserSetup = {}) {
   const systemLinks: SystemLinks = { open: async (url) => void opened.push(url) };
   const alerts = new FakeAlertController();
   const network = { lost$: new Subject<void>(), back$: new Subject<void>(), connected: async () => true };
+  // Nothing scripted: a site asked over HTTP gives no answer.
+  const http = new FakeHttpTransport();
 
   TestBed.configureTestingModule({
     providers: [
@@ -167,6 +171,7 @@ export async function createSiteBrowser(setup: SiteBrowserSetup = {}) {
       { provide: SETTINGS, useValue: TEST_SETTINGS },
       { provide: ANIMATION_PLAYER, useValue: new FakeAnimationPlayer() },
       { provide: NETWORK_EVENTS, useValue: network },
+      { provide: HTTP_TRANSPORT, useValue: http },
     ],
   });
   const committee = setup.committee === undefined ? TEST_COMMITTEE : setup.committee;
@@ -223,6 +228,7 @@ export async function createSiteBrowser(setup: SiteBrowserSetup = {}) {
     committeeStorage,
     outputs,
     network,
+    http,
     setInputs,
     finishFirstLoad,
   };
