@@ -142,14 +142,43 @@ export async function tapBanner(page: Page, title: string): Promise<void> {
   await banner.getByRole('button').first().click();
 }
 
+/** Waits until the page has drawn a frame. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/**
+ * Moves the pressed mouse in steps of `step` pixels, each one seen by the page in a frame of its own, as a finger's
+ * moves are. Ionic's gestures read one move per frame: on a loaded machine, moves sent faster reach the page
+ * together, and the gesture sees the press, one move and the release, but not the way in between.
+ * Stops early once `reached` holds.
+ */
+export async function moveInFrames(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps: number,
+  reached: () => Promise<boolean> = async () => false,
+): Promise<void> {
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+    await nextFrame(page);
+    if (await reached()) return;
+  }
+}
+
 /** Drags with the mouse in small steps, as the reorder control needs to see a gesture. */
 export async function drag(page: Page, from: Locator, to: { x: number; y: number }): Promise<void> {
   const box = await from.boundingBox();
   if (!box) throw new Error('Nothing to drag');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(start.x, start.y);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 5, { steps: 5 });
-  await page.mouse.move(to.x, to.y, { steps: 20 });
+  const started = { x: start.x, y: start.y + 5 };
+  await moveInFrames(page, start, started, 5);
+  await moveInFrames(page, started, to, 20);
   await page.mouse.up();
 }
 
