@@ -41,6 +41,8 @@
  *   GET    /__demo/registrations       push tokens registered per committee (hashed, never in clear)
  *   POST   /__demo/push                JSON {site, title, body, url?} → {delivered, notification}
  *   GET    /__demo/trap                what the hostile pages received; DELETE clears it
+ *   PUT    /__demo/directory-fault, /__demo/history-fault   a directory that cannot be reached, a history that
+ *                                      fails, until DELETE (demo/faults.ts)
  */
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
@@ -51,6 +53,7 @@ import { registerCommitteeApis } from './committee-api';
 import { registerControls } from './control';
 import { DemoContext } from './context';
 import { registerDirectory } from './directory';
+import { registerFaults } from './faults';
 import { NotificationHistory } from './history';
 import { PushRelay } from './relay';
 import { TrapLog } from './trap';
@@ -214,6 +217,7 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
   registerDirectory(app, context);
   registerCommitteeApis(app, context);
   registerControls(app, context);
+  registerFaults(app);
 
   await app.register(fastifyStatic, { root, wildcard: false });
   // The service worker's script and manifest are asked for again at every start, so that a new version is seen;
