@@ -115,6 +115,27 @@ test('a history that could not load says so, offers "Réessayer", and loads by i
   await expect(page.getByText(FAILED_TEXT)).toHaveCount(0);
 });
 
+for (const kind of ['server-error', 'not-a-collection'] as const) {
+  test(`a first page answering ${kind} says the history could not load, never that there is none`, async ({
+    page,
+    request,
+  }) => {
+    await openFirstCommittee(page, DEMO);
+    expect((await request.put('/__demo/history-fault', { data: { kind, site: DEMO.code } })).status()).toBe(204);
+    try {
+      await selectTab(page, 'notifications');
+      await expect(page.getByText(FAILED_TEXT)).toBeVisible();
+      await expect(page.getByText(EMPTY_TEXT)).toHaveCount(0);
+      await expect(spinner(page)).toHaveCount(0);
+    } finally {
+      await request.delete('/__demo/history-fault');
+    }
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(notificationRows(page)).toHaveCount(10);
+    await expect(page.getByText(FAILED_TEXT)).toHaveCount(0);
+  });
+}
+
 test('the Notifications tab has one main landmark, not nested in another', async ({ page }) => {
   await openFirstCommittee(page, DEMO);
   await selectTab(page, 'notifications');
