@@ -141,10 +141,15 @@ describe('The notification history: first page, refresh and taps', () => {
     expect(api.getNotifications).toHaveBeenCalledTimes(2);
   });
 
-  it.each(BAD_ANSWERS)('a first page that is %s shows the empty text', async (_name, answer) => {
-    const { emptyShown } = await setup(answer);
-    expect(emptyShown()).toBe(true);
-  });
+  it.each([...BAD_ANSWERS, ['a server\'s error object', { error: 'server_error' }]])(
+    'a first page that is %s says the history could not load, not that there is none',
+    async (_name, answer) => {
+      const { emptyShown, failureText } = await setup(answer);
+      expect(emptyShown()).toBe(false);
+      expect(failureText()).toBe("Les notifications n'ont pas pu être chargées.");
+      expect(logs.error).toHaveBeenCalledWith('Loading the notification history failed:', 'NotAHistoryPage');
+    },
+  );
 
   it('drops a first page that arrives after the committee changed', async () => {
     const pageOfA = deferred<unknown>();

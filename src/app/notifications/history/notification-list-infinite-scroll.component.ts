@@ -22,10 +22,10 @@ import {
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline } from 'ionicons/icons';
 import { ApiSiteZephaneService } from '../../api/api-site-zephane.service';
-import { NotificationCollectionItem } from '../../api/notification-collection';
+import { NotificationCollectionItem, isNotificationCollection } from '../../api/notification-collection';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { NotificationListComponent } from '../notification-list/notification-list.component';
-import { HistoryPage, isLastPage, isOnApiOrigin, nextLinkOf, pageOf, resultOf } from './history-page';
+import { HistoryPage, NotAHistoryPage, isLastPage, isOnApiOrigin, nextLinkOf, pageOf, resultOf } from './history-page';
 import { PUSHES_RECEIVED, PUSH_TOKEN_SOURCE } from './push-token-source';
 import { pushedEntryOf } from './pushed-entry';
 import { NETWORK_EVENTS } from '../../platform/network/network';
@@ -125,6 +125,8 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
       const token = await this.pushTokens.getSavedTokenOrFromFirebase();
       if (round !== this.round) return;
       answer = await this.api.getNotifications(token ?? '', committee);
+      // An error answer (a 500's error object) or anything else that is no page: the history is not known.
+      if (!isNotificationCollection(answer)) throw new NotAHistoryPage();
     } catch (failure) {
       logFailure('Loading the notification history', failure);
       if (round === this.round) this.loadFailed.set(true);
@@ -149,6 +151,7 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
     const round = this.round;
     try {
       const answer = await this.api.requestByUrl(address, 'GET', committee);
+      if (!isNotificationCollection(answer)) throw new NotAHistoryPage();
       if (round === this.round) this.takeNextPage(answer);
     } catch (failure) {
       // Nothing changes, so the next trigger asks for the same page again.
