@@ -39,7 +39,8 @@
  *           authorization (header present or not), cookies (names only)}
  *   DELETE /__demo/requests                                                            clears it
  *   GET    /__demo/registrations       push tokens registered per committee (hashed, never in clear)
- *   POST   /__demo/push                JSON {site, title, body, url?} → {delivered, notification}
+ *   POST   /__demo/push                JSON {site, title, body, url?, unaddressed?} → {delivered, notification};
+ *                                      unaddressed: the push carries no site_code
  *   GET    /__demo/trap                what the hostile pages received; DELETE clears it
  *   PUT    /__demo/directory-fault, /__demo/history-fault   a directory that cannot be reached, a history that
  *                                      fails, until DELETE (demo/faults.ts)

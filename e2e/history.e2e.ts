@@ -4,6 +4,7 @@ import {
   SIMPLE,
   addCommittee,
   committeeRows,
+  expectTab,
   notificationRows,
   openFirstCommittee,
   push,
@@ -11,7 +12,7 @@ import {
   selectTab,
   tab,
 } from './home-support';
-import { dropPushes } from './support';
+import { clearRequestLog, dropPushes, requestLog } from './support';
 
 const EMPTY_TEXT = "Vous n'avez pas de notifications.";
 const FAILED_TEXT = "Les notifications n'ont pas pu être chargées.";
@@ -87,6 +88,75 @@ test('a push that arrives while the Notifications tab is shown goes at the top o
   await selectTab(page, 'notifications');
   await expect(rows.first().locator('.notification-title')).toHaveText('Vente de billets');
   await expect(rows.filter({ hasText: 'Vente de billets' })).toHaveCount(1);
+});
+
+test('a push without committee code, for the other committee, does not land in the history shown', async ({
+  page,
+  request,
+}) => {
+  await openFirstCommittee(page, DEMO);
+  await addCommittee(page, SIMPLE);
+  await selectTab(page, 'notifications');
+  const rows = notificationRows(page);
+  await expect(rows.first()).toBeVisible();
+  const before = await rows.locator('.notification-title').allTextContents();
+  await clearRequestLog(request);
+
+  // Sent to CSE Démo's devices, this browser among them, and added to CSE Démo's history only.
+  await push(request, { site: DEMO.code, title: 'Pour le CSE Démo', body: 'Sans code', unaddressed: true });
+  // The history shown is asked for again, and lists what its API holds.
+  await expect
+    .poll(async () =>
+      (await requestLog(request)).some(
+        (r) => r.site === SIMPLE.code && r.path.endsWith('/application/notifications') && r.status === 200,
+      ),
+    )
+    .toBe(true);
+  await expect.poll(() => rows.locator('.notification-title').allTextContents()).toEqual(before);
+  await expect(rows.filter({ hasText: 'Pour le CSE Démo' })).toHaveCount(0);
+
+  await selectTab(page, 'switch-cse');
+  await committeeRows(page).filter({ hasText: DEMO.name }).locator('.label').click();
+  await expectTab(page, 'web');
+  await selectTab(page, 'notifications');
+  await expect(rows.first().locator('.notification-title')).toHaveText('Pour le CSE Démo');
+});
+
+test('a push while the history is paged and scrolled: the pages stay, the entry in view stays in place', async ({
+  page,
+  request,
+}) => {
+  await openFirstCommittee(page, DEMO);
+  await selectTab(page, 'notifications');
+  const rows = notificationRows(page);
+  await expect(rows).toHaveCount(10);
+  await page.mouse.move(195, 400);
+  for (const pages of [2, 3]) {
+    await rows.last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 4000);
+    await expect(rows).toHaveCount(pages * 10);
+  }
+  // An entry of the second page at the top of the view, far from the end.
+  await rows.nth(12).evaluate((row) => row.scrollIntoView({ block: 'start' }));
+  const at = (index: number) =>
+    rows.nth(index).evaluate((row) => ({
+      text: `${row.querySelector('.notification-title')?.textContent}|${row.querySelector('.notification-body')?.textContent}`,
+      top: Math.round(row.getBoundingClientRect().top),
+    }));
+  const watched = await at(12);
+
+  await push(request, { site: DEMO.code, title: 'Nouvelle sortie', body: 'Samedi' });
+  await expect(rows.first().locator('.notification-title')).toHaveText('Nouvelle sortie');
+  await expect(rows).toHaveCount(31);
+  // One place further down the list, and where it was on the screen.
+  expect(await at(13)).toEqual(watched);
+
+  // The last page follows on: the entry that the push moved onto it is not shown twice, side by side.
+  await rows.last().scrollIntoViewIfNeeded();
+  await page.mouse.wheel(0, 4000);
+  await expect(rows).toHaveCount(35);
+  const shown = await rows.evaluateAll((buttons) => buttons.map((b) => b.textContent));
+  expect(shown.filter((text, i) => text === shown[i - 1])).toEqual([]);
 });
 
 test('a history that could not load says so, offers "Réessayer", and loads by itself when the connection is back', async ({

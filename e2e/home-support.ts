@@ -128,7 +128,7 @@ export function notificationRows(page: Page): Locator {
 /** Sends a push through the demo and waits until the relay has handed it to at least one device. */
 export async function push(
   request: APIRequestContext,
-  body: { site: string; title: string; body: string; url?: string },
+  body: { site: string; title: string; body: string; url?: string; unaddressed?: boolean },
 ): Promise<void> {
   const answer = await request.post('/__demo/push', { data: body });
   expect(answer.ok()).toBe(true);
