@@ -7,7 +7,9 @@ import {
   expectTab,
   notificationRows,
   openFirstCommittee,
+  openHistory,
   push,
+  scrollPastHistoryEnd,
   screenshot,
   selectTab,
   tab,
@@ -20,13 +22,16 @@ const FAILED_TEXT = "Les notifications n'ont pas pu être chargées.";
 const isHistoryPage = (url: URL) => url.pathname.endsWith('/application/notifications');
 const spinner = (page: Page) => page.locator('app-notification-list-infinite-scroll .history-state ion-spinner');
 
-/** Holds every history request until `release` is called, then lets it through (or answers `body`). */
-async function holdHistory(page: Page, body?: unknown) {
+/** Holds every history request (those `which` picks) until `release` is called, then lets it through (or answers `body`). */
+async function holdHistory(page: Page, body?: unknown, which: (url: URL) => boolean = () => true) {
   const held: Route[] = [];
   let released = false;
   const answer = (route: Route) =>
     body === undefined ? route.continue() : route.fulfill({ json: body, contentType: 'application/json' });
-  await page.route(isHistoryPage, (route) => (released ? answer(route) : void held.push(route)));
+  await page.route(
+    (url) => isHistoryPage(url) && which(url),
+    (route) => (released ? answer(route) : void held.push(route)),
+  );
   return {
     held: () => held.length,
     release: async () => {
@@ -70,10 +75,7 @@ test('a push that arrives while the Notifications tab is shown goes at the top o
   page,
   request,
 }) => {
-  await openFirstCommittee(page, DEMO);
-  await selectTab(page, 'notifications');
-  const rows = notificationRows(page);
-  await expect(rows).toHaveCount(10);
+  const rows = await openHistory(page, DEMO);
   const firstBefore = await rows.first().locator('.notification-title').textContent();
 
   await push(request, { site: DEMO.code, title: 'Vente de billets', body: 'Dès lundi au local du CSE' });
@@ -126,16 +128,14 @@ test('a push while the history is paged and scrolled: the pages stay, the entry 
   page,
   request,
 }) => {
-  await openFirstCommittee(page, DEMO);
-  await selectTab(page, 'notifications');
-  const rows = notificationRows(page);
-  await expect(rows).toHaveCount(10);
-  await page.mouse.move(195, 400);
-  for (const pages of [2, 3]) {
-    await rows.last().scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 4000);
-    await expect(rows).toHaveCount(pages * 10);
-  }
+  const rows = await openHistory(page, DEMO);
+  // The last page waits until the push has been taken in: the list's end is near, and it would be asked for.
+  const lastPage = await holdHistory(page, undefined, (url) => url.searchParams.get('page') === '4');
+  // Three pages of the four.
+  await expect(async () => {
+    await scrollPastHistoryEnd(page, rows);
+    await expect(rows).toHaveCount(30, { timeout: 1000 });
+  }).toPass();
   // An entry of the second page at the top of the view, far from the end.
   await rows.nth(12).evaluate((row) => row.scrollIntoView({ block: 'start' }));
   const at = (index: number) =>
@@ -152,8 +152,8 @@ test('a push while the history is paged and scrolled: the pages stay, the entry 
   expect(await at(13)).toEqual(watched);
 
   // The last page follows on: the entry that the push moved onto it is not shown twice, side by side.
-  await rows.last().scrollIntoViewIfNeeded();
-  await page.mouse.wheel(0, 4000);
+  await lastPage.release();
+  await scrollPastHistoryEnd(page, rows);
   await expect(rows).toHaveCount(35);
   const shown = await rows.evaluateAll((buttons) => buttons.map((b) => b.textContent));
   expect(shown.filter((text, i) => text === shown[i - 1])).toEqual([]);

@@ -125,6 +125,39 @@ export function notificationRows(page: Page): Locator {
   return page.locator('app-notification-list button.notification');
 }
 
+/** First start on the committee, then its Notifications tab with the first page listed: the history's rows. */
+export async function openHistory(page: Page, committee: Committee): Promise<Locator> {
+  await openFirstCommittee(page, committee);
+  await selectTab(page, 'notifications');
+  const rows = notificationRows(page);
+  await expect(rows).toHaveCount(10);
+  return rows;
+}
+
+/**
+ * Scrolls the history past its last row, as a finger does, so that the next page is asked for; done once the list
+ * has stopped moving (a wheel's scroll goes on for a while after the wheel).
+ */
+export async function scrollPastHistoryEnd(page: Page, rows: Locator): Promise<void> {
+  await rows.last().scrollIntoViewIfNeeded();
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, 4000);
+  const scrollTop = () =>
+    page.evaluate(async () => {
+      const content = document.querySelector('app-notification-list-infinite-scroll ion-content') as
+        (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
+      return (await content?.getScrollElement())?.scrollTop ?? 0;
+    });
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const [before, now] = [last, await scrollTop()];
+      last = now;
+      return before === now;
+    })
+    .toBe(true);
+}
+
 /** Sends a push through the demo and waits until the relay has handed it to at least one device. */
 export async function push(
   request: APIRequestContext,

@@ -10,9 +10,11 @@ import {
   expectTab,
   notificationRows,
   openFirstCommittee,
+  openHistory,
   push,
   registrationCount,
   screenshot,
+  scrollPastHistoryEnd,
   selectTab,
   site,
   siteFrame,
@@ -178,18 +180,13 @@ test('the Notifications tab lists the history with relative dates and loads the 
   page,
   request,
 }) => {
-  await openFirstCommittee(page, DEMO);
-  await selectTab(page, 'notifications');
-  const rows = notificationRows(page);
-  await expect(rows).toHaveCount(10);
+  const rows = await openHistory(page, DEMO);
   await expect(rows.filter({ hasText: `(${DEMO.name})` }).first()).toBeVisible();
 
   // Scrolling to the end until no more rows come.
   let count = 10;
   for (;;) {
-    await rows.last().scrollIntoViewIfNeeded();
-    await page.mouse.move(195, 400);
-    await page.mouse.wheel(0, 4000);
+    await scrollPastHistoryEnd(page, rows);
     const grew = await expect
       .poll(() => rows.count(), { timeout: 3000 })
       .toBeGreaterThan(count)

@@ -220,24 +220,21 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
     }
   }
 
-  /** Shows the entries; when the list is scrolled, the first entry in view stays where it is on the screen. */
+  /** Shows the entries; when the list is scrolled, the entry at the top of the view stays where it is on the screen. */
   private showKeepingView(entries: NotificationCollectionItem[], scroller: HTMLElement | undefined): void {
-    const rows = () =>
-      this.host.nativeElement.querySelectorAll<HTMLElement>('app-notification-list button.notification');
-    const shown = this.notifications() ?? [];
-    const viewTop = scroller?.getBoundingClientRect().top ?? 0;
-    const inView =
-      scroller && scroller.scrollTop > 0
-        ? [...rows()].findIndex((row) => row.getBoundingClientRect().bottom > viewTop)
-        : -1;
-    const anchor = inView >= 0 ? { entry: shown[inView], top: rows()[inView].getBoundingClientRect().top } : null;
+    const rows = () => [
+      ...this.host.nativeElement.querySelectorAll<HTMLElement>('app-notification-list button.notification'),
+    ];
+    const row = scroller && scroller.scrollTop > 0 ? rowAtTopOf(scroller) : null;
+    const entry = row ? (this.notifications() ?? [])[rows().indexOf(row)] : undefined;
+    const top = row?.getBoundingClientRect().top ?? 0;
     this.notifications.set(entries);
-    if (!anchor || !scroller) return;
+    if (!entry || !scroller) return;
     afterNextRender(
       {
         write: () => {
-          const row = rows()[entries.indexOf(anchor.entry)];
-          if (row) scroller.scrollTop += row.getBoundingClientRect().top - anchor.top;
+          const moved = rows()[entries.indexOf(entry)];
+          if (moved) scroller.scrollTop += moved.getBoundingClientRect().top - top;
         },
       },
       { injector: this.injector },
@@ -262,4 +259,15 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
     }
     return next;
   }
+}
+
+/** The history row drawn at the top of the scrolling area, as the screen shows it (below a row's border too). */
+function rowAtTopOf(scroller: HTMLElement): HTMLElement | null {
+  const view = scroller.getBoundingClientRect();
+  for (const below of [1, 4, 8]) {
+    const hit = scroller.ownerDocument.elementFromPoint(view.left + view.width / 2, view.top + below);
+    const row = hit?.closest<HTMLElement>('button.notification');
+    if (row) return row;
+  }
+  return null;
 }
