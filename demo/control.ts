@@ -10,6 +10,8 @@ export interface PushRequest {
   title: string;
   body: string;
   url?: string;
+  /** The push itself names no committee (no `site_code`), as some senders' pushes do. */
+  unaddressed?: boolean;
 }
 
 export interface PushOutcome {
@@ -24,7 +26,7 @@ export function sendPush(context: DemoContext, request: PushRequest): PushOutcom
   const url = request.url || undefined;
   const date = formatDate(new Date(context.now()));
   context.history.add(request.site, { title: request.title, body: request.body, date, url, asSent: true });
-  const data: Record<string, string> = { site_code: request.site, date };
+  const data: Record<string, string> = request.unaddressed ? { date } : { site_code: request.site, date };
   if (url) data['url'] = url;
   let delivered = 0;
   for (const token of context.relay.registeredTokens(request.site)) {
@@ -104,7 +106,7 @@ export function registerControls(app: FastifyInstance, context: DemoContext): vo
     const body = request.body as Partial<Record<keyof PushRequest, unknown>> | null;
     if (!body || typeof body !== 'object')
       return reply.code(400).send({ error: 'invalid_request', error_description: 'Corps JSON attendu' });
-    const { site, title, body: text, url } = body;
+    const { site, title, body: text, url, unaddressed } = body;
     if (typeof site !== 'string' || !findCommittee(site)) {
       return reply.code(404).send({ error: 'site_not_found', error_description: 'CSE inconnu' });
     }
@@ -112,12 +114,13 @@ export function registerControls(app: FastifyInstance, context: DemoContext): vo
       typeof title !== 'string' ||
       title === '' ||
       typeof text !== 'string' ||
-      (url !== undefined && typeof url !== 'string')
+      (url !== undefined && typeof url !== 'string') ||
+      (unaddressed !== undefined && typeof unaddressed !== 'boolean')
     ) {
       return reply
         .code(400)
         .send({ error: 'invalid_request', error_description: 'title et body (texte) attendus, url facultatif' });
     }
-    return reply.send(sendPush(context, { site, title, body: text, url }));
+    return reply.send(sendPush(context, { site, title, body: text, url, unaddressed }));
   });
 }

@@ -72,6 +72,21 @@ async function readPushes(secret: string, count: number, send?: () => Promise<un
 }
 
 describe('push relay', () => {
+  it("an unaddressed push carries no committee code, and still goes to that committee's devices and history", async () => {
+    const device = await registerDevice();
+    await registerWith('demo', device.token);
+    const [received] = await readPushes(device.secret, 1, () =>
+      push({ site: 'demo', title: 'Sans code', body: 'Texte', unaddressed: true }),
+    );
+    expect((received as { data: object }).data).toEqual({ date: expect.any(String) });
+    const history = await fx.app.inject({
+      url: '/cse-api/demo/application/notifications',
+      headers: { host: HOST, authorization: `Bearer ${await fx.committeeToken('demo')}` },
+    });
+    expect(history.json().result[0]).toMatchObject({ title: 'Sans code' });
+    expect((await push({ site: 'demo', title: 'T', body: 'B', unaddressed: 'yes' })).statusCode).toBe(400);
+  });
+
   it('delivers a committee push to its registered devices only, and adds it to the history', async () => {
     const device = await registerDevice();
     const other = await registerDevice();

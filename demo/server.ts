@@ -39,10 +39,13 @@
  *           authorization (header present or not), cookies (names only)}
  *   DELETE /__demo/requests                                                            clears it
  *   GET    /__demo/registrations       push tokens registered per committee (hashed, never in clear)
- *   POST   /__demo/push                JSON {site, title, body, url?} → {delivered, notification}
+ *   POST   /__demo/push                JSON {site, title, body, url?, unaddressed?} → {delivered, notification};
+ *                                      unaddressed: the push carries no site_code
  *   GET    /__demo/trap                what the hostile pages received; DELETE clears it
  *   PUT    /__demo/site-fault/CODE/hang|refuse, DELETE /__demo/site-fault/CODE   a committee site that takes
  *          connections and never answers, or closes them (demo/site-faults.ts)
+ *   PUT    /__demo/directory-fault, /__demo/history-fault   a directory that cannot be reached, a history that
+ *                                      fails, until DELETE (demo/faults.ts)
  */
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
@@ -54,6 +57,7 @@ import { registerControls } from './control';
 import { registerSiteFaults } from './site-faults';
 import { DemoContext } from './context';
 import { registerDirectory } from './directory';
+import { registerFaults } from './faults';
 import { NotificationHistory } from './history';
 import { PushRelay } from './relay';
 import { TrapLog } from './trap';
@@ -218,6 +222,7 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
   registerCommitteeApis(app, context);
   registerControls(app, context);
   registerSiteFaults(app);
+  registerFaults(app);
 
   await app.register(fastifyStatic, { root, wildcard: false });
   // The service worker's script and manifest are asked for again at every start, so that a new version is seen;

@@ -4,14 +4,17 @@ import {
   SIMPLE,
   addCommittee,
   committeeRows,
+  expectTab,
   notificationRows,
   openFirstCommittee,
+  openHistory,
   push,
+  scrollPastHistoryEnd,
   screenshot,
   selectTab,
   tab,
 } from './home-support';
-import { dropPushes } from './support';
+import { clearRequestLog, dropPushes, requestLog } from './support';
 
 const EMPTY_TEXT = "Vous n'avez pas de notifications.";
 const FAILED_TEXT = "Les notifications n'ont pas pu être chargées.";
@@ -19,13 +22,16 @@ const FAILED_TEXT = "Les notifications n'ont pas pu être chargées.";
 const isHistoryPage = (url: URL) => url.pathname.endsWith('/application/notifications');
 const spinner = (page: Page) => page.locator('app-notification-list-infinite-scroll .history-state ion-spinner');
 
-/** Holds every history request until `release` is called, then lets it through (or answers `body`). */
-async function holdHistory(page: Page, body?: unknown) {
+/** Holds every history request (those `which` picks) until `release` is called, then lets it through (or answers `body`). */
+async function holdHistory(page: Page, body?: unknown, which: (url: URL) => boolean = () => true) {
   const held: Route[] = [];
   let released = false;
   const answer = (route: Route) =>
     body === undefined ? route.continue() : route.fulfill({ json: body, contentType: 'application/json' });
-  await page.route(isHistoryPage, (route) => (released ? answer(route) : void held.push(route)));
+  await page.route(
+    (url) => isHistoryPage(url) && which(url),
+    (route) => (released ? answer(route) : void held.push(route)),
+  );
   return {
     held: () => held.length,
     release: async () => {
@@ -69,10 +75,7 @@ test('a push that arrives while the Notifications tab is shown goes at the top o
   page,
   request,
 }) => {
-  await openFirstCommittee(page, DEMO);
-  await selectTab(page, 'notifications');
-  const rows = notificationRows(page);
-  await expect(rows).toHaveCount(10);
+  const rows = await openHistory(page, DEMO);
   const firstBefore = await rows.first().locator('.notification-title').textContent();
 
   await push(request, { site: DEMO.code, title: 'Vente de billets', body: 'Dès lundi au local du CSE' });
@@ -87,6 +90,73 @@ test('a push that arrives while the Notifications tab is shown goes at the top o
   await selectTab(page, 'notifications');
   await expect(rows.first().locator('.notification-title')).toHaveText('Vente de billets');
   await expect(rows.filter({ hasText: 'Vente de billets' })).toHaveCount(1);
+});
+
+test('a push without committee code, for the other committee, does not land in the history shown', async ({
+  page,
+  request,
+}) => {
+  await openFirstCommittee(page, DEMO);
+  await addCommittee(page, SIMPLE);
+  await selectTab(page, 'notifications');
+  const rows = notificationRows(page);
+  await expect(rows.first()).toBeVisible();
+  const before = await rows.locator('.notification-title').allTextContents();
+  await clearRequestLog(request);
+
+  // Sent to CSE Démo's devices, this browser among them, and added to CSE Démo's history only.
+  await push(request, { site: DEMO.code, title: 'Pour le CSE Démo', body: 'Sans code', unaddressed: true });
+  // The history shown is asked for again, and lists what its API holds.
+  await expect
+    .poll(async () =>
+      (await requestLog(request)).some(
+        (r) => r.site === SIMPLE.code && r.path.endsWith('/application/notifications') && r.status === 200,
+      ),
+    )
+    .toBe(true);
+  await expect.poll(() => rows.locator('.notification-title').allTextContents()).toEqual(before);
+  await expect(rows.filter({ hasText: 'Pour le CSE Démo' })).toHaveCount(0);
+
+  await selectTab(page, 'switch-cse');
+  await committeeRows(page).filter({ hasText: DEMO.name }).locator('.label').click();
+  await expectTab(page, 'web');
+  await selectTab(page, 'notifications');
+  await expect(rows.first().locator('.notification-title')).toHaveText('Pour le CSE Démo');
+});
+
+test('a push while the history is paged and scrolled: the pages stay, the entry in view stays in place', async ({
+  page,
+  request,
+}) => {
+  const rows = await openHistory(page, DEMO);
+  // The last page waits until the push has been taken in: the list's end is near, and it would be asked for.
+  const lastPage = await holdHistory(page, undefined, (url) => url.searchParams.get('page') === '4');
+  // Three pages of the four.
+  await expect(async () => {
+    await scrollPastHistoryEnd(page, rows);
+    await expect(rows).toHaveCount(30, { timeout: 1000 });
+  }).toPass();
+  // An entry of the second page at the top of the view, far from the end.
+  await rows.nth(12).evaluate((row) => row.scrollIntoView({ block: 'start' }));
+  const at = (index: number) =>
+    rows.nth(index).evaluate((row) => ({
+      text: `${row.querySelector('.notification-title')?.textContent}|${row.querySelector('.notification-body')?.textContent}`,
+      top: Math.round(row.getBoundingClientRect().top),
+    }));
+  const watched = await at(12);
+
+  await push(request, { site: DEMO.code, title: 'Nouvelle sortie', body: 'Samedi' });
+  await expect(rows.first().locator('.notification-title')).toHaveText('Nouvelle sortie');
+  await expect(rows).toHaveCount(31);
+  // One place further down the list, and where it was on the screen.
+  expect(await at(13)).toEqual(watched);
+
+  // The last page follows on: the entry that the push moved onto it is not shown twice, side by side.
+  await lastPage.release();
+  await scrollPastHistoryEnd(page, rows);
+  await expect(rows).toHaveCount(35);
+  const shown = await rows.evaluateAll((buttons) => buttons.map((b) => b.textContent));
+  expect(shown.filter((text, i) => text === shown[i - 1])).toEqual([]);
 });
 
 test('a history that could not load says so, offers "Réessayer", and loads by itself when the connection is back', async ({
@@ -114,6 +184,27 @@ test('a history that could not load says so, offers "Réessayer", and loads by i
   await expect(notificationRows(page)).toHaveCount(10);
   await expect(page.getByText(FAILED_TEXT)).toHaveCount(0);
 });
+
+for (const kind of ['server-error', 'not-a-collection'] as const) {
+  test(`a first page answering ${kind} says the history could not load, never that there is none`, async ({
+    page,
+    request,
+  }) => {
+    await openFirstCommittee(page, DEMO);
+    expect((await request.put('/__demo/history-fault', { data: { kind, site: DEMO.code } })).status()).toBe(204);
+    try {
+      await selectTab(page, 'notifications');
+      await expect(page.getByText(FAILED_TEXT)).toBeVisible();
+      await expect(page.getByText(EMPTY_TEXT)).toHaveCount(0);
+      await expect(spinner(page)).toHaveCount(0);
+    } finally {
+      await request.delete('/__demo/history-fault');
+    }
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(notificationRows(page)).toHaveCount(10);
+    await expect(page.getByText(FAILED_TEXT)).toHaveCount(0);
+  });
+}
 
 test('the Notifications tab has one main landmark, not nested in another', async ({ page }) => {
   await openFirstCommittee(page, DEMO);

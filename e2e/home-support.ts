@@ -125,10 +125,43 @@ export function notificationRows(page: Page): Locator {
   return page.locator('app-notification-list button.notification');
 }
 
+/** First start on the committee, then its Notifications tab with the first page listed: the history's rows. */
+export async function openHistory(page: Page, committee: Committee): Promise<Locator> {
+  await openFirstCommittee(page, committee);
+  await selectTab(page, 'notifications');
+  const rows = notificationRows(page);
+  await expect(rows).toHaveCount(10);
+  return rows;
+}
+
+/**
+ * Scrolls the history past its last row, as a finger does, so that the next page is asked for; done once the list
+ * has stopped moving (a wheel's scroll goes on for a while after the wheel).
+ */
+export async function scrollPastHistoryEnd(page: Page, rows: Locator): Promise<void> {
+  await rows.last().scrollIntoViewIfNeeded();
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, 4000);
+  const scrollTop = () =>
+    page.evaluate(async () => {
+      const content = document.querySelector('app-notification-list-infinite-scroll ion-content') as
+        (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
+      return (await content?.getScrollElement())?.scrollTop ?? 0;
+    });
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const [before, now] = [last, await scrollTop()];
+      last = now;
+      return before === now;
+    })
+    .toBe(true);
+}
+
 /** Sends a push through the demo and waits until the relay has handed it to at least one device. */
 export async function push(
   request: APIRequestContext,
-  body: { site: string; title: string; body: string; url?: string },
+  body: { site: string; title: string; body: string; url?: string; unaddressed?: boolean },
 ): Promise<void> {
   const answer = await request.post('/__demo/push', { data: body });
   expect(answer.ok()).toBe(true);
@@ -142,14 +175,43 @@ export async function tapBanner(page: Page, title: string): Promise<void> {
   await banner.getByRole('button').first().click();
 }
 
+/** Waits until the page has drawn a frame. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/**
+ * Moves the pressed mouse in steps of `step` pixels, each one seen by the page in a frame of its own, as a finger's
+ * moves are. Ionic's gestures read one move per frame: on a loaded machine, moves sent faster reach the page
+ * together, and the gesture sees the press, one move and the release, but not the way in between.
+ * Stops early once `reached` holds.
+ */
+export async function moveInFrames(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps: number,
+  reached: () => Promise<boolean> = async () => false,
+): Promise<void> {
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+    await nextFrame(page);
+    if (await reached()) return;
+  }
+}
+
 /** Drags with the mouse in small steps, as the reorder control needs to see a gesture. */
 export async function drag(page: Page, from: Locator, to: { x: number; y: number }): Promise<void> {
   const box = await from.boundingBox();
   if (!box) throw new Error('Nothing to drag');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(start.x, start.y);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 5, { steps: 5 });
-  await page.mouse.move(to.x, to.y, { steps: 20 });
+  const started = { x: start.x, y: start.y + 5 };
+  await moveInFrames(page, start, started, 5);
+  await moveInFrames(page, started, to, 20);
   await page.mouse.up();
 }
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { APIRequestContext, expect, test } from '@playwright/test';
 import {
   DEMO,
   SIMPLE,
@@ -10,9 +10,11 @@ import {
   expectTab,
   notificationRows,
   openFirstCommittee,
+  openHistory,
   push,
   registrationCount,
   screenshot,
+  scrollPastHistoryEnd,
   selectTab,
   site,
   siteFrame,
@@ -178,18 +180,13 @@ test('the Notifications tab lists the history with relative dates and loads the 
   page,
   request,
 }) => {
-  await openFirstCommittee(page, DEMO);
-  await selectTab(page, 'notifications');
-  const rows = notificationRows(page);
-  await expect(rows).toHaveCount(10);
+  const rows = await openHistory(page, DEMO);
   await expect(rows.filter({ hasText: `(${DEMO.name})` }).first()).toBeVisible();
 
   // Scrolling to the end until no more rows come.
   let count = 10;
   for (;;) {
-    await rows.last().scrollIntoViewIfNeeded();
-    await page.mouse.move(195, 400);
-    await page.mouse.wheel(0, 4000);
+    await scrollPastHistoryEnd(page, rows);
     const grew = await expect
       .poll(() => rows.count(), { timeout: 3000 })
       .toBeGreaterThan(count)
@@ -331,4 +328,68 @@ test('the parameters panel: version and build numbers, the template choice of th
   await expect.poll(async () => (await siteFrame(page)).evaluate(() => 'beforeRefresh' in window)).toBe(false);
   await expectSiteShown(page, DEMO.name);
   await expect(site(page).locator('#debug-status')).toHaveText('activé');
+});
+
+test.describe('the directory that cannot be reached', () => {
+  const KINDS = ['server-error', 'reset', 'silent'] as const;
+  const fault = (request: APIRequestContext, kind: (typeof KINDS)[number]) =>
+    request.put('/__demo/directory-fault', { data: { kind } });
+  // A directory that never answers is given up after a few seconds.
+  const SHOWN_WITHIN = 20_000;
+
+  test.afterEach(async ({ request }) => {
+    await request.delete('/__demo/directory-fault');
+  });
+
+  /** Once the directory answers again, the committee's record is asked for again, with no tap. */
+  async function expectRefreshedOnceBack(request: APIRequestContext, code: string): Promise<void> {
+    await clearRequestLog(request);
+    expect((await request.delete('/__demo/directory-fault')).status()).toBe(204);
+    await expect
+      .poll(
+        async () =>
+          (await requestLog(request)).some(
+            (r) => r.path === '/1.0/site/search' && r.status === 200 && r.query['code']?.includes(code),
+          ),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+  }
+
+  for (const kind of KINDS) {
+    test(`(${kind}) a start opens the first stored committee from the store, refreshed once the directory is back`, async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(60_000);
+      await openFirstCommittee(page, DEMO);
+      expect((await fault(request, kind)).status()).toBe(204);
+      await page.reload();
+      await expect(site(page).locator('#site-name')).toHaveText(DEMO.name, { timeout: SHOWN_WITHIN });
+      await expectSiteShown(page, DEMO.name);
+      await expectTab(page, 'web');
+      await expect(page.getByText('Le service ne répond pas, réessayez dans un instant.')).toHaveCount(0);
+      await expectRefreshedOnceBack(request, 'cse-demo');
+      await expectSiteShown(page, DEMO.name);
+    });
+
+    test(`(${kind}) a stored committee tapped in "Mes comités" opens from the store`, async ({ page, request }) => {
+      test.setTimeout(60_000);
+      await openFirstCommittee(page, DEMO);
+      await addCommittee(page, SIMPLE);
+      expect((await fault(request, kind)).status()).toBe(204);
+      await selectTab(page, 'switch-cse');
+      await committeeRows(page).filter({ hasText: DEMO.name }).locator('.label').click();
+      await expect(site(page).locator('#site-name')).toHaveText(DEMO.name, { timeout: SHOWN_WITHIN });
+      await expectTab(page, 'web');
+      await expectSiteShown(page, DEMO.name);
+      if (kind === 'server-error') await screenshot(page, 'home-directory-down-opened');
+      await expectRefreshedOnceBack(request, 'cse-demo');
+
+      // The other one as well, the directory back: the road as before.
+      await selectTab(page, 'switch-cse');
+      await committeeRows(page).filter({ hasText: SIMPLE.name }).locator('.label').click();
+      await expectSiteShown(page, SIMPLE.name);
+    });
+  }
 });

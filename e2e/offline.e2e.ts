@@ -51,6 +51,31 @@ test('after one visit the app starts offline with its stored committee, and open
   await expectSiteShown(offline, DEMO.name);
 });
 
+test('offline at start, the entry says what the toast says: no connection, and not once the connection is back', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('input[name="cse-name"]')).toBeVisible();
+  await waitForOfflineReady(page);
+  await page.close();
+
+  await context.setOffline(true);
+  const offline = await context.newPage();
+  await offline.goto('/');
+  await expect(offline.locator('.zephane-toast').filter({ hasText: OFFLINE_TOAST })).toBeVisible();
+  await submitAddress(offline, DEMO.address);
+  const line = offline.locator('app-cse-form .error');
+  await expect(line).toHaveText(OFFLINE_TOAST);
+  await expect(offline.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
+  await screenshot(offline, 'offline-start-entry');
+
+  await context.setOffline(false);
+  await expect(line).toHaveCount(0);
+  await submitAddress(offline, DEMO.address);
+  await expectSiteShown(offline, DEMO.name);
+});
+
 test('index.html as served is the one whose hash the worker checks', async ({ request }) => {
   const manifest = await (await request.get('/ngsw.json')).json();
   const served = await (await request.get('/index.html')).body();

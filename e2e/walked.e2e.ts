@@ -7,6 +7,7 @@ import {
   edges,
   expectSiteShown,
   expectTab,
+  moveInFrames,
   notificationRows,
   openFirstCommittee,
   push,
@@ -140,21 +141,30 @@ test('pulling the history down shows the refresher, not a blank gap', async ({ p
   await page.evaluate(() =>
     window.addEventListener('click', (event) => event.stopPropagation(), { capture: true, once: true }),
   );
-  const list = notificationRows(page).first();
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  const refresher = page.locator('ion-refresher');
+  const box = (await notificationRows(page).first().boundingBox())!;
+  const start = { x: box.x + box.width / 2, y: box.y + 10 };
+  await page.mouse.move(start.x, start.y);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 20 });
+  // Pulled until the refresher refreshes, as a person pulls until the spinner turns.
+  await moveInFrames(page, start, { x: start.x, y: start.y + 300 }, 30, () =>
+    refresher.evaluate((element) => element.classList.contains('refresher-refreshing')),
+  );
   await page.mouse.up();
   const text = page.locator('ion-refresher-content').getByText('Actualisation en cours ...');
   await expect(text).toBeVisible();
-  // The text is painted: hiding it changes what is on the screen at its place.
+  // The text is painted: hiding it changes what is on the screen at its place (read again while the list
+  // snaps to its refreshing place).
   const clip = (await text.boundingBox())!;
-  const shown = await page.screenshot({ clip });
-  await text.evaluate((element) => ((element as HTMLElement).style.visibility = 'hidden'));
-  const hidden = await page.screenshot({ clip });
-  await text.evaluate((element) => ((element as HTMLElement).style.visibility = ''));
-  expect(shown.equals(hidden)).toBe(false);
+  await expect
+    .poll(async () => {
+      const shown = await page.screenshot({ clip });
+      await text.evaluate((element) => ((element as HTMLElement).style.visibility = 'hidden'));
+      const hidden = await page.screenshot({ clip });
+      await text.evaluate((element) => ((element as HTMLElement).style.visibility = ''));
+      return shown.equals(hidden);
+    })
+    .toBe(false);
   await screenshot(page, 'walked-history-refreshing');
   answer();
   await expect(text).toBeHidden();

@@ -107,32 +107,6 @@ test.describe('the browser back button stays in the app', () => {
   });
 });
 
-test.describe('the directory down at start', () => {
-  test.afterEach(async ({ request }) => {
-    await request.delete('/__demo/directory-down');
-  });
-
-  test('says so, lets the member reach "Mes comités", and opens the committee by itself once the directory is back', async ({
-    page,
-    request,
-  }) => {
-    await openFirstCommittee(page, DEMO);
-    expect((await request.put('/__demo/directory-down')).status()).toBe(204);
-    await page.reload();
-    await expect(page.getByRole('alert')).toHaveText('Le service ne répond pas, réessayez dans un instant.');
-    await screenshot(page, 'web-app-directory-down');
-    await page.getByRole('button', { name: 'Mes comités' }).click();
-    await expect(page.getByRole('heading', { name: 'Mes comités' })).toBeVisible();
-    await expect(page.locator('app-cse-list .item')).toHaveText([DEMO.name]);
-    await screenshot(page, 'web-app-directory-down-list');
-
-    expect((await request.delete('/__demo/directory-down')).status()).toBe(204);
-    await expectSiteShown(page, DEMO.name);
-    await expectTab(page, 'web');
-    await expect(page.getByText('Le service ne répond pas, réessayez dans un instant.')).toHaveCount(0);
-  });
-});
-
 test('network messages agree: the offline line goes with the connection back, and one network toast at a time', async ({
   page,
   context,

@@ -164,14 +164,16 @@ test.describe('the network cut at each step of the road', () => {
       expect(committee).toBeLessThanOrEqual(4);
 
       network.restore();
-      if (step === 'token' || step === 'search') {
+      if (step === 'token' || (step === 'search' && nth === 1)) {
         // Still on the entry, which must not be locked: the same tap again, no reload.
         expect(shown).toBe('entry');
         await expect(page.locator('input[name="cse-name"]')).toHaveValue(`www.${DEMO.address}`);
         await page.getByRole('button', { name: 'Se connecter' }).click();
         await expectSiteShown(page);
       } else {
-        // The entry's answer was stored before the cut: it opens by itself.
+        // The entry's answer was stored before the cut: cut at the second search, it opens from its stored record;
+        // after a reload, by itself.
+        if (step === 'search') expect(shown).toBe('site');
         await page.reload();
         await expectSiteShown(page);
       }

@@ -1,13 +1,18 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { isDirectoryUnreachable } from '../api/directory-failure';
 import { ZephaneSiteConfig, isSameZephaneSiteConfig } from '../core/zephane-site-config';
+import { HttpFailure } from '../platform/http-transport/http-transport';
 import { ZephaneNotificationService } from '../notifications/zephane-notification.service';
 import { APP_EXIT } from '../platform/app-exit/app-exit';
 import { logFailure } from '../platform/util/failure-text';
 import { NETWORK_EVENTS } from '../platform/network/network';
-import { CommitteeStore } from './committee-store/committee-store';
+import { CommitteeStore, FreshRecordPlace } from './committee-store/committee-store';
 import { lookupFailureMessage } from './lookup-failure';
 import { presetCommitteeReader } from './preset-committee';
 import { StartRetry } from './start-retry';
+
+/** A stored committee opens from its stored record when the directory has not answered for it by then. */
+export const STORED_LOOKUP_DEADLINE_MS = 6000;
 
 /** What the screen does as a committee is opened and left. */
 export interface CommitteeSessionView {
@@ -41,6 +46,9 @@ export class CommitteeSession {
   private readonly readPreset = presetCommitteeReader();
   private view: CommitteeSessionView | null = null;
   private readonly retry = new StartRetry(() => this.retryStart(), this.network.back$, this.destroyRef);
+  /** The current committee, while it is the stored record that was opened without the directory's answer. */
+  private openedFromStore: ZephaneSiteConfig | null = null;
+  private readonly lateRefresh = new StartRetry(() => this.refreshOpened(), this.network.back$, this.destroyRef);
 
   attach(view: CommitteeSessionView): void {
     this.view = view;
@@ -60,7 +68,7 @@ export class CommitteeSession {
     } catch (error) {
       logFailure('Opening the start-up committee', error);
       // Never an empty screen: the entry is shown with the reason, and the attempt is made again by itself.
-      const message = await lookupFailureMessage(error, this.network);
+      const message = await lookupFailureMessage(this.network);
       this.unlessDestroyed(() => {
         this.autoloadSucceeded.set(false);
         if (this.current()) return;
@@ -82,7 +90,7 @@ export class CommitteeSession {
       return true;
     } catch (error) {
       logFailure('Opening the start-up committee again', error);
-      const message = await lookupFailureMessage(error, this.network);
+      const message = await lookupFailureMessage(this.network);
       this.unlessDestroyed(() => this.startFailure.set(message));
       return false;
     }
@@ -104,18 +112,75 @@ export class CommitteeSession {
     return true;
   }
 
-  /** Refreshes the committee from the directory and makes it current (true when it did); fails as the lookup or the store does. */
+  /**
+   * Refreshes the committee from the directory and makes it current (true when it did). When the directory cannot be
+   * reached, a stored committee opens from its stored record, refreshed once the directory answers. Fails as the
+   * lookup or the store does.
+   */
   async select(record: ZephaneSiteConfig, selectHomeTab: boolean): Promise<boolean> {
     this.view?.selecting();
-    const placed = await this.store.refresh(record);
+    const lookup = this.store.refresh(record);
+    let placed: FreshRecordPlace | null;
+    let fromStore = false;
+    try {
+      placed = await answerWithin(lookup, STORED_LOOKUP_DEADLINE_MS);
+    } catch (failure) {
+      if (!isDirectoryUnreachable(failure)) throw failure;
+      const stored = await this.storedPlace(record);
+      // Not stored (an address the native side left): only the directory can say what it is.
+      if (!stored && failure instanceof LateAnswer) placed = await lookup;
+      else if (!stored) throw failure;
+      else {
+        logFailure('Looking up the committee; opened from its stored record', failure);
+        [placed, fromStore] = [stored, true];
+      }
+    }
     if (!placed || this.destroyRef.destroyed) return false;
     // From here on, one step with no wait.
     this.list.set(placed.list);
     this.current.set(placed.current);
     this.startFailure.set(null);
     this.retry.stop();
+    this.lateRefresh.stop();
+    this.openedFromStore = fromStore ? placed.current : null;
+    if (fromStore) this.lateRefresh.begin();
     this.enableNotifications(placed.current);
     this.view?.selected(selectHomeTab);
+    return true;
+  }
+
+  /** The stored list with the entry of the record's name as current, or null when none is stored. */
+  private async storedPlace(record: ZephaneSiteConfig): Promise<FreshRecordPlace | null> {
+    const list = await this.store.read();
+    const entry = list.find((stored) => stored?.name === record.name);
+    return entry ? { list, current: entry, changed: false } : null;
+  }
+
+  /**
+   * The committee opened from its stored record, looked up again; true when there is nothing more to do. Its fresh
+   * record replaces it, as a selection's does, when the directory describes it differently.
+   */
+  private async refreshOpened(): Promise<boolean> {
+    const opened = this.openedFromStore;
+    if (!opened || this.current() !== opened) return true;
+    let placed: FreshRecordPlace | null;
+    try {
+      placed = await this.store.refresh(opened);
+    } catch (failure) {
+      if (isDirectoryUnreachable(failure)) return false;
+      logFailure('Refreshing the committee opened from its stored record', failure);
+      return true;
+    }
+    // Another committee, or another opening of this one, began meanwhile: that one decides.
+    if (this.openedFromStore !== opened || this.destroyRef.destroyed) return false;
+    this.openedFromStore = null;
+    // An answer that is no committee leaves the stored record open.
+    if (!placed) return true;
+    this.list.set(placed.list);
+    if (!isSameZephaneSiteConfig(placed.current, opened)) {
+      this.current.set(placed.current);
+      this.enableNotifications(placed.current);
+    }
     return true;
   }
 
@@ -181,6 +246,8 @@ export class CommitteeSession {
       logFailure('Disabling notifications', error);
     }
     if (this.autoloadSucceeded() === true) this.appExit.exit().catch((error) => logFailure('Leaving the app', error));
+    this.lateRefresh.stop();
+    this.openedFromStore = null;
     this.current.set(null);
     this.view?.left();
   }
@@ -188,4 +255,28 @@ export class CommitteeSession {
   private unlessDestroyed(run: () => void): void {
     if (!this.destroyRef.destroyed) run();
   }
+}
+
+/** The directory gave no answer before the deadline; the lookup itself goes on. */
+class LateAnswer extends HttpFailure {
+  constructor() {
+    super('The directory gave no answer in time');
+  }
+}
+
+/** What `work` yields, unless `ms` pass first: then it fails with a `LateAnswer`. */
+function answerWithin<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new LateAnswer()), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (failure) => {
+        clearTimeout(timer);
+        reject(failure);
+      },
+    );
+  });
 }

@@ -4,6 +4,7 @@ import { testSite as site } from '../testing/test-sites';
 import { HttpFailure } from '../platform/http-transport/http-transport';
 import { CseSelectionComponent } from './cse-selection/cse-selection.component';
 import { CseListComponent } from './cse-list/cse-list.component';
+import { STORED_LOOKUP_DEADLINE_MS } from './committee-session';
 
 describe('HomePage', () => {
   homePageTestHooks();
@@ -106,37 +107,32 @@ describe('HomePage', () => {
       expect(h.view()).toBe('entry');
     });
 
-    it.each([
-      [
-        'the preset lookup',
-        { preset: 'cse-p.fr', directory: { 'cse-p.fr': new TypeError('Failed to fetch'), [A.url]: A } },
-        site('p'),
-      ],
-      ['the first stored committee', { stored: [A], directory: { [A.url]: new TypeError('Failed to fetch') } }, A],
-    ])(
-      'a directory failure at start (%s) keeps the preset, shows the entry and tries once more when the connection comes back',
-      async (_case, options: HomeSetup, opened) => {
-        const h = await setupHomePage({ stored: [A], ...options });
-        expect(h.page.autoloadSucceeded()).toBe(false);
-        expect(h.view()).toBe('entry');
-        expect(h.zephaneStorage.remove).not.toHaveBeenCalled();
+    it('a preset lookup without answer keeps the preset, shows the entry and tries once more when the connection comes back', async () => {
+      const P = site('p');
+      const h = await setupHomePage({
+        stored: [A],
+        preset: 'cse-p.fr',
+        directory: { 'cse-p.fr': new HttpFailure('No answer'), [A.url]: A },
+      });
+      expect(h.page.autoloadSucceeded()).toBe(false);
+      expect(h.view()).toBe('entry');
+      expect(h.zephaneStorage.remove).not.toHaveBeenCalled();
 
-        for (const record of [A, opened]) h.directory.set(record.url, record);
-        h.directory.set('cse-p.fr', opened);
-        h.network.back$.next();
-        await h.settle();
-        expect(h.zephaneStorage.remove.mock.calls.length).toBe(options.preset ? 1 : 0);
-        expect(h.page.zephaneSiteConfig()).toEqual(opened);
-        expect(h.page.autoloadSucceeded()).toBe(true);
-        expect(h.view()).toBe('main');
+      h.directory.set('cse-p.fr', P);
+      h.directory.set(P.url, P);
+      h.network.back$.next();
+      await h.settle();
+      expect(h.zephaneStorage.remove).toHaveBeenCalledTimes(1);
+      expect(h.page.zephaneSiteConfig()).toEqual(P);
+      expect(h.page.autoloadSucceeded()).toBe(true);
+      expect(h.view()).toBe('main');
 
-        const lookups = h.searchSite.mock.calls.length;
-        h.browser().browserClosed.emit(true);
-        h.network.back$.next();
-        await h.settle();
-        expect(h.searchSite.mock.calls.length).toBe(lookups);
-      },
-    );
+      const lookups = h.searchSite.mock.calls.length;
+      h.browser().browserClosed.emit(true);
+      h.network.back$.next();
+      await h.settle();
+      expect(h.searchSite.mock.calls.length).toBe(lookups);
+    });
 
     it('does not try again when a committee was entered before the connection came back', async () => {
       const h = await setupHomePage({
@@ -152,9 +148,75 @@ describe('HomePage', () => {
       expect(h.page.zephaneSiteConfig()).toEqual(B);
     });
 
-    it('with the directory down says so, offers the stored committees and tries again by itself, ever later', async () => {
+    it.each([
+      ['no answer', new HttpFailure('No answer'), 0],
+      ['a server error', new HttpFailure('Directory search failed', 503), 0],
+      ['an answer later than the deadline', new Promise(() => undefined), STORED_LOOKUP_DEADLINE_MS],
+    ])(
+      'with the directory giving %s, the first stored committee opens from its stored record, refreshed once the directory answers',
+      async (_case, failure, deadline) => {
+        const freshA = site('a', { logo: 'iVBOR' });
+        const h = await setupHomePage({ stored: [A, B], directory: { [A.url]: failure } });
+        expect(h.page.zephaneSiteConfig()).toEqual(deadline ? null : A);
+        await vi.advanceTimersByTimeAsync(deadline);
+        await h.settle();
+        expect(h.page.autoloadSucceeded()).toBe(true);
+        expect(h.view()).toBe('main');
+        expect(h.page.selectedSegment()).toBe('web');
+        expect(h.page.zephaneSiteConfig()).toEqual(A);
+        expect(h.browser().zephaneSiteConfig()).toEqual(A);
+        expect(h.notifications.enable).toHaveBeenCalledWith(A);
+        expect(h.root.querySelector('.start-failure')).toBeNull();
+
+        // Asked again a little later; once it answers, its fresh record replaces the stored one, as a selection's does.
+        h.directory.set(A.url, freshA);
+        await vi.advanceTimersByTimeAsync(2000);
+        await h.settle();
+        expect(h.page.zephaneSiteConfig()).toEqual(freshA);
+        expect(h.stored()).toEqual([freshA, B]);
+        expect(h.page.zephaneSiteConfigs()).toEqual([freshA, B]);
+        expect(h.notifications.enable).toHaveBeenLastCalledWith(freshA);
+        const lookups = h.searchSite.mock.calls.length;
+        await vi.advanceTimersByTimeAsync(120_000);
+        expect(h.searchSite.mock.calls.length).toBe(lookups);
+      },
+    );
+
+    it('a stored committee chosen while the directory is down opens from the store and is asked for again, ever later, until another is chosen', async () => {
       const down = new HttpFailure('Directory search failed', 503);
-      const h = await setupHomePage({ stored: [A, B], directory: { [A.url]: down, [B.url]: down } });
+      const h = await setupHomePage({ stored: [A, B], directory: { [A.url]: A, [B.url]: down } });
+      await h.page.onCseSelectChanged(B);
+      await h.settle();
+      expect(h.page.zephaneSiteConfig()).toEqual(B);
+      expect(h.browser().zephaneSiteConfig()).toEqual(B);
+      expect(h.stored()).toEqual([A, B]);
+
+      const lookupsOfB = () => h.searchSite.mock.calls.filter(([code]) => code === B.url).length;
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(lookupsOfB()).toBe(2);
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(lookupsOfB()).toBe(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(lookupsOfB()).toBe(3);
+      // The connection back: at once.
+      h.network.back$.next();
+      await h.settle();
+      expect(lookupsOfB()).toBe(4);
+
+      await h.page.onCseSelectChanged(A);
+      await h.settle();
+      expect(h.page.zephaneSiteConfig()).toEqual(A);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(lookupsOfB()).toBe(4);
+    });
+
+    it('the directory down while the preset fails: the entry offers the stored committees, which open from the store', async () => {
+      const down = new HttpFailure('Directory search failed', 503);
+      const h = await setupHomePage({
+        stored: [A, B],
+        preset: 'cse-p.fr',
+        directory: { 'cse-p.fr': down, [B.url]: down },
+      });
       const failure = () => h.root.querySelector('.start-failure')?.textContent?.trim();
       expect(h.view()).toBe('entry');
       expect(failure()).toBe('Le service ne répond pas, réessayez dans un instant.');
@@ -163,29 +225,11 @@ describe('HomePage', () => {
       await h.settle();
       const list = h.child(CseListComponent)!;
       expect(list.cseList()).toEqual([A, B]);
-      // Choosing one still needs the directory: the member stays on the list, told why.
       list.cseSelectChanged.emit(B);
       await h.settle();
-      expect(h.page.zephaneSiteConfig()).toBeNull();
-      expect(failure()).toBe('Le service ne répond pas, réessayez dans un instant.');
-
-      const lookupsOfA = () => h.searchSite.mock.calls.filter(([code]) => code === A.url).length;
-      expect(lookupsOfA()).toBe(1);
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(lookupsOfA()).toBe(2);
-      await vi.advanceTimersByTimeAsync(3999);
-      expect(lookupsOfA()).toBe(2);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(lookupsOfA()).toBe(3);
-
-      h.directory.set(A.url, A);
-      await vi.advanceTimersByTimeAsync(8000);
-      await h.settle();
-      expect(h.page.zephaneSiteConfig()).toEqual(A);
+      expect(h.page.zephaneSiteConfig()).toEqual(B);
       expect(h.view()).toBe('main');
       expect(failure()).toBeUndefined();
-      await vi.advanceTimersByTimeAsync(120_000);
-      expect(lookupsOfA()).toBe(4);
     });
 
     it('stops trying when the screen ends', async () => {

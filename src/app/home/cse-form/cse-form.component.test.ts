@@ -168,6 +168,8 @@ describe('CseFormComponent', () => {
     ],
     ['no answer, online', new HttpFailure('No answer'), true, 'Le service ne répond pas, réessayez dans un instant.'],
     ['no answer, offline', new HttpFailure('No answer'), false, "Vous n'êtes plus connecté à internet"],
+    // What a service worker answers for the network while the device is offline.
+    ['a 504, offline', new HttpFailure('Server error', 504), false, "Vous n'êtes plus connecté à internet"],
   ])(
     'says what happened when the lookup fails with %s, and lets the user try again',
     async (_case, failure, connected, message) => {

@@ -86,7 +86,7 @@ export class CseFormComponent implements OnInit, OnDestroy {
     } catch (error) {
       // No answer about the committee: say why, and let the user try again.
       logFailure('Looking up the committee', error);
-      this.cseNameError.set(await lookupFailureMessage(error, this.network));
+      this.cseNameError.set(await lookupFailureMessage(this.network));
       this.isLoading.set(false);
       return;
     }

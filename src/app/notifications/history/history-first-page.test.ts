@@ -4,6 +4,7 @@ import {
   HISTORY_A as A,
   HISTORY_B as B,
   PAGE_2,
+  PAGE_3,
   entry,
   history as setup,
   trigger,
@@ -141,10 +142,15 @@ describe('The notification history: first page, refresh and taps', () => {
     expect(api.getNotifications).toHaveBeenCalledTimes(2);
   });
 
-  it.each(BAD_ANSWERS)('a first page that is %s shows the empty text', async (_name, answer) => {
-    const { emptyShown } = await setup(answer);
-    expect(emptyShown()).toBe(true);
-  });
+  it.each([...BAD_ANSWERS, ["a server's error object", { error: 'server_error' }]])(
+    'a first page that is %s says the history could not load, not that there is none',
+    async (_name, answer) => {
+      const { emptyShown, failureText } = await setup(answer);
+      expect(emptyShown()).toBe(false);
+      expect(failureText()).toBe("Les notifications n'ont pas pu être chargées.");
+      expect(logs.error).toHaveBeenCalledWith('Loading the notification history failed:', 'NotAHistoryPage');
+    },
+  );
 
   it('drops a first page that arrives after the committee changed', async () => {
     const pageOfA = deferred<unknown>();
@@ -176,20 +182,49 @@ describe('The notification history: first page, refresh and taps', () => {
     expect(component.notifications()).toEqual([]);
   });
 
-  it('puts a push of this committee at the top of the list, and leaves out one of another committee', async () => {
-    const { pushes, titles, fixture } = await setup({ result: [entry('un')], links: {} });
-    pushes.next({ title: 'Poussée', body: 'Texte', data: { site_code: 'a', date: '2024-06-15 11:00:00' } });
+  it('a push of this committee, or naming none, merges the first page asked again above the pages loaded', async () => {
+    const { api, pushes, titles, settle, loadNext } = await setup();
+    api.requestByUrl.mockResolvedValueOnce({ result: [entry('deux')], links: { next: PAGE_3 } });
+    await loadNext();
+    api.getNotifications.mockClear();
+
     pushes.next({ title: 'Ailleurs', body: 'Texte', data: { site_code: 'b' } });
-    fixture.detectChanges();
-    expect(titles()).toEqual(['Poussée', 'un']);
+    await settle();
+    expect(api.getNotifications).not.toHaveBeenCalled();
+
+    // The push's own text is not shown: the entry is the one the API lists.
+    api.getNotifications.mockResolvedValueOnce({ result: [entry('neuf'), entry('un')], links: { next: PAGE_2 } });
+    pushes.next({ title: 'Poussée', body: 'Texte', data: { site_code: 'a' } });
+    await settle();
+    expect(titles()).toEqual(['neuf', 'un', 'deux']);
+
+    api.getNotifications.mockResolvedValueOnce({ result: [entry('dix'), entry('neuf')], links: { next: PAGE_2 } });
+    pushes.next({ title: 'Sans code', body: 'Texte' });
+    await settle();
+    expect(titles()).toEqual(['dix', 'neuf', 'un', 'deux']);
+    // Paging goes on from the pages loaded.
+    api.requestByUrl.mockResolvedValueOnce({ result: [entry('deux'), entry('trois')], links: {} });
+    await loadNext();
+    expect(api.requestByUrl.mock.calls.at(-1)![0]).toBe(PAGE_3);
+    expect(titles()).toEqual(['dix', 'neuf', 'un', 'deux', 'trois']);
   });
 
-  it('a push onto an empty history replaces the empty text; once destroyed it listens no more', async () => {
-    const { pushes, titles, emptyShown, fixture } = await setup({ result: [], links: {} });
+  it('a push onto an empty history shows what the API now lists; a failing answer keeps the list; destroyed, it listens no more', async () => {
+    const { api, pushes, titles, emptyShown, settle, fixture } = await setup({ result: [], links: {} });
     expect(emptyShown()).toBe(true);
+    api.getNotifications.mockResolvedValueOnce({ result: [entry('Premier')], links: {} });
     pushes.next({ title: 'Premier', body: 'Texte' });
-    fixture.detectChanges();
+    await settle();
     expect([titles(), emptyShown()]).toEqual([['Premier'], false]);
+
+    api.getNotifications.mockRejectedValueOnce(new HttpFailure('no answer'));
+    pushes.next({ title: 'Second', body: 'Texte' });
+    await settle();
+    expect(titles()).toEqual(['Premier']);
+    expect(logs.error).toHaveBeenCalledWith(
+      'Loading the notification history after a push failed:',
+      'status no answer',
+    );
     fixture.destroy();
     expect(pushes.observed).toBe(false);
   });

@@ -33,3 +33,11 @@ export function nextLinkOf(page: HistoryPage | null): string | null {
 
 /** True when `address` may be fetched with the committee's bearer token: under its API base address. */
 export const isOnApiOrigin = isUnderApiBase;
+
+/** An answer that is no page of notifications (a server's error object, text): the history is not known from it. */
+export class NotAHistoryPage extends Error {
+  override readonly name = 'NotAHistoryPage';
+  constructor() {
+    super('The answer is not a page of notifications');
+  }
+}

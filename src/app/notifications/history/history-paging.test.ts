@@ -84,13 +84,21 @@ describe('The notification history: next pages', () => {
     expect(logs.warn).toHaveBeenCalledWith('Next notification page not followed: not on the committee API');
   });
 
-  it.each(BAD_ANSWERS)('a next page that is %s appends nothing and completes', async (_name, answer) => {
-    const { api, loadNext, titles } = await setup();
-    api.requestByUrl.mockResolvedValueOnce(answer);
-    const complete = await loadNext();
-    expect(complete).toHaveBeenCalledOnce();
-    expect(titles()).toEqual(['un']);
-  });
+  it.each(BAD_ANSWERS)(
+    'a next page that is %s appends nothing, completes, and is asked for again',
+    async (_name, answer) => {
+      const { api, loadNext, titles } = await setup();
+      api.requestByUrl.mockResolvedValueOnce(answer);
+      const complete = await loadNext();
+      expect(complete).toHaveBeenCalledOnce();
+      expect(titles()).toEqual(['un']);
+      expect(logs.error).toHaveBeenCalledWith('Loading the next notification page failed:', 'NotAHistoryPage');
+      api.requestByUrl.mockResolvedValueOnce({ result: [entry('deux')], links: {} });
+      await loadNext();
+      expect(api.requestByUrl.mock.calls.map(([url]) => url)).toEqual([PAGE_2, PAGE_2]);
+      expect(titles()).toEqual(['un', 'deux']);
+    },
+  );
 
   it("drops a next page that arrives after the committee changed, and never asks A's next page for the new one", async () => {
     const { api, component, setCommittee, fixture, titles, loadNext } = await setup();

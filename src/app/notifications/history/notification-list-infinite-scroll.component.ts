@@ -1,13 +1,17 @@
 import {
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
   OnChanges,
   SimpleChanges,
+  afterNextRender,
   computed,
   inject,
   input,
   output,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
@@ -22,12 +26,13 @@ import {
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline } from 'ionicons/icons';
 import { ApiSiteZephaneService } from '../../api/api-site-zephane.service';
-import { NotificationCollectionItem } from '../../api/notification-collection';
+import { NotificationCollectionItem, isNotificationCollection } from '../../api/notification-collection';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { NotificationListComponent } from '../notification-list/notification-list.component';
-import { HistoryPage, isLastPage, isOnApiOrigin, nextLinkOf, pageOf, resultOf } from './history-page';
+import { HistoryPage, NotAHistoryPage, isLastPage, isOnApiOrigin, nextLinkOf, pageOf, resultOf } from './history-page';
 import { PUSHES_RECEIVED, PUSH_TOKEN_SOURCE } from './push-token-source';
-import { pushedEntryOf } from './pushed-entry';
+import { withFirstPage, withNextPage } from './history-merge';
+import { mayConcern } from './pushed-to';
 import { NETWORK_EVENTS } from '../../platform/network/network';
 import { PushNotificationSchema } from '../../platform/push/push-facility';
 import { logFailure } from '../../platform/util/failure-text';
@@ -81,6 +86,9 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
 
   private readonly api = inject(ApiSiteZephaneService);
   private readonly pushTokens = inject(PUSH_TOKEN_SOURCE);
+  private readonly content = viewChild(IonContent);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly injector = inject(Injector);
   /** Bumped at each committee change and at the end: answers of an older round are dropped. */
   private round = 0;
 
@@ -89,7 +97,7 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
     inject(DestroyRef).onDestroy(() => this.round++);
     inject(PUSHES_RECEIVED)
       .pipe(takeUntilDestroyed())
-      .subscribe((push) => this.takePush(push));
+      .subscribe((push) => void this.takePush(push));
     // A history that could not be loaded is asked for again once the device is back online.
     inject(NETWORK_EVENTS)
       .back$.pipe(takeUntilDestroyed())
@@ -120,11 +128,9 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
     const committee = this.zephaneSiteConfig();
     if (!committee) return;
     const round = this.round;
-    let answer: unknown;
+    let page: HistoryPage;
     try {
-      const token = await this.pushTokens.getSavedTokenOrFromFirebase();
-      if (round !== this.round) return;
-      answer = await this.api.getNotifications(token ?? '', committee);
+      page = await this.fetchFirstPage(committee);
     } catch (failure) {
       logFailure('Loading the notification history', failure);
       if (round === this.round) this.loadFailed.set(true);
@@ -132,11 +138,18 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
     }
     if (round !== this.round) return;
     this.loadFailed.set(false);
-    const page = pageOf(answer);
-    // Pushes taken in meanwhile are in the answer: the server lists them as well.
     this.notifications.set(resultOf(page));
     this.lastNotificationCollection = page;
     this.infiniteScrollDisabled.set(false);
+  }
+
+  /** The first page as the API gives it; fails when the answer is no page of notifications. */
+  private async fetchFirstPage(committee: ZephaneSiteConfig): Promise<HistoryPage> {
+    const token = await this.pushTokens.getSavedTokenOrFromFirebase();
+    const answer = await this.api.getNotifications(token ?? '', committee);
+    // An error answer (a 500's error object) or anything else that is no page: the history is not known.
+    if (!isNotificationCollection(answer)) throw new NotAHistoryPage();
+    return answer;
   }
 
   async loadData(event: CompletableEvent): Promise<void> {
@@ -149,6 +162,7 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
     const round = this.round;
     try {
       const answer = await this.api.requestByUrl(address, 'GET', committee);
+      if (!isNotificationCollection(answer)) throw new NotAHistoryPage();
       if (round === this.round) this.takeNextPage(answer);
     } catch (failure) {
       // Nothing changes, so the next trigger asks for the same page again.
@@ -181,18 +195,56 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
     }
   }
 
-  /** A push of this committee that arrives while the history is shown goes at its top. */
-  private takePush(push: PushNotificationSchema): void {
+  /**
+   * A push that may concern this committee: its first page is asked for again and merged into the list, the pages
+   * loaded and the entry in view kept, so that every entry shown is one that the committee's API holds.
+   */
+  private async takePush(push: PushNotificationSchema): Promise<void> {
     const committee = this.zephaneSiteConfig();
-    if (!committee) return;
-    const entry = pushedEntryOf(push, committee.code, new Date());
-    if (entry) this.notifications.set([entry, ...(this.notifications() ?? [])]);
+    if (!committee || !mayConcern(push, committee.code)) return;
+    const round = this.round;
+    let page: HistoryPage;
+    try {
+      page = await this.fetchFirstPage(committee);
+    } catch (failure) {
+      logFailure('Loading the notification history after a push', failure);
+      return;
+    }
+    const scroller = await this.content()?.getScrollElement();
+    if (round !== this.round) return;
+    this.loadFailed.set(false);
+    this.showKeepingView(withFirstPage(this.notifications() ?? [], resultOf(page) ?? []), scroller);
+    if (this.lastNotificationCollection === null) {
+      this.lastNotificationCollection = page;
+      this.infiniteScrollDisabled.set(isLastPage(page));
+    }
+  }
+
+  /** Shows the entries; when the list is scrolled, the entry at the top of the view stays where it is on the screen. */
+  private showKeepingView(entries: NotificationCollectionItem[], scroller: HTMLElement | undefined): void {
+    const rows = () => [
+      ...this.host.nativeElement.querySelectorAll<HTMLElement>('app-notification-list button.notification'),
+    ];
+    const row = scroller && scroller.scrollTop > 0 ? rowAtTopOf(scroller) : null;
+    const entry = row ? (this.notifications() ?? [])[rows().indexOf(row)] : undefined;
+    const top = row?.getBoundingClientRect().top ?? 0;
+    this.notifications.set(entries);
+    if (!entry || !scroller) return;
+    afterNextRender(
+      {
+        write: () => {
+          const moved = rows()[entries.indexOf(entry)];
+          if (moved) scroller.scrollTop += moved.getBoundingClientRect().top - top;
+        },
+      },
+      { injector: this.injector },
+    );
   }
 
   private takeNextPage(answer: unknown): void {
     const page = pageOf(answer);
     const result = resultOf(page);
-    if (result) this.notifications.set([...(this.notifications() ?? []), ...result]);
+    if (result) this.notifications.set(withNextPage(this.notifications() ?? [], result));
     this.lastNotificationCollection = page;
     if (isLastPage(page)) this.infiniteScrollDisabled.set(true);
   }
@@ -207,4 +259,15 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
     }
     return next;
   }
+}
+
+/** The history row drawn at the top of the scrolling area, as the screen shows it (below a row's border too). */
+function rowAtTopOf(scroller: HTMLElement): HTMLElement | null {
+  const view = scroller.getBoundingClientRect();
+  for (const below of [1, 4, 8]) {
+    const hit = scroller.ownerDocument.elementFromPoint(view.left + view.width / 2, view.top + below);
+    const row = hit?.closest<HTMLElement>('button.notification');
+    if (row) return row;
+  }
+  return null;
 }
