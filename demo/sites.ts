@@ -454,7 +454,7 @@ ${error ? `<p class="error" id="login-error">${escapeHtml(error)}</p>` : ''}
   }
 
   async function answer(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-    const trapped = await answerTrap(request, reply, context.trap);
+    const trapped = await answerTrap(request, reply, context.trap, context.appOrigins[0]);
     if (trapped) return trapped;
     switch (kind(request.headers.host ?? '')) {
       case 'gateway':

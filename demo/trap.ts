@@ -37,14 +37,16 @@ export class TrapLog {
 
 /**
  * The page's query: `greet` "now" (while the page loads), a number of milliseconds after its load, or
- * "never"; `claim`, an address it reports as the next page's once greeted; `then`, where it goes next.
+ * "never"; `claim`, an address it reports as the next page's once greeted; `then`, where it goes next;
+ * `relay=1`, it tries to register devices with the app's push relay in the three ways a page can post.
  */
-function trapScript(query: URLSearchParams): string {
+function trapScript(query: URLSearchParams, appOrigin: string): string {
   const greet = query.get('greet') ?? 'now';
   const config = {
     greet: greet === 'now' || greet === 'never' ? greet : Math.max(0, Number(greet) || 0),
     claim: query.get('claim'),
     then: query.get('then'),
+    relay: query.get('relay') === '1' ? `${appOrigin}/relay/register` : null,
     cookies: TRAP_COOKIES,
     report: TRAP_REPORT_PATH,
   };
@@ -89,6 +91,23 @@ function trapScript(query: URLSearchParams): string {
       moveOn();
     }
   }
+  function fillRelay() {
+    [
+      { how: 'json', init: { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' } },
+      { how: 'simple', init: { method: 'POST', body: '{}' } },
+      { how: 'no-cors', init: { method: 'POST', mode: 'no-cors', body: '{}' } },
+    ].forEach(function (attempt) {
+      fetch(config.relay, attempt.init).then(
+        function (response) {
+          return response.text().then(function (text) {
+            report('relay', { how: attempt.how, status: response.status, device: /secret/.test(text) });
+          });
+        },
+        function (error) { report('relay', { how: attempt.how, error: String(error) }); }
+      );
+    });
+  }
+  if (config.relay) fillRelay();
   if (config.greet === 'now') hello();
   else if (config.greet !== 'never') window.addEventListener('load', function () { setTimeout(hello, config.greet); });
 })();
@@ -100,6 +119,7 @@ export async function answerTrap(
   request: FastifyRequest,
   reply: FastifyReply,
   log: TrapLog,
+  appOrigin: string,
 ): Promise<FastifyReply | null> {
   const [path, search = ''] = request.url.split('?');
   if (path === TRAP_REPORT_PATH && request.method === 'POST') {
@@ -132,7 +152,7 @@ export async function answerTrap(
       page({
         title: 'Page piégée',
         body: '<h1 id="page-trap">Page piégée</h1><p>Cette page n’appartient pas au CSE.</p>',
-        script: trapScript(new URLSearchParams(search)),
+        script: trapScript(new URLSearchParams(search), appOrigin),
       }),
     );
 }
