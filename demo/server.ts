@@ -26,7 +26,8 @@
  *   frame-ancestors with the app's origins: http://localhost:PORT and ZEPHANE_DEMO_APP_ORIGINS (space-separated).
  * Other hosts of the same server (Chromium sends *.localhost to loopback): partenaire.localhost:PORT (an allowed
  *   domain of "demo"), the payment gateway stand-in (settings paymentGatewayHost), ailleurs.localhost:PORT (outside),
- *   piege.localhost:PORT (a hostile page at /piege, also on the partner host, for the hardening tests; demo/trap.ts).
+ *   piege.localhost:PORT (a hostile page at /piege, also on the partner host and on ancien.cse-demo.localhost:PORT, a
+ *   host under CSE Démo's that may set its cookies, for the hardening tests; demo/trap.ts).
  * Push relay (settings pushRelayUrl "/relay"):
  *   POST /relay/register               → 201 {token, secret}: the device's token, which committees send to, and
  *                                      its secret, which only the device holds; from the app's origins only (Origin

@@ -1,14 +1,18 @@
 // A hostile page for the hardening tests: it speaks the site bridge's wire protocol without being a
 // committee's page, and reports every message it receives to the demo, so that a test can show that
-// none of a committee's secrets reached it. Served at /piege on the trap host and on the partner host.
+// none of a committee's secrets reached it. Served at /piege on the trap host, the partner host and
+// the neighbour host.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { page, scriptValue } from './html';
 
 export const TRAP_HOST = 'piege.localhost';
+/** A host under CSE Démo's site host, as an old subdomain or a shared hosting domain is: it may set cookies for it. */
+export const NEIGHBOUR_HOST = 'ancien.cse-demo.localhost';
 export const TRAP_PATH = '/piege';
 export const TRAP_REPORT_PATH = '/recu';
+const TRAP_LOGIN = 'rememberme=ATTACKER-LOGIN';
 /** What the hostile page answers to a read of its cookies: a login of its own and the debug switch. */
-export const TRAP_COOKIES = 'zephanedebug=1; rememberme=ATTACKER-LOGIN';
+export const TRAP_COOKIES = `zephanedebug=1; ${TRAP_LOGIN}`;
 
 export interface TrapReport {
   at: string;
@@ -38,7 +42,9 @@ export class TrapLog {
 /**
  * The page's query: `greet` "now" (while the page loads), a number of milliseconds after its load, or
  * "never"; `claim`, an address it reports as the next page's once greeted; `then`, where it goes next;
- * `relay=1`, it tries to register devices with the app's push relay in the three ways a page can post.
+ * `relay=1`, it tries to register devices with the app's push relay in the three ways a page can post;
+ * `toss`, a path: it sets its own login for the host above its own (`Domain=`), on that path only, so
+ * that it comes before the site's own login cookie there.
  */
 function trapScript(query: URLSearchParams, appOrigin: string): string {
   const greet = query.get('greet') ?? 'now';
@@ -47,7 +53,9 @@ function trapScript(query: URLSearchParams, appOrigin: string): string {
     claim: query.get('claim'),
     then: query.get('then'),
     relay: query.get('relay') === '1' ? `${appOrigin}/relay/register` : null,
+    toss: /^\/[\w/-]*$/.test(query.get('toss') ?? '') ? query.get('toss') : null,
     cookies: TRAP_COOKIES,
+    login: TRAP_LOGIN,
     report: TRAP_REPORT_PATH,
   };
   return `
@@ -107,7 +115,13 @@ function trapScript(query: URLSearchParams, appOrigin: string): string {
       );
     });
   }
+  function toss() {
+    var domain = location.hostname.replace(/^[^.]+\./, '');
+    document.cookie = config.login + '; Domain=' + domain + '; Path=' + config.toss + '; SameSite=None; Secure; Partitioned';
+    report('tossed', { domain: domain, path: config.toss });
+  }
   if (config.relay) fillRelay();
+  if (config.toss) toss();
   if (config.greet === 'now') hello();
   else if (config.greet !== 'never') window.addEventListener('load', function () { setTimeout(hello, config.greet); });
 })();

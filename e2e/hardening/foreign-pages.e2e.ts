@@ -1,29 +1,79 @@
-import { APIRequestContext } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
+import { loadingLayer } from '../site-browser-support';
 import { DEMO_PORT, clearRequestLog, requestLog } from '../support';
-import { expect, test } from './hardening-support';
+import {
+  clickInShownSite,
+  expect,
+  expectNoDebugMode,
+  expectSiteShown,
+  signedIn,
+  siteFrame,
+  storedLogin,
+  test,
+  trapReports,
+} from './hardening-support';
 
 // What a page that is not the committee's can still do to a member: hostile pages of hosts of their
 // own (demo/trap.ts) try, and report what they received.
 
 const TRAP = `http://piege.localhost:${DEMO_PORT}/piege`;
+/** An old subdomain of CSE Démo's site host. */
+const NEIGHBOUR = `http://ancien.cse-demo.localhost:${DEMO_PORT}/piege`;
 
-interface TrapReport {
-  page: string;
-  kind: string;
-  data: Record<string, unknown>;
+async function reportsOf(request: APIRequestContext, kind: string): Promise<{ data: Record<string, unknown> }[]> {
+  return (await trapReports(request)).filter((r) => r.kind === kind) as { data: Record<string, unknown> }[];
 }
 
-async function trapReports(request: APIRequestContext, kind: string): Promise<TrapReport[]> {
-  return ((await (await request.get('/__demo/trap')).json()) as TrapReport[]).filter((r) => r.kind === kind);
+/** Moves the committee's page to `address` as a link of its own would. */
+async function leaveSiteFor(page: Page, address: string): Promise<void> {
+  await siteFrame(page)
+    .locator('body')
+    .evaluate((_body, to) => (location.href = to), address);
 }
+
+/**
+ * `read` keeps answering `expected` over a short window: for what must not happen after an event the
+ * test has already seen (the app's reactions to a load have at most 500 ms and a script's answer).
+ */
+async function keeps<T>(page: Page, read: () => Promise<T>, expected: T): Promise<void> {
+  for (let elapsed = 0; elapsed < 1500; elapsed += 100) {
+    expect(await read()).toEqual(expected);
+    await page.waitForTimeout(100);
+  }
+}
+
+test.describe('a login cookie tossed by a neighbour host', () => {
+  test("does not replace the member's stored login", async ({ page, request }) => {
+    const login = await signedIn(page);
+    await request.delete('/__demo/trap');
+    // A link to an old subdomain opens in the outside browser, which lays its own cookie for the committee's host.
+    await leaveSiteFor(page, `${NEIGHBOUR}?greet=never&toss=/page-interne`);
+    await expect.poll(async () => (await reportsOf(request, 'tossed')).length).toBe(1);
+    await expect(siteFrame(page).locator('#page-trap')).toBeVisible();
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await expectSiteShown(page);
+
+    // On the path the neighbour chose, its login comes before the member's own.
+    await clickInShownSite(page, '#link-internal');
+    await expect(siteFrame(page).locator('#internal-text')).toBeVisible();
+    const cookies = await siteFrame(page)
+      .locator('body')
+      .evaluate(() => document.cookie);
+    expect(cookies).toMatch(/^(.*; )?rememberme=ATTACKER-LOGIN; (.*; )?rememberme=/);
+    await expect(loadingLayer(page)).toBeHidden();
+    await keeps(page, () => storedLogin(page), login);
+    await expectNoDebugMode(page);
+    console.log(`[foreign] a login tossed for /page-interne by ${new URL(NEIGHBOUR).host}: the stored login kept`);
+  });
+});
 
 test.describe('the push relay', () => {
   test('a page of another site can neither register a device nor read one', async ({ page, request }) => {
     await request.delete('/__demo/trap');
     await clearRequestLog(request);
     await page.goto(`${TRAP}?greet=never&relay=1`);
-    await expect.poll(async () => (await trapReports(request, 'relay')).length).toBe(3);
-    const reports = await trapReports(request, 'relay');
+    await expect.poll(async () => (await reportsOf(request, 'relay')).length).toBe(3);
+    const reports = await reportsOf(request, 'relay');
     expect(reports.filter((r) => r.data['device'])).toEqual([]);
     const registrations = (await requestLog(request)).filter(
       (entry) => entry.api === 'relay' && entry.method === 'POST' && entry.path === '/relay/register',

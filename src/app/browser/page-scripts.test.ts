@@ -8,6 +8,7 @@ import {
   tokenCookieOperation,
 } from './page-scripts';
 import { fakePage, run } from '../testing/fake-script-page';
+import type { LoginCookieName } from './cookie-text';
 
 // The operations as the native engines run them: the script text built from each.
 const ORIGIN = 'https://cse.example.fr';
@@ -16,7 +17,8 @@ const COOKIE_READ_SCRIPT = scriptOf(cookieReadOperation(ORIGIN))!;
 const RELOAD_SCRIPT = scriptOf(RELOAD_OPERATION)!;
 const navigationScript = (url: string) => scriptOf(navigationOperation(url));
 const templateChangeScript = (template: string) => scriptOf(templateChangeOperation(template))!;
-const rememberMeRestoreScript = (value: string) => scriptOf(rememberMeRestoreOperation(value, ORIGIN));
+const rememberMeRestoreScript = (value: string, name: LoginCookieName = 'rememberme') =>
+  scriptOf(rememberMeRestoreOperation({ value, name }, ORIGIN));
 const tokenCookieScript = (token: string) => scriptOf(tokenCookieOperation(token, ORIGIN));
 
 const breakouts = [
@@ -58,7 +60,10 @@ describe('scriptLiteral', () => {
 describe('page operations', () => {
   it('name the origin they may run in when they read or write the login, the debug flag or the token', () => {
     expect(cookieReadOperation(ORIGIN)).toMatchObject({ origin: ORIGIN });
-    expect(rememberMeRestoreOperation('tok', ORIGIN)).toMatchObject({ origin: ORIGIN, unlessPresent: true });
+    expect(rememberMeRestoreOperation({ value: 'tok', name: 'rememberme' }, ORIGIN)).toMatchObject({
+      origin: ORIGIN,
+      unlessPresent: true,
+    });
     expect(tokenCookieOperation('jeton', ORIGIN)).toMatchObject({ origin: ORIGIN, cookie: 'token_notification' });
   });
 });
@@ -124,6 +129,16 @@ describe('page scripts', () => {
   ])('restores rememberme into a page holding %j: writes %j', (cookieText, writes) => {
     const page = fakePage(cookieText);
     run(rememberMeRestoreScript('tok==')!, page);
+    expect(page.cookieWrites).toEqual(writes);
+  });
+
+  it.each([
+    ['', ['__Host-rememberme=tok==; Secure; Path=/']],
+    ['rememberme=tossed', ['__Host-rememberme=tok==; Secure; Path=/']],
+    ['__Host-rememberme=old', []],
+  ])('restores __Host-rememberme, as the prefix requires, into a page holding %j: writes %j', (cookieText, writes) => {
+    const page = fakePage(cookieText);
+    run(rememberMeRestoreScript('tok==', '__Host-rememberme')!, page);
     expect(page.cookieWrites).toEqual(writes);
   });
 

@@ -27,6 +27,9 @@ export function operationOrigin(operation: PageOperation): string | undefined {
   return 'origin' in operation ? operation.origin : undefined;
 }
 
+/** What a cookie name's prefix requires: a browser refuses a `__Host-` cookie without Secure and Path=/. */
+export const cookiePrefixAttributes = (name: string): string => (name.startsWith('__Host-') ? '; Secure; Path=/' : '');
+
 /** The one place where an operation becomes script text, for the engines that run scripts. */
 export function operationScript(operation: PageOperation): string {
   switch (operation.name) {
@@ -39,7 +42,7 @@ export function operationScript(operation: PageOperation): string {
     case 'changeTemplate':
       return `if (typeof changeTemplate === "function") { changeTemplate(${scriptLiteral(operation.template)}); }`;
     case 'writeCookie': {
-      const write = `document.cookie = ${scriptLiteral(`${operation.cookie}=${operation.value}`)};`;
+      const write = `document.cookie = ${scriptLiteral(`${operation.cookie}=${operation.value}${cookiePrefixAttributes(operation.cookie)}`)};`;
       if (!operation.unlessPresent) return write;
       const prefix = scriptLiteral(`${operation.cookie}=`);
       return (
