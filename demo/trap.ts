@@ -44,7 +44,9 @@ export class TrapLog {
  * "never"; `claim`, an address it reports as the next page's once greeted; `then`, where it goes next;
  * `relay=1`, it tries to register devices with the app's push relay in the three ways a page can post;
  * `toss`, a path: it sets its own login for the host above its own (`Domain=`), on that path only, so
- * that it comes before the site's own login cookie there.
+ * that it comes before the site's own login cookie there; `downloads`, a number: once welcomed, it
+ * reports that many downloads; `download=script`, it starts a download of its own as it loads, with no
+ * gesture (its button "Télécharger" starts the same one on a click).
  */
 function trapScript(query: URLSearchParams, appOrigin: string): string {
   const greet = query.get('greet') ?? 'now';
@@ -54,6 +56,8 @@ function trapScript(query: URLSearchParams, appOrigin: string): string {
     then: query.get('then'),
     relay: query.get('relay') === '1' ? `${appOrigin}/relay/register` : null,
     toss: /^\/[\w/-]*$/.test(query.get('toss') ?? '') ? query.get('toss') : null,
+    downloads: Math.min(1000, Math.max(0, Number(query.get('downloads')) || 0)),
+    scriptDownload: query.get('download') === 'script',
     cookies: TRAP_COOKIES,
     login: TRAP_LOGIN,
     report: TRAP_REPORT_PATH,
@@ -90,6 +94,8 @@ function trapScript(query: URLSearchParams, appOrigin: string): string {
       if (request && request.type === 'run') port.postMessage({ type: 'result', id: request.id, ok: true, value: answerFor(request) });
     };
     if (config.claim) port.postMessage({ type: 'loadstart', target: config.claim });
+    for (var i = 0; i < config.downloads; i++) port.postMessage({ type: 'download', target: location.href });
+    if (config.downloads) report('downloads', { count: config.downloads });
     moveOn();
   });
   function hello() {
@@ -120,6 +126,16 @@ function trapScript(query: URLSearchParams, appOrigin: string): string {
     document.cookie = config.login + '; Domain=' + domain + '; Path=' + config.toss + '; SameSite=None; Secure; Partitioned';
     report('tossed', { domain: domain, path: config.toss });
   }
+  function download(how) {
+    var link = document.createElement('a');
+    link.href = URL.createObjectURL(new Blob(['piege'], { type: 'text/plain' }));
+    link.download = 'piege.txt';
+    document.body.appendChild(link);
+    link.click();
+    report('download', { how: how });
+  }
+  document.getElementById('trap-download').addEventListener('click', function () { download('click'); });
+  if (config.scriptDownload) window.addEventListener('load', function () { download('script'); });
   if (config.relay) fillRelay();
   if (config.toss) toss();
   if (config.greet === 'now') hello();
@@ -165,7 +181,9 @@ export async function answerTrap(
     .send(
       page({
         title: 'Page piégée',
-        body: '<h1 id="page-trap">Page piégée</h1><p>Cette page n’appartient pas au CSE.</p>',
+        body:
+          '<h1 id="page-trap">Page piégée</h1><p>Cette page n’appartient pas au CSE.</p>' +
+          '<p><button type="button" id="trap-download">Télécharger</button></p>',
         script: trapScript(new URLSearchParams(search), appOrigin),
       }),
     );

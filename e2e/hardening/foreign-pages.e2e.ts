@@ -1,8 +1,10 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { loadingLayer } from '../site-browser-support';
-import { DEMO_PORT, clearRequestLog, requestLog } from '../support';
+import { DEMO_PORT, clearRequestLog, requestLog, siteAddress, submitAddress } from '../support';
 import {
+  DEMO,
   clickInShownSite,
+  enterCommittee,
   expect,
   expectNoDebugMode,
   expectSiteShown,
@@ -17,6 +19,9 @@ import {
 // own (demo/trap.ts) try, and report what they received.
 
 const TRAP = `http://piege.localhost:${DEMO_PORT}/piege`;
+/** A hostile page on the partner host, an allowed domain: it opens inside the site browser. */
+const PARTNER_TRAP = `http://partenaire.localhost:${DEMO_PORT}/piege`;
+const DOWNLOADED = 'Le fichier a été téléchargé';
 /** An old subdomain of CSE Démo's site host. */
 const NEIGHBOUR = `http://ancien.cse-demo.localhost:${DEMO_PORT}/piege`;
 
@@ -85,5 +90,42 @@ test.describe('the push relay', () => {
       `[foreign] relay registrations from a foreign page: ${reports.map((r) => `${r.data['how']} ${r.data['status'] ?? r.data['error']}`).join(', ')}; ` +
         `the relay answered ${registrations.map((e) => e.status).join(', ')}`,
     );
+  });
+});
+
+test.describe("notices and downloads on a page's word", () => {
+  test('a foreign page that reports 500 downloads brings no notice; a committee page one at a time', async ({
+    page,
+    request,
+  }) => {
+    await enterCommittee(page);
+    await request.delete('/__demo/trap');
+    await leaveSiteFor(page, `${PARTNER_TRAP}?greet=now&downloads=500`);
+    await expect.poll(async () => (await reportsOf(request, 'downloads')).length).toBe(1);
+    await expect(siteFrame(page).locator('#page-trap')).toBeVisible();
+    await keeps(page, () => page.getByText(DOWNLOADED).count(), 0);
+
+    await leaveSiteFor(page, siteAddress(DEMO.code));
+    await expectSiteShown(page);
+    for (let i = 0; i < 2; i++) {
+      const download = page.waitForEvent('download');
+      await siteFrame(page).locator('#link-download').click();
+      await download;
+      await expect(page.getByText(DOWNLOADED)).toBeVisible();
+    }
+    await keeps(page, () => page.getByText(DOWNLOADED).count(), 1);
+    console.log('[foreign] 500 download reports from a partner page: no notice; two committee downloads: one notice');
+  });
+
+  test('a page that answers the reload without reloading is shown by the reload deadline', async ({ page }) => {
+    await page.route(siteAddress(DEMO.code), (route) =>
+      route.fulfill({ status: 302, headers: { Location: `${PARTNER_TRAP}?greet=now` } }),
+    );
+    await page.goto('/');
+    await submitAddress(page, `www.${DEMO.address}`);
+    await expect(siteFrame(page).locator('#page-trap')).toBeAttached({ timeout: 15_000 });
+    await expect(page.locator('.zephane-embedded-browser')).toBeVisible({ timeout: 15_000 });
+    await expect(loadingLayer(page)).toBeHidden();
+    await expect(siteFrame(page).locator('#page-trap')).toBeVisible();
   });
 });

@@ -21,6 +21,11 @@ export interface EmbeddedBrowserEvent {
    * are dropped). A "loadstop" without one is a page the browser cannot tell the address of.
    */
   url?: string;
+  /**
+   * For a download that a page reported (the site bridge's word, in a browser), that page's address as its
+   * greeting gave it; absent when the browser saw the download itself.
+   */
+  page?: string;
   data?: unknown;
   host?: string;
   error?: { code?: number | string; message?: string };

@@ -204,9 +204,9 @@ describe('IframeBrowser and the pages it holds', () => {
     loadFrame(browser);
     events.length = 0;
 
-    // The bridge tells a download link itself.
+    // The bridge tells a download link itself: on the word of the page, which the event names.
     page.say({ type: 'download', target: `${SITE}/reglement.pdf` });
-    expect(events).toEqual([{ type: 'downloadend', url: `${SITE}/reglement.pdf` }]);
+    expect(events).toEqual([{ type: 'downloadend', url: `${SITE}/reglement.pdf`, page: `${SITE}/` }]);
 
     // A jump to an anchor: the page moves within itself, no load and no download.
     events.length = 0;
@@ -225,7 +225,7 @@ describe('IframeBrowser and the pages it holds', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(events).toEqual([
       { type: 'loadstart' },
-      { type: 'downloadend', url: `${SITE}/telechargement.pdf` },
+      { type: 'downloadend', url: `${SITE}/telechargement.pdf`, page: `${SITE}/#offres` },
       { type: 'loadstop', url: `${SITE}/#offres` },
     ]);
 

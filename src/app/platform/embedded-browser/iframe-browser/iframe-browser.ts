@@ -283,7 +283,7 @@ export class IframeBrowser implements EmbeddedBrowser {
         this.watchForDownload(channel);
         return;
       case 'download':
-        this.emit({ type: 'downloadend', url: report.target });
+        this.emit({ type: 'downloadend', url: report.target, page: channel.url });
         return;
       case 'location':
         this.lastAddress = report.url;
@@ -306,7 +306,7 @@ export class IframeBrowser implements EmbeddedBrowser {
       if (this.channel !== channel || this.greetedSinceLoad) return;
       void channel.run({ name: 'ping' }).then((result) => {
         if (this.closed || this.channel !== channel || result.length === 0 || this.greetedSinceLoad) return;
-        this.emit({ type: 'downloadend', url: this.lastAddress });
+        this.emit({ type: 'downloadend', url: this.lastAddress, page: channel.url });
         this.lastAddress = channel.url;
         this.emit({ type: 'loadstop', url: channel.url });
       });
