@@ -1,8 +1,10 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { loadingLayer } from '../site-browser-support';
 import { DEMO_PORT, clearRequestLog, requestLog, siteAddress, submitAddress } from '../support';
+import { push, tapBanner } from '../home-support';
 import {
   DEMO,
+  TrapReport,
   clickInShownSite,
   enterCommittee,
   expect,
@@ -11,6 +13,7 @@ import {
   signedIn,
   siteFrame,
   storedLogin,
+  tab,
   test,
   trapReports,
 } from './hardening-support';
@@ -127,5 +130,59 @@ test.describe("notices and downloads on a page's word", () => {
     await expect(page.locator('.zephane-embedded-browser')).toBeVisible({ timeout: 15_000 });
     await expect(loadingLayer(page)).toBeHidden();
     await expect(siteFrame(page).locator('#page-trap')).toBeVisible();
+  });
+});
+
+test.describe("the app's own navigations", () => {
+  /** What reached the partner's page of the committee's addresses, or any order to go somewhere. */
+  const toldWhere = (reports: TrapReport[], ticket: string) =>
+    reports.filter((report) => {
+      const text = JSON.stringify(report.data);
+      return text.includes(ticket) || text.includes('cse-demo.localhost') || /"navigate"|"continue"/.test(text);
+    });
+
+  test("a notification's address, Accueil and the panel's refresh never reach a partner page in the frame", async ({
+    page,
+    request,
+  }) => {
+    await enterCommittee(page);
+    await siteFrame(page).locator('#link-debug').click();
+    await expect(siteFrame(page).locator('#debug-status')).toHaveText('activé');
+    await request.delete('/__demo/trap');
+    const partnerShown = async () => {
+      await leaveSiteFor(page, `${PARTNER_TRAP}?greet=now`);
+      await expect(siteFrame(page).locator('#page-trap')).toBeVisible();
+    };
+
+    // A one-time link in a notification, opened while the partner's page is shown.
+    await partnerShown();
+    const ticket = `billet-${Date.now()}`;
+    await push(request, {
+      site: DEMO.code,
+      title: 'Votre billet',
+      body: 'Sortie au musée',
+      url: `/page-interne?billet=${ticket}`,
+    });
+    await tapBanner(page, 'Votre billet');
+    await page.getByRole('button', { name: 'Ouvrir' }).click();
+    await expect(siteFrame(page).locator('#internal-text')).toBeVisible();
+    expect(page.frames().some((frame) => frame.url().includes(ticket))).toBe(true);
+
+    // Accueil tapped on Accueil.
+    await partnerShown();
+    await tab(page, 'web').click();
+    await expect(siteFrame(page).locator('#site-name')).toHaveText(DEMO.name);
+
+    // The parameters panel's refresh: the partner's page comes back, loaded by the app.
+    await partnerShown();
+    const greetings = (await trapReports(request)).length;
+    await tab(page, 'parameters').click();
+    await page.getByRole('button', { name: 'Rafraîchir la page' }).click();
+    await expect.poll(async () => (await trapReports(request)).length).toBeGreaterThan(greetings);
+    await expect(siteFrame(page).locator('#page-trap')).toBeVisible();
+
+    const reports = await trapReports(request);
+    expect(toldWhere(reports, ticket)).toEqual([]);
+    console.log(`[foreign] the partner's page received ${reports.length} messages, none naming where the app went`);
   });
 });

@@ -1,16 +1,10 @@
 import { PageOperation } from '../platform/embedded-browser/page-operation';
 import { StoredLogin, TOKEN_COOKIE, cookieAssignment } from './cookie-text';
-import { isHttpAddress } from './site-address';
 
 /** Yields the page's cookie text; only in a page of `origin`, since it holds the login and the debug flag. */
 export const cookieReadOperation = (origin: string): PageOperation => ({ name: 'readCookies', origin });
 
 export const RELOAD_OPERATION: PageOperation = { name: 'reload' };
-
-/** Sends the page to `url`; null for anything but an http(s) address. */
-export function navigationOperation(url: string): PageOperation | null {
-  return isHttpAddress(url) ? { name: 'navigate', url } : null;
-}
 
 /** Applies a page template through the site's own `changeTemplate`, when the page has one. */
 export const templateChangeOperation = (template: string): PageOperation => ({

@@ -44,6 +44,11 @@ export interface EmbeddedBrowser {
   runOperation(operation: PageOperation): Promise<unknown[]>;
   /** Loads `url`, continuing the navigation held by "beforeload" if there is one. */
   loadAfterBeforeload(url: string): void;
+  /**
+   * Loads `url` as the app's own navigation: the browser goes there itself, and the page it holds is not
+   * told where (the address may be a one-time link, and that page may be another site's).
+   */
+  loadUrl(url: string): void;
   /** The events of one type; each listening is released by unsubscribing. */
   on(type: EmbeddedBrowserEventType): Observable<EmbeddedBrowserEvent>;
 }

@@ -128,6 +128,13 @@ export class IframeBrowser implements EmbeddedBrowser {
     this.navigate(address, true);
   }
 
+  loadUrl(url: string): void {
+    if (this.closed) return;
+    const address = this.resolve(url);
+    if (address === null) console.warn('Embedded browser: an address that cannot be read was refused');
+    else this.navigate(address, false);
+  }
+
   on(type: EmbeddedBrowserEventType): Observable<EmbeddedBrowserEvent> {
     return this.events.on(type);
   }
@@ -150,7 +157,8 @@ export class IframeBrowser implements EmbeddedBrowser {
   goBack(): void {
     if (this.closed || this.visited.length < 2) return;
     this.visited.pop();
-    this.navigate(this.visited[this.visited.length - 1], true);
+    // The layer's own step: the page shown is not told the address of the one before.
+    this.navigate(this.visited[this.visited.length - 1], false);
   }
 
   get isClosed(): boolean {
