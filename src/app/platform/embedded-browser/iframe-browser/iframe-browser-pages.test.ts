@@ -31,9 +31,11 @@ describe('IframeBrowser and the pages it holds', () => {
       const events = record(browser, 'loadstart', 'loaderror');
       await Promise.resolve();
       browser.loadAfterBeforeload(address);
+      browser.loadUrl(address);
       expect(browser.frame.getAttribute('src')).toBeNull();
-      expect(events.map((event) => event.type)).toEqual(['loaderror', 'loaderror']);
+      expect(events.map((event) => event.type)).toEqual(['loaderror', 'loaderror', 'loaderror']);
       expect(warn.mock.calls.map(([line]) => line)).toEqual([
+        `Embedded browser: refused to load ${logged}`,
         `Embedded browser: refused to load ${logged}`,
         `Embedded browser: refused to load ${logged}`,
       ]);
@@ -193,6 +195,34 @@ describe('IframeBrowser and the pages it holds', () => {
     browser.loadAfterBeforeload(`${SITE}/retour`);
     expect(browser.frame.src).toBe(`${SITE}/retour`);
     expect(events.map((event) => event.url)).toEqual([`${SITE}/`, undefined, `${SITE}/retour`]);
+  });
+
+  it("loads the app's own address by the frame's address, telling the page it holds nothing of it", async () => {
+    const browser = open(`${SITE}/`);
+    await Promise.resolve();
+    bridge(browser, `${SITE}/`).hello();
+    loadFrame(browser);
+    browser.loadAfterBeforeload(`${PARTNER}/offre`);
+    loadFrame(browser);
+    const partner = bridge(browser, `${PARTNER}/offre`);
+    partner.hello();
+    loadFrame(browser);
+    const events = record(browser, 'loadstart');
+    browser.loadUrl(`${SITE}/page-interne?billet=un-usage`);
+    expect(partner.requests).toEqual([]);
+    expect(browser.frame.src).toBe(`${SITE}/page-interne?billet=un-usage`);
+    expect(events).toEqual([{ type: 'loadstart', url: `${SITE}/page-interne?billet=un-usage` }]);
+    // The step back is the layer's own too.
+    loadFrame(browser);
+    await vi.advanceTimersByTimeAsync(HELLO_GRACE_MS);
+    browser.loadAfterBeforeload(`${PARTNER}/autre`);
+    loadFrame(browser);
+    const other = bridge(browser, `${PARTNER}/autre`);
+    other.hello();
+    loadFrame(browser);
+    harness.engine.goBack(browser);
+    expect(other.requests).toEqual([]);
+    expect(browser.frame.src).toBe(`${PARTNER}/offre`);
   });
 
   it('ends as a download a load whose document is still there; a move within the page or a new page does not', async () => {
