@@ -131,6 +131,28 @@ test.describe("notices and downloads on a page's word", () => {
     await expect(loadingLayer(page)).toBeHidden();
     await expect(siteFrame(page).locator('#page-trap')).toBeVisible();
   });
+
+  test("a page of another origin in the site browser downloads nothing; the committee's pages do", async ({
+    page,
+    request,
+  }) => {
+    await enterCommittee(page);
+    await request.delete('/__demo/trap');
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    // Chromium lets a frame allowed to download do so without any gesture: a blob download as the page loads.
+    await leaveSiteFor(page, `${PARTNER_TRAP}?greet=now&download=script`);
+    await expect.poll(async () => (await reportsOf(request, 'download')).length).toBe(1);
+    await siteFrame(page).locator('#trap-download').click();
+    await expect.poll(async () => (await reportsOf(request, 'download')).length).toBe(2);
+    await keeps(page, async () => downloads, []);
+
+    await leaveSiteFor(page, siteAddress(DEMO.code));
+    await expectSiteShown(page);
+    await siteFrame(page).locator('#link-download').click();
+    await expect.poll(() => downloads).toEqual(['reglement-interieur.pdf']);
+    console.log("[foreign] a partner page's downloads, by script and after a click: none; the committee's: one");
+  });
 });
 
 test.describe("the app's own navigations", () => {
@@ -146,8 +168,6 @@ test.describe("the app's own navigations", () => {
     request,
   }) => {
     await enterCommittee(page);
-    await siteFrame(page).locator('#link-debug').click();
-    await expect(siteFrame(page).locator('#debug-status')).toHaveText('activé');
     await request.delete('/__demo/trap');
     const partnerShown = async () => {
       await leaveSiteFor(page, `${PARTNER_TRAP}?greet=now`);
@@ -173,11 +193,17 @@ test.describe("the app's own navigations", () => {
     await tab(page, 'web').click();
     await expect(siteFrame(page).locator('#site-name')).toHaveText(DEMO.name);
 
-    // The parameters panel's refresh: the partner's page comes back, loaded by the app.
+    // The parameters panel's refresh, offered in debug mode: the partner's page comes back, loaded by the app.
+    await leaveSiteFor(page, siteAddress(DEMO.code, '/debug?on=1'));
+    await expect(siteFrame(page).locator('#debug-status')).toHaveText('activé');
+    const refresh = page.getByRole('button', { name: 'Rafraîchir la page' });
+    await tab(page, 'parameters').click();
+    await expect(refresh).toBeVisible();
+    await tab(page, 'web').click();
     await partnerShown();
     const greetings = (await trapReports(request)).length;
     await tab(page, 'parameters').click();
-    await page.getByRole('button', { name: 'Rafraîchir la page' }).click();
+    await refresh.click();
     await expect.poll(async () => (await trapReports(request)).length).toBeGreaterThan(greetings);
     await expect(siteFrame(page).locator('#page-trap')).toBeVisible();
 

@@ -225,6 +225,26 @@ describe('IframeBrowser and the pages it holds', () => {
     expect(browser.frame.src).toBe(`${PARTNER}/offre`);
   });
 
+  it.each([
+    ['the committee origin given', `,downloadorigin=${SITE}`, [true, false, true, false, true]],
+    ['no origin given', '', [true, true, true, true, true]],
+  ])('gives the right to download to each document it loads, %s', async (_name, option, allowed) => {
+    const browser = open(`${SITE}/`, `hidden=no${option}`);
+    await Promise.resolve();
+    const downloads = () => browser.frame.getAttribute('sandbox')!.split(' ').includes('allow-downloads');
+    const seen = [downloads()];
+    browser.loadUrl(`${PARTNER}/offre`);
+    seen.push(downloads());
+    browser.loadAfterBeforeload(`${SITE}/documents`);
+    seen.push(downloads());
+    browser.loadAfterBeforeload(`${SITE}.evil.net/`);
+    seen.push(downloads());
+    // Once that document is made, a page's own navigation is as before: not the layer's to judge.
+    loadFrame(browser);
+    seen.push(downloads());
+    expect(seen).toEqual(allowed);
+  });
+
   it('ends as a download a load whose document is still there; a move within the page or a new page does not', async () => {
     const browser = open(`${SITE}/`);
     const events = record(browser, 'loadstart', 'loadstop', 'downloadend');

@@ -27,6 +27,8 @@ export class IframeBrowser implements EmbeddedBrowser {
   private readonly appOrigin: string;
   private closed = false;
   private hidden = false;
+  /** The origin the layer's own loads must be of for their documents to download; none: every origin. */
+  private downloadOrigin: string | undefined;
   /** The address last given to the frame, or of the last page known by its greeting. */
   private lastAddress: string;
   /** Addresses that ended loading, for stepping back. */
@@ -144,6 +146,7 @@ export class IframeBrowser implements EmbeddedBrowser {
     if (this.closed) return;
     const options = readLayerOptions(text);
     this.hidden = options.hidden;
+    this.downloadOrigin = options.downloadOrigin;
     this.view.applyOptions(options);
     this.updateVisibility();
   }
@@ -206,6 +209,7 @@ export class IframeBrowser implements EmbeddedBrowser {
       return;
     }
     this.lastAddress = address;
+    this.view.allowDownloads(this.downloadOrigin === undefined || new URL(address).origin === this.downloadOrigin);
     const channel = this.channel;
     const bridgedLoad = throughBridge && channel !== null;
     this.unshown.loadBegan(address, !bridgedLoad);
@@ -222,6 +226,8 @@ export class IframeBrowser implements EmbeddedBrowser {
 
   private onFrameLoad(): void {
     if (this.closed || this.frame.getAttribute('src') === null) return;
+    // The document is made with its sandbox: the right is withheld only from those the layer sent elsewhere.
+    this.view.allowDownloads(true);
     this.clearTimers();
     if (this.greetedSinceLoad) {
       this.pageLoaded();
