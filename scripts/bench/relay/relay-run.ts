@@ -1,11 +1,7 @@
 // The demo's push relay under abuse, in this process (run with --expose-gc): many registrations from
 // many addresses, then devices that register with a committee and never listen while pushes are sent.
 // Prints the heap the relay keeps beside its ceiling.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { COMMITTEES } from '../../../demo/committees';
-import { createDemoServer } from '../../../demo/server';
+import { HOST, startFixture } from '../../../demo/test-fixture';
 
 const REGISTRATIONS = Number(process.env['RELAY_REGISTRATIONS'] || 300_000);
 const IDLE_DEVICES = Number(process.env['RELAY_IDLE_DEVICES'] || 20_000);
@@ -22,15 +18,10 @@ const heapMb = (): number => {
 };
 
 async function main(): Promise<void> {
-  const www = mkdtempSync(join(tmpdir(), 'zephane-relay-bench-'));
-  writeFileSync(join(www, 'index.html'), '<!doctype html><title>app</title>');
-  const app = await createDemoServer({ port: 8100, wwwDir: www, env: { ZEPHANE_DEMO_QUIET: '1' } });
-  await app.ready();
-  const HOST = 'localhost:8100';
+  const { app, committeeToken } = await startFixture(3600, { ZEPHANE_DEMO_QUIET: '1' });
   const origin = app.demo.appOrigins[0];
-  const demo = COMMITTEES.find((c) => c.code === 'demo')!;
 
-  /** One address in 20 registers a thousand devices, the others twenty each. */
+  /** Every 20th registration from one address, the others from 65,536 addresses. */
   const addressOf = (i: number): string => (i % 20 === 0 ? '10.0.0.1' : `10.1.${(i >> 8) & 255}.${i & 255}`);
 
   async function register(i: number): Promise<string | null> {
@@ -43,21 +34,6 @@ async function main(): Promise<void> {
     return response.statusCode === 201 ? (response.json() as { token: string }).token : null;
   }
 
-  async function committeeToken(): Promise<string> {
-    const response = await app.inject({
-      method: 'POST',
-      url: `/cse-api/demo//oauth/token`,
-      headers: { host: HOST },
-      payload: {
-        grant_type: 'client_credentials',
-        scope: demo.scope[0] ?? null,
-        client_id: demo.clientId,
-        client_secret: demo.clientSecret,
-      },
-    });
-    return (response.json() as { access_token: string }).access_token;
-  }
-
   // Warm-up: the routes compiled, the first allocations made.
   for (let i = 0; i < 2000; i++) await register(i);
   const before = heapMb();
@@ -67,7 +43,7 @@ async function main(): Promise<void> {
   for (let i = 0; i < REGISTRATIONS; i++) if (!(await register(i))) refused++;
   const afterRegistrations = heapMb();
 
-  const bearer = `Bearer ${await committeeToken()}`;
+  const bearer = `Bearer ${await committeeToken('demo')}`;
   for (let i = 0; i < IDLE_DEVICES; i++) {
     const token = await register(REGISTRATIONS + i);
     if (!token) continue;
