@@ -176,13 +176,14 @@ describe('IframeBrowser and the pages it holds', () => {
     expect(first.port!.closed || first.port!.other.closed).toBe(true);
   });
 
-  it("continues through the page's own port when it has one, through the frame's address otherwise", async () => {
+  it("continues a navigation through the port of the page that held it, through the frame's address otherwise", async () => {
     const browser = open(`${SITE}/`);
     const events = record(browser, 'loadstart');
     await Promise.resolve();
     const page = bridge(browser, `${SITE}/`);
     page.hello();
     loadFrame(browser);
+    page.say({ type: 'beforeload', target: `${PARTNER}/offre` });
     browser.loadAfterBeforeload(`${PARTNER}/offre`);
     expect(page.requests).toEqual([{ type: 'continue', target: `${PARTNER}/offre` }]);
     expect(browser.frame.src).toBe(`${SITE}/`);
@@ -195,6 +196,18 @@ describe('IframeBrowser and the pages it holds', () => {
     browser.loadAfterBeforeload(`${SITE}/retour`);
     expect(browser.frame.src).toBe(`${SITE}/retour`);
     expect(events.map((event) => event.url)).toEqual([`${SITE}/`, undefined, `${SITE}/retour`]);
+
+    // A navigation held by the committee's page and continued once the partner's page has greeted in its place.
+    const committee = bridge(browser, `${SITE}/retour`);
+    committee.hello();
+    loadFrame(browser);
+    committee.say({ type: 'beforeload', target: `${SITE}/page-interne?billet=un-usage` });
+    const partner = bridge(browser, `${PARTNER}/offre`);
+    partner.hello();
+    loadFrame(browser);
+    browser.loadAfterBeforeload(`${SITE}/page-interne?billet=un-usage`);
+    expect([committee.requests, partner.requests]).toEqual([[], []]);
+    expect(browser.frame.src).toBe(`${SITE}/page-interne?billet=un-usage`);
   });
 
   it("loads the app's own address by the frame's address, telling the page it holds nothing of it", async () => {
@@ -260,12 +273,14 @@ describe('IframeBrowser and the pages it holds', () => {
 
     // A jump to an anchor: the page moves within itself, no load and no download.
     events.length = 0;
+    page.say({ type: 'beforeload', target: `${SITE}/#offres` });
     browser.loadAfterBeforeload(`${SITE}/#offres`);
     page.say({ type: 'location', url: `${SITE}/#offres` });
     await vi.advanceTimersByTimeAsync(DOWNLOAD_GUESS_MS * 2);
     expect(events).toEqual([]);
 
     // A plain link whose answer is a file: the same document still answers after the wait.
+    page.say({ type: 'beforeload', target: `${SITE}/telechargement.pdf` });
     browser.loadAfterBeforeload(`${SITE}/telechargement.pdf`);
     page.say({ type: 'loadstart' });
     await vi.advanceTimersByTimeAsync(DOWNLOAD_GUESS_MS);
@@ -280,6 +295,7 @@ describe('IframeBrowser and the pages it holds', () => {
     ]);
 
     events.length = 0;
+    page.say({ type: 'beforeload', target: `${SITE}/page-interne` });
     browser.loadAfterBeforeload(`${SITE}/page-interne`);
     page.say({ type: 'loadstart' });
     bridge(browser, `${SITE}/page-interne`).hello();

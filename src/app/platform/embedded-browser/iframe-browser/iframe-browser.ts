@@ -38,6 +38,8 @@ export class IframeBrowser implements EmbeddedBrowser {
    * frame holds a document that has not greeted (no bridge, or not yet).
    */
   private channel: PageChannel | null = null;
+  /** The navigation last held, and by which document: only that document is told to go on with it. */
+  private held: { channel: PageChannel; target: string } | null = null;
   /** A document greeted while loading: the frame's next load is its. */
   private greetedSinceLoad = false;
   private helloTimer: ReturnType<typeof setTimeout> | undefined;
@@ -127,7 +129,10 @@ export class IframeBrowser implements EmbeddedBrowser {
       console.warn('Embedded browser: an address that cannot be read was refused');
       return;
     }
-    this.navigate(address, true);
+    const held = this.held;
+    this.held = null;
+    // Through the page only when it is the one that asked for this very address; else the layer loads it.
+    this.navigate(address, held !== null && held.channel === this.channel && held.target === address);
   }
 
   loadUrl(url: string): void {
@@ -288,6 +293,7 @@ export class IframeBrowser implements EmbeddedBrowser {
     if (this.closed || channel !== this.channel) return;
     switch (report.type) {
       case 'beforeload':
+        this.held = { channel, target: this.resolve(report.target) ?? report.target };
         this.emit({ type: 'beforeload', url: report.target });
         return;
       case 'loadstart':
