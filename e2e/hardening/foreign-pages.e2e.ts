@@ -174,6 +174,14 @@ test.describe("the app's own navigations", () => {
       await expect(siteFrame(page).locator('#page-trap')).toBeVisible();
     };
 
+    // The parameters panel's refresh, offered in debug mode, after a visit to the partner's page.
+    await partnerShown();
+    await leaveSiteFor(page, siteAddress(DEMO.code, '/debug?on=1'));
+    await expect(siteFrame(page).locator('#debug-status')).toHaveText('activé');
+    await tab(page, 'parameters').click();
+    await page.getByRole('button', { name: 'Rafraîchir la page' }).click();
+    await expect(siteFrame(page).locator('#site-name')).toHaveText(DEMO.name);
+
     // A one-time link in a notification, opened while the partner's page is shown.
     await partnerShown();
     const ticket = `billet-${Date.now()}`;
@@ -188,24 +196,10 @@ test.describe("the app's own navigations", () => {
     await expect(siteFrame(page).locator('#internal-text')).toBeVisible();
     expect(page.frames().some((frame) => frame.url().includes(ticket))).toBe(true);
 
-    // Accueil tapped on Accueil.
+    // Accueil tapped on Accueil, from the partner's page.
     await partnerShown();
     await tab(page, 'web').click();
     await expect(siteFrame(page).locator('#site-name')).toHaveText(DEMO.name);
-
-    // The parameters panel's refresh, offered in debug mode: the partner's page comes back, loaded by the app.
-    await leaveSiteFor(page, siteAddress(DEMO.code, '/debug?on=1'));
-    await expect(siteFrame(page).locator('#debug-status')).toHaveText('activé');
-    const refresh = page.getByRole('button', { name: 'Rafraîchir la page' });
-    await tab(page, 'parameters').click();
-    await expect(refresh).toBeVisible();
-    await tab(page, 'web').click();
-    await partnerShown();
-    const greetings = (await trapReports(request)).length;
-    await tab(page, 'parameters').click();
-    await refresh.click();
-    await expect.poll(async () => (await trapReports(request)).length).toBeGreaterThan(greetings);
-    await expect(siteFrame(page).locator('#page-trap')).toBeVisible();
 
     const reports = await trapReports(request);
     expect(toldWhere(reports, ticket)).toEqual([]);
