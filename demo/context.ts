@@ -22,6 +22,11 @@ export interface DemoContext {
   trap: TrapLog;
 }
 
+/** Whether an Origin header names one of the origins the app is served from. */
+export function isAppOrigin(context: DemoContext, origin: string | undefined): boolean {
+  return origin !== undefined && context.appOrigins.includes(origin);
+}
+
 export function requestOrigin(request: FastifyRequest, port: number): Origin {
   return { scheme: request.protocol, host: request.headers.host || `localhost:${port}` };
 }

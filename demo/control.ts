@@ -1,7 +1,7 @@
 // The push relay's routes and the demo's own controls (request log, registrations, sending a push).
 import type { FastifyInstance } from 'fastify';
 import { findCommittee } from './committees';
-import { DemoContext } from './context';
+import { DemoContext, isAppOrigin } from './context';
 import { formatDate } from './history';
 import { maskQuery } from './request-log';
 
@@ -36,7 +36,18 @@ export function sendPush(context: DemoContext, request: PushRequest): PushOutcom
 }
 
 export function registerControls(app: FastifyInstance, context: DemoContext): void {
-  app.post('/relay/register', async (_request, reply) => reply.code(201).send(context.relay.registerDevice()));
+  // Only the app registers: a page of another origin gets neither a device nor a CORS answer (server.ts).
+  app.post('/relay/register', async (request, reply) => {
+    if (!isAppOrigin(context, request.headers.origin)) {
+      return reply.code(403).send({ error: 'origin_refused', error_description: 'Origine non autorisée' });
+    }
+    const answer = context.relay.registerDevice(request.ip);
+    if (answer === 'address_full')
+      return reply.code(429).send({ error: answer, error_description: 'Trop d’appareils pour cette adresse' });
+    if (answer === 'relay_full')
+      return reply.code(503).send({ error: answer, error_description: 'Relais plein, réessayer plus tard' });
+    return reply.code(201).send(answer);
+  });
 
   // Opened with the device's own secret; the token that committees and their pages see opens nothing.
   app.get<{ Querystring: { secret?: string } }>('/relay/events', async (request, reply) => {

@@ -26,10 +26,13 @@
  *   frame-ancestors with the app's origins: http://localhost:PORT and ZEPHANE_DEMO_APP_ORIGINS (space-separated).
  * Other hosts of the same server (Chromium sends *.localhost to loopback): partenaire.localhost:PORT (an allowed
  *   domain of "demo"), the payment gateway stand-in (settings paymentGatewayHost), ailleurs.localhost:PORT (outside),
- *   piege.localhost:PORT (a hostile page at /piege, also on the partner host, for the hardening tests; demo/trap.ts).
+ *   piege.localhost:PORT (a hostile page at /piege, also on the partner host and on ancien.cse-demo.localhost:PORT, a
+ *   host under CSE Démo's that may set its cookies, for the hardening tests; demo/trap.ts).
  * Push relay (settings pushRelayUrl "/relay"):
  *   POST /relay/register               → 201 {token, secret}: the device's token, which committees send to, and
- *                                      its secret, which only the device holds
+ *                                      its secret, which only the device holds; from the app's origins only (Origin
+ *                                      header, else 403); devices, and pushes kept for them, are capped (demo/relay.ts:
+ *                                      429 when every device of the address listens, 503 when every device does)
  *   GET  /relay/events?secret=…        server-sent events; each push is a default "message" event whose data is
  *                                      JSON {id, title, body, data:{site_code, date, url?}}; pushes sent while the
  *                                      device is not listening are kept and sent when it listens again
@@ -55,7 +58,7 @@ import { join } from 'node:path';
 import { registerCommitteeApis } from './committee-api';
 import { registerControls } from './control';
 import { registerSiteFaults } from './site-faults';
-import { DemoContext } from './context';
+import { DemoContext, isAppOrigin } from './context';
 import { registerDirectory } from './directory';
 import { registerFaults } from './faults';
 import { NotificationHistory } from './history';
@@ -117,7 +120,7 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
 
   const context: DemoContext = {
     issuer: new TokenIssuer(tokenLifetime(options, env), now),
-    relay: new PushRelay(),
+    relay: new PushRelay(now),
     history: new NotificationHistory(now()),
     log: new RequestLog(),
     settings,
@@ -171,9 +174,11 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
     // No page of the app's origin is ever shown inside a frame, the app's own frame included.
     if (kind?.api !== 'site') reply.header('Content-Security-Policy', "frame-ancestors 'none'");
     if (kind && kind.api !== 'site') {
-      // The app may be served from elsewhere (a development server) and call the demo's APIs.
+      // The app may be served from elsewhere (a development server) and call the demo's APIs; the relay
+      // answers the app's origins only, as no page of another site may hold a device.
       const origin = request.headers.origin;
-      if (origin) reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      if (origin && (kind.api !== 'relay' || isAppOrigin(context, origin)))
+        reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
       if (request.method === 'OPTIONS') {
         return reply
           .code(204)

@@ -17,7 +17,7 @@ import { committeeOfHost, DemoCommittee, findCommittee, Origin, portOf, siteUrl 
 import { DemoContext, requestOrigin } from './context';
 import { publicHost, publicHostOf } from './host-mode';
 import { escapeHtml, page, scriptValue } from './html';
-import { TRAP_HOST, answerTrap } from './trap';
+import { NEIGHBOUR_HOST, TRAP_HOST, answerTrap } from './trap';
 
 type SiteRequest = FastifyRequest<{
   Params: { code: string; id?: string };
@@ -446,7 +446,7 @@ ${error ? `<p class="error" id="login-error">${escapeHtml(error)}</p>` : ''}
 
   function kind(host: string): 'gateway' | 'partner' | 'outside' | 'trap' | null {
     const name = hostname(host);
-    if (name === TRAP_HOST) return 'trap';
+    if (name === TRAP_HOST || name === NEIGHBOUR_HOST) return 'trap';
     if (name === hostname(gatewayHost)) return 'gateway';
     if (name === PARTNER_HOST) return 'partner';
     if (name === OUTSIDE_HOST) return 'outside';
@@ -454,7 +454,7 @@ ${error ? `<p class="error" id="login-error">${escapeHtml(error)}</p>` : ''}
   }
 
   async function answer(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-    const trapped = await answerTrap(request, reply, context.trap);
+    const trapped = await answerTrap(request, reply, context.trap, context.appOrigins[0]);
     if (trapped) return trapped;
     switch (kind(request.headers.host ?? '')) {
       case 'gateway':

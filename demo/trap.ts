@@ -1,14 +1,18 @@
 // A hostile page for the hardening tests: it speaks the site bridge's wire protocol without being a
 // committee's page, and reports every message it receives to the demo, so that a test can show that
-// none of a committee's secrets reached it. Served at /piege on the trap host and on the partner host.
+// none of a committee's secrets reached it. Served at /piege on the trap host, the partner host and
+// the neighbour host.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { page, scriptValue } from './html';
 
 export const TRAP_HOST = 'piege.localhost';
+/** A host under CSE Démo's site host, as an old subdomain or a shared hosting domain is: it may set cookies for it. */
+export const NEIGHBOUR_HOST = 'ancien.cse-demo.localhost';
 export const TRAP_PATH = '/piege';
 export const TRAP_REPORT_PATH = '/recu';
+const TRAP_LOGIN = 'rememberme=ATTACKER-LOGIN';
 /** What the hostile page answers to a read of its cookies: a login of its own and the debug switch. */
-export const TRAP_COOKIES = 'zephanedebug=1; rememberme=ATTACKER-LOGIN';
+export const TRAP_COOKIES = `zephanedebug=1; ${TRAP_LOGIN}`;
 
 export interface TrapReport {
   at: string;
@@ -37,15 +41,25 @@ export class TrapLog {
 
 /**
  * The page's query: `greet` "now" (while the page loads), a number of milliseconds after its load, or
- * "never"; `claim`, an address it reports as the next page's once greeted; `then`, where it goes next.
+ * "never"; `claim`, an address it reports as the next page's once greeted; `then`, where it goes next;
+ * `relay=1`, it tries to register devices with the app's push relay in the three ways a page can post;
+ * `toss`, a path: it sets its own login for the host above its own (`Domain=`), on that path only, so
+ * that it comes before the site's own login cookie there; `downloads`, a number: once welcomed, it
+ * reports that many downloads; `download=script`, it starts a download of its own as it loads, with no
+ * gesture (its button "Télécharger" starts the same one on a click).
  */
-function trapScript(query: URLSearchParams): string {
+function trapScript(query: URLSearchParams, appOrigin: string): string {
   const greet = query.get('greet') ?? 'now';
   const config = {
     greet: greet === 'now' || greet === 'never' ? greet : Math.max(0, Number(greet) || 0),
     claim: query.get('claim'),
     then: query.get('then'),
+    relay: query.get('relay') === '1' ? `${appOrigin}/relay/register` : null,
+    toss: /^\/[\w/-]*$/.test(query.get('toss') ?? '') ? query.get('toss') : null,
+    downloads: Math.min(1000, Math.max(0, Number(query.get('downloads')) || 0)),
+    scriptDownload: query.get('download') === 'script',
     cookies: TRAP_COOKIES,
+    login: TRAP_LOGIN,
     report: TRAP_REPORT_PATH,
   };
   return `
@@ -80,6 +94,8 @@ function trapScript(query: URLSearchParams): string {
       if (request && request.type === 'run') port.postMessage({ type: 'result', id: request.id, ok: true, value: answerFor(request) });
     };
     if (config.claim) port.postMessage({ type: 'loadstart', target: config.claim });
+    for (var i = 0; i < config.downloads; i++) port.postMessage({ type: 'download', target: location.href });
+    if (config.downloads) report('downloads', { count: config.downloads });
     moveOn();
   });
   function hello() {
@@ -89,6 +105,39 @@ function trapScript(query: URLSearchParams): string {
       moveOn();
     }
   }
+  function fillRelay() {
+    [
+      { how: 'json', init: { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' } },
+      { how: 'simple', init: { method: 'POST', body: '{}' } },
+      { how: 'no-cors', init: { method: 'POST', mode: 'no-cors', body: '{}' } },
+    ].forEach(function (attempt) {
+      fetch(config.relay, attempt.init).then(
+        function (response) {
+          return response.text().then(function (text) {
+            report('relay', { how: attempt.how, status: response.status, device: /secret/.test(text) });
+          });
+        },
+        function (error) { report('relay', { how: attempt.how, error: String(error) }); }
+      );
+    });
+  }
+  function toss() {
+    var domain = location.hostname.replace(/^[^.]+\./, '');
+    document.cookie = config.login + '; Domain=' + domain + '; Path=' + config.toss + '; SameSite=None; Secure; Partitioned';
+    report('tossed', { domain: domain, path: config.toss });
+  }
+  function download(how) {
+    var link = document.createElement('a');
+    link.href = URL.createObjectURL(new Blob(['piege'], { type: 'text/plain' }));
+    link.download = 'piege.txt';
+    document.body.appendChild(link);
+    link.click();
+    report('download', { how: how });
+  }
+  document.getElementById('trap-download').addEventListener('click', function () { download('click'); });
+  if (config.scriptDownload) window.addEventListener('load', function () { download('script'); });
+  if (config.relay) fillRelay();
+  if (config.toss) toss();
   if (config.greet === 'now') hello();
   else if (config.greet !== 'never') window.addEventListener('load', function () { setTimeout(hello, config.greet); });
 })();
@@ -100,6 +149,7 @@ export async function answerTrap(
   request: FastifyRequest,
   reply: FastifyReply,
   log: TrapLog,
+  appOrigin: string,
 ): Promise<FastifyReply | null> {
   const [path, search = ''] = request.url.split('?');
   if (path === TRAP_REPORT_PATH && request.method === 'POST') {
@@ -131,8 +181,10 @@ export async function answerTrap(
     .send(
       page({
         title: 'Page piégée',
-        body: '<h1 id="page-trap">Page piégée</h1><p>Cette page n’appartient pas au CSE.</p>',
-        script: trapScript(new URLSearchParams(search)),
+        body:
+          '<h1 id="page-trap">Page piégée</h1><p>Cette page n’appartient pas au CSE.</p>' +
+          '<p><button type="button" id="trap-download">Télécharger</button></p>',
+        script: trapScript(new URLSearchParams(search), appOrigin),
       }),
     );
 }

@@ -1,8 +1,8 @@
-import { BrowserContext, FrameLocator, Page, test as base, expect } from '@playwright/test';
+import { APIRequestContext, BrowserContext, FrameLocator, Page, test as base, expect } from '@playwright/test';
 import { COMMITTEES, siteHostname } from '../../demo/committees';
 import { BUILD_SETTINGS } from '../../src/environments/build-settings';
-import { indexedDbDump, submitAddress } from '../support';
-import { logInOnSite } from '../site-browser-support';
+import { indexedDbDump, siteOrigin, submitAddress } from '../support';
+import { logInOnSite, storedSiteData } from '../site-browser-support';
 
 export const DEMO = COMMITTEES.find((c) => c.code === 'demo')!;
 export const BASIC = COMMITTEES.find((c) => c.code === 'basic')!;
@@ -166,3 +166,36 @@ export const tab = (page: Page, value: string) => page.locator(`ion-segment-butt
 
 /** Signs in on the committee's site with its own login form (which sets the "rememberme" cookie). */
 export const siteLogin = logInOnSite;
+
+/** What a hostile page of demo/trap.ts received or did, as it reported it. */
+export interface TrapReport {
+  page: string;
+  kind: string;
+  data: unknown;
+}
+
+export async function trapReports(request: APIRequestContext): Promise<TrapReport[]> {
+  return (await request.get('/__demo/trap')).json();
+}
+
+/** Signs in on the committee's site and waits until the app has stored the login; answers it. */
+export async function signedIn(page: Page): Promise<string> {
+  await enterCommittee(page);
+  await siteLogin(page);
+  await expect
+    .poll(() => storedSiteData(page))
+    .toMatchObject({ [siteOrigin(DEMO.code)]: { cookies: { rememberme: expect.any(String) } } });
+  return storedLogin(page);
+}
+
+export async function storedLogin(page: Page): Promise<string> {
+  const data = (await storedSiteData(page)) as Record<string, { cookies?: { rememberme?: string } }>;
+  return data[siteOrigin(DEMO.code)]?.cookies?.rememberme ?? '';
+}
+
+export async function expectNoDebugMode(page: Page): Promise<void> {
+  await tab(page, 'parameters').click();
+  await expect(page.getByText('Numéro de version')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Rafraîchir la page' })).toHaveCount(0);
+  await tab(page, 'web').click();
+}

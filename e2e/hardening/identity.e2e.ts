@@ -1,23 +1,23 @@
-import { APIRequestContext, Page } from '@playwright/test';
-import { storedSiteData } from '../site-browser-support';
+import { Page } from '@playwright/test';
 import { DEMO_PORT, siteAddress, siteOrigin } from '../support';
-import { DEMO, enterCommittee, expect, siteFrame, siteLogin, tab, test } from './hardening-support';
+import {
+  DEMO,
+  TrapReport,
+  enterCommittee,
+  expect,
+  expectNoDebugMode,
+  signedIn,
+  siteFrame,
+  storedLogin,
+  test,
+  trapReports,
+} from './hardening-support';
 
 // Hostile pages of hosts of their own (demo/trap.ts) speak the bridge's protocol and report every
 // message they receive; none of the committee's secrets may be among them.
 
 const TRAP = `http://piege.localhost:${DEMO_PORT}/piege`;
 const PARTNER_TRAP = `http://partenaire.localhost:${DEMO_PORT}/piege`;
-
-interface TrapReport {
-  page: string;
-  kind: string;
-  data: unknown;
-}
-
-async function trapReports(request: APIRequestContext): Promise<TrapReport[]> {
-  return (await request.get('/__demo/trap')).json();
-}
 
 /** The secrets of the committee that a hostile page might have been handed, by what they contain. */
 function secretsIn(reports: TrapReport[], login: string, token: string | undefined): string[] {
@@ -32,21 +32,6 @@ function secretsIn(reports: TrapReport[], login: string, token: string | undefin
   });
 }
 
-/** Signs in on the committee's site and waits until the app has stored the login; answers it. */
-async function signedIn(page: Page): Promise<string> {
-  await enterCommittee(page);
-  await siteLogin(page);
-  await expect
-    .poll(() => storedSiteData(page))
-    .toMatchObject({ [siteOrigin(DEMO.code)]: { cookies: { rememberme: expect.any(String) } } });
-  return storedLogin(page);
-}
-
-async function storedLogin(page: Page): Promise<string> {
-  const data = (await storedSiteData(page)) as Record<string, { cookies?: { rememberme?: string } }>;
-  return data[siteOrigin(DEMO.code)]?.cookies?.rememberme ?? '';
-}
-
 async function pushToken(page: Page): Promise<string | undefined> {
   return (await page.context().cookies(siteOrigin(DEMO.code))).find((c) => c.name === 'token_notification')?.value;
 }
@@ -55,13 +40,6 @@ async function pushToken(page: Page): Promise<string | undefined> {
 async function trapShown(page: Page): Promise<void> {
   await expect(siteFrame(page).locator('#page-trap')).toBeAttached({ timeout: 10_000 });
   await page.waitForTimeout(1500);
-}
-
-async function expectNoDebugMode(page: Page): Promise<void> {
-  await tab(page, 'parameters').click();
-  await expect(page.getByText('Numéro de version')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Rafraîchir la page' })).toHaveCount(0);
-  await tab(page, 'web').click();
 }
 
 test('a redirect from the committee address to a foreign page hands it nothing, whenever it greets', async ({

@@ -104,7 +104,9 @@
     // A name or value that would end the cookie or start its attributes is refused.
     if (!/^[A-Za-z0-9_!#$%&'*+.^`|~-]+$/.test(name) || /[;\u0000-\u001f\u007f]/.test(value)) throw new Error();
     if (operation.unlessPresent && hasCookie(name)) return false;
-    document.cookie = name + '=' + value + (cookieAttributes === '' ? '' : '; ' + cookieAttributes);
+    // A __Host- cookie is refused without Secure and Path=/.
+    var prefixAttributes = name.indexOf('__Host-') === 0 ? '; Secure; Path=/' : '';
+    document.cookie = name + '=' + value + (cookieAttributes === '' ? '' : '; ' + cookieAttributes) + prefixAttributes;
     return true;
   }
 

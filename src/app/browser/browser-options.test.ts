@@ -95,4 +95,9 @@ describe('siteBrowserOptions', () => {
     expect(text.startsWith('hidden=yes,')).toBe(true);
     expect(text.endsWith(',location=no,toolbar=no' + ending)).toBe(true);
   });
+
+  it("names the committee's origin as the one whose pages may download", () => {
+    const text = buildOptionsText('_blank', siteBrowserOptions('CSE', 617, 'https://cse.example.fr:8443'));
+    expect(text.endsWith(',title=CSE,downloadorigin=https://cse.example.fr:8443')).toBe(true);
+  });
 });

@@ -71,11 +71,16 @@ export function buildOptionsText(target: string, options: BrowserOptions = {}): 
 
 /**
  * The site-mode browser: hidden until shown, without toolbar or address bar. `name` becomes the
- * page's accessible name in the browser build, encoded, as the options text is split at "," and "=".
+ * page's accessible name in the browser build, encoded, as the options text is split at "," and "=";
+ * `origin` (the committee's) is the one whose pages may download there.
  */
-export function siteBrowserOptions(name: unknown, height: number | null | undefined): BrowserOptions {
+export function siteBrowserOptions(
+  name: unknown,
+  height: number | null | undefined,
+  origin?: string | null,
+): BrowserOptions {
   const title = typeof name === 'string' && name !== '' ? encodeURIComponent(name) : undefined;
-  return { location: 'no', footer: 'no', toolbar: 'no', hidden: 'yes', height, title };
+  return { location: 'no', footer: 'no', toolbar: 'no', hidden: 'yes', height, title, downloadorigin: origin };
 }
 
 /** The outside browser: visible at once over the whole screen with its toolbar; the address bar on Android. */

@@ -26,12 +26,18 @@ describe('cookieTextOf', () => {
 
 describe('rememberMeRestoreValue', () => {
   const stored = { rememberme: 'dG9r==' };
+  const LOGIN = { value: 'dG9r==', name: 'rememberme' };
+  const hostStored = { rememberme: 'dG9r==', rememberMeName: '__Host-rememberme' };
   it.each([
-    ['committee page without the cookie', stored, 'https://cse.example.fr/', ['a=1'], 'dG9r=='],
-    ['empty script result', stored, 'https://cse.example.fr/agenda', [], 'dG9r=='],
+    ['committee page without the cookie', stored, 'https://cse.example.fr/', ['a=1'], LOGIN],
+    ['empty script result', stored, 'https://cse.example.fr/agenda', [], LOGIN],
     ['page already holding it', stored, 'https://cse.example.fr/', ['a=1; rememberme=other'], null],
     ['page holding an empty one', stored, 'https://cse.example.fr/', ['rememberme='], null],
-    ['page holding a lookalike name', stored, 'https://cse.example.fr/', ['xrememberme=1'], 'dG9r=='],
+    ['page holding two', stored, 'https://cse.example.fr/', ['rememberme=a; rememberme=b'], null],
+    ['page holding a lookalike name', stored, 'https://cse.example.fr/', ['xrememberme=1'], LOGIN],
+    ['prefixed login', hostStored, 'https://cse.example.fr/', [''], { ...LOGIN, name: '__Host-rememberme' }],
+    ['prefixed login, page holding it', hostStored, 'https://cse.example.fr/', ['__Host-rememberme=x'], null],
+    ['page holding the prefixed one', stored, 'https://cse.example.fr/', ['__Host-rememberme=x'], null],
     ['nothing stored', null, 'https://cse.example.fr/', [''], null],
     ['stored empty text', { rememberme: '' }, 'https://cse.example.fr/', [''], null],
     ['stored null', { rememberme: null }, 'https://cse.example.fr/', [''], null],
@@ -42,7 +48,7 @@ describe('rememberMeRestoreValue', () => {
     ['other port', stored, 'https://cse.example.fr:9999/', [''], null],
     ['other scheme', stored, 'javascript:cse.example.fr', [''], null],
   ])('%s → %j', (_name, storedCookies, pageUrl, results, expected) => {
-    expect(rememberMeRestoreValue(storedCookies, pageUrl, committee, results)).toBe(expected);
+    expect(rememberMeRestoreValue(storedCookies, pageUrl, committee, results)).toEqual(expected);
   });
 });
 
@@ -65,6 +71,19 @@ describe('cookieReadOutcome', () => {
       'https://cse.example.fr/a',
       [''],
       { debugModeEnabled: false, storedCookies: { rememberme: null } },
+    ],
+    // A neighbour host tossed a cookie of the same name: the stored login stays, the debug mode stays off.
+    [
+      'committee page with a tossed login and debug switch',
+      'https://cse.example.fr/a',
+      ['rememberme=ATTACKER; zephanedebug=1; rememberme=own; zephanedebug=0'],
+      { debugModeEnabled: false },
+    ],
+    [
+      'committee page with its prefixed login',
+      'https://cse.example.fr/a',
+      ['rememberme=ATTACKER; __Host-rememberme=own'],
+      { debugModeEnabled: false, storedCookies: { rememberme: 'own', rememberMeName: '__Host-rememberme' } },
     ],
     // Another page's debug switch and login are not the committee's.
     ['allowed domain page', 'https://partenaire.fr/', ['zephanedebug=1'], {}],

@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { SiteCookies, SiteZephaneStorageService } from '../core/site-zephane-storage.service';
 import { ZephaneNotificationService } from '../notifications/zephane-notification.service';
 import { logFailure } from '../platform/util/failure-text';
-import { REMEMBER_ME_COOKIE, readCookie, readPageCookies, rememberMeToRestore } from './cookie-text';
+import { StoredLogin, loginToStore, readLogin, readPageCookies, rememberMeToRestore } from './cookie-text';
 import type { Mode, OpeningScope } from './opening-scope';
 import { cookieReadOperation, rememberMeRestoreOperation, tokenCookieOperation } from './page-scripts';
 import { CommitteeAddressFacts, isSitePage, siteOriginOf } from './site-address';
@@ -14,28 +14,29 @@ export function cookieTextOf(results: readonly unknown[] | null | undefined): st
 }
 
 /**
- * The remember-me value to write back into the page that has just loaded, or null: only a
- * stored, non-empty value, only into a page of the committee site, only when the page has none.
+ * The login to write back into the page that has just loaded, or null: only a stored, non-empty
+ * value, only into a page of the committee site, only when the page has no login cookie at all.
  */
 export function rememberMeRestoreValue(
-  stored: { rememberme?: unknown } | null | undefined,
+  stored: { rememberme?: unknown; rememberMeName?: unknown } | null | undefined,
   pageUrl: string,
   committee: CommitteeAddressFacts,
   pageCookieResults: readonly unknown[] | null | undefined,
-): string | null {
-  const value = rememberMeToRestore(stored);
-  if (value === null || !isSitePage(pageUrl, committee)) return null;
+): StoredLogin | null {
+  const login = rememberMeToRestore(stored);
+  if (login === null || !isSitePage(pageUrl, committee)) return null;
   const pageText = cookieTextOf(pageCookieResults) ?? '';
-  return readCookie(pageText, REMEMBER_ME_COOKIE) === null ? value : null;
+  return readLogin(pageText).state === 'absent' ? login : null;
 }
 
 /**
  * What a read of the page's cookies changes: the debug flag and the stored login, both only from a
- * page of the committee site (another page would erase the login, or set the debug mode).
+ * page of the committee site (another page would erase the login, or set the debug mode). A login
+ * cookie seen twice leaves the stored login as it was.
  */
 export interface CookieReadOutcome {
   debugModeEnabled?: boolean;
-  storedCookies?: { rememberme: string | null };
+  storedCookies?: SiteCookies;
 }
 
 export function cookieReadOutcome(
@@ -45,8 +46,9 @@ export function cookieReadOutcome(
 ): CookieReadOutcome {
   const text = cookieTextOf(pageCookieResults);
   if (text === null || !isSitePage(pageUrl, committee)) return {};
-  const { rememberme, debugModeEnabled } = readPageCookies(text);
-  return { debugModeEnabled, storedCookies: { rememberme } };
+  const { login, debugModeEnabled } = readPageCookies(text);
+  if (login.state === 'ambiguous') return { debugModeEnabled };
+  return { debugModeEnabled, storedCookies: login.state === 'one' ? loginToStore(login) : { rememberme: null } };
 }
 
 /** The committee's page that `pageUrl` names, with the origin its secrets may go to; null for any other page. */
@@ -119,8 +121,8 @@ export class CookieStep {
     const origin = committeePage(pageUrl, committee);
     if (rememberMeToRestore(stored) !== null && origin !== null) {
       try {
-        const value = rememberMeRestoreValue(stored, pageUrl, committee, await set.guard(this.getCookies(origin)));
-        const operation = value === null ? null : rememberMeRestoreOperation(value, origin);
+        const login = rememberMeRestoreValue(stored, pageUrl, committee, await set.guard(this.getCookies(origin)));
+        const operation = login === null ? null : rememberMeRestoreOperation(login, origin);
         if (operation !== null) {
           await set.guard(this.opening.run(operation));
           changed = true;

@@ -3,6 +3,7 @@ import {
   DOWNLOAD_PERMISSION_MESSAGE as PERMISSION,
   DOWNLOAD_SAME_NAME_MESSAGE as SAME_NAME,
   downloadErrorMessage,
+  isNoticedDownload,
 } from './download-notice';
 import { OUTSIDE_URL, advance, flush, openedSite } from '../testing/site-browser-harness';
 
@@ -34,6 +35,20 @@ describe('downloadErrorMessage', () => {
   });
 });
 
+describe('isNoticedDownload', () => {
+  const committee = { url: 'https://cse.example.fr' };
+  it.each([
+    ['seen by the browser itself', {}, committee, true],
+    ['reported by a committee page', { page: 'https://cse.example.fr/documents' }, committee, true],
+    ['reported by a partner page', { page: 'https://partenaire.example.org/' }, committee, false],
+    ['reported by a lookalike host', { page: 'https://cse.example.fr.evil.net/' }, committee, false],
+    ['reported by a page of no known address', { page: 42 }, committee, false],
+    ['reported with no committee', { page: 'https://cse.example.fr/' }, null, false],
+  ])('%s → %s', (_name, event, site, expected) => {
+    expect(isNoticedDownload(event, site)).toBe(expected);
+  });
+});
+
 describe('ZephaneSiteBrowserComponent', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -57,6 +72,23 @@ describe('ZephaneSiteBrowserComponent', () => {
       browser.emit(type, error === undefined ? {} : { error });
       await flush();
       expect(toasts.shown).toEqual([{ message, duration: 5000, position: 'bottom', onScreen: true }]);
+    });
+
+    it('shows one notice at a time, the latest, and none for a download reported by another page', async () => {
+      const { browser, toasts } = await openedSite();
+      for (let i = 0; i < 50; i++) browser.emit('downloadend', { page: 'https://partenaire.example.org/' });
+      await flush();
+      expect(toasts.shown).toEqual([]);
+      browser.emit('downloadend', { page: 'https://cse.example.fr/documents' });
+      await flush();
+      browser.emit('downloaderror', {});
+      browser.emit('downloadend', {});
+      await flush();
+      expect(toasts.shown.map(({ message, onScreen }) => [message, onScreen])).toEqual([
+        ['Le fichier a été téléchargé', false],
+        ['Erreur lors du téléchargement', false],
+        ['Le fichier a été téléchargé', true],
+      ]);
     });
 
     it('shows notices in the outside mode too, and takes a notice down at the outside switch', async () => {

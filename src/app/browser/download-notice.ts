@@ -1,9 +1,11 @@
 import { inject } from '@angular/core';
-import { EmbeddedBrowser } from '../platform/embedded-browser/embedded-browser';
+import { Subscription } from 'rxjs';
+import { EmbeddedBrowser, EmbeddedBrowserEvent } from '../platform/embedded-browser/embedded-browser';
 import { logFailure } from '../platform/util/failure-text';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { NativeToastService } from '../shell/native-toast.service';
 import type { OpeningScope } from './opening-scope';
+import { CommitteeAddressFacts, isSitePage } from './site-address';
 
 export const DOWNLOAD_END_MESSAGE = 'Le fichier a été téléchargé';
 export const DOWNLOAD_ERROR_MESSAGE = 'Erreur lors du téléchargement';
@@ -25,30 +27,54 @@ function readsAsNumber(value: unknown, expected: number): boolean {
   return typeof value === 'string' && value.trim() !== '' && Number(value) === expected;
 }
 
+/**
+ * Whether a download event may bring a notice: one the browser saw itself, or one that a page of the
+ * committee reported (any other page could report downloads without end).
+ */
+export function isNoticedDownload(event: { page?: unknown }, committee: CommitteeAddressFacts | null | undefined) {
+  if (event.page === undefined) return true;
+  return !!committee && typeof event.page === 'string' && isSitePage(event.page, committee);
+}
+
 const TOAST_MS = 5000;
 
-/** The download notices of one opening: in either mode, and on screen no longer than the opening. */
+/**
+ * The download notices of one opening: in either mode, one on screen at a time (a later one takes its
+ * place), and on screen no longer than the opening.
+ */
 export class DownloadNotices {
   private readonly toasts = inject(NativeToastService);
   private readonly platform = inject(PLATFORM_INFO);
+  private current: Subscription | null = null;
+  private asked = 0;
 
   constructor(private readonly opening: OpeningScope) {}
 
   listen(browser: EmbeddedBrowser): void {
-    this.opening.listen(browser, 'downloadend', {}, () => this.show(DOWNLOAD_END_MESSAGE));
+    this.opening.listen(browser, 'downloadend', {}, (event) => this.show(event, DOWNLOAD_END_MESSAGE));
     this.opening.listen(browser, 'downloaderror', {}, (event) =>
       this.show(
+        event,
         downloadErrorMessage({ isAndroid: this.platform.isAndroid(), isIos: this.platform.isIos() }, event.error),
       ),
     );
   }
 
-  private show(message: string): void {
+  private show(event: EmbeddedBrowserEvent, message: string): void {
+    if (!isNoticedDownload(event, this.opening.host.zephaneSiteConfig())) return;
     const { set } = this.opening;
+    const turn = ++this.asked;
+    this.current?.unsubscribe();
+    this.current = null;
     const failed = (error: unknown) => logFailure('Showing a notice', error);
     void set
       .guard(this.toasts.show(message, TOAST_MS, 'bottom'))
-      .then((toast) => set.add(toast.subscribe({ error: failed })))
+      .then((toast) => {
+        // A later notice was asked for meanwhile: it is the one shown.
+        if (turn !== this.asked) return;
+        this.current = toast.subscribe({ error: failed });
+        set.add(this.current);
+      })
       .catch(failed);
   }
 }

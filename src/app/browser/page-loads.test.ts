@@ -29,6 +29,28 @@ describe('ZephaneSiteBrowserComponent', () => {
       expect(component.sitePageShown()).toBe(true);
     });
 
+    it('shows a first page that said it reloads and began no load by the reload deadline', async () => {
+      const { engine, loading } = await createSiteBrowser();
+      const browser = engine.browser;
+      browser.emit('loadstop', { url: TEST_COMMITTEE.url });
+      await advance(4999);
+      expect([browser.visible, loading.isLoadingValue]).toEqual([false, true]);
+      await advance(1);
+      expect([browser.visible, loading.isLoadingValue]).toEqual([true, false]);
+    });
+
+    it('waits past the reload deadline for a page whose reload has begun', async () => {
+      const { engine, loading } = await createSiteBrowser();
+      const browser = engine.browser;
+      browser.emit('loadstop', { url: TEST_COMMITTEE.url });
+      await flush();
+      browser.emit('loadstart');
+      await advance(6000);
+      expect([browser.visible, loading.isLoadingValue]).toEqual([false, true]);
+      browser.emit('loadstop', { url: TEST_COMMITTEE.url });
+      expect(browser.visible).toBe(true);
+    });
+
     it('hides the page at loadstart, shows it at loadstop and clears the overlay 500 ms later; a load error too', async () => {
       const { browser, loading } = await openedSite();
       browser.emit('loadstart');

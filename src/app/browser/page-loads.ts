@@ -12,6 +12,8 @@ import { RELOAD_OPERATION } from './page-scripts';
 export const SETTLE_MS = 500;
 /** A first page that has not shown this long after its opening began: the member is told, and can act meanwhile. */
 export const FIRST_PAGE_DEADLINE_MS = 10_000;
+/** A page that says it reloads and has begun no load by then is shown as it is. */
+export const RELOAD_DEADLINE_MS = 5000;
 
 /**
  * The page loads of one opening: the first-load step of either mode, then the mode's follow-ups.
@@ -54,7 +56,7 @@ export class PageLoads {
     try {
       const changed = await set.guard(this.cookies.setBrowserCookies(event.url, mode));
       // A page that cannot be reached runs no reload: it is shown as it is, or nothing would ever show it.
-      const reloaded = changed && (await set.guard(this.opening.run(RELOAD_OPERATION))).length > 0;
+      const reloaded = changed && (await this.reload());
       if (!reloaded && host.isVisible()) this.showPage();
     } catch (error) {
       logFailure('The first page load step', error);
@@ -84,6 +86,24 @@ export class PageLoads {
     this.missed = true;
     this.loading.dismiss();
     this.opening.host.firstPageMissed();
+  }
+
+  /**
+   * Asks the page to reload; answers whether it said it did. A page that says so and does not (any page
+   * can answer for itself) would stay hidden under the overlay: the deadline ends that wait.
+   */
+  private async reload(): Promise<boolean> {
+    const { set, host } = this.opening;
+    const browser = host.zephaneSiteBrowser;
+    let began = false;
+    for (const type of ['loadstart', 'loadstop', 'loaderror'] as const)
+      if (browser) this.opening.listen(browser, type, { once: true }, () => void (began = true));
+    const answered = (await set.guard(this.opening.run(RELOAD_OPERATION))).length > 0;
+    if (answered)
+      set.delay(RELOAD_DEADLINE_MS, () => {
+        if (!began && host.isVisible()) this.showPage();
+      });
+    return answered;
   }
 
   private addSiteFollowUps(): void {

@@ -2,21 +2,22 @@ import { PageOperation, operationScript, scriptLiteral } from '../platform/embed
 import {
   RELOAD_OPERATION,
   cookieReadOperation,
-  navigationOperation,
   rememberMeRestoreOperation,
   templateChangeOperation,
   tokenCookieOperation,
 } from './page-scripts';
 import { fakePage, run } from '../testing/fake-script-page';
+import type { LoginCookieName } from './cookie-text';
 
 // The operations as the native engines run them: the script text built from each.
 const ORIGIN = 'https://cse.example.fr';
 const scriptOf = (operation: PageOperation | null) => (operation === null ? null : operationScript(operation));
 const COOKIE_READ_SCRIPT = scriptOf(cookieReadOperation(ORIGIN))!;
 const RELOAD_SCRIPT = scriptOf(RELOAD_OPERATION)!;
-const navigationScript = (url: string) => scriptOf(navigationOperation(url));
+const navigationScript = (url: string) => scriptOf({ name: 'navigate', url });
 const templateChangeScript = (template: string) => scriptOf(templateChangeOperation(template))!;
-const rememberMeRestoreScript = (value: string) => scriptOf(rememberMeRestoreOperation(value, ORIGIN));
+const rememberMeRestoreScript = (value: string, name: LoginCookieName = 'rememberme') =>
+  scriptOf(rememberMeRestoreOperation({ value, name }, ORIGIN));
 const tokenCookieScript = (token: string) => scriptOf(tokenCookieOperation(token, ORIGIN));
 
 const breakouts = [
@@ -58,7 +59,10 @@ describe('scriptLiteral', () => {
 describe('page operations', () => {
   it('name the origin they may run in when they read or write the login, the debug flag or the token', () => {
     expect(cookieReadOperation(ORIGIN)).toMatchObject({ origin: ORIGIN });
-    expect(rememberMeRestoreOperation('tok', ORIGIN)).toMatchObject({ origin: ORIGIN, unlessPresent: true });
+    expect(rememberMeRestoreOperation({ value: 'tok', name: 'rememberme' }, ORIGIN)).toMatchObject({
+      origin: ORIGIN,
+      unlessPresent: true,
+    });
     expect(tokenCookieOperation('jeton', ORIGIN)).toMatchObject({ origin: ORIGIN, cookie: 'token_notification' });
   });
 });
@@ -94,18 +98,6 @@ describe('page scripts', () => {
     expectUntouched(page);
   });
 
-  it.each([
-    'javascript:alert(document.cookie)',
-    ' javascript:alert(1)',
-    'JAVASCRIPT:alert(1)',
-    'data:text/html,<script>alert(1)</script>',
-    'file:///etc/passwd',
-    '//evil.net/',
-    '',
-  ])('builds no navigation to %j', (url) => {
-    expect(navigationScript(url)).toBeNull();
-  });
-
   it.each(breakouts.filter((value) => !value.includes(';')))('writes the token %j as one cookie', (token) => {
     const page = fakePage();
     run(tokenCookieScript(token)!, page);
@@ -124,6 +116,16 @@ describe('page scripts', () => {
   ])('restores rememberme into a page holding %j: writes %j', (cookieText, writes) => {
     const page = fakePage(cookieText);
     run(rememberMeRestoreScript('tok==')!, page);
+    expect(page.cookieWrites).toEqual(writes);
+  });
+
+  it.each([
+    ['', ['__Host-rememberme=tok==; Secure; Path=/']],
+    ['rememberme=tossed', ['__Host-rememberme=tok==; Secure; Path=/']],
+    ['__Host-rememberme=old', []],
+  ])('restores __Host-rememberme, as the prefix requires, into a page holding %j: writes %j', (cookieText, writes) => {
+    const page = fakePage(cookieText);
+    run(rememberMeRestoreScript('tok==', '__Host-rememberme')!, page);
     expect(page.cookieWrites).toEqual(writes);
   });
 

@@ -1,16 +1,10 @@
 import { PageOperation } from '../platform/embedded-browser/page-operation';
-import { REMEMBER_ME_COOKIE, TOKEN_COOKIE, cookieAssignment } from './cookie-text';
-import { isHttpAddress } from './site-address';
+import { StoredLogin, TOKEN_COOKIE, cookieAssignment } from './cookie-text';
 
 /** Yields the page's cookie text; only in a page of `origin`, since it holds the login and the debug flag. */
 export const cookieReadOperation = (origin: string): PageOperation => ({ name: 'readCookies', origin });
 
 export const RELOAD_OPERATION: PageOperation = { name: 'reload' };
-
-/** Sends the page to `url`; null for anything but an http(s) address. */
-export function navigationOperation(url: string): PageOperation | null {
-  return isHttpAddress(url) ? { name: 'navigate', url } : null;
-}
 
 /** Applies a page template through the site's own `changeTemplate`, when the page has one. */
 export const templateChangeOperation = (template: string): PageOperation => ({
@@ -19,12 +13,12 @@ export const templateChangeOperation = (template: string): PageOperation => ({
 });
 
 /**
- * Writes the remember-me cookie unless the page already has one, only in a page of `origin`; null when
- * `value` cannot be a cookie value.
+ * Writes the login cookie under its own name unless the page already has one, only in a page of
+ * `origin`; null when the value cannot be a cookie value.
  */
-export function rememberMeRestoreOperation(value: string, origin: string): PageOperation | null {
-  if (cookieAssignment(REMEMBER_ME_COOKIE, value) === null) return null;
-  return { name: 'writeCookie', cookie: REMEMBER_ME_COOKIE, value, unlessPresent: true, origin };
+export function rememberMeRestoreOperation(login: StoredLogin, origin: string): PageOperation | null {
+  if (cookieAssignment(login.name, login.value) === null) return null;
+  return { name: 'writeCookie', cookie: login.name, value: login.value, unlessPresent: true, origin };
 }
 
 /** Writes the push token cookie, only in a page of `origin`; null when `token` cannot be a cookie value. */

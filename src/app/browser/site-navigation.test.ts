@@ -54,35 +54,38 @@ describe('ZephaneSiteBrowserComponent', () => {
       expect(browser.loadedUrls).toEqual(continued);
     });
 
-    it('navigateTo sends the page to http(s) addresses only', async () => {
-      const { browser, component } = await openedSite();
+    it('navigateTo loads http(s) addresses only, through the policy, and runs nothing in the page', async () => {
+      const { browser, component, engine } = await openedSite({ platform: 'android' });
       const scripts = browser.scripts.length;
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       component.navigateTo('javascript:alert(1)');
       component.navigateTo('data:text/html,<b>x</b>');
       await flush();
-      expect(browser.scripts).toHaveLength(scripts);
       // The log names the scheme, never the address.
       expect(warn.mock.calls.flat().join(' ')).not.toContain('alert');
       warn.mockRestore();
-      component.navigateTo('https://cse.example.fr/news?"x"');
+      const ticket = TEST_COMMITTEE.url + '/page-interne?billet=un-usage';
+      component.navigateTo(ticket);
+      component.navigateTo('https://partenaire.example.org/offre');
       await flush();
-      expect(browser.scripts.slice(scripts)).toEqual(['location.href = "https://cse.example.fr/news?\\"x\\"";']);
-      expect(browser.loadedUrls).toEqual([]);
-    });
-
-    it('navigateTo in a page that cannot be scripted puts the address through the policy', async () => {
-      const { browser, component, engine } = await openedSite({ platform: 'android' });
-      browser.answerScriptsWith(() => []);
-      component.navigateTo(TEST_COMMITTEE.url + '/');
-      await flush();
-      expect(browser.loadedUrls).toEqual([TEST_COMMITTEE.url + '/']);
+      // The browser goes there itself: no page is asked, none is told the address.
+      expect(browser.scripts).toHaveLength(scripts);
+      expect(browser.calls.filter((call) => call.op === 'loadUrl' || call.op === 'loadAfterBeforeload')).toEqual([
+        { op: 'loadUrl', url: ticket },
+        { op: 'loadUrl', url: 'https://partenaire.example.org/offre' },
+      ]);
+      expect([component.lastBrowserUrl, component.lastZephaneSiteBrowserUrl]).toEqual([
+        'https://partenaire.example.org/offre',
+        'https://partenaire.example.org/offre',
+      ]);
       component.navigateTo(OUTSIDE_URL);
       await flush();
-      expect(browser.loadedUrls).toEqual([TEST_COMMITTEE.url + '/']);
       expect(browser.ops).toContain('close');
       await advance(500);
       expect(engine.browser.url).toBe(OUTSIDE_URL);
+      // In the outside mode the outside browser goes there itself.
+      component.navigateTo(TEST_COMMITTEE.url + '/agenda');
+      expect(engine.browser.calls.slice(-1)).toEqual([{ op: 'loadUrl', url: TEST_COMMITTEE.url + '/agenda' }]);
     });
   });
 
@@ -185,7 +188,7 @@ describe('ZephaneSiteBrowserComponent', () => {
       await advance(500);
       expect(engine.browsers).toHaveLength(1);
       const sent = browser.scripts.length;
-      expect(browser.scripts.at(-1)).toBe(`location.href = ${JSON.stringify(gateway)};`);
+      expect(browser.calls.at(-1)).toEqual({ op: 'loadUrl', url: gateway });
       browser.emit('loadstop', { url: gateway });
       await flush();
       expect(browser.options).toContain('hidden=yes');

@@ -7,7 +7,6 @@ import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { SYSTEM_LINKS } from '../platform/system-links/system-links';
 import { InAppBrowserService } from './in-app-browser.service';
 import { decideNavigation, handsToSystemAfterLoad, refusedSchemeOf } from './navigation-policy';
-import { navigationOperation } from './page-scripts';
 import { isHttpAddress } from './site-address';
 
 /** What the navigation reads and keeps of the controller. */
@@ -34,26 +33,29 @@ export class SiteNavigation {
     private readonly goOutside: (url: string) => void,
   ) {}
 
-  /** Sends the page to an http(s) address through a script; answers whether a browser was there to do it. */
+  /**
+   * Sends the browser to an http(s) address as the app's own navigation (a notification's address,
+   * Accueil): it meets the policy as a page's own would, and the browser then loads it itself, so that
+   * the page shown, which may be another site's, is never told where the app goes. Answers whether a
+   * browser was there.
+   */
   async zephaneSiteBrowserNavigate(url: string): Promise<boolean> {
     if (!isHttpAddress(url)) {
       console.warn('Navigation ignored: not an http(s) address', refusedSchemeOf(url) ?? '');
       return false;
     }
     const browser = this.host.zephaneSiteBrowser;
-    const operation = navigationOperation(url);
-    if (!browser || operation === null) return false;
-    const results = await browser.runOperation(operation);
-    // A page that cannot be reached (another origin without the site bridge) cannot move itself:
-    // the navigation then meets the policy as one that the page asked for.
-    if (results.length === 0 && this.host.zephaneSiteBrowser === browser && !this.host.isOutsideBrowser) {
-      this.applyNavigationPolicy(url);
-    }
+    if (!browser) return false;
+    if (this.host.isOutsideBrowser) browser.loadUrl(url);
+    else this.applyNavigationPolicy(url, 'app');
     return true;
   }
 
-  /** A site-mode "beforeload": continued inside, handed to the outside mode, dropped or refused. */
-  applyNavigationPolicy(url: string | undefined): void {
+  /**
+   * A site-mode "beforeload", or the app's own navigation (`by` "app"): continued (or loaded) inside,
+   * handed to the outside mode, dropped or refused.
+   */
+  applyNavigationPolicy(url: string | undefined, by: 'page' | 'app' = 'page'): void {
     const { host } = this;
     const committee = host.zephaneSiteConfig();
     const browser = host.zephaneSiteBrowser;
@@ -73,7 +75,8 @@ export class SiteNavigation {
       this.goOutside(url);
     } else {
       host.lastZephaneSiteBrowserUrl = url;
-      browser.loadAfterBeforeload(url);
+      if (by === 'app') browser.loadUrl(url);
+      else browser.loadAfterBeforeload(url);
     }
   }
 

@@ -23,7 +23,7 @@ describe('ZephaneSiteBrowserComponent', () => {
       expect(browser.options).toBe(
         'hidden=yes,beforeload=get,clearcache=no,clearsessioncache=no,footer=no,hardwareback=yes,zoom=no,' +
           'shouldPauseOnSuspend=yes,fullscreen=no,closebuttoncaption=X,toolbarposition=top,location=no,toolbar=no,height=750,' +
-          'title=CSE%20Example',
+          'title=CSE%20Example,downloadorigin=https://cse.example.fr',
       );
       expect(browser.visible).toBe(false);
       expect(loading.isLoadingValue).toBe(true);

@@ -37,6 +37,7 @@ import { SETTLE_MS } from './page-loads';
 import { templateChangeOperation } from './page-scripts';
 import { opensNewCommittee } from './committee-change';
 import { SiteNavigation } from './site-navigation';
+import { siteOriginOf } from './site-address';
 
 const BROWSER_TARGET = '_blank';
 /** Before an outside page loads in the reused browser of iOS below 15. */
@@ -307,7 +308,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
     this.loading.presentLoading();
     const opening = this.renewOpening();
     const target = url || committee.url;
-    const options = siteBrowserOptions(committee.name, this.height());
+    const options = siteBrowserOptions(committee.name, this.height(), siteOriginOf(committee));
     const reused = this.zephaneSiteBrowser;
     if (reused && this.isIosVersionLower15()) {
       opening.listen(reused, 'loadstop', { once: true, mode: 'site' }, () => {

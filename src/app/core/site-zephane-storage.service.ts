@@ -6,6 +6,8 @@ import { ZephaneSiteConfig } from './zephane-site-config';
 /** The site's "rememberme" cookie as last seen in the site browser; null when the site had none. */
 export interface SiteCookies {
   rememberme: string | null;
+  /** Set when the site keeps its login under "__Host-rememberme". */
+  rememberMeName?: '__Host-rememberme';
 }
 
 /** The HTTP basic-authentication credentials last entered for the site. */

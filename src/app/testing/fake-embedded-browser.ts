@@ -15,6 +15,7 @@ export type FakeBrowserCall =
   | { op: 'close' }
   | { op: 'runOperation'; operation: PageOperation; code: string }
   | { op: 'loadAfterBeforeload'; url: string }
+  | { op: 'loadUrl'; url: string }
   | { op: 'setOptions'; options: string }
   | { op: 'setLayout'; x: number | undefined; y: number | undefined; width: number | undefined; height: number }
   | { op: 'goBack' }
@@ -123,6 +124,10 @@ export class FakeEmbeddedBrowser implements EmbeddedBrowser {
 
   loadAfterBeforeload(url: string): void {
     this.calls.push({ op: 'loadAfterBeforeload', url });
+  }
+
+  loadUrl(url: string): void {
+    this.calls.push({ op: 'loadUrl', url });
   }
 
   on(type: EmbeddedBrowserEventType): Observable<EmbeddedBrowserEvent> {

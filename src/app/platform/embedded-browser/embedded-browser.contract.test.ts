@@ -97,7 +97,10 @@ function fakeDriver(): Driver {
         .pop(),
     settle: settleMicrotasks,
     finishLoad: (browser) => {
-      const url = fake(browser).loadedUrls.pop() ?? fake(browser).url;
+      const loads = fake(browser).calls.flatMap((call) =>
+        call.op === 'loadAfterBeforeload' || call.op === 'loadUrl' ? [call.url] : [],
+      );
+      const url = loads.pop() ?? fake(browser).url;
       fake(browser).load(url);
     },
     teardown: () => undefined,
@@ -250,17 +253,20 @@ describe.each([
     ]);
   });
 
-  it('loads an address continued without a held navigation, from "loadstart" to "loadstop"', async () => {
-    const browser = await open();
-    const events = record(browser, 'loadstart', 'loadstop');
-    browser.loadAfterBeforeload(`${SITE}agenda`);
-    await driver.settle();
-    driver.finishLoad(browser);
-    expect(events.map((event) => [event.type, event.url])).toEqual([
-      ['loadstart', `${SITE}agenda`],
-      ['loadstop', `${SITE}agenda`],
-    ]);
-  });
+  it.each(['loadAfterBeforeload', 'loadUrl'] as const)(
+    'loads an address given to %s without a held navigation, from "loadstart" to "loadstop"',
+    async (how) => {
+      const browser = await open();
+      const events = record(browser, 'loadstart', 'loadstop');
+      browser[how](`${SITE}agenda`);
+      await driver.settle();
+      driver.finishLoad(browser);
+      expect(events.map((event) => [event.type, event.url])).toEqual([
+        ['loadstart', `${SITE}agenda`],
+        ['loadstop', `${SITE}agenda`],
+      ]);
+    },
+  );
 
   it('hands nothing more to a listening once it is released', async () => {
     const browser = await open();

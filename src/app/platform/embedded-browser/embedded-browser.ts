@@ -21,6 +21,11 @@ export interface EmbeddedBrowserEvent {
    * are dropped). A "loadstop" without one is a page the browser cannot tell the address of.
    */
   url?: string;
+  /**
+   * For a download that a page reported (the site bridge's word, in a browser), that page's address as its
+   * greeting gave it; absent when the browser saw the download itself.
+   */
+  page?: string;
   data?: unknown;
   host?: string;
   error?: { code?: number | string; message?: string };
@@ -39,6 +44,11 @@ export interface EmbeddedBrowser {
   runOperation(operation: PageOperation): Promise<unknown[]>;
   /** Loads `url`, continuing the navigation held by "beforeload" if there is one. */
   loadAfterBeforeload(url: string): void;
+  /**
+   * Loads `url` as the app's own navigation: the browser goes there itself, and the page it holds is not
+   * told where (the address may be a one-time link, and that page may be another site's).
+   */
+  loadUrl(url: string): void;
   /** The events of one type; each listening is released by unsubscribing. */
   on(type: EmbeddedBrowserEventType): Observable<EmbeddedBrowserEvent>;
 }

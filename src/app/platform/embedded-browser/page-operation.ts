@@ -27,6 +27,9 @@ export function operationOrigin(operation: PageOperation): string | undefined {
   return 'origin' in operation ? operation.origin : undefined;
 }
 
+/** What a cookie name's prefix requires: a browser refuses a `__Host-` cookie without Secure and Path=/. */
+export const cookiePrefixAttributes = (name: string): string => (name.startsWith('__Host-') ? '; Secure; Path=/' : '');
+
 /** What a script that guards itself yields in a page of another origin. */
 const REFUSAL = { refused: true };
 
@@ -47,7 +50,7 @@ export function operationScript(operation: PageOperation): string {
     case 'changeTemplate':
       return `if (typeof changeTemplate === "function") { changeTemplate(${scriptLiteral(operation.template)}); }`;
     case 'writeCookie': {
-      const write = `document.cookie = ${scriptLiteral(`${operation.cookie}=${operation.value}`)}`;
+      const write = `document.cookie = ${scriptLiteral(`${operation.cookie}=${operation.value}${cookiePrefixAttributes(operation.cookie)}`)}`;
       if (!operation.unlessPresent) return guarded(operation.origin, write);
       const prefix = scriptLiteral(`${operation.cookie}=`);
       return guarded(

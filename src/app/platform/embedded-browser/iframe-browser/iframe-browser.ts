@@ -27,6 +27,8 @@ export class IframeBrowser implements EmbeddedBrowser {
   private readonly appOrigin: string;
   private closed = false;
   private hidden = false;
+  /** The origin the layer's own loads must be of for their documents to download; none: every origin. */
+  private downloadOrigin: string | undefined;
   /** The address last given to the frame, or of the last page known by its greeting. */
   private lastAddress: string;
   /** Addresses that ended loading, for stepping back. */
@@ -36,6 +38,8 @@ export class IframeBrowser implements EmbeddedBrowser {
    * frame holds a document that has not greeted (no bridge, or not yet).
    */
   private channel: PageChannel | null = null;
+  /** The navigation last held, and by which document: only that document is told to go on with it. */
+  private held: { channel: PageChannel; target: string } | null = null;
   /** A document greeted while loading: the frame's next load is its. */
   private greetedSinceLoad = false;
   /** The frame's load has been reported for the document it holds (until the layer's next navigation). */
@@ -127,7 +131,17 @@ export class IframeBrowser implements EmbeddedBrowser {
       console.warn('Embedded browser: an address that cannot be read was refused');
       return;
     }
-    this.navigate(address, true);
+    const held = this.held;
+    this.held = null;
+    // Through the page only when it is the one that asked for this very address; else the layer loads it.
+    this.navigate(address, held !== null && held.channel === this.channel && held.target === address);
+  }
+
+  loadUrl(url: string): void {
+    if (this.closed) return;
+    const address = this.resolve(url);
+    if (address === null) console.warn('Embedded browser: an address that cannot be read was refused');
+    else this.navigate(address, false);
   }
 
   on(type: EmbeddedBrowserEventType): Observable<EmbeddedBrowserEvent> {
@@ -139,6 +153,7 @@ export class IframeBrowser implements EmbeddedBrowser {
     if (this.closed) return;
     const options = readLayerOptions(text);
     this.hidden = options.hidden;
+    this.downloadOrigin = options.downloadOrigin;
     this.view.applyOptions(options);
     this.updateVisibility();
   }
@@ -152,7 +167,8 @@ export class IframeBrowser implements EmbeddedBrowser {
   goBack(): void {
     if (this.closed || this.visited.length < 2) return;
     this.visited.pop();
-    this.navigate(this.visited[this.visited.length - 1], true);
+    // The layer's own step: the page shown is not told the address of the one before.
+    this.navigate(this.visited[this.visited.length - 1], false);
   }
 
   get isClosed(): boolean {
@@ -201,6 +217,7 @@ export class IframeBrowser implements EmbeddedBrowser {
     }
     this.lastAddress = address;
     this.loadReported = false;
+    this.view.allowDownloads(this.downloadOrigin === undefined || new URL(address).origin === this.downloadOrigin);
     const channel = this.channel;
     const bridgedLoad = throughBridge && channel !== null;
     this.unshown.loadBegan(address, !bridgedLoad);
@@ -217,6 +234,8 @@ export class IframeBrowser implements EmbeddedBrowser {
 
   private onFrameLoad(): void {
     if (this.closed || this.frame.getAttribute('src') === null) return;
+    // The document is made with its sandbox: the right is withheld only from those the layer sent elsewhere.
+    this.view.allowDownloads(true);
     this.clearTimers();
     if (this.greetedSinceLoad) {
       this.pageLoaded();
@@ -282,6 +301,7 @@ export class IframeBrowser implements EmbeddedBrowser {
     if (this.closed || channel !== this.channel) return;
     switch (report.type) {
       case 'beforeload':
+        this.held = { channel, target: this.resolve(report.target) ?? report.target };
         this.emit({ type: 'beforeload', url: report.target });
         return;
       case 'loadstart':
@@ -292,7 +312,7 @@ export class IframeBrowser implements EmbeddedBrowser {
         this.watchForDownload(channel);
         return;
       case 'download':
-        this.emit({ type: 'downloadend', url: report.target });
+        this.emit({ type: 'downloadend', url: report.target, page: channel.url });
         return;
       case 'location':
         this.lastAddress = report.url;
@@ -315,7 +335,7 @@ export class IframeBrowser implements EmbeddedBrowser {
       if (this.channel !== channel || this.greetedSinceLoad) return;
       void channel.run({ name: 'ping' }).then((result) => {
         if (this.closed || this.channel !== channel || result.length === 0 || this.greetedSinceLoad) return;
-        this.emit({ type: 'downloadend', url: this.lastAddress });
+        this.emit({ type: 'downloadend', url: this.lastAddress, page: channel.url });
         this.lastAddress = channel.url;
         this.emit({ type: 'loadstop', url: channel.url });
       });

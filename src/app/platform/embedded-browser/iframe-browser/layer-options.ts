@@ -10,6 +10,8 @@ export interface LayerOptions {
   toolbarAtBottom: boolean;
   /** The frame's accessible name (the committee's), percent-encoded in the options text. */
   title: string | undefined;
+  /** The one origin whose documents may download; undefined lets every document download. */
+  downloadOrigin: string | undefined;
 }
 
 /** Reads the layer's options from a whole options text; unknown keys are ignored. */
@@ -32,7 +34,18 @@ export function readLayerOptions(text: string): LayerOptions {
     closeButtonCaption: values.get('closebuttoncaption') || 'X',
     toolbarAtBottom: values.get('toolbarposition')?.toLowerCase() === 'bottom',
     title: decodedText(values.get('title')),
+    downloadOrigin: originText(values.get('downloadorigin')),
   };
+}
+
+/** `value` when it is an http(s) origin written in full, as browsers write one. */
+function originText(value: string | undefined): string | undefined {
+  if (!value || !/^https?:/i.test(value)) return undefined;
+  try {
+    return new URL(value).origin === value ? value : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function decodedText(value: string | undefined): string | undefined {

@@ -6,6 +6,9 @@ import { UnshownReason } from './unshown-page';
 // a page opens windows only through the bridge, which hands them to the app's policy. allow-same-origin
 // keeps each site's own origin and cookies; the app's own origin is never loaded (see refusedFrameAddress).
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads allow-modals';
+// Chromium lets a document with allow-downloads download without any gesture (measured in Chromium 156, a
+// blob download started by script as the page loads): the right is given or not per document instead.
+const FRAME_SANDBOX_NO_DOWNLOADS = FRAME_SANDBOX.replace(' allow-downloads', '');
 // Above the app's content, below Ionic's alerts and toasts (20000 and up).
 const LAYER_Z_INDEX = '10000';
 
@@ -136,6 +139,12 @@ export class LayerView {
     this.footer.style.order = '5';
     this.footer.style.display = options.footer ? 'flex' : 'none';
     this.updateCover();
+  }
+
+  /** For the documents the frame creates from now on: the sandbox is read as each one is made. */
+  allowDownloads(allowed: boolean): void {
+    const sandbox = allowed ? FRAME_SANDBOX : FRAME_SANDBOX_NO_DOWNLOADS;
+    if (this.frame.getAttribute('sandbox') !== sandbox) this.frame.setAttribute('sandbox', sandbox);
   }
 
   setVisible(visible: boolean): void {

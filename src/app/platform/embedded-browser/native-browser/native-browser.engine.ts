@@ -232,6 +232,11 @@ export class NativeBrowser implements EmbeddedBrowser {
       this.engine.call('loadAfterBeforeload', () => this.engine.plugin.loadAfterBeforeload({ id: this.id, url }));
   }
 
+  /** The native side loads an address itself, never through the page: the same call. */
+  loadUrl(url: string): void {
+    if (this.open) this.engine.call('loadUrl', () => this.engine.plugin.loadAfterBeforeload({ id: this.id, url }));
+  }
+
   on(type: EmbeddedBrowserEventType): Observable<EmbeddedBrowserEvent> {
     return this.engine.eventsOf(this.id, type);
   }
