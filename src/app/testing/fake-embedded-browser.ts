@@ -199,6 +199,14 @@ export class FakeEmbeddedBrowserEngine implements EmbeddedBrowserEngine {
   cancelAuthBasic(browser: EmbeddedBrowser): void {
     asFake(browser).record({ op: 'cancelAuthBasic' });
   }
+
+  /** Sign-outs asked for, with whether the browser created last was still open then. */
+  readonly cookieRemovals: { url: string; browserOpen: boolean }[] = [];
+
+  async removeCookies(siteUrl: string): Promise<boolean> {
+    this.cookieRemovals.push({ url: siteUrl, browserOpen: !!this.last && !this.last.closed });
+    return true;
+  }
 }
 
 function asFake(browser: EmbeddedBrowser): FakeEmbeddedBrowser {

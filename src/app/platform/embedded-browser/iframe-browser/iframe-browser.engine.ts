@@ -1,4 +1,5 @@
 import { EmbeddedBrowser, EmbeddedBrowserEngine } from '../embedded-browser';
+import { originOf } from './bridge-message';
 import { IframeBrowser } from './iframe-browser';
 import { PageProbe, browserPageProbe } from './page-probe';
 
@@ -50,4 +51,12 @@ export class IframeBrowserEngine implements EmbeddedBrowserEngine {
   sendAuthBasic(_browser: EmbeddedBrowser, _username: string, _password: string): void {}
 
   cancelAuthBasic(_browser: EmbeddedBrowser): void {}
+
+  /** Only a page of the site in the frame can reach its cookies: with none there, nothing is done. */
+  async removeCookies(siteUrl: string): Promise<boolean> {
+    const origin = originOf(siteUrl);
+    const browser = this.current;
+    if (origin === null || !browser) return false;
+    return (await browser.runOperation({ name: 'expireCookies', origin })).length > 0;
+  }
 }
