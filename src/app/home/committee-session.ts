@@ -144,8 +144,9 @@ export class CommitteeSession {
     try {
       // The list as stored, not the copy: a committee that the entry added must not be dropped.
       const list = await this.store.remove(name);
-      // While the site's frame is still there: in a browser only its page can reach the cookies.
-      await this.signOut.signOut(record);
+      // The site shown waits for it before its frame goes: in a browser only its page can reach the cookies.
+      const signedOut = this.signOut.signOut(record);
+      if (this.current()?.name === name) await signedOut;
       if (this.destroyRef.destroyed) return;
       this.list.set(list);
     } catch (error) {

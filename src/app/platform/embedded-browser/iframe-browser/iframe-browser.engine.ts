@@ -2,6 +2,7 @@ import { EmbeddedBrowser, EmbeddedBrowserEngine } from '../embedded-browser';
 import { originOf } from './bridge-message';
 import { IframeBrowser } from './iframe-browser';
 import { PageProbe, browserPageProbe } from './page-probe';
+import { expireInHiddenFrame } from './sign-out-frame';
 
 /** The embedded browser of the web build: one iframe layer at a time over the app. */
 export class IframeBrowserEngine implements EmbeddedBrowserEngine {
@@ -52,11 +53,16 @@ export class IframeBrowserEngine implements EmbeddedBrowserEngine {
 
   cancelAuthBasic(_browser: EmbeddedBrowser): void {}
 
-  /** Only a page of the site in the frame can reach its cookies: with none there, nothing is done. */
+  /**
+   * Only a page of the site can reach its cookies: the one in the layer when it holds one, otherwise one
+   * loaded in a hidden frame for this alone.
+   */
   async removeCookies(siteUrl: string): Promise<boolean> {
     const origin = originOf(siteUrl);
+    if (origin === null) return false;
     const browser = this.current;
-    if (origin === null || !browser) return false;
-    return (await browser.runOperation({ name: 'expireCookies', origin })).length > 0;
+    if (browser && !browser.isClosed && browser.pageOrigin === origin)
+      return (await browser.runOperation({ name: 'expireCookies', origin })).length > 0;
+    return expireInHiddenFrame(this.document, siteUrl, origin);
   }
 }
