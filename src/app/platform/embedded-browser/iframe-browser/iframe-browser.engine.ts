@@ -61,8 +61,12 @@ export class IframeBrowserEngine implements EmbeddedBrowserEngine {
     const origin = originOf(siteUrl);
     if (origin === null) return false;
     const browser = this.current;
-    if (browser && !browser.isClosed && browser.pageOrigin === origin)
-      return (await browser.runOperation({ name: 'expireCookies', origin })).length > 0;
+    if (browser && !browser.isClosed) {
+      if (browser.pageOrigin === origin)
+        return (await browser.runOperation({ name: 'expireCookies', origin })).length > 0;
+      // The layer was given the site and none of its pages greeted: a site without the bridge, in any frame.
+      if (browser.pageOrigin === null && originOf(browser.frame.getAttribute('src') ?? '') === origin) return false;
+    }
     return expireInHiddenFrame(this.document, siteUrl, origin);
   }
 }

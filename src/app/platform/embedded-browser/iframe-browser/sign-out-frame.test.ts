@@ -7,6 +7,7 @@ import {
   loadFrame,
   post,
 } from '../../../testing/iframe-layer-harness';
+import { HELLO_GRACE_MS } from './iframe-browser';
 import { SIGN_OUT_GREETING_MS } from './sign-out-frame';
 
 const hiddenFrames = () => document.querySelectorAll<HTMLIFrameElement>('iframe[aria-hidden="true"]');
@@ -75,6 +76,14 @@ describe('Signing out of a site in the browser build', () => {
     page.answer(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(result).toBe(true);
+    expect(hiddenFrames()).toHaveLength(0);
+  });
+
+  it('reaches nothing of a site in the layer that has no bridge, and loads no frame for it', async () => {
+    const browser = h.open(`${SITE}/site/`);
+    loadFrame(browser);
+    await vi.advanceTimersByTimeAsync(HELLO_GRACE_MS);
+    expect(await h.engine.removeCookies(`${SITE}/site/`)).toBe(false);
     expect(hiddenFrames()).toHaveLength(0);
   });
 
