@@ -200,11 +200,8 @@ export class FakeEmbeddedBrowserEngine implements EmbeddedBrowserEngine {
     asFake(browser).record({ op: 'cancelAuthBasic' });
   }
 
-  /** Sign-outs asked for, with whether the browser created last was still open then. */
-  readonly cookieRemovals: { url: string; browserOpen: boolean }[] = [];
-
-  async removeCookies(siteUrl: string): Promise<boolean> {
-    this.cookieRemovals.push({ url: siteUrl, browserOpen: !!this.last && !this.last.closed });
+  /** Every site's cookies are reached; a test spies on it to see or hold a sign-out. */
+  async removeCookies(_siteUrl: string): Promise<boolean> {
     return true;
   }
 }
