@@ -22,7 +22,8 @@
  *      { type: "continue", target }     the app lets a held navigation go on (http(s) only)
  *    Operations: { name: "readCookies" } → the cookie text; { name: "writeCookie", cookie, value,
  *    unlessPresent } → true when written; { name: "reload" }; { name: "navigate", url } (http(s) only);
- *    { name: "changeTemplate", template } → what the page's own changeTemplate answers; { name: "ping" } → true.
+ *    { name: "changeTemplate", template } → what the page's own changeTemplate answers; { name: "ping" } → true;
+ *    { name: "expireCookies", origin } → how many cookies the page still sees after expiring every one it saw.
  *    An operation with `origin` runs only when it is this page's origin; otherwise ok is false.
  * 4. On the port, page → app (reports made before the welcome wait for it):
  *      { type: "beforeload", target }   a navigation held for the app's policy
@@ -110,6 +111,37 @@
     return true;
   }
 
+  // A cookie goes only when written again with its own path and domain, which the page cannot read: each
+  // name is expired for every path above this page's and for its host and each parent domain. HttpOnly
+  // cookies are out of a page's reach.
+  function expireCookies() {
+    var host = location.hostname;
+    var labels = host.split('.');
+    var domains = [''];
+    var paths = ['/'];
+    var path = '';
+    if (!/^[0-9.]+$|:/.test(host))
+      for (var i = 0; i < labels.length - 1; i++) domains.push('; domain=' + labels.slice(i).join('.'));
+    location.pathname.split('/').forEach(function (part) {
+      if (part === '') return;
+      path += '/' + part;
+      paths.push(path, path + '/');
+    });
+    var endings = cookieAttributes === '' ? [''] : ['; ' + cookieAttributes, ''];
+    document.cookie.split(';').forEach(function (piece) {
+      var name = piece.split('=')[0].trim();
+      if (name === '') return;
+      paths.forEach(function (at) {
+        domains.forEach(function (domain) {
+          endings.forEach(function (ending) {
+            document.cookie = name + '=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=' + at + domain + ending;
+          });
+        });
+      });
+    });
+    return document.cookie === '' ? 0 : document.cookie.split(';').length;
+  }
+
   /** Carries out one operation of the app; throws when it cannot. */
   function perform(operation) {
     if (!operation || typeof operation.name !== 'string') throw new Error();
@@ -129,6 +161,10 @@
         return null;
       case 'changeTemplate':
         return typeof window.changeTemplate === 'function' ? window.changeTemplate(String(operation.template)) : null;
+      case 'expireCookies':
+        // Never without an origin: signing out is for the committee's own pages.
+        if (operation.origin === undefined) throw new Error();
+        return expireCookies();
       case 'ping':
         return true;
       default:

@@ -79,6 +79,24 @@ final class BrowserRulesTests: XCTestCase {
         XCTAssertNil(BrowserRules.host(of: "blob:https://cse-protege.fr/1"))
     }
 
+    func testRemovesTheCookiesThatTheSiteHostIsSent() {
+        let cases: [(String, String, Bool)] = [
+            ("cse.example.fr", "cse.example.fr", true),
+            ("CSE.example.fr", "cse.example.fr", true),
+            (".example.fr", "cse.example.fr", true),
+            (".cse.example.fr", "cse.example.fr", true),
+            ("example.fr", "cse.example.fr", false),
+            ("autre.example.fr", "cse.example.fr", false),
+            (".autre.example.fr", "cse.example.fr", false),
+            (".e.fr", "cse.example.fr", false),
+            ("cse.example.fr.evil.net", "cse.example.fr", false),
+            (".", "cse.example.fr", false),
+        ]
+        for (domain, host, sent) in cases {
+            XCTAssertEqual(BrowserRules.cookie(domain: domain, isSentTo: host), sent, "\(domain) to \(host)")
+        }
+    }
+
     func testEndsARefusedSignInAsAFailure() {
         XCTAssertEqual(BrowserRules.loadEnd(domain: NSURLErrorDomain, code: NSURLErrorCancelled, afterRefusedChallenge: true), .failed)
         XCTAssertEqual(BrowserRules.loadEnd(domain: NSURLErrorDomain, code: NSURLErrorCancelled, afterRefusedChallenge: false), .ignored)

@@ -59,6 +59,17 @@ export class SiteZephaneStorageService {
     return this.write(committee, 'push_token', token);
   }
 
+  /** Forgets what signs the member in to the site: its login cookie and basic-authentication credentials. */
+  forgetLogin(committee: Pick<ZephaneSiteConfig, 'url'>): Promise<void> {
+    return this.storage.update<unknown>(StorageKey.siteZephaneData, (current) => {
+      const data = isJsonObject(current) ? current : {};
+      const entry = ownMember(data, committee.url);
+      if (!isJsonObject(entry)) return data;
+      const { cookies: _login, auth_basic: _credentials, ...kept } = entry;
+      return { ...data, [committee.url]: kept };
+    });
+  }
+
   private async read<T>(committee: Pick<ZephaneSiteConfig, 'url'>, member: Member): Promise<T | null> {
     const data = await this.storage.get<unknown>(StorageKey.siteZephaneData);
     const entry = ownMember(data, committee.url);

@@ -6,6 +6,7 @@ import { ZephaneNotificationService } from '../notifications/zephane-notificatio
 import { APP_EXIT } from '../platform/app-exit/app-exit';
 import { logFailure } from '../platform/util/failure-text';
 import { NETWORK_EVENTS } from '../platform/network/network';
+import { CommitteeSignOut } from './committee-sign-out';
 import { CommitteeStore, FreshRecordPlace } from './committee-store/committee-store';
 import { lookupFailureMessage } from './lookup-failure';
 import { presetCommitteeReader } from './preset-committee';
@@ -40,6 +41,7 @@ export class CommitteeSession {
 
   private readonly store = inject(CommitteeStore);
   private readonly notifications = inject(ZephaneNotificationService);
+  private readonly signOut = inject(CommitteeSignOut);
   private readonly appExit = inject(APP_EXIT);
   private readonly network = inject(NETWORK_EVENTS);
   private readonly destroyRef = inject(DestroyRef);
@@ -207,6 +209,9 @@ export class CommitteeSession {
     try {
       // The list as stored, not the copy: a committee that the entry added must not be dropped.
       const list = await this.store.remove(name);
+      // The site shown waits for it before its frame goes: in a browser only its page can reach the cookies.
+      const signedOut = this.signOut.signOut(record);
+      if (this.current()?.name === name) await signedOut;
       if (this.destroyRef.destroyed) return;
       this.list.set(list);
     } catch (error) {

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { SiteZephaneStorageService } from '../core/site-zephane-storage.service';
 import { A, B, C, UNKNOWN, homePageTestHooks, setupHomePage } from '../testing/home-page-harness';
 import { testSite as site } from '../testing/test-sites';
 import { CseListComponent } from './cse-list/cse-list.component';
@@ -157,6 +159,41 @@ describe('HomePage', () => {
       await h.page.deleteZephaneCeSiteConfig(B);
       expect(h.stored().map((s) => s.code)).toEqual(['a', 'c', 'd']);
       expect(h.page.zephaneSiteConfigs().map((s) => s.code)).toEqual(['a', 'c', 'd']);
+    });
+
+    it("signs the member out of a deleted committee: its stored login goes, and its site's cookies before its browser", async () => {
+      const h = await setupHomePage({ stored: [A, B, C] });
+      const sites = TestBed.inject(SiteZephaneStorageService);
+      for (const committee of [A, B]) {
+        await sites.setCookies({ rememberme: `session-${committee.code}` }, committee);
+        await sites.setAuthBasicData({ username: 'marie', password: 's3cr3t' }, committee);
+        await sites.setPushToken('jeton', committee);
+      }
+      let reached!: (value: boolean) => void;
+      const removal = vi
+        .spyOn(h.engine, 'removeCookies')
+        .mockReturnValue(new Promise((resolve) => (reached = resolve)));
+
+      void h.page.deleteZephaneCeSiteConfig(A);
+      await h.settle();
+      expect(removal).toHaveBeenCalledExactlyOnceWith(A.url);
+      // The site shown waits for its cookies to go before it is left.
+      expect(h.page.zephaneSiteConfig()).toEqual(A);
+      expect(h.view()).toBe('main');
+      reached(true);
+      await h.settle();
+      expect(h.page.zephaneSiteConfig()).toEqual(B);
+      expect(await sites.getCookies(A)).toBeNull();
+      expect(await sites.getAuthBasicData(A)).toBeNull();
+      expect(await sites.getPushToken(A)).toBe('jeton');
+      expect(await sites.getCookies(B)).toEqual({ rememberme: 'session-b' });
+
+      // One not shown leaves the list at once, whether or not its site answers.
+      removal.mockReturnValue(new Promise(() => undefined));
+      void h.page.deleteZephaneCeSiteConfig(C);
+      await h.settle();
+      expect(removal).toHaveBeenLastCalledWith(C.url);
+      expect(h.page.zephaneSiteConfigs()).toEqual([B]);
     });
 
     it('a failed write ends a deletion before the copy changes', async () => {

@@ -204,6 +204,11 @@ export class FakeEmbeddedBrowserEngine implements EmbeddedBrowserEngine {
   cancelAuthBasic(browser: EmbeddedBrowser): void {
     asFake(browser).record({ op: 'cancelAuthBasic' });
   }
+
+  /** Every site's cookies are reached; a test spies on it to see or hold a sign-out. */
+  async removeCookies(_siteUrl: string): Promise<boolean> {
+    return true;
+  }
 }
 
 function asFake(browser: EmbeddedBrowser): FakeEmbeddedBrowser {

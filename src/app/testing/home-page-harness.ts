@@ -19,6 +19,8 @@ import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { SCREEN_ORIENTATION_EVENTS } from '../platform/screen-orientation/screen-orientation';
 import { STORAGE_BACKEND } from '../platform/storage/storage-backend';
 import { ZEPHANE_STORAGE } from '../platform/zephane-storage/zephane-storage';
+import { EMBEDDED_BROWSER_ENGINE } from '../platform/embedded-browser/embedded-browser';
+import { FakeEmbeddedBrowserEngine } from './fake-embedded-browser';
 import { FakeAlertController } from './fake-alert-controller';
 import { FakeAnimationPlayer } from './fake-animation-player';
 import {
@@ -77,6 +79,8 @@ export async function setupHomePage(options: HomeSetup = {}) {
   const alerts = new FakeAlertController();
   const { queryParams, router } = fakeRouting(options.params ?? {});
   const { network, keyboard, orientation } = fakeScreenEvents();
+  // The site browser is a fake here: the engine only answers the sign-out of a deleted committee.
+  const engine = new FakeEmbeddedBrowserEngine();
 
   TestBed.configureTestingModule({
     deferBlockBehavior: options.manualDefer ? DeferBlockBehavior.Manual : DeferBlockBehavior.Playthrough,
@@ -96,6 +100,7 @@ export async function setupHomePage(options: HomeSetup = {}) {
       { provide: SCREEN_ORIENTATION_EVENTS, useValue: orientation },
       { provide: ANIMATION_PLAYER, useValue: new FakeAnimationPlayer() },
       { provide: APP_VERSION, useValue: new FakeAppVersion() },
+      { provide: EMBEDDED_BROWSER_ENGINE, useValue: engine },
     ],
   });
   TestBed.overrideComponent(HomePage, {
@@ -148,6 +153,7 @@ export async function setupHomePage(options: HomeSetup = {}) {
     network,
     keyboard,
     orientation,
+    engine,
   };
 }
 

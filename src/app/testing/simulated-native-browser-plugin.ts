@@ -228,6 +228,20 @@ export class SimulatedNativeBrowserPlugin implements NativeBrowserPlugin {
     this.emit('loadstop', { id: view.id, url: view.url });
   }
 
+  /** The app's web cookie store, which every web view shares: each cookie by the domain it was set for. */
+  readonly cookies: { domain: string; name: string }[] = [];
+
+  /** Every cookie that the address's host is sent: its own and its parent domains'. */
+  async removeCookies({ url }: { url: string }): Promise<{ removed: number }> {
+    if (!/^https?:\/\/[^/?#]/i.test(url)) throw new Error('Not an http(s) address');
+    const host = new URL(url).hostname;
+    const sent = ({ domain }: { domain: string }) => host === domain || host.endsWith(`.${domain}`);
+    const kept = this.cookies.filter((cookie) => !sent(cookie));
+    const removed = this.cookies.length - kept.length;
+    this.cookies.splice(0, this.cookies.length, ...kept);
+    return { removed };
+  }
+
   /** The app's toast on screen, as the native side keeps it: one at a time, a hide counting for that one only. */
   toast: { token: number; message: string } | undefined;
 

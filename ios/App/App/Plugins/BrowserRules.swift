@@ -44,6 +44,17 @@ enum BrowserRules {
         return authority(of: address)?.host
     }
 
+    /// Whether a cookie of `domain`, as HTTPCookie gives it, is sent to `host`: a domain cookie (a leading dot) to
+    /// that domain and the hosts under it, a host-only cookie to its own host alone. Android's store decides this
+    /// itself (CookieManager.getCookie); both then remove what the site's host is sent.
+    static func cookie(domain: String, isSentTo host: String) -> Bool {
+        let domain = domain.lowercased()
+        let host = host.lowercased()
+        guard domain.hasPrefix(".") else { return host == domain }
+        let parent = String(domain.dropFirst())
+        return !parent.isEmpty && (host == parent || host.hasSuffix(domain))
+    }
+
     /// Whether the page at `url` has exactly the origin `expected` (as `new URL(x).origin` writes it).
     static func matches(_ url: URL?, origin expected: String) -> Bool {
         guard let actual = origin(of: url) else { return false }

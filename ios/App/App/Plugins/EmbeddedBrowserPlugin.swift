@@ -23,6 +23,7 @@ public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin, @unchecked Send
         CAPPluginMethod(name: "executeScript", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "sendAuthBasic", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "cancelAuthBasic", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "removeCookies", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "showToast", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "hideToast", returnType: CAPPluginReturnPromise),
     ]
@@ -151,6 +152,27 @@ public class EmbeddedBrowserPlugin: CAPPlugin, CAPBridgedPlugin, @unchecked Send
 
     @objc func cancelAuthBasic(_ call: CAPPluginCall) {
         onBrowser(call) { $0.answerChallenge(username: nil, password: nil) }
+    }
+
+    /// Signs the member out of a site: every cookie its host is sent goes from the store that the browser's web
+    /// views share (HttpOnly ones included), whether or not a browser is open; the site's other data stays.
+    @objc func removeCookies(_ call: CAPPluginCall) {
+        guard let host = BrowserRules.host(of: call.getString("url")) else {
+            call.reject("Not an http(s) address")
+            return
+        }
+        onMain {
+            let store = WKWebsiteDataStore.default().httpCookieStore
+            store.getAllCookies { cookies in
+                let sent = cookies.filter { BrowserRules.cookie(domain: $0.domain, isSentTo: host) }
+                let group = DispatchGroup()
+                for cookie in sent {
+                    group.enter()
+                    store.delete(cookie) { group.leave() }
+                }
+                group.notify(queue: .main) { call.resolve(["removed": sent.count]) }
+            }
+        }
     }
 
     /// The app's toast, a view of its own above the browser: it lasts the time the app asks and takes the

@@ -293,6 +293,15 @@ describe.each([
       expect(await browser.runOperation({ name: 'readCookies' })).toEqual(['rememberme=foreign']);
     });
 
+  if (checksOrigin)
+    it('signs the member out of the site shown, answering whether its cookies were reached', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const browser = await open();
+      driver.pageAt!(browser, `${SITE}accueil`, 0);
+      expect(await driver.engine.removeCookies(SITE)).toBe(true);
+      expect(await driver.engine.removeCookies('javascript:alert(1)')).toBe(false);
+    });
+
   if (drivesPage)
     describe('page side', () => {
       it('holds a navigation of the page as "beforeload" until it is continued', async () => {

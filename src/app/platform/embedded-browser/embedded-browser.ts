@@ -68,6 +68,12 @@ export interface EmbeddedBrowserEngine {
   goBack(browser: EmbeddedBrowser): void;
   sendAuthBasic(browser: EmbeddedBrowser, username: string, password: string): void;
   cancelAuthBasic(browser: EmbeddedBrowser): void;
+  /**
+   * Signs the member out of a site on this device: a phone removes the cookies of `siteUrl`'s host from its
+   * cookie store; a web page expires, through the bridge, those that the site's page in its frame can see.
+   * True when the site's cookies were reached.
+   */
+  removeCookies(siteUrl: string): Promise<boolean>;
 }
 
 export const EMBEDDED_BROWSER_ENGINE = new InjectionToken<EmbeddedBrowserEngine>('EmbeddedBrowserEngine');

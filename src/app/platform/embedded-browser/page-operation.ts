@@ -9,7 +9,9 @@ export type PageOperation =
   | { name: 'writeCookie'; cookie: string; value: string; unlessPresent?: boolean; origin?: string }
   | { name: 'reload' }
   | { name: 'navigate'; url: string }
-  | { name: 'changeTemplate'; template: string };
+  | { name: 'changeTemplate'; template: string }
+  /** Expires every cookie the page can see; yields how many it still sees (HttpOnly ones are never seen). */
+  | { name: 'expireCookies'; origin: string };
 
 /**
  * `value` as a script string literal: JSON text, with the two line separators that older
@@ -49,6 +51,8 @@ export function operationScript(operation: PageOperation): string {
       return `location.href = ${scriptLiteral(operation.url)};`;
     case 'changeTemplate':
       return `if (typeof changeTemplate === "function") { changeTemplate(${scriptLiteral(operation.template)}); }`;
+    case 'expireCookies':
+      return guarded(operation.origin, EXPIRE_COOKIES);
     case 'writeCookie': {
       const write = `document.cookie = ${scriptLiteral(`${operation.cookie}=${operation.value}${cookiePrefixAttributes(operation.cookie)}`)}`;
       if (!operation.unlessPresent) return guarded(operation.origin, write);
@@ -63,6 +67,21 @@ export function operationScript(operation: PageOperation): string {
     }
   }
 }
+
+/**
+ * A cookie goes only when written again with its own path and domain, which the page cannot read: each
+ * name is expired for every path above the page's and for its host and each parent domain.
+ */
+const EXPIRE_COOKIES =
+  '(function () {' +
+  ' var host = location.hostname, labels = host.split("."), domains = [""], paths = ["/"], path = "";' +
+  ' if (!/^[0-9.]+$|:/.test(host)) for (var i = 0; i < labels.length - 1; i++) domains.push("; domain=" + labels.slice(i).join("."));' +
+  ' location.pathname.split("/").forEach(function (part) { if (part) { path += "/" + part; paths.push(path, path + "/"); } });' +
+  ' var names = document.cookie.split(";").map(function (piece) { return piece.split("=")[0].trim(); }).filter(Boolean);' +
+  ' names.forEach(function (name) { paths.forEach(function (at) { domains.forEach(function (domain) {' +
+  ' document.cookie = name + "=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=" + at + domain; }); }); });' +
+  ' return document.cookie === "" ? 0 : document.cookie.split(";").length;' +
+  ' })()';
 
 /** The statement of `expression`, run only in a page of `origin` when one is named. */
 function guarded(origin: string | undefined, expression: string): string {

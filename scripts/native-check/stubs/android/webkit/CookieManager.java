@@ -5,5 +5,6 @@ public abstract class CookieManager {
     public abstract void setAcceptCookie(boolean accept);
     public abstract void setAcceptThirdPartyCookies(WebView webview, boolean accept);
     public abstract String getCookie(String url);
+    public abstract void setCookie(String url, String value, ValueCallback<Boolean> callback);
     public abstract void flush();
 }

@@ -29,7 +29,8 @@ export type LayerRequest =
 
 const isHttp = (address: unknown): address is string => typeof address === 'string' && /^https?:\/\//i.test(address);
 
-function originOf(address: string): string | null {
+/** The origin of an address, as a browser writes it, or null. */
+export function originOf(address: string): string | null {
   try {
     return new URL(address).origin;
   } catch {

@@ -1,6 +1,8 @@
 import { EmbeddedBrowser, EmbeddedBrowserEngine } from '../embedded-browser';
+import { originOf } from './bridge-message';
 import { IframeBrowser } from './iframe-browser';
 import { PageProbe, browserPageProbe } from './page-probe';
+import { expireInHiddenFrame } from './sign-out-frame';
 
 /** The embedded browser of the web build: one iframe layer at a time over the app. */
 export class IframeBrowserEngine implements EmbeddedBrowserEngine {
@@ -50,4 +52,21 @@ export class IframeBrowserEngine implements EmbeddedBrowserEngine {
   sendAuthBasic(_browser: EmbeddedBrowser, _username: string, _password: string): void {}
 
   cancelAuthBasic(_browser: EmbeddedBrowser): void {}
+
+  /**
+   * Only a page of the site can reach its cookies: the one in the layer when it holds one, otherwise one
+   * loaded in a hidden frame for this alone.
+   */
+  async removeCookies(siteUrl: string): Promise<boolean> {
+    const origin = originOf(siteUrl);
+    if (origin === null) return false;
+    const browser = this.current;
+    if (browser && !browser.isClosed) {
+      if (browser.pageOrigin === origin)
+        return (await browser.runOperation({ name: 'expireCookies', origin })).length > 0;
+      // The layer was given the site and none of its pages greeted: a site without the bridge, in any frame.
+      if (browser.pageOrigin === null && originOf(browser.frame.getAttribute('src') ?? '') === origin) return false;
+    }
+    return expireInHiddenFrame(this.document, siteUrl, origin);
+  }
 }

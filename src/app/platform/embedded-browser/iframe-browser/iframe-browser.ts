@@ -179,6 +179,11 @@ export class IframeBrowser implements EmbeddedBrowser {
     return this.hidden;
   }
 
+  /** The origin of the document in the frame that greeted, as the browser gave it; null when none did. */
+  get pageOrigin(): string | null {
+    return this.channel?.origin ?? null;
+  }
+
   private openInNewTab(): void {
     const address = this.channel?.url ?? this.lastAddress;
     if (refusedFrameAddress(address, this.appOrigin) !== null) return;

@@ -30,6 +30,25 @@ describe('NativeBrowserEngine', () => {
     await engine.dispose();
   });
 
+  it("removes every cookie the site's host is sent, after the calls made before it, with no browser open", async () => {
+    const plugin = new SimulatedNativeBrowserPlugin();
+    plugin.cookies.push(
+      { domain: 'cse.example.fr', name: 'rememberme' },
+      { domain: 'example.fr', name: 'sso' },
+      { domain: 'autre.example.fr', name: 'voisin' },
+      { domain: 'cse.example.fr.evil.net', name: 'piege' },
+    );
+    const engine = new NativeBrowserEngine(plugin);
+    const close = vi.spyOn(plugin, 'close');
+    const remove = vi.spyOn(plugin, 'removeCookies');
+    engine.create('https://cse.example.fr/', '_blank', '').close();
+    expect(await engine.removeCookies('https://cse.example.fr/espace')).toBe(true);
+    expect(remove).toHaveBeenCalledExactlyOnceWith({ url: 'https://cse.example.fr/espace' });
+    expect(close.mock.invocationCallOrder[0]).toBeLessThan(remove.mock.invocationCallOrder[0]);
+    expect(plugin.cookies.map((cookie) => cookie.name)).toEqual(['voisin', 'piege']);
+    await engine.dispose();
+  });
+
   it('logs a failed call by its name only, never with what it carried', async () => {
     const plugin = new SimulatedNativeBrowserPlugin();
     vi.spyOn(plugin, 'sendAuthBasic').mockRejectedValue(new Error('refused for marie / s3cr3t'));

@@ -140,6 +140,11 @@ export class NativeBrowserEngine implements EmbeddedBrowserEngine {
     if (id !== undefined) this.call('cancelAuthBasic', () => this.plugin.cancelAuthBasic({ id }));
   }
 
+  /** After the calls made before it, so that a page it was asked of has had its last word. */
+  async removeCookies(siteUrl: string): Promise<boolean> {
+    return (await this.call('removeCookies', () => this.plugin.removeCookies({ url: siteUrl }))) !== undefined;
+  }
+
   /** Removes the plugin's listeners; the engine is not used afterwards. */
   async dispose(): Promise<void> {
     const handles = this.handles;

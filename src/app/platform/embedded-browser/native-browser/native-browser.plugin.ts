@@ -49,6 +49,11 @@ export interface NativeBrowserPlugin extends NativeToastPlugin {
     options: NativeBrowserId & { code: string; origin?: string },
   ): Promise<{ json: string; refused?: boolean }>;
   sendAuthBasic(options: NativeBrowserId & { username: string; password: string }): Promise<void>;
+  /**
+   * Removes from the app's web cookie store every cookie that the host of `url` (an http(s) address) is sent,
+   * HttpOnly ones included, whether or not a browser is open; `removed` counts them. Rejects any other address.
+   */
+  removeCookies(options: { url: string }): Promise<{ removed: number }>;
   cancelAuthBasic(options: NativeBrowserId): Promise<void>;
   addListener(
     eventName: EmbeddedBrowserEventType,

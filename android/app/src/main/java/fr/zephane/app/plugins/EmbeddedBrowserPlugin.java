@@ -63,11 +63,15 @@ import java.io.IOException;
 import java.net.HttpURLConnection;
 import java.net.URL;
 import java.net.URISyntaxException;
+import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Collections;
 import java.util.HashMap;
+import java.util.LinkedHashSet;
 import java.util.List;
 import java.util.Map;
+import java.util.Set;
+import java.util.concurrent.atomic.AtomicInteger;
 
 /**
  * The app's in-app browser: one native web view at a time, laid over the app's own web view at the
@@ -226,6 +230,39 @@ public class EmbeddedBrowserPlugin extends Plugin {
                 result.put("json", json == null ? "null" : json);
                 call.resolve(result);
             });
+        });
+    }
+
+    /**
+     * Signs the member out of a site: every cookie its host is sent goes from the store that all web views share,
+     * HttpOnly ones included, whether or not a browser is open. Answers once the store has taken every expiry.
+     */
+    @PluginMethod
+    public void removeCookies(PluginCall call) {
+        CookieExpiry site = CookieExpiry.of(call.getString("url"));
+        if (site == null) {
+            call.reject("Not an http(s) address");
+            return;
+        }
+        getBridge().executeOnMainThread(() -> {
+            CookieManager store = CookieManager.getInstance();
+            Set<String> names = new LinkedHashSet<>();
+            for (String address : site.addresses()) names.addAll(CookieExpiry.names(store.getCookie(address)));
+            List<String> expiries = new ArrayList<>();
+            for (String name : names) expiries.addAll(site.expiries(name));
+            JSObject answer = new JSObject();
+            answer.put("removed", names.size());
+            if (expiries.isEmpty()) {
+                call.resolve(answer);
+                return;
+            }
+            AtomicInteger pending = new AtomicInteger(expiries.size());
+            for (String expiry : expiries)
+                store.setCookie(site.origin(), expiry, (set) -> {
+                    if (pending.decrementAndGet() > 0) return;
+                    store.flush();
+                    call.resolve(answer);
+                });
         });
     }
 
