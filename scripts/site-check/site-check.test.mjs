@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoServer } from '../../demo/server.ts';
-import { APP_ORIGIN, startBrokenSite } from './broken-pages.mjs';
+import { chooseBrowser } from '../find-chromium.mjs';
+import { APP_ORIGIN, BASIC_USER, startBrokenSite } from './broken-pages.mjs';
+import { BROWSER_CHANNELS } from './browser-lines.mjs';
 import { launchBrowser } from './browser-lines.mjs';
 import { checkSite, reportText } from './check-site.mjs';
 import { readOptions } from './options.mjs';
@@ -49,7 +51,7 @@ describe('the site check on the demo', () => {
       expect.arrayContaining(['greeting', 'bridge cookie', 'parameters message']),
     );
     expect(report.passed).toBe(true);
-    expect(reportText(report)).toMatch(/Passed: every required line is ok\.$/);
+    expect(reportText(report).split('\n')[2]).toBe('Votre site est prêt : toutes les lignes requises sont bonnes.');
   });
 
   it('fails on CSE Simple, which has no bridge, and says what tag to add', async () => {
@@ -103,7 +105,11 @@ describe.concurrent('the site check on pages that each break one requirement', (
   });
 
   it('says where a redirect ends', async ({ expect }) => {
-    const report = await check(`http://site.localhost:${SITE_PORT}/redirect/`, APP_ORIGIN, ['--no-browser']);
+    const report = await check(`http://site.localhost:${SITE_PORT}/redirect/`, APP_ORIGIN, [
+      '--no-browser',
+      '--lang',
+      'en',
+    ]);
     expect(report.lines[0].found).toBe(
       `answers 200 at http://site.localhost:${SITE_PORT}/redirect/end/ after 1 redirect(s): ` +
         `http://site.localhost:${SITE_PORT}/redirect/ → http://site.localhost:${SITE_PORT}/redirect/end/`,
@@ -117,11 +123,24 @@ describe.concurrent('the site check on pages that each break one requirement', (
     ]);
     expect(report.lines.at(-1)).toMatchObject({ check: 'parameters message', status: 'missing' });
   });
+
+  it.for([
+    [[], 'not seen', 'missing'],
+    [['--user', BASIC_USER.user, '--password', BASIC_USER.password], 'ok', 'ok'],
+    [['--basic-auth', `${BASIC_USER.user}:wrong`], 'missing', 'missing'],
+  ])(
+    'signs in behind basic authentication with %j: address %s, greeting %s',
+    async ([given, address, greeting], { expect }) => {
+      const report = await check(`http://site.localhost:${SITE_PORT}/basic/`, APP_ORIGIN, given);
+      const status = (name) => report.lines.find((l) => l.check === name).status;
+      expect([status('address'), status('greeting')]).toEqual([address, greeting]);
+    },
+  );
 });
 
 describe('the command', () => {
-  const command = (args) =>
-    run(process.execPath, ['scripts/site-check/site-check.mjs', ...args]).then(
+  const command = (args, env = process.env) =>
+    run(process.execPath, ['scripts/site-check/site-check.mjs', ...args], { env }).then(
       ({ stdout }) => ({ code: 0, stdout }),
       (error) => ({ code: error.code, stdout: error.stdout, stderr: error.stderr }),
     );
@@ -148,11 +167,65 @@ describe('the command', () => {
       '--no-browser',
     ]);
     expect(failed.code).toBe(1);
+    const [, , summary, , details] = failed.stdout.split('\n');
+    expect([summary, details]).toEqual(['À corriger : cookie de connexion.', 'Détail :']);
     expect(failed.stdout).toMatch(
+      /^manquant +cookie de connexion +rememberme est posé sans SameSite=None.*\. Posez \(et effacez\)/m,
+    );
+    const english = await command([
+      `http://site.localhost:${SITE_PORT}/lax-cookie/`,
+      '--app-origin',
+      APP_ORIGIN,
+      '--no-browser',
+      '--lang',
+      'en',
+    ]);
+    expect(english.stdout).toMatch(/^To fix: login cookie\.$/m);
+    expect(english.stdout).toMatch(
       /^missing +login cookie +rememberme is set without SameSite=None.*\. Set \(and clear\)/m,
     );
     const wrong = await command([`http://site.localhost:${SITE_PORT}/good/`]);
     expect(wrong.code).toBe(2);
-    expect(wrong.stderr).toContain('--app-origin');
+    expect(wrong.stderr).toMatch(/^Donnez au moins une --app-origin\.\n\nUsage : npm run site-check/);
   });
+
+  it.each([['--help'], ['-h']])('prints the usage for %s and exits 0', async (flag) => {
+    const { code, stdout } = await command([flag]);
+    expect(code).toBe(0);
+    expect(stdout).toMatch(/^Usage : npm run site-check -- <adresse du comité> --app-origin/);
+  });
+
+  it('checks a bare address as https, and skips the login cookie of a site that did not answer', async () => {
+    const { code, stdout } = await command([
+      `site.localhost:${SITE_PORT}/good/`,
+      '--app-origin',
+      APP_ORIGIN,
+      '--no-browser',
+      '--json',
+    ]);
+    expect(code).toBe(1);
+    const report = JSON.parse(stdout);
+    expect(report.site).toBe(`https://site.localhost:${SITE_PORT}/good/`);
+    expect(report.lines.find((l) => l.check === 'address').found).toMatch(
+      /^https:\/\/site\.localhost:\d+\/good\/ ne répond pas/,
+    );
+    expect(report.lines.find((l) => l.check === 'login cookie').status).toBe('skipped');
+  });
+
+  // A machine where Chrome or Edge is installed has a browser whatever the PATH says.
+  const bare = { PATH: mkdtempSync(join(tmpdir(), 'zephane-no-browser-')), HOME: process.env.HOME };
+  it.skipIf(chooseBrowser({ env: bare, channels: BROWSER_CHANNELS }) !== null)(
+    'says in one sentence that there is no browser, and exits 2',
+    async () => {
+      const { code, stdout, stderr } = await command(
+        [`http://site.localhost:${SITE_PORT}/good/`, '--app-origin', APP_ORIGIN],
+        bare,
+      );
+      expect(code).toBe(2);
+      expect(stdout).toBe('');
+      expect(stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(/^Aucun navigateur pour faire la vérification : installez Google Chrome/),
+      ]);
+    },
+  );
 });
