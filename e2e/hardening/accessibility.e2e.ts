@@ -282,18 +282,20 @@ test('with the keyboard alone: from the site to the tab bar, then a committee mo
   await expect(tab(page, 'switch-cse')).toHaveClass(/segment-button-checked/);
   await expect.poll(() => listedNames(page)).toEqual(['CSE Démo', 'CSE Simple']);
 
-  // Tab to the first handle and move its row down.
+  // Back from the bar into the list above it, to the first handle, and its row moved down.
   const handle = page.getByRole('button', { name: 'Déplacer CSE Démo', exact: true });
   presses = 0;
-  while (!(await handle.evaluate((element) => element === document.activeElement)) && presses < 12) {
-    await page.keyboard.press('Tab');
+  while (!(await handle.evaluate((element) => element === document.activeElement)) && presses < 16) {
+    await page.keyboard.press('Shift+Tab');
     presses++;
   }
   await expect(handle).toBeFocused();
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => listedNames(page)).toEqual(['CSE Simple', 'CSE Démo']);
   await expect(handle).toBeFocused();
-  console.log(`[keyboard] the tab bar reached by Tab from the site's last link; the handle in ${presses} Tab presses`);
+  console.log(
+    `[keyboard] the tab bar reached by Tab from the site's last link; the handle in ${presses} Shift+Tab presses`,
+  );
 });
 
 test('the site check page has no serious or critical accessibility violation', async ({ page }) => {

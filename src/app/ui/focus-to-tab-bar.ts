@@ -1,12 +1,16 @@
-import { DOCUMENT, DestroyRef, Directive, ElementRef, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Directive, ElementRef, effect, inject, input } from '@angular/core';
 
 /**
- * Tab from the last control of the page (the committee's page in its frame, which the embedded browser
- * lays after the app) comes to the tab bar instead of leaving the page: a focusable stop kept at the very
- * end of the body hands the focus on to the bar's selected tab. Its listeners go with the bar.
+ * While the site is shown, Tab from its page's last control (the committee's page in its frame, which the
+ * embedded browser lays after the app) comes to the tab bar below it instead of leaving the page: a
+ * focusable stop kept at the very end of the body hands the focus on to the bar's selected tab. On the
+ * other tabs their page comes before the bar and the stop is out of the way. Its listeners go with the bar.
  */
 @Directive({ selector: '[appFocusToTabBar]' })
 export class FocusToTabBar {
+  /** The site is the page shown above the bar. */
+  readonly appFocusToTabBar = input(false);
+
   constructor() {
     const bar: HTMLElement = inject(ElementRef).nativeElement;
     const doc = inject(DOCUMENT);
@@ -29,6 +33,7 @@ export class FocusToTabBar {
     const observer = new MutationObserver(keepLast);
     observer.observe(doc.body, { childList: true });
     keepLast();
+    effect(() => (stop.tabIndex = this.appFocusToTabBar() ? 0 : -1));
     inject(DestroyRef).onDestroy(() => {
       observer.disconnect();
       stop.removeEventListener('focus', onFocus);
