@@ -144,15 +144,12 @@ describe('the command', () => {
       ({ stdout }) => ({ code: 0, stdout }),
       (error) => ({ code: error.code, stdout: error.stdout, stderr: error.stderr }),
     );
+  /** The command on an address of the test site (`site` as written), without the browser part. */
+  const withoutBrowser = (site, ...extra) => command([site, '--app-origin', APP_ORIGIN, '--no-browser', ...extra]);
+  const page = (name) => `http://site.localhost:${SITE_PORT}/${name}/`;
 
   it('exits 0 when every required line is ok and prints the lines as JSON with --json', async () => {
-    const { code, stdout } = await command([
-      `http://site.localhost:${SITE_PORT}/good/`,
-      '--app-origin',
-      APP_ORIGIN,
-      '--no-browser',
-      '--json',
-    ]);
+    const { code, stdout } = await withoutBrowser(page('good'), '--json');
     expect(code).toBe(0);
     const report = JSON.parse(stdout);
     expect(report.passed).toBe(true);
@@ -160,31 +157,19 @@ describe('the command', () => {
   });
 
   it('exits 1 with the missing line and its fix, and 2 for a wrong command line', async () => {
-    const failed = await command([
-      `http://site.localhost:${SITE_PORT}/lax-cookie/`,
-      '--app-origin',
-      APP_ORIGIN,
-      '--no-browser',
-    ]);
+    const failed = await withoutBrowser(page('lax-cookie'));
     expect(failed.code).toBe(1);
     const [, , summary, , details] = failed.stdout.split('\n');
     expect([summary, details]).toEqual(['À corriger : cookie de connexion.', 'Détail :']);
     expect(failed.stdout).toMatch(
       /^manquant +cookie de connexion +rememberme est posé sans SameSite=None.*\. Posez \(et effacez\)/m,
     );
-    const english = await command([
-      `http://site.localhost:${SITE_PORT}/lax-cookie/`,
-      '--app-origin',
-      APP_ORIGIN,
-      '--no-browser',
-      '--lang',
-      'en',
-    ]);
+    const english = await withoutBrowser(page('lax-cookie'), '--lang', 'en');
     expect(english.stdout).toMatch(/^To fix: login cookie\.$/m);
     expect(english.stdout).toMatch(
       /^missing +login cookie +rememberme is set without SameSite=None.*\. Set \(and clear\)/m,
     );
-    const wrong = await command([`http://site.localhost:${SITE_PORT}/good/`]);
+    const wrong = await command([page('good')]);
     expect(wrong.code).toBe(2);
     expect(wrong.stderr).toMatch(/^Donnez au moins une --app-origin\.\n\nUsage : npm run site-check/);
   });
@@ -196,13 +181,7 @@ describe('the command', () => {
   });
 
   it('checks a bare address as https, and skips the login cookie of a site that did not answer', async () => {
-    const { code, stdout } = await command([
-      `site.localhost:${SITE_PORT}/good/`,
-      '--app-origin',
-      APP_ORIGIN,
-      '--no-browser',
-      '--json',
-    ]);
+    const { code, stdout } = await withoutBrowser(`site.localhost:${SITE_PORT}/good/`, '--json');
     expect(code).toBe(1);
     const report = JSON.parse(stdout);
     expect(report.site).toBe(`https://site.localhost:${SITE_PORT}/good/`);

@@ -83,6 +83,11 @@ export class CseListComponent {
   readonly trashMask = TRASH_MASK;
   readonly upMask = UP_MASK;
   readonly downMask = DOWN_MASK;
+  /** The buttons that move a row one place, for whoever cannot drag. */
+  readonly moves = [
+    { by: -1, label: 'Monter', control: 'move-up', icon: 'up' },
+    { by: 1, label: 'Descendre', control: 'move-down', icon: 'down' },
+  ] as const;
   /** Said by screen readers after a move made without dragging. */
   readonly moveNews = signal('');
 
