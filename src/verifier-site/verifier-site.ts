@@ -208,11 +208,20 @@ class SiteCheck {
       }
       return;
     }
+    if (greeted !== this.site.origin) {
+      // As the app: nothing is asked of, nor taken from, a page of another origin than the committee's.
+      this.lines['greeting'].set(
+        'warning',
+        `La page qui a salué est de ${greeted}, pas de ${this.site.origin} (une redirection ?) : l'application n'écrit la connexion que dans les pages du comité et ne prend leurs messages qu'à elles.`,
+      );
+      for (const check of ['frame-ancestors', 'cookie', 'parameters', 'changeTemplate']) {
+        this.lines[check].set('skipped', `demande une page de ${this.site.origin}.`);
+      }
+      return;
+    }
     this.lines['greeting'].set(
-      greeted === this.site.origin ? 'ok' : 'warning',
-      greeted === this.site.origin
-        ? `La page, affichée dans un cadre de ${origin}, a salué depuis ${greeted} : frame-ancestors, la balise de la passerelle et data-app-origins laissent passer cette origine.`
-        : `La page qui a salué est de ${greeted}, pas de ${this.site.origin} (une redirection ?) : l'application n'écrit la connexion que dans les pages du comité.`,
+      'ok',
+      `La page, affichée dans un cadre de ${origin}, a salué depuis ${greeted} : frame-ancestors, la balise de la passerelle et data-app-origins laissent passer cette origine.`,
     );
     this.listenForParameters(main);
     await Promise.all([this.checkFraming(), this.checkCookie(main)]);
