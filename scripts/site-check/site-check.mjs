@@ -2,7 +2,8 @@
 // Says, line by line, what of a committee's site works in the app's browser build and what to change.
 // Exit status: 0 when every required line is ok, 1 otherwise, 2 when the check could not run (a wrong
 // command line, no browser to run it in).
-import { NoBrowserError } from '../find-chromium.mjs';
+import { ensureBrowser, NoBrowserError } from '../find-chromium.mjs';
+import { BROWSER_CHANNELS } from './browser-lines.mjs';
 import { checkSite, reportText } from './check-site.mjs';
 import { languageOf, readOptions } from './options.mjs';
 import { LANGUAGES, sentence } from './texts.mjs';
@@ -16,6 +17,11 @@ if (options.help) {
 }
 if (options.error) {
   console.error(`${sentence(options.error, lang)}\n\n${LANGUAGES[lang].usage}`);
+  process.exit(2);
+}
+// Said before anything is fetched: without a browser the check cannot run as asked.
+if (options.browser && !ensureBrowser({ channels: BROWSER_CHANNELS })) {
+  console.error(LANGUAGES[lang].noBrowserFound);
   process.exit(2);
 }
 try {

@@ -196,10 +196,8 @@ describe('the command', () => {
   it.skipIf(chooseBrowser({ env: bare, channels: BROWSER_CHANNELS }) !== null)(
     'says in one sentence that there is no browser, and exits 2',
     async () => {
-      const { code, stdout, stderr } = await command(
-        [`http://site.localhost:${SITE_PORT}/good/`, '--app-origin', APP_ORIGIN],
-        bare,
-      );
+      // An address that does not answer either: the check says so before it fetches anything.
+      const { code, stdout, stderr } = await command(['cse.example.invalid', '--app-origin', APP_ORIGIN], bare);
       expect(code).toBe(2);
       expect(stdout).toBe('');
       expect(stderr.trim().split('\n')).toEqual([
