@@ -1,6 +1,7 @@
 // The site check against the real demo and the table of broken pages, in the project's Chromium.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -8,13 +9,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoServer } from '../../demo/server.ts';
 import { chooseBrowser } from '../find-chromium.mjs';
 import { APP_ORIGIN, BASIC_USER, startBrokenSite } from './broken-pages.mjs';
-import { BROWSER_CHANNELS } from './browser-lines.mjs';
-import { launchBrowser } from './browser-lines.mjs';
+import { BROWSER_CHANNELS, launchBrowser } from './browser-lines.mjs';
 import { checkSite, reportText } from './check-site.mjs';
 import { readOptions } from './options.mjs';
 
-const SITE_PORT = 8237;
-const DEMO_PORT = 8238;
+/** A port that no one listens on now: the machine may run this file in several clones at once. */
+const freePort = () =>
+  new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+const [SITE_PORT, DEMO_PORT] = await Promise.all([freePort(), freePort()]);
 const DEMO_APP = `http://localhost:${DEMO_PORT}`;
 const TIMEOUT_MS = 2500;
 const run = promisify(execFile);
