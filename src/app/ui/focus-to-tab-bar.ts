@@ -24,7 +24,9 @@ export class FocusToTabBar {
       overflow: 'hidden',
       clipPath: 'inset(50%)',
     });
-    const onFocus = (): void => focusSelectedTab(bar);
+    const onFocus = (): void => {
+      if (stop.tabIndex === 0) focusSelectedTab(bar);
+    };
     stop.addEventListener('focus', onFocus);
     // Whatever is added to the body later (the embedded browser, alerts) comes before the stop.
     const keepLast = (): void => {
