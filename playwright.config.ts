@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 // @ts-expect-error plain ES module without types
-import { CHROMIUM_ARGS, findChromium } from './scripts/find-chromium.mjs';
+import { CHROMIUM_ARGS, ensureBrowser } from './scripts/find-chromium.mjs';
 
 // The app is built for this port by npm run test:e2e (E2E_PORT, default 8190), so that its gateway host matches the demo's.
 const PORT = Number(process.env['E2E_PORT'] || 8190);
@@ -21,7 +21,8 @@ export default defineConfig({
     locale: 'fr-FR',
     // The app's service worker answers every fetch of a page it controls, past page.route: only e2e/offline.e2e.ts lets it in.
     serviceWorkers: 'block',
-    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+    // npm run test:e2e has installed Chromium when there was none.
+    launchOptions: { ...ensureBrowser(), args: CHROMIUM_ARGS },
   },
   projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 } } }],
   webServer: {

@@ -230,6 +230,8 @@ export async function createDemoServer(options: DemoOptions): Promise<DemoServer
   registerFaults(app);
 
   await app.register(fastifyStatic, { root, wildcard: false });
+  // The site check page's own addresses are relative to its folder.
+  app.get('/verifier-site', (_request, reply) => reply.redirect('/verifier-site/'));
   // The service worker's script and manifest are asked for again at every start, so that a new version is seen;
   // the worker's scope is the app's root.
   app.addHook('onSend', async (request, reply) => {

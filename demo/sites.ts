@@ -261,6 +261,8 @@ ${content}
       ],
       ['link-download', `${base}/telechargement/reglement-interieur.pdf`, 'Télécharger le règlement intérieur'],
       ['link-token', `${base}/jeton`, 'Mon jeton de notification'],
+      // For the site's webmaster: the app's own check of this site, in their browser.
+      ['link-site-check', `${context.appOrigins[0]}/verifier-site/`, 'Vérifier ce site pour l’application'],
     ];
     return layout(
       committee,

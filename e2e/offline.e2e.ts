@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // @ts-expect-error plain ES module without types
-import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
+import { CHROMIUM_ARGS, ensureBrowser } from '../scripts/find-chromium.mjs';
 import { DEMO, expectSiteShown, openFirstCommittee, screenshot } from './home-support';
 import { submitAddress } from './support';
 
@@ -95,7 +95,7 @@ test('Chromium finds the app installable: manifest, icons, worker', async ({ pla
   // A profile of its own: Chromium installs nothing from an incognito context, which every test context is.
   const profile = mkdtempSync(join(tmpdir(), 'zephane-install-'));
   const context = await playwright.chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
+    ...ensureBrowser(),
     args: CHROMIUM_ARGS,
     viewport: { width: 390, height: 844 },
   });

@@ -1,4 +1,4 @@
-import { Page, Route } from '@playwright/test';
+import { Locator, Page, Route } from '@playwright/test';
 import { siteOrigin, submitAddress } from '../support';
 import { BASIC, DEMO, clickInShownSite, enterCommittee, expect, expectSiteShown, tab, test } from './hardening-support';
 
@@ -12,24 +12,25 @@ interface AxeResult {
   passes: unknown[];
 }
 
-// The brand pink #ff006c is fixed by the app's design (3.8:1 on white); contrast misses where it,
-// or a blend of it during a transition or a tap ripple, is the text or the background colour
-// are counted and printed; every other serious miss fails.
-function isBrandPink(color: string | undefined): boolean {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color ?? '');
-  if (!m) return false;
-  const [r, g, b] = m.slice(1).map((h) => parseInt(h, 16));
-  return r >= 0xd0 && g <= 0x40 && b >= 0x58 && b <= 0x9f;
-}
-const onBrandAccent = (node: AxeNode) =>
-  (node.any ?? []).some((check) => [check.data?.fgColor, check.data?.bgColor].some(isBrandPink));
-
 /** Runs axe-core on the app's document; gives the serious and critical violations. */
 async function seriousViolations(page: Page, screen: string): Promise<string[]> {
-  // Colours are measured once the tab bar's and the overlays' transitions have ended.
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
-  );
+  // Colours are measured once the tab bar's and the overlays' transitions have ended: animations, and
+  // the tabs' colours unchanged over a few frames (a tab's colour transition is drawn in its shadow tree).
+  await page.evaluate(async () => {
+    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
+    const colours = () =>
+      [...document.querySelectorAll('ion-segment-button, ion-segment-button > ion-label')]
+        .map((element) => `${getComputedStyle(element).color} ${getComputedStyle(element).backgroundColor}`)
+        .join();
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    let last = colours();
+    for (let still = 0, frames = 0; still < 5 && frames < 120; frames++) {
+      await frame();
+      const now = colours();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  });
   if (!(await page.evaluate(() => 'axe' in window)))
     await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
   const result = (await page.evaluate(() =>
@@ -39,19 +40,10 @@ async function seriousViolations(page: Page, screen: string): Promise<string[]> 
       { resultTypes: ['violations', 'passes'], iframes: false },
     ),
   )) as AxeResult;
-  let brandContrast = 0;
-  const serious = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => {
-      if (v.id !== 'color-contrast') return v;
-      const others = v.nodes.filter((node) => !onBrandAccent(node));
-      brandContrast += v.nodes.length - others.length;
-      return { ...v, nodes: others };
-    })
-    .filter((v) => v.nodes.length > 0);
+  // Contrast included: small text in the brand pink is drawn in its darker shade.
+  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   console.log(
     `[axe] ${screen}: ${result.passes.length} rules passed, ${result.violations.length} violations, ${serious.length} serious or critical` +
-      `, ${brandContrast} contrast misses on the brand pink` +
       (result.violations.length ? ` (${result.violations.map((v) => `${v.id}:${v.impact}`).join(', ')})` : ''),
   );
   return serious.map(
@@ -113,6 +105,9 @@ test('tab buttons, delete buttons and the entry field have French accessible nam
   await expect(page.getByRole('textbox', { name: 'Adresse internet de votre comité' })).toBeVisible();
   await submitAddress(page, `www.${DEMO.address}`);
   await expectSiteShown(page);
+  // The site's parameters message marks the tab, and its name says so, without a space before the comma.
+  await clickInShownSite(page, '#button-parameters');
+  await expect(page.getByRole('tab', { name: 'Paramètres, nouveaux choix', exact: true })).toBeVisible();
   await tab(page, 'parameters').click();
   await page.getByRole('button', { name: 'Configurer un nouveau comité' }).click();
   await submitAddress(page, 'www.cse-simple.fr');
@@ -120,6 +115,7 @@ test('tab buttons, delete buttons and the entry field have French accessible nam
 
   const tabs = ['Paramètres', 'Accueil', 'Notifications', 'Mes comités'];
   for (const name of tabs) await expect(page.getByRole('tab', { name, exact: true })).toBeVisible();
+
   await tab(page, 'switch-cse').click();
   const deletes = ['Supprimer CSE Démo', 'Supprimer CSE Simple'];
   for (const name of deletes) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
@@ -169,4 +165,169 @@ test("the layer's notices and the outside browser have no serious or critical ac
   await expect(page.locator('.zephane-embedded-browser-framing')).toBeVisible();
   found.push(...(await seriousViolations(page, 'outside browser')));
   expect(found).toEqual([]);
+});
+
+/** The app's controls shown on screen (the committee's pages aside) with less than 44 × 44 px to touch. */
+async function smallTargets(page: Page, screen: string): Promise<string[]> {
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  );
+  const small = await page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), [role="button"], [role="tab"], ion-button, ion-segment-button, ion-select, ion-input',
+    );
+    const found: string[] = [];
+    for (const control of controls) {
+      // An ion-input's own input is measured as its host.
+      if (control.matches('input') && control.closest('ion-input')) continue;
+      const box = control.getBoundingClientRect();
+      const style = getComputedStyle(control);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      if (box.width >= 43.5 && box.height >= 43.5) continue;
+      const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 30);
+      found.push(
+        `${control.tagName.toLowerCase()}.${[...control.classList].slice(0, 2).join('.')} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+      );
+    }
+    return found;
+  });
+  console.log(`[targets] ${screen}: ${small.length} control(s) under 44 × 44 px`);
+  return small.map((control) => `${screen}: ${control}`);
+}
+
+test('every control of every screen offers at least 44 × 44 px to touch', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('input[name="cse-name"]')).toBeVisible();
+  const found = await smallTargets(page, 'entry');
+  await submitAddress(page, `www.${DEMO.address}`);
+  await expectSiteShown(page);
+  found.push(...(await smallTargets(page, 'site')));
+  await tab(page, 'parameters').click();
+  await expect(page.getByText('Numéro de version')).toBeVisible();
+  found.push(...(await smallTargets(page, 'parameters')));
+  await page.getByRole('button', { name: 'Configurer un nouveau comité' }).click();
+  await submitAddress(page, 'www.cse-simple.fr');
+  await expectSiteShown(page, 'CSE Simple');
+  await tab(page, 'switch-cse').click();
+  await expect(page.locator('app-cse-list .item')).toHaveCount(2);
+  found.push(...(await smallTargets(page, 'committees list')));
+  await tab(page, 'notifications').click();
+  await expect(page.locator('app-notification-list button.notification').first()).toBeVisible();
+  found.push(...(await smallTargets(page, 'notifications')));
+  expect(found).toEqual([]);
+});
+
+/** The names of the committees in the list, in their order. */
+const listedNames = (page: Page) => page.locator('app-cse-list .item .select').allTextContents();
+
+async function twoCommittees(page: Page): Promise<void> {
+  await page.goto('/');
+  await submitAddress(page, `www.${DEMO.address}`);
+  await expectSiteShown(page);
+  await tab(page, 'parameters').click();
+  await page.getByRole('button', { name: 'Configurer un nouveau comité' }).click();
+  await submitAddress(page, 'www.cse-simple.fr');
+  await expectSiteShown(page, 'CSE Simple');
+}
+
+test('the committee list reorders without dragging: "Monter", "Descendre" and the arrow keys on the handle', async ({
+  page,
+}) => {
+  await twoCommittees(page);
+  await tab(page, 'switch-cse').click();
+  await expect.poll(() => listedNames(page)).toEqual(['CSE Démo', 'CSE Simple']);
+
+  await page.getByRole('button', { name: 'Descendre CSE Démo', exact: true }).click();
+  await expect.poll(() => listedNames(page)).toEqual(['CSE Simple', 'CSE Démo']);
+  // The first row cannot go up nor the last one down.
+  await expect(page.getByRole('button', { name: 'Monter CSE Simple', exact: true })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Descendre CSE Démo', exact: true })).toBeDisabled();
+
+  // The handle is a control that screen readers announce, and the arrows move its row.
+  const handle = page.getByRole('button', { name: 'Déplacer CSE Démo', exact: true });
+  await handle.focus();
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => listedNames(page)).toEqual(['CSE Démo', 'CSE Simple']);
+  await expect(handle).toBeFocused();
+  await expect(page.getByRole('status').filter({ hasText: 'CSE Démo' })).toHaveText(
+    'CSE Démo déplacé en position 1 sur 2',
+  );
+
+  // The order is the stored one: it comes back after a reload.
+  await page.reload();
+  await expectSiteShown(page);
+  await tab(page, 'switch-cse').click();
+  await expect.poll(() => listedNames(page)).toEqual(['CSE Démo', 'CSE Simple']);
+});
+
+test('with the keyboard alone: from the site to the tab bar, then a committee moved down the list', async ({
+  page,
+}) => {
+  await twoCommittees(page);
+  // Into the site's page, to its last link (the page's own, after the check link).
+  await page.locator('.zephane-embedded-browser-frame').focus();
+  const frame = page.frameLocator('.zephane-embedded-browser-frame');
+  await frame.locator('a[href]').last().focus();
+  await page.keyboard.press('Tab');
+  const focusedTab = page.locator('ion-segment-button:focus, ion-segment-button:focus-within');
+  await expect(focusedTab).toHaveCount(1);
+
+  // Along the tab bar to "Mes comités", chosen with Enter.
+  let presses = 0;
+  while ((await focusedTab.getAttribute('value')) !== 'switch-cse' && presses < 8) {
+    await page.keyboard.press('ArrowRight');
+    presses++;
+  }
+  await page.keyboard.press('Enter');
+  await expect(tab(page, 'switch-cse')).toHaveClass(/segment-button-checked/);
+  await expect.poll(() => listedNames(page)).toEqual(['CSE Démo', 'CSE Simple']);
+
+  // Back from the bar into the list above it, to the first handle, and its row moved down.
+  const handle = page.getByRole('button', { name: 'Déplacer CSE Démo', exact: true });
+  presses = 0;
+  while (!(await handle.evaluate((element) => element === document.activeElement)) && presses < 16) {
+    await page.keyboard.press('Shift+Tab');
+    presses++;
+  }
+  await expect(handle).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => listedNames(page)).toEqual(['CSE Simple', 'CSE Démo']);
+  await expect(handle).toBeFocused();
+  console.log(
+    `[keyboard] the tab bar reached by Tab from the site's last link; the handle in ${presses} Shift+Tab presses`,
+  );
+});
+
+test('the site check page has no serious or critical accessibility violation', async ({ page }) => {
+  await page.goto('/verifier-site/');
+  await page.getByLabel('Adresse du site du comité').fill('cse.example.fr/x');
+  await page.getByRole('button', { name: 'Vérifier' }).click();
+  await expect(page.locator('#lines li')).toHaveCount(6);
+  const found = [
+    ...(await seriousViolations(page, 'site check page')),
+    ...(await smallTargets(page, 'site check page')),
+  ];
+  expect(found).toEqual([]);
+});
+
+test('on a desktop screen the entry, the panel and the tab bar stand in a centred column of phone width', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  const field = page.getByRole('textbox', { name: 'Adresse internet de votre comité' });
+  await expect(field).toBeVisible();
+  const centred = async (locator: Locator) => {
+    const box = (await locator.boundingBox())!;
+    return { narrow: box.width <= 480, centred: Math.abs(box.x + box.width / 2 - 640) <= 2 };
+  };
+  expect(await centred(field)).toEqual({ narrow: true, centred: true });
+  await submitAddress(page, `www.${DEMO.address}`);
+  await expectSiteShown(page);
+  await tab(page, 'parameters').click();
+  const panel = page.locator('app-zephane-site-browser-params');
+  await expect(panel.getByText('Numéro de version')).toBeVisible();
+  expect(await centred(panel)).toEqual({ narrow: true, centred: true });
+  expect(await centred(page.locator('ion-segment'))).toEqual({ narrow: true, centred: true });
+  expect((await page.locator('ion-segment-button').first().boundingBox())!.height).toBe(50);
 });

@@ -1,8 +1,7 @@
 // Two builds of the app side by side: the entry form visible (4x CPU throttling, 390x844, no service worker),
 // in interleaved runs, the order swapped every round. `node scripts/bench/ab-form.mjs <www-a> <www-b> [runs]`.
 // Prints the medians and b ÷ a; no target. For a change's before and after within one run of the machine.
-import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../find-chromium.mjs';
+import { launchChromium } from '../find-chromium.mjs';
 import { formWatchScript, median, pollPage } from './app-page.mjs';
 import { startDemo } from './serve.mjs';
 
@@ -10,7 +9,7 @@ const [a, b, runsArg] = process.argv.slice(2);
 if (!a || !b) throw new Error('usage: ab-form.mjs <www-a> <www-b> [runs]');
 const RUNS = Number(runsArg ?? 9);
 const servers = [await startDemo(8195, {}, { www: a }), await startDemo(8196, {}, { www: b })];
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+const browser = await launchChromium();
 
 async function timeToForm(base) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });

@@ -1,9 +1,8 @@
 // Shared pieces of the benchmarks that drive the built app on the demo in headless Chromium.
-import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { CHROMIUM_ARGS, findChromium } from '../find-chromium.mjs';
+import { launchChromium } from '../find-chromium.mjs';
 
 export const PHONE = { width: 390, height: 844 };
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -15,9 +14,8 @@ export function ensureBuild() {
     execSync('npm run build -- --stats-json', { stdio: 'ignore' });
 }
 
-export function launch(extraArgs = []) {
-  return chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] });
-}
+/** Headless Chromium, installed first on a machine that has none (as for the browser tests). */
+export const launch = (extraArgs = []) => launchChromium({ args: extraArgs });
 
 /** A fresh phone-sized page (its own context: empty store), CPU slowed down `throttle` times. */
 export async function phonePage(browser, { throttle = 1, init } = {}) {

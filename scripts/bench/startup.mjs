@@ -5,12 +5,11 @@
 // visible at start for a committee stored by an earlier session (app only: the blank app has none), less the
 // 500 / 1000 ms waits met on the way, with the exchanges that the demo received in order. Time figures are
 // set against the blank app's first render: its entry field visible.
-import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { CHROMIUM_ARGS, findChromium } from '../find-chromium.mjs';
+import { launchChromium } from '../find-chromium.mjs';
 import {
   clearRequestLog,
   databaseOpenHook,
@@ -241,7 +240,7 @@ const siteAt = async (page) => (await waitSettled(page)) - (await page.evaluate(
 
 const appServer = await startDemo(8191);
 const blankServer = await startDemo(8192, {}, { www: baselineDir + '/www' });
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+const browser = await launchChromium();
 try {
   const show = (xs) => xs.map((t) => t.toFixed(0)).join(', ');
   // --repeat-only: the repeat starts alone.

@@ -1,10 +1,9 @@
 // The store: 1,000 overlapping per-site updates across 20 committees through the app's own
 // SiteZephaneStorageService and StorageService, on the encrypted IndexedDB backend, in headless
 // Chromium (real IndexedDB and WebCrypto). Prints lost updates (must be 0) and the time.
-import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, findChromium } from '../find-chromium.mjs';
+import { launchChromium } from '../find-chromium.mjs';
 
 const UPDATES = 1000;
 const COMMITTEES = 20;
@@ -23,7 +22,7 @@ const bundle = await build({
 });
 
 const ORIGIN = 'http://localhost:8193';
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+const browser = await launchChromium();
 try {
   const page = await (await browser.newContext()).newPage();
   const errors = [];

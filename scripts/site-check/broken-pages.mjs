@@ -62,12 +62,20 @@ export const BROKEN_PAGES = {
   'silent-parameters': { ...good, body: html()({ parameters: '' }) },
 };
 
+/** The user and password of the page /basic/, behind HTTP basic authentication. */
+export const BASIC_USER = { user: 'membre', password: 'cse-secret' };
+const BASIC_HEADER = `Basic ${Buffer.from(`${BASIC_USER.user}:${BASIC_USER.password}`).toString('base64')}`;
+
 /** Starts the test site on `port` (any Host); resolves to the server. */
 export function startBrokenSite(port) {
   const server = http.createServer((request, response) => {
     // The path between its first and last "/": /redirect/end/ is "redirect/end".
     const name = (request.url ?? '/').split('?')[0].split('/').slice(1, -1).join('/');
-    const page = BROKEN_PAGES[name];
+    if (name === 'basic' && request.headers.authorization !== BASIC_HEADER) {
+      response.writeHead(401, { 'WWW-Authenticate': 'Basic realm="CSE"', 'Content-Type': 'text/plain' }).end('401');
+      return;
+    }
+    const page = name === 'basic' ? good : BROKEN_PAGES[name];
     if (!page) {
       response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
       return;

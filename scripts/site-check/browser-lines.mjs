@@ -1,10 +1,9 @@
 // The lines seen in a real browser: the project's Chromium frames the site from a page of the app's
 // origin. Playwright answers every request to the app's origins (the harness page, the bridge from
 // src/bridge/), so the only network is the site's own.
-import { chromium } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { CHROMIUM_ARGS, findChromium } from '../find-chromium.mjs';
+import { launchChromium } from '../find-chromium.mjs';
 import {
   frameSite,
   harnessPage,
@@ -12,23 +11,30 @@ import {
   parametersMessage,
   writeCookieAndReadBack,
 } from './bridge-harness.mjs';
+import { authorizationFor } from './fetch-page.mjs';
 import { isWebOrigin } from './options.mjs';
 import { BRIDGE_FILE, line, MISSING, NOT_SEEN, OK, SKIPPED, WARNING } from './page-rules.mjs';
+import { say } from './texts.mjs';
 
 const BRIDGE_SOURCE = new URL(`../../src/bridge/${BRIDGE_FILE}`, import.meta.url);
 const HARNESS_PATH = '/__zephane-site-check__';
 export const BROWSER_CHECKS = ['greeting', 'bridge cookie', 'changeTemplate', 'parameters message'];
 const DEFAULT_PARAMETERS_BUTTON = /^\s*param[eè]tres\s*$/i;
 
+/** The browsers the check runs in after the project's Chromium: the webmaster's own Chrome or Edge. */
+export const BROWSER_CHANNELS = ['chrome', 'msedge'];
+
 /**
- * The project's Chromium. The harness page has no network address (Playwright answers it), so Chromium
- * would take it for a public page and refuse it a frame of a local site (a localhost test site): its
- * local-network checks are off.
+ * The project's Chromium, else an installed Chrome or Edge; nothing is installed (a NoBrowserError when
+ * there is none). The harness page has no network address (Playwright answers it), so Chromium would take
+ * it for a public page and refuse it a frame of a local site (a localhost test site): its local-network
+ * checks are off.
  */
 export const launchBrowser = () =>
-  chromium.launch({
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--disable-features=LocalNetworkAccessChecks'],
+  launchChromium({
+    install: false,
+    channels: BROWSER_CHANNELS,
+    args: ['--disable-features=LocalNetworkAccessChecks'],
   });
 
 export const skippedBrowserLines = (why) => BROWSER_CHECKS.map((check) => line(check, SKIPPED, why));
@@ -49,6 +55,21 @@ async function routeAppOrigins(context, appOrigins, siteUrl) {
   );
 }
 
+/**
+ * Adds the basic credentials to every request to the site's own host, and to no other (Chromium answers
+ * no challenge of a framed page with the context's httpCredentials).
+ */
+async function signInToSite(context, siteUrl, credentials) {
+  const siteHost = new URL(siteUrl).host;
+  await context.route(
+    (url) => url.host === siteHost,
+    (route) => {
+      const request = route.request();
+      route.continue({ headers: { ...request.headers(), ...authorizationFor(request.url(), credentials, siteHost) } });
+    },
+  );
+}
+
 async function parametersButton(frame, selector) {
   const found = selector ? frame.locator(selector) : frame.getByRole('button', { name: DEFAULT_PARAMETERS_BUTTON });
   return (await found.count()) > 0 ? found.first() : null;
@@ -59,29 +80,14 @@ async function parametersLine(frame, page, selector, timeoutMs) {
   try {
     button = await parametersButton(frame, selector);
   } catch {
-    return line(
-      'parameters message',
-      MISSING,
-      `"${selector}" is not a selector`,
-      'Give a CSS selector of your parameters button.',
-    );
+    return line('parameters message', MISSING, say('notSelector', { selector }), say('notSelectorFix'));
   }
   if (!button) {
     return selector
-      ? line(
-          'parameters message',
-          MISSING,
-          `no element matches "${selector}"`,
-          'Give the selector of your parameters button.',
-        )
-      : line(
-          'parameters message',
-          NOT_SEEN,
-          'no "Paramètres" button found',
-          'Name your parameters button with --parameters-selector to check its message.',
-        );
+      ? line('parameters message', MISSING, say('noMatch', { selector }), say('noMatchFix'))
+      : line('parameters message', NOT_SEEN, say('noParametersButton'), say('noParametersButtonFix'));
   }
-  const name = selector ?? 'the "Paramètres" button';
+  const name = selector ?? say('theParametersButton');
   const message = await parametersMessage(page, () => button.click({ timeout: timeoutMs }).catch(() => {}), {
     timeoutMs,
   });
@@ -91,8 +97,8 @@ async function parametersLine(frame, page, selector, timeoutMs) {
     return line(
       'parameters message',
       MISSING,
-      `a click on ${name} brought no message to the app within ${timeoutMs / 1000} s`,
-      `Post the message from that button with ${post}.`,
+      say('noMessage', { name, s: timeoutMs / 1000 }),
+      say('noMessageFix', { post }),
     );
   }
   const shown = JSON.stringify(message).slice(0, 160);
@@ -100,11 +106,11 @@ async function parametersLine(frame, page, selector, timeoutMs) {
     return line(
       'parameters message',
       WARNING,
-      `a click on ${name} brought ${shown}, without a data object`,
-      `Post ${post}: the app reads data.template, data.templates and data.demo.`,
+      say('messageNoData', { name, shown }),
+      say('messageNoDataFix', { post }),
     );
   }
-  return line('parameters message', OK, `a click on ${name} brought ${shown}`);
+  return line('parameters message', OK, say('messageOk', { name, shown }));
 }
 
 async function framedLines(page, { appOrigin, siteUrl, parametersSelector, timeoutMs }) {
@@ -117,39 +123,35 @@ async function framedLines(page, { appOrigin, siteUrl, parametersSelector, timeo
         'greeting',
         MISSING,
         refused
-          ? `the browser refused to show ${siteUrl} in a frame of ${appOrigin}`
-          : `the page framed by ${appOrigin} did not greet through the bridge within ${timeoutMs / 1000} s`,
-        `The page must let ${appOrigin} frame it and load the bridge listing that origin (see the lines above).`,
+          ? say('frameRefused', { site: siteUrl, origin: appOrigin })
+          : say('noGreeting', { origin: appOrigin, s: timeoutMs / 1000 }),
+        say('noGreetingFix', { origin: appOrigin }),
       ),
-      ...skippedBrowserLines('needs the greeting').slice(1),
+      ...skippedBrowserLines(say('needsGreeting')).slice(1),
     ];
   }
-  const lines = [line('greeting', OK, `the page framed by ${appOrigin} greeted from ${origin}`)];
+  const lines = [line('greeting', OK, say('greetingOk', { origin: appOrigin, from: origin }))];
   const cookie = await writeCookieAndReadBack(page, {
     name: 'zephane_site_check',
     value: randomBytes(6).toString('hex'),
     timeoutMs,
   });
+  const cookieSentence = {
+    ok: 'cookieOk',
+    'not written': 'cookieNotWritten',
+    'no greeting after the reload': 'cookieNoGreeting',
+    'not read back': 'cookieNotReadBack',
+  }[cookie];
   lines.push(
     cookie === 'ok'
-      ? line('bridge cookie', OK, 'a cookie written through the bridge read back after a reload')
-      : line(
-          'bridge cookie',
-          MISSING,
-          `a cookie written through the bridge: ${cookie}`,
-          'Serve the site over https and leave data-cookie-attributes out (its default keeps SameSite=None; Secure; Partitioned).',
-        ),
+      ? line('bridge cookie', OK, say(cookieSentence))
+      : line('bridge cookie', MISSING, say(cookieSentence), say('cookieFix')),
   );
   const template = await hasChangeTemplate(page, { timeoutMs });
   lines.push(
     template === true
-      ? line('changeTemplate', OK, 'the page has a changeTemplate function')
-      : line(
-          'changeTemplate',
-          WARNING,
-          template === false ? 'the page has no changeTemplate function' : 'the bridge did not answer',
-          'Define window.changeTemplate(name) if the site offers templates: the app calls it with the chosen one.',
-        ),
+      ? line('changeTemplate', OK, say('templateOk'))
+      : line('changeTemplate', WARNING, say(template === false ? 'templateNone' : 'bridgeSilent'), say('templateFix')),
   );
   lines.push(await parametersLine(frame, page, parametersSelector, timeoutMs));
   return lines;
@@ -159,11 +161,19 @@ async function framedLines(page, { appOrigin, siteUrl, parametersSelector, timeo
  * The browser's lines for `siteUrl`, framed from the first web origin of the app. `browser` is a launched
  * Playwright browser to use (closed by its owner), else the project's Chromium is launched and closed here.
  */
-export async function browserLines({ siteUrl, appOrigins, parametersSelector, timeoutMs = 10000, browser }) {
+export async function browserLines({
+  siteUrl,
+  appOrigins,
+  parametersSelector,
+  credentials,
+  timeoutMs = 10000,
+  browser,
+}) {
   const own = browser ? null : await launchBrowser();
   const context = await (browser ?? own).newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
   try {
     await routeAppOrigins(context, appOrigins, siteUrl);
+    if (credentials) await signInToSite(context, siteUrl, credentials);
     const page = await context.newPage();
     const appOrigin = appOrigins.find(isWebOrigin);
     return await framedLines(page, { appOrigin, siteUrl, parametersSelector, timeoutMs });

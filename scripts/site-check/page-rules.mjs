@@ -1,5 +1,6 @@
 // The lines the check reads off the site's answers, without a browser. Each rule is a pure function of
-// what was fetched; a line is { check, status, found, fix } (no fix when it is ok).
+// what was fetched; a line is { check, status, found, fix } (no fix when it is ok), its texts sentences of
+// texts.mjs, written in the reader's language when the report is printed.
 import {
   ancestorAllowed,
   effectiveDirective,
@@ -10,6 +11,7 @@ import {
 } from './csp.mjs';
 import { isLocalhostName } from './fetch-page.mjs';
 import { isWebOrigin } from './options.mjs';
+import { say } from './texts.mjs';
 
 export const OK = 'ok';
 export const MISSING = 'missing';
@@ -43,39 +45,36 @@ export function isUnderAddress(address, base) {
   return path.endsWith('/') ? a.pathname.startsWith(path) : a.pathname === path || a.pathname.startsWith(`${path}/`);
 }
 
-export function addressLine(site, { steps, error }) {
+export function addressLine(site, { steps, error }, signedIn = false) {
   const end = steps.at(-1);
   const route =
-    steps.length > 1 ? ` after ${steps.length - 1} redirect(s): ${steps.map((s) => s.url).join(' → ')}` : '';
+    steps.length > 1 ? say('route', { n: steps.length - 1, chain: steps.map((s) => s.url).join(' → ') }) : '';
   if (error) {
-    return line('address', MISSING, `${error}${route}`, "Make the committee's address answer with its home page.");
+    return line('address', MISSING, say('answersError', { error, route }), say('answerHomePage'));
   }
   const challenge = (end.headers['www-authenticate'] ?? []).some((value) => /^\s*basic\b/i.test(value));
   if (end.status === 401 && challenge) {
-    return line(
-      'address',
-      NOT_SEEN,
-      `${end.url} asks for HTTP basic authentication${route}; the lines below are of its 401 page`,
-      'Check the pages behind the authentication by hand, or from an address that needs none.',
-    );
+    return signedIn
+      ? line('address', MISSING, say('basicAuthRefused', { url: end.url, route }), say('basicAuthRefusedFix'))
+      : line('address', NOT_SEEN, say('basicAuth', { url: end.url, route }), say('basicAuthFix'));
   }
   if (end.status < 200 || end.status >= 300) {
     return line(
       'address',
       MISSING,
-      `${end.url} answers ${end.status}${route}`,
-      "Make the committee's address answer with its home page (status 200).",
+      say('answersStatus', { url: end.url, status: end.status, route }),
+      say('answerHomePage200'),
     );
   }
   if (!isUnderAddress(end.url, site)) {
     return line(
       'address',
       WARNING,
-      `answers ${end.status} at ${end.url}, outside ${site}${route}`,
-      `Give ${end.url} as the committee's address: the app writes the login and the push token only into pages under the committee's address.`,
+      say('answersOutside', { url: end.url, status: end.status, site, route }),
+      say('answersOutsideFix', { url: end.url }),
     );
   }
-  return line('address', OK, `answers ${end.status} at ${end.url}${route}`);
+  return line('address', OK, say('answers', { url: end.url, status: end.status, route }));
 }
 
 export function httpsLine(site, { steps }) {
@@ -87,12 +86,12 @@ export function httpsLine(site, { steps }) {
     return line(
       'https',
       MISSING,
-      `${plain.join(', ')} ${plain.length > 1 ? 'are' : 'is'} plain http`,
-      'Serve every page over https and give the https address (the login cookie needs Secure).',
+      say('plainHttp', { addresses: plain.join(', '), many: plain.length > 1 }),
+      say('plainHttpFix'),
     );
   }
   const local = addresses(site, steps).some((address) => new URL(address).protocol === 'http:');
-  return line('https', OK, local ? 'plain http on a localhost host, accepted for tests' : 'every address is https');
+  return line('https', OK, say(local ? 'localHttp' : 'allHttps'));
 }
 
 /** The enforced policies of the page: its Content-Security-Policy headers, and its <meta> ones when asked. */
@@ -111,8 +110,8 @@ export function frameAncestorsLine(appOrigins, end, page) {
     return line(
       'frame-ancestors',
       MISSING,
-      inMeta ? 'frame-ancestors is only in a <meta> policy, where browsers ignore it' : 'no frame-ancestors is sent',
-      `Send the header "${header}" with every page, so that only the app can frame it.`,
+      say(inMeta ? 'ancestorsInMeta' : 'noAncestors'),
+      say('ancestorsFix', { header }),
     );
   }
   const selfOrigin = new URL(end.url).origin;
@@ -123,36 +122,26 @@ export function frameAncestorsLine(appOrigins, end, page) {
     return line(
       'frame-ancestors',
       MISSING,
-      `frame-ancestors does not let in ${refused.join(', ')}`,
-      `Add ${refused.join(' ')} to frame-ancestors (the header "${header}").`,
+      say('ancestorsRefuse', { origins: refused.join(', ') }),
+      say('ancestorsRefuseFix', { origins: refused.join(' '), header }),
     );
   }
-  return line('frame-ancestors', OK, `frame-ancestors lets in ${appOrigins.join(', ')}`);
+  return line('frame-ancestors', OK, say('ancestorsOk', { origins: appOrigins.join(', ') }));
 }
 
 export function xFrameOptionsLine(end) {
   const values = headerValues(end, 'x-frame-options');
-  if (values.length === 0) return line('x-frame-options', OK, 'not sent');
+  if (values.length === 0) return line('x-frame-options', OK, say('notSent'));
   const shown = `X-Frame-Options: ${values.join(', ')}`;
   const tokens = values.flatMap((value) => value.split(',')).map((token) => token.trim().toLowerCase());
   if (!tokens.includes('deny') && !tokens.includes('sameorigin')) {
-    return line('x-frame-options', OK, `${shown} refuses no frame`);
+    return line('x-frame-options', OK, say('xfoHarmless', { shown }));
   }
   // Browsers ignore X-Frame-Options when frame-ancestors is sent.
   if (policiesOf(end, null, false).some((policy) => policy.has('frame-ancestors'))) {
-    return line(
-      'x-frame-options',
-      WARNING,
-      `${shown} is sent; browsers ignore it beside frame-ancestors`,
-      'Remove X-Frame-Options: a browser that obeys it refuses the app’s frame.',
-    );
+    return line('x-frame-options', WARNING, say('xfoIgnored', { shown }), say('xfoIgnoredFix'));
   }
-  return line(
-    'x-frame-options',
-    MISSING,
-    `${shown} refuses the app's frame`,
-    'Remove X-Frame-Options and let frame-ancestors name the app’s origins.',
-  );
+  return line('x-frame-options', MISSING, say('xfoRefuses', { shown }), say('xfoRefusesFix'));
 }
 
 /** The page's bridge tag: of the app's origins first, else any script named like the bridge; or null. */
@@ -165,61 +154,43 @@ export function findBridgeTag(appOrigins, page) {
 
 export function bridgeLine(appOrigins, tag) {
   if (!tag) {
-    return line(
-      'bridge',
-      MISSING,
-      'the page does not include the site bridge',
-      `Add ${bridgeTagText(appOrigins)} to the <head> of every page.`,
-    );
+    return line('bridge', MISSING, say('noBridge'), say('noBridgeFix', { tag: bridgeTagText(appOrigins) }));
   }
   const origin = new URL(tag.src).origin;
   if (!appOrigins.includes(origin)) {
     return line(
       'bridge',
       MISSING,
-      `the bridge is loaded from ${origin}, which is not the app's`,
-      `Load it from the app at ${bridgeHome(appOrigins)}, so that it stays in step with the app.`,
+      say('bridgeElsewhere', { origin }),
+      say('bridgeElsewhereFix', { home: bridgeHome(appOrigins) }),
     );
   }
   if (tag.type === 'module') {
-    return line(
-      'bridge',
-      MISSING,
-      'the bridge tag has type="module", where the bridge cannot find its own tag',
-      'Remove type="module": the bridge is a classic script.',
-    );
+    return line('bridge', MISSING, say('bridgeModule'), say('bridgeModuleFix'));
   }
   if (!tag.inHead) {
-    return line(
-      'bridge',
-      WARNING,
-      `the bridge from ${tag.src} is in the <body>`,
-      'Move it into the <head>, before your own scripts that post messages.',
-    );
+    return line('bridge', WARNING, say('bridgeInBody', { src: tag.src }), say('bridgeInBodyFix'));
   }
-  return line('bridge', OK, `the page includes ${tag.src}`);
+  return line('bridge', OK, say('bridgeOk', { src: tag.src }));
 }
 
 export function appOriginsLine(appOrigins, tag) {
-  if (!tag) return line('data-app-origins', SKIPPED, 'needs the bridge tag');
+  if (!tag) return line('data-app-origins', SKIPPED, say('needsBridgeTag'));
   const listed = (tag.appOrigins ?? '').split(/\s+/).filter(Boolean);
   const absent = appOrigins.filter((origin) => !listed.includes(origin));
-  if (absent.length === 0) return line('data-app-origins', OK, `lists ${appOrigins.join(', ')}`);
+  if (absent.length === 0) return line('data-app-origins', OK, say('originsOk', { origins: appOrigins.join(', ') }));
   // The bridge takes only origins written in full, as a browser reports them.
   const ignored = listed.filter(
     (text) => /^https?:/i.test(text) && !(URL.canParse(text) && new URL(text).origin === text),
   );
   const found =
     listed.length === 0
-      ? 'the bridge tag lists no app origin, so the bridge obeys no one'
-      : `data-app-origins lacks ${absent.join(', ')}` +
-        (ignored.length ? `; the bridge ignores ${ignored.join(', ')}, not written as an origin` : '');
-  return line(
-    'data-app-origins',
-    MISSING,
-    found,
-    `Write data-app-origins="${appOrigins.join(' ')}", each origin as scheme://host[:port] with no path or trailing "/".`,
-  );
+      ? say('originsNone')
+      : say('originsLack', {
+          absent: absent.join(', '),
+          ignored: ignored.length ? say('originsIgnored', { ignored: ignored.join(', ') }) : '',
+        });
+  return line('data-app-origins', MISSING, found, say('originsFix', { origins: appOrigins.join(' ') }));
 }
 
 export function scriptSrcLine(appOrigins, end, page, tag) {
@@ -227,32 +198,27 @@ export function scriptSrcLine(appOrigins, end, page, tag) {
   const origin = new URL(address).origin;
   const policies = policiesOf(end, page, true);
   const scriptPolicies = policies.filter((policy) => effectiveDirective(policy, SCRIPT_ELEMENT_DIRECTIVES));
-  if (scriptPolicies.length === 0) return line('script-src', OK, 'no script-src: scripts of any origin load');
+  if (scriptPolicies.length === 0) return line('script-src', OK, say('noScriptSrc'));
   const selfOrigin = new URL(end.url).origin;
   const blocking = scriptPolicies
     .map((policy) => effectiveDirective(policy, SCRIPT_ELEMENT_DIRECTIVES))
     .filter(({ sources }) => !scriptAllowed(sources, address, selfOrigin, tag?.nonce));
   if (blocking.length > 0) {
-    const names = [...new Set(blocking.map(({ name }) => name))].join(' and ');
+    const names = [...new Set(blocking.map(({ name }) => name))];
     return line(
       'script-src',
       MISSING,
-      `${names} does not let in the bridge from ${origin}`,
-      `Add ${origin} to ${names}.`,
+      say('scriptSrcBlocks', { names: say('list', { items: names }), origin }),
+      say('scriptSrcBlocksFix', { origin, names: say('list', { items: names }) }),
     );
   }
   const unsafeEval = policies.some((policy) =>
     (effectiveDirective(policy, EVAL_DIRECTIVES)?.sources ?? []).some((s) => s.toLowerCase() === "'unsafe-eval'"),
   );
   if (unsafeEval) {
-    return line(
-      'script-src',
-      WARNING,
-      `the policy lets in the bridge from ${origin} and allows 'unsafe-eval'`,
-      "The bridge no longer needs 'unsafe-eval': drop it unless your own scripts use eval.",
-    );
+    return line('script-src', WARNING, say('scriptSrcEval', { origin }), say('scriptSrcEvalFix'));
   }
-  return line('script-src', OK, `the policy lets in the bridge from ${origin}`);
+  return line('script-src', OK, say('scriptSrcOk', { origin }));
 }
 
 /** { name, attributes: lower-case names → value ('' for flags) } of a Set-Cookie value. */
@@ -277,8 +243,8 @@ export function loginCookieLine(steps) {
     return line(
       'login cookie',
       NOT_SEEN,
-      `the page sets no ${LOGIN_COOKIE} cookie, as when the login is behind a form`,
-      `Check by hand that the login sets ${LOGIN_COOKIE} with ${FRAME_COOKIE.join('; ')}.`,
+      say('noLoginCookie', { name: LOGIN_COOKIE }),
+      say('noLoginCookieFix', { name: LOGIN_COOKIE, attributes: FRAME_COOKIE.join('; ') }),
     );
   }
   const { attributes } = cookies.at(-1);
@@ -291,27 +257,27 @@ export function loginCookieLine(steps) {
     return line(
       'login cookie',
       MISSING,
-      `${LOGIN_COOKIE} is set without ${lacking.join(', ')}, so a frame of the app drops it`,
-      `Set (and clear) ${LOGIN_COOKIE} with ${FRAME_COOKIE.join('; ')}.`,
+      say('loginCookieLacks', { name: LOGIN_COOKIE, lacking: lacking.join(', ') }),
+      say('loginCookieLacksFix', { name: LOGIN_COOKIE, attributes: FRAME_COOKIE.join('; ') }),
     );
   }
   if ('httponly' in attributes) {
     return line(
       'login cookie',
       WARNING,
-      `${LOGIN_COOKIE} is HttpOnly, so the app cannot keep the login for the member`,
-      `Set ${LOGIN_COOKIE} without HttpOnly: the app reads it from the page and writes it back.`,
+      say('loginCookieHttpOnly', { name: LOGIN_COOKIE }),
+      say('loginCookieHttpOnlyFix', { name: LOGIN_COOKIE }),
     );
   }
-  return line('login cookie', OK, `${LOGIN_COOKIE} has ${FRAME_COOKIE.join('; ')}`);
+  return line('login cookie', OK, say('loginCookieOk', { name: LOGIN_COOKIE, attributes: FRAME_COOKIE.join('; ') }));
 }
 
 /** Every line that needs no browser, in the order they are printed. */
-export function pageLines({ site, appOrigins }, chain, page) {
-  const lines = [addressLine(site, chain), httpsLine(site, chain)];
+export function pageLines({ site, appOrigins, credentials }, chain, page) {
+  const lines = [addressLine(site, chain, Boolean(credentials)), httpsLine(site, chain)];
   const end = chain.error ? null : chain.steps.at(-1);
   const tag = findBridgeTag(appOrigins, page);
-  const cannot = (check) => line(check, SKIPPED, 'needs the page');
+  const cannot = (check) => line(check, SKIPPED, say('needsPage'));
   if (!end) {
     for (const check of ['frame-ancestors', 'x-frame-options', 'bridge', 'data-app-origins', 'script-src'])
       lines.push(cannot(check));
@@ -324,6 +290,7 @@ export function pageLines({ site, appOrigins }, chain, page) {
       scriptSrcLine(appOrigins, end, page, tag),
     );
   }
-  lines.push(loginCookieLine(chain.steps));
+  // Without a page there was nothing to look for the cookie in.
+  lines.push(end ? loginCookieLine(chain.steps) : cannot('login cookie'));
   return { lines, tag };
 }

@@ -5,9 +5,12 @@ import {
   appOriginsLine,
   httpsLine,
   loginCookieLine,
+  pageLines,
   scriptSrcLine,
   xFrameOptionsLine,
 } from './page-rules.mjs';
+import { authorizationFor } from './fetch-page.mjs';
+import { writtenLine } from './texts.mjs';
 
 const APP = 'https://app.example.fr';
 const step = (url, status = 200, headers = {}) => ({ url, status, headers, body: '' });
@@ -32,6 +35,40 @@ describe('address and https', () => {
   ])('%s through %j: address %s, https %s', (site, steps, address, https) => {
     expect(addressLine(site, { steps, error: null }).status).toBe(address);
     expect(httpsLine(site, { steps }).status).toBe(https);
+  });
+});
+
+describe('basic authentication', () => {
+  const challenge = [step('https://cse.fr/', 401, { 'www-authenticate': ['Basic realm="CSE"'] })];
+  it.each([
+    [false, 'not seen'],
+    [true, 'missing'],
+  ])('a 401 with credentials given %s → %s', (signedIn, status) => {
+    expect(addressLine('https://cse.fr/', { steps: challenge, error: null }, signedIn).status).toBe(status);
+  });
+
+  const credentials = { user: 'membre', password: 'cse' };
+  it.each([
+    ['https://cse.fr/accueil', credentials, 'cse.fr', { Authorization: 'Basic bWVtYnJlOmNzZQ==' }],
+    ['http://cse.fr/', credentials, 'cse.fr', { Authorization: 'Basic bWVtYnJlOmNzZQ==' }],
+    ['https://sso.cse.fr/', credentials, 'cse.fr', {}],
+    ['https://cse.fr:8443/', credentials, 'cse.fr', {}],
+    ['https://cse.fr/', null, 'cse.fr', {}],
+  ])('%s with %j for the site at %s → %j', (address, given, siteHost, header) => {
+    expect(authorizationFor(address, given, siteHost)).toEqual(header);
+  });
+});
+
+describe('the lines of a site that does not answer', () => {
+  it('skips the login cookie, as every line that needs the page', () => {
+    const { lines } = pageLines({ site: 'https://cse.fr/', appOrigins: [APP] }, { steps: [], error: 'down' }, null);
+    expect(lines.map((l) => [l.check, l.status])).toEqual([
+      ['address', 'missing'],
+      ['https', 'ok'],
+      ...['frame-ancestors', 'x-frame-options', 'bridge', 'data-app-origins', 'script-src', 'login cookie'].map(
+        (check) => [check, 'skipped'],
+      ),
+    ]);
   });
 });
 
@@ -62,7 +99,7 @@ describe('data-app-origins', () => {
   });
 
   it('names what the bridge ignores', () => {
-    expect(appOriginsLine([APP], tag({ appOrigins: `${APP}/` })).found).toBe(
+    expect(writtenLine(appOriginsLine([APP], tag({ appOrigins: `${APP}/` })), 'en').found).toBe(
       `data-app-origins lacks ${APP}; the bridge ignores ${APP}/, not written as an origin`,
     );
   });
@@ -107,7 +144,7 @@ describe('the login cookie', () => {
       step('https://cse.fr/', 302, { 'set-cookie': ['rememberme=x; SameSite=Lax'] }),
       step('https://cse.fr/accueil', 200, { 'set-cookie': ['other=1'] }),
     ];
-    expect(loginCookieLine(steps).found).toBe(
+    expect(writtenLine(loginCookieLine(steps), 'en').found).toBe(
       'rememberme is set without SameSite=None, Secure, Partitioned, so a frame of the app drops it',
     );
   });

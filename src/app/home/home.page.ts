@@ -39,6 +39,7 @@ import { withTemplate } from './parameters-panel/message-template';
 import type { PostedSiteMessage } from './parameters-panel/posted-site-message';
 import { ZephaneSiteBrowserParamsComponent } from './parameters-panel/zephane-site-browser-params.component';
 import { readRoutedQuery } from './routed-query';
+import { FocusToTabBar } from '../ui/focus-to-tab-bar';
 
 /** What the screen asks of the site browser in its web container. */
 export interface SiteBrowserHandle {
@@ -71,6 +72,7 @@ const TAB_COLUMNS = { four: 'repeat(4, minmax(0, 1fr))', three: 'minmax(0, 1fr) 
     ZephaneSiteBrowserComponent,
     ZephaneSiteBrowserParamsComponent,
     NotificationListInfiniteScrollComponent,
+    FocusToTabBar,
   ],
   providers: [CommitteeStore, CommitteeSession],
   // ion-content and ion-button as plain elements: their Angular wrappers share one module with every Ionic component.

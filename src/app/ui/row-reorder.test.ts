@@ -1,4 +1,4 @@
-import { DRAGGED_CLASS, RowDrop, RowReorder, dropPlace, shiftOf } from './row-reorder';
+import { DRAGGED_CLASS, RowDrop, RowReorder, dropPlace, keyedPlace, shiftOf } from './row-reorder';
 
 describe('dropPlace and shiftOf', () => {
   it.each([
@@ -22,6 +22,23 @@ describe('dropPlace and shiftOf', () => {
   });
 });
 
+describe('keyedPlace', () => {
+  // key, from, rows → place
+  it.each([
+    ['ArrowUp', 2, 4, 1],
+    ['ArrowDown', 2, 4, 3],
+    ['ArrowUp', 0, 4, null],
+    ['ArrowDown', 3, 4, null],
+    ['Home', 2, 4, 0],
+    ['End', 1, 4, 3],
+    ['Home', 0, 4, null],
+    ['ArrowLeft', 2, 4, null],
+    ['Enter', 2, 4, null],
+  ])('%s on row %i of %i → %s', (key, from, count, place) => {
+    expect(keyedPlace(key, from, count)).toBe(place);
+  });
+});
+
 describe('RowReorder', () => {
   function setup() {
     const host = document.createElement('div');
@@ -37,6 +54,7 @@ describe('RowReorder', () => {
     host.addEventListener('pointerup', reorder.pointerUp);
     host.addEventListener('pointercancel', reorder.pointerUp);
     host.addEventListener('click', reorder.click, { capture: true });
+    host.addEventListener('keydown', reorder.keyDown);
     const pointer = (type: string, target: Element, clientY: number) =>
       target.dispatchEvent(
         new PointerEvent(type, { bubbles: true, cancelable: true, isPrimary: true, pointerId: 1, clientY }),
@@ -58,6 +76,22 @@ describe('RowReorder', () => {
     expect(transforms()[1]).toBe('translateY(-50px)');
     reorder.settle();
     expect(transforms()).toEqual(['', '', '', '']);
+    host.remove();
+  });
+
+  it('moves a row with the arrow keys on its handle, reported as a drop, and leaves other keys and places alone', () => {
+    const { host, rows, drops } = setup();
+    const key = (target: Element, name: string) =>
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
+    expect(key(rows[1].querySelector('.handle')!, 'ArrowDown')).toBe(false);
+    key(rows[1].querySelector('.handle')!, 'ArrowUp');
+    expect(key(rows[1].querySelector('.handle')!, 'Tab')).toBe(true);
+    key(rows[1], 'ArrowDown');
+    key(rows[0].querySelector('.handle')!, 'ArrowUp');
+    expect(drops).toEqual([
+      { from: 1, to: 2, keyboard: true },
+      { from: 1, to: 0, keyboard: true },
+    ]);
     host.remove();
   });
 

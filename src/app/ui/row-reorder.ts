@@ -13,9 +13,17 @@ export function shiftOf(place: number, from: number, to: number, height: number)
   return 0;
 }
 
+/** Where a key pressed on the handle of row `from` (of `count`) moves it, or null for a key that moves nothing. */
+export function keyedPlace(key: string, from: number, count: number): number | null {
+  const to = { ArrowUp: from - 1, ArrowDown: from + 1, Home: 0, End: count - 1 }[key];
+  return to === undefined || to === from || to < 0 || to >= count ? null : to;
+}
+
 export interface RowDrop {
   from: number;
   to: number;
+  /** Moved with the keyboard: the handle keeps the focus. */
+  keyboard?: boolean;
 }
 
 /** Near the scrolling area's top or bottom edge (px), a move scrolls it by a step (px). */
@@ -44,7 +52,7 @@ interface Drag {
 }
 
 /**
- * Reordering the rows of a list by dragging a row's handle: only the dragged row and the rows making
+ * Reordering the rows of a list by dragging a row's handle, or with the arrow keys on it: only the dragged row and the rows making
  * room change, by their own transform, so a drag restyles no other element of the list. On a drop
  * at a new place `drop` is told; the rows keep their transforms until `settle` (the caller has put
  * them in their new order by then), so no frame shows the old order. A press on a handle is never a
@@ -131,6 +139,19 @@ export class RowReorder {
     } else reset(moved);
   };
 
+  /** The arrow keys (and Home, End) on a focused handle move its row, reported as a drop. */
+  readonly keyDown = (event: KeyboardEvent): void => {
+    const handle = event.target instanceof Element ? event.target.closest(this.selectors.handle) : null;
+    const row = handle?.closest<HTMLElement>(this.selectors.row);
+    if (this.drag || !handle || !row || !this.host.contains(row) || !row.parentElement) return;
+    const rows = [...row.parentElement.children].filter((child) => child.matches(this.selectors.row));
+    const from = rows.indexOf(row);
+    const to = keyedPlace(event.key, from, rows.length);
+    if (to === null) return;
+    event.preventDefault();
+    this.drop({ from, to, keyboard: true });
+  };
+
   /** A press on a handle goes no further: it is a drag, not a tap on the row. */
   readonly click = (event: Event): void => {
     if (event.target instanceof Element && event.target.closest(this.selectors.handle)) {
@@ -193,6 +214,7 @@ export function useRowReorder(selectors: { row: string; handle: string }, drop: 
     ['pointerup', reorder.pointerUp as EventListener, {}],
     ['pointercancel', reorder.pointerUp as EventListener, {}],
     ['click', reorder.click, { capture: true }],
+    ['keydown', reorder.keyDown as EventListener, {}],
   ];
   for (const [type, listener, options] of listeners) host.addEventListener(type, listener, options);
   inject(DestroyRef).onDestroy(() => {

@@ -154,6 +154,32 @@ describe('CseListComponent', () => {
     expect(events.order).toEqual([]);
   });
 
+  it('moves a committee with "Monter" and "Descendre", as a drop one place away, keeping the focus on the button', async () => {
+    const { root, items, events, names, fixture, settle } = await setup();
+    document.body.appendChild(root);
+    const button = (row: number, name: string) =>
+      items()[row].querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)!;
+    expect([button(0, 'Monter CSE A').disabled, button(3, 'Descendre CSE D').disabled]).toEqual([true, true]);
+    button(0, 'Descendre CSE A').click();
+    await settle();
+    button(3, 'Monter CSE D').click();
+    await settle();
+    expect(events.order).toEqual([
+      [B, A, C, D],
+      [B, A, D, C],
+    ]);
+    expect(events.select).toEqual([]);
+    expect(names()).toEqual(['CSE B', 'CSE A', 'CSE D', 'CSE C']);
+    expect(document.activeElement).toBe(button(2, 'Monter CSE D'));
+    expect(root.querySelector('[role="status"]')?.textContent).toBe('CSE D déplacé en position 3 sur 4');
+    // Up to the top, where it can go no higher: the focus goes to "Descendre".
+    button(1, 'Monter CSE A').click();
+    await settle();
+    expect(document.activeElement).toBe(button(0, 'Descendre CSE A'));
+    fixture.destroy();
+    root.remove();
+  });
+
   it('does not select the committee when its drag handle is tapped', async () => {
     const { items, events } = await setup();
     items()[1].querySelector<HTMLElement>('.reorder-handle')!.click();

@@ -1,14 +1,16 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   Injector,
   afterNextRender,
   inject,
   input,
   linkedSignal,
   output,
+  signal,
 } from '@angular/core';
-import { reorderTwoSharp, trashOutline } from 'ionicons/icons';
+import { chevronDownOutline, chevronUpOutline, reorderTwoSharp, trashOutline } from 'ionicons/icons';
 import { ZephaneSiteConfig } from '../../core/zephane-site-config';
 import { iconMask } from './icon-mask';
 import { logoDataUrl } from './logo-data-url';
@@ -18,6 +20,11 @@ import { RowDrop, useRowReorder } from '../../ui/row-reorder';
 
 const REORDER_MASK = iconMask(reorderTwoSharp);
 const TRASH_MASK = iconMask(trashOutline);
+const UP_MASK = iconMask(chevronUpOutline);
+const DOWN_MASK = iconMask(chevronDownOutline);
+
+/** The control of a row that moved it, which keeps the focus in the row's new place. */
+type MoveControl = 'reorder-handle' | 'move-up' | 'move-down';
 
 interface CommitteeRow {
   committee: ZephaneSiteConfig;
@@ -25,10 +32,18 @@ interface CommitteeRow {
   key: string;
 }
 
-/** The stored committees: tap to switch, delete after a confirmation, drag to reorder. Only emits; the host writes the list. */
+/**
+ * The stored committees: tap to switch, delete after a confirmation, reorder by dragging, with "Monter" and
+ * "Descendre" or with the arrow keys on the handle. Only emits; the host writes the list.
+ */
 @Component({
   selector: 'app-cse-list',
-  host: { '[style.--reorder-mask]': 'reorderMask', '[style.--trash-mask]': 'trashMask' },
+  host: {
+    '[style.--reorder-mask]': 'reorderMask',
+    '[style.--trash-mask]': 'trashMask',
+    '[style.--up-mask]': 'upMask',
+    '[style.--down-mask]': 'downMask',
+  },
   templateUrl: './cse-list.component.html',
   styleUrl: './cse-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -66,11 +81,21 @@ export class CseListComponent {
 
   readonly reorderMask = REORDER_MASK;
   readonly trashMask = TRASH_MASK;
+  readonly upMask = UP_MASK;
+  readonly downMask = DOWN_MASK;
+  /** The buttons that move a row one place, for whoever cannot drag. */
+  readonly moves = [
+    { by: -1, label: 'Monter', control: 'move-up', icon: 'up' },
+    { by: 1, label: 'Descendre', control: 'move-down', icon: 'down' },
+  ] as const;
+  /** Said by screen readers after a move made without dragging. */
+  readonly moveNews = signal('');
 
   selectedIndex: number | null = null;
   selectedCse: ZephaneSiteConfig | null = null;
   private readonly removal = new RemovalConfirmation();
   private readonly injector = inject(Injector);
+  private readonly host = inject(ElementRef);
   private readonly reorder = useRowReorder({ row: '.item', handle: '.reorder-handle' }, (drop) => this.onReorder(drop));
 
   constructor() {
@@ -118,15 +143,42 @@ export class CseListComponent {
     this.cseRemoveChanged.emit(committee);
   }
 
-  /** A row dropped at a new place: the rows are drawn in the new order, then let go of their drag. */
-  onReorder({ from, to }: RowDrop): void {
-    afterNextRender(() => this.reorder.settle(), { injector: this.injector });
+  /** "Monter" (-1) or "Descendre" (+1): the same move as a drop of the row one place up or down. */
+  moveCse(event: Event, place: number, by: -1 | 1): void {
+    event.stopPropagation();
+    this.onReorder({ from: place, to: place + by }, by < 0 ? 'move-up' : 'move-down');
+  }
+
+  /**
+   * A row dropped at a new place: the rows are drawn in the new order, then let go of their drag. A move
+   * made with the keyboard or a button gives the focus back to that control in the row's new place.
+   */
+  onReorder({ from, to, keyboard }: RowDrop, control: MoveControl | null = keyboard ? 'reorder-handle' : null): void {
     const list = [...this.items()];
+    const key = this.rows()[from]?.key;
+    afterNextRender(
+      () => {
+        this.reorder.settle();
+        if (control && key) this.focusControl(key, control);
+      },
+      { injector: this.injector },
+    );
     if (from === to || from < 0 || from >= list.length || to < 0 || to >= list.length) return;
     const [moved] = list.splice(from, 1);
     list.splice(to, 0, moved);
     this.items.set(list);
+    if (control) this.moveNews.set(`${moved?.name ?? ''} déplacé en position ${to + 1} sur ${list.length}`);
     this.cseListOrderChanged.emit(list);
+  }
+
+  /** At the top or the bottom, the button that can no longer move the row hands the focus to the other one. */
+  private focusControl(key: string, control: MoveControl): void {
+    const host: HTMLElement = this.host.nativeElement;
+    const row = [...host.querySelectorAll<HTMLElement>('.item')].find((item) => item.dataset['key'] === key);
+    const wanted = row?.querySelector<HTMLButtonElement>(`.${control}`);
+    const other = row?.querySelector<HTMLButtonElement>(control === 'move-up' ? '.move-down' : '.move-up');
+    const target = wanted && !wanted.disabled ? wanted : control === 'reorder-handle' ? wanted : other;
+    target?.focus();
   }
 
   getImageUrl(logo: string | null | undefined): string | null {

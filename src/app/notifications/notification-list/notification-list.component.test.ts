@@ -42,7 +42,7 @@ describe('NotificationListComponent', () => {
       entry({ title: 42 as unknown as string, body: ['x'] as unknown as string }),
       entry({ title: 'Après', body: 'Suite' }),
     ]);
-    expect(rows().map((row) => [text(row, 'h2'), text(row, 'p')])).toEqual([
+    expect(rows().map((row) => [text(row, 'h2'), text(row, '.notification-body')])).toEqual([
       ['', ''],
       ['42', ''],
       ['Après', 'Suite'],
@@ -57,10 +57,12 @@ describe('NotificationListComponent', () => {
     ]);
     const drawn = rows().map((row) => [
       text(row, 'h2'),
-      text(row, 'h3'),
-      text(row, 'p'),
+      text(row, '.notification-date'),
+      text(row, '.notification-body'),
       row.querySelector('.notification-link[role="img"][aria-label="Lien"]') !== null,
     ]);
+    // One heading per row: the title, not the date.
+    expect(rows().map((row) => row.querySelectorAll('h1, h2, h3, h4, h5, h6').length)).toEqual([1, 1, 1]);
     expect(drawn).toEqual([
       ['Arbre de Noël', 'il y a 2 heures', 'Inscriptions ouvertes', true],
       ['Sortie', 'il y a 2 jours', 'Cinéma', false],
@@ -77,7 +79,9 @@ describe('NotificationListComponent', () => {
 
   it('shows missing fields and unreadable dates as nothing', () => {
     const { rows, text } = setup([{ date: '2024-06-15T10:00:00Z' }, { title: 'Seul titre' }, null, 'texte']);
-    expect(rows().map((row) => [text(row, 'h2'), text(row, 'h3'), text(row, 'p')])).toEqual([
+    expect(
+      rows().map((row) => [text(row, 'h2'), text(row, '.notification-date'), text(row, '.notification-body')]),
+    ).toEqual([
       ['', '', ''],
       ['Seul titre', '', ''],
     ]);
@@ -89,7 +93,7 @@ describe('NotificationListComponent', () => {
     ]);
     const row = rows()[0];
     expect(text(row, 'h2')).toBe('<img src=x onerror="alert(1)">Titre');
-    expect(text(row, 'p')).toBe('<b>gras</b> & <script>x()</script>');
+    expect(text(row, '.notification-body')).toBe('<b>gras</b> & <script>x()</script>');
     expect(root.querySelector('img, b, script')).toBeNull();
   });
 
@@ -124,11 +128,11 @@ describe('NotificationListComponent', () => {
 
   it('works the relative date out again at each drawing', () => {
     const { fixture, rows, text } = setup([entry({ date: '2024-06-15 11:59:00' })]);
-    expect(text(rows()[0], 'h3')).toBe('il y a 1 minute');
+    expect(text(rows()[0], '.notification-date')).toBe('il y a 1 minute');
     vi.setSystemTime(new Date(NOW.getTime() + 3600_000));
     fixture.componentRef.setInput('notifications', [entry({ date: '2024-06-15 11:59:00' })]);
     fixture.detectChanges();
-    expect(text(rows()[0], 'h3')).toBe('il y a 1 heure');
+    expect(text(rows()[0], '.notification-date')).toBe('il y a 1 heure');
   });
 
   it('keeps the rows already drawn, in order, when a page is added across blocks', () => {
