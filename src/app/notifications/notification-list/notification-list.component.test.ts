@@ -199,24 +199,24 @@ describe('a long list in a scrolling area', () => {
     const titles = () => [...host.querySelectorAll('button.notification h2')].map((h) => h.textContent);
     const spacers = () =>
       [...host.querySelectorAll<HTMLElement>('.notification-spacer')].map((s) => parseFloat(s.style.height));
-    // 800 px and twice that below, at 990 px a block: the first three blocks.
-    expect(titles()).toEqual(entries.slice(0, 30).map((e) => e.title));
-    expect(spacers()).toEqual([47 * 990]);
+    // 800 px and three times that below, at 990 px a block: the first four blocks.
+    expect(titles()).toEqual(entries.slice(0, 40).map((e) => e.title));
+    expect(spacers()).toEqual([46 * 990]);
 
     scroller.scrollTop = 20 * 990;
     scroller.dispatchEvent(new Event('scroll'));
     await new Promise((frame) => requestAnimationFrame(frame));
     fixture.detectChanges();
-    // From 1600 px above the view's top to 2400 px below it: blocks 18 to 22.
-    expect(titles()).toEqual(entries.slice(180, 230).map((e) => e.title));
-    expect(spacers()).toEqual([18 * 990, 27 * 990]);
+    // From 2400 px above the view's top to 3200 px below it: blocks 17 to 23.
+    expect(titles()).toEqual(entries.slice(170, 240).map((e) => e.title));
+    expect(spacers()).toEqual([17 * 990, 26 * 990]);
     const emitted: NotificationCollectionItem[] = [];
     fixture.componentInstance.selectedNotificationChanged.subscribe((item) => emitted.push(item));
     const rows = [...host.querySelectorAll<HTMLElement>('button.notification')];
     rows[13].click();
-    expect(emitted).toEqual([entries[193]]);
-    expect(fixture.componentInstance.entryOfRow(rows[13])).toBe(entries[193]);
-    expect(fixture.componentInstance.rowOfEntry(entries[193])).toBe(rows[13]);
+    expect(emitted).toEqual([entries[183]]);
+    expect(fixture.componentInstance.entryOfRow(rows[13])).toBe(entries[183]);
+    expect(fixture.componentInstance.rowOfEntry(entries[183])).toBe(rows[13]);
     expect(fixture.componentInstance.rowOfEntry(entries[0])).toBeUndefined();
     fixture.destroy();
     scroller.remove();
