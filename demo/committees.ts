@@ -185,3 +185,4 @@ export function scaleCommittees(count = 30, history = 500): DemoCommittee[] {
 }
 
 if (process.env['ZEPHANE_DEMO_SCALE'] === '1') COMMITTEES.push(...scaleCommittees());
+if (process.env['ZEPHANE_DEMO_SCALE'] === '2') COMMITTEES.push(...scaleCommittees(100, 5000));

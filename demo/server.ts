@@ -8,7 +8,7 @@
  * Tokens are HS256 JWTs with `exp`, lifetime ZEPHANE_DEMO_TOKEN_LIFETIME seconds (default 3600), signed with a key
  * made at start (a restarted demo refuses earlier tokens). ZEPHANE_DEMO_QUIET=1 silences the one-line request log.
  * ZEPHANE_DEMO_SCALE=1 adds 30 committees ("cse-mesure-01.fr" to "cse-mesure-30.fr", the first with 500 notifications)
- * for measuring long lists.
+ * for measuring long lists; ZEPHANE_DEMO_SCALE=2 adds 100 ("cse-mesure-01.fr" to "cse-mesure-100.fr", the first with 5,000).
  *
  * Directory (the app's client identity from scripts/settings.mjs):
  *   POST /1.0/oauth/token              JSON {grant_type, scope, client_id, client_secret} → {access_token, token_type, expires_in}

@@ -15,10 +15,12 @@ export async function tab(page, label) {
 }
 
 /** The entry, then the parameters panel's entry for each further committee. */
-export async function addCommittees(page, count = COMMITTEES) {
-  await submitAddress(page, address(1));
-  await waitShown(page, siteHost(1));
-  for (let n = 2; n <= count; n++) {
+export async function addCommittees(page, count = COMMITTEES, from = 1) {
+  if (from === 1) {
+    await submitAddress(page, address(1));
+    await waitShown(page, siteHost(1));
+  }
+  for (let n = Math.max(from, 2); n <= count; n++) {
     await tab(page, 'Paramètres');
     await page.getByText('Configurer un nouveau comité').click();
     await page.locator(ENTRY_FIELD).waitFor({ state: 'visible' });

@@ -87,13 +87,22 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
   private readonly api = inject(ApiSiteZephaneService);
   private readonly pushTokens = inject(PUSH_TOKEN_SOURCE);
   private readonly content = viewChild(IonContent);
+  private readonly list = viewChild(NotificationListComponent);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  /** The scrolling area, handed to the list so that it draws only what is near the view. */
+  readonly scrollElement = signal<HTMLElement | null>(null);
   private readonly injector = inject(Injector);
   /** Bumped at each committee change and at the end: answers of an older round are dropped. */
   private round = 0;
 
   constructor() {
     addIcons({ chevronDownCircleOutline });
+    afterNextRender(
+      () =>
+        void this.content()
+          ?.getScrollElement()
+          .then((scroller) => this.scrollElement.set(scroller)),
+    );
     inject(DestroyRef).onDestroy(() => this.round++);
     inject(PUSHES_RECEIVED)
       .pipe(takeUntilDestroyed())
@@ -222,18 +231,15 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
 
   /** Shows the entries; when the list is scrolled, the entry at the top of the view stays where it is on the screen. */
   private showKeepingView(entries: NotificationCollectionItem[], scroller: HTMLElement | undefined): void {
-    const rows = () => [
-      ...this.host.nativeElement.querySelectorAll<HTMLElement>('app-notification-list button.notification'),
-    ];
-    const row = scroller && scroller.scrollTop > 0 ? rowAtTopOf(scroller) : null;
-    const entry = row ? (this.notifications() ?? [])[rows().indexOf(row)] : undefined;
+    const row = scroller && scroller.scrollTop > 0 ? rowAtTopOf(scroller, this.host.nativeElement) : null;
+    const entry = row ? this.list()?.entryOfRow(row) : undefined;
     const top = row?.getBoundingClientRect().top ?? 0;
     this.notifications.set(entries);
     if (!entry || !scroller) return;
     afterNextRender(
       {
         write: () => {
-          const moved = rows()[entries.indexOf(entry)];
+          const moved = this.list()?.rowOfEntry(entry);
           if (moved) scroller.scrollTop += moved.getBoundingClientRect().top - top;
         },
       },
@@ -261,13 +267,12 @@ export class NotificationListInfiniteScrollComponent implements OnChanges {
   }
 }
 
-/** The history row drawn at the top of the scrolling area, as the screen shows it (below a row's border too). */
-function rowAtTopOf(scroller: HTMLElement): HTMLElement | null {
-  const view = scroller.getBoundingClientRect();
-  for (const below of [1, 4, 8]) {
-    const hit = scroller.ownerDocument.elementFromPoint(view.left + view.width / 2, view.top + below);
-    const row = hit?.closest<HTMLElement>('button.notification');
-    if (row) return row;
-  }
-  return null;
+/**
+ * The first history row drawn that reaches below the top of the scrolling area. Found by its place,
+ * not by what is under that point: a banner may lie over the top of the list.
+ */
+function rowAtTopOf(scroller: HTMLElement, history: HTMLElement): HTMLElement | null {
+  const top = scroller.getBoundingClientRect().top + 1;
+  const rows = history.querySelectorAll<HTMLElement>('app-notification-list button.notification');
+  return [...rows].find((row) => row.getBoundingClientRect().bottom > top) ?? null;
 }

@@ -6,6 +6,7 @@ import {
   GLOBE_MASK,
   NotificationListComponent,
   blocksOf,
+  windowOf,
 } from './notification-list.component';
 
 const NOW = new Date(2024, 5, 15, 12, 0, 0);
@@ -174,6 +175,66 @@ describe('NotificationListComponent', () => {
     fixture.componentRef.setInput('notifications', [...first, ...page(20, 10)]);
     fixture.detectChanges();
     expect(dates).toHaveBeenCalledTimes(10);
+  });
+});
+
+describe('a long list in a scrolling area', () => {
+  beforeEach(() => vi.useFakeTimers({ now: NOW, toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('draws only the blocks near the view, stands in for the others, and maps rows and taps to their entries', async () => {
+    const entries = Array.from({ length: 500 }, (_, i) => entry({ title: `n${i}` }));
+    const scroller = document.createElement('div');
+    Object.defineProperty(scroller, 'clientHeight', { value: 800 });
+    document.body.append(scroller);
+    TestBed.configureTestingModule({});
+    const fixture = TestBed.createComponent(NotificationListComponent);
+    const host: HTMLElement = fixture.nativeElement;
+    scroller.append(host);
+    // Laid out as at the top of the scrolling area: the list moves up as it is scrolled.
+    host.getBoundingClientRect = () => ({ top: -scroller.scrollTop }) as DOMRect;
+    fixture.componentRef.setInput('notifications', entries);
+    fixture.componentRef.setInput('scroller', scroller);
+    fixture.detectChanges();
+    const titles = () => [...host.querySelectorAll('button.notification h2')].map((h) => h.textContent);
+    const spacers = () =>
+      [...host.querySelectorAll<HTMLElement>('.notification-spacer')].map((s) => parseFloat(s.style.height));
+    // 800 px and three times that below, at 990 px a block: the first four blocks.
+    expect(titles()).toEqual(entries.slice(0, 40).map((e) => e.title));
+    expect(spacers()).toEqual([46 * 990]);
+
+    scroller.scrollTop = 20 * 990;
+    scroller.dispatchEvent(new Event('scroll'));
+    await new Promise((frame) => requestAnimationFrame(frame));
+    fixture.detectChanges();
+    // From 2400 px above the view's top to 3200 px below it: blocks 17 to 23.
+    expect(titles()).toEqual(entries.slice(170, 240).map((e) => e.title));
+    expect(spacers()).toEqual([17 * 990, 26 * 990]);
+    const emitted: NotificationCollectionItem[] = [];
+    fixture.componentInstance.selectedNotificationChanged.subscribe((item) => emitted.push(item));
+    const rows = [...host.querySelectorAll<HTMLElement>('button.notification')];
+    rows[13].click();
+    expect(emitted).toEqual([entries[183]]);
+    expect(fixture.componentInstance.entryOfRow(rows[13])).toBe(entries[183]);
+    expect(fixture.componentInstance.rowOfEntry(entries[183])).toBe(rows[13]);
+    expect(fixture.componentInstance.rowOfEntry(entries[0])).toBeUndefined();
+    fixture.destroy();
+    scroller.remove();
+  });
+});
+
+describe('windowOf', () => {
+  it.each([
+    // heights, count, top, bottom → start, end, before, after
+    [[], 0, 0, 1000, { start: 0, end: 0, before: 0, after: 0 }],
+    [[], 10, -500, 1500, { start: 0, end: 2, before: 0, after: 8 * 100 * 10 }],
+    [[100, 200, 300, 400], 4, 250, 350, { start: 1, end: 3, before: 100, after: 400 }],
+    // Blocks never drawn count at the estimate.
+    [[100], 4, 1500, 1600, { start: 2, end: 3, before: 1100, after: 1000 }],
+    // Past the end: the last block still drawn, none before it left out of the heights.
+    [[100, 100, 100], 3, 5000, 6000, { start: 2, end: 3, before: 200, after: 0 }],
+  ])('%j × %i over %i..%i', (heights, count, top, bottom, expected) => {
+    expect(windowOf(heights, count, 1000, top, bottom)).toEqual(expected);
   });
 });
 
