@@ -7,7 +7,8 @@ import {
   EmbeddedBrowserEvent,
   EmbeddedBrowserEventType,
 } from './embedded-browser';
-import { HELLO_GRACE_MS, IframeBrowser } from './iframe-browser/iframe-browser';
+import { HELLO_GRACE_MS } from './iframe-browser/frame-documents';
+import { IframeBrowser } from './iframe-browser/iframe-browser';
 import { FakeMessageChannel, bridge } from '../../testing/iframe-layer-harness';
 import { IframeBrowserEngine } from './iframe-browser/iframe-browser.engine';
 import { FakePageProbe } from '../../testing/fake-page-probe';

@@ -1,4 +1,4 @@
-import { DOWNLOAD_GUESS_MS, HELLO_GRACE_MS } from './iframe-browser';
+import { DOWNLOAD_GUESS_MS, HELLO_GRACE_MS } from './frame-documents';
 import { SCRIPT_TIMEOUT_MS } from './page-channel';
 import {
   APP,
