@@ -7,6 +7,7 @@ import {
 import { PageOperation } from '../platform/embedded-browser/page-operation';
 import { logFailure } from '../platform/util/failure-text';
 import { AuthBasicAnswer, SignInPrompts } from './auth-basic';
+import { BrowserMessage, isCommitteeMessage } from './browser-message';
 import { CookieStep } from './cookie-step';
 import { DownloadNotices } from './download-notice';
 import { ListenerSet } from './listener-set';
@@ -24,6 +25,14 @@ export interface LastingParts {
   readonly navigation: SiteNavigation;
 }
 
+/** What the controller does when a browser of an opening speaks for the committee or ends. */
+export interface OpeningReactions {
+  /** The committee's page posted a message for the app. */
+  committeeMessage(message: BrowserMessage): void;
+  /** The browser of `mode` was closed. */
+  exited(mode: Mode): void;
+}
+
 /**
  * One opening of the committee's site: the listener set that holds everything it started, and the
  * pieces that work within it. Made in the controller's injection context.
@@ -37,7 +46,7 @@ export class Opening implements OpeningScope {
 
   constructor(
     readonly host: OpeningHost,
-    lasting: LastingParts,
+    private readonly lasting: LastingParts,
   ) {
     this.authBasic = new AuthBasicAnswer(this, lasting.signIn);
     this.pageLoads = new PageLoads(this, this.cookies, lasting.missedPage, lasting.navigation);
@@ -64,6 +73,27 @@ export class Opening implements OpeningScope {
         }
       }),
     );
+  }
+
+  /** Everything this opening listens to on `browser` in `mode`: loads, navigations, messages, sign-in, downloads, its end. */
+  listenTo(browser: EmbeddedBrowser, mode: Mode, reactions: OpeningReactions): void {
+    type Handler = (event: EmbeddedBrowserEvent) => void | Promise<void>;
+    const on = (type: 'loadstop' | 'beforeload' | 'message' | 'exit', handler: Handler) =>
+      this.listen(browser, type, { once: type === 'loadstop' || type === 'exit', mode }, handler);
+    on('loadstop', (event) => this.pageLoads.firstLoadStep(event, mode));
+    if (mode === 'site') {
+      this.pageLoads.watchFirstPage(browser);
+      on('beforeload', ({ url }) => this.lasting.navigation.applyNavigationPolicy(url));
+      on('message', (event) => {
+        const message = event.data as BrowserMessage;
+        if (isCommitteeMessage(event, this.host.zephaneSiteConfig())) reactions.committeeMessage(message);
+      });
+      this.authBasic.listen(browser);
+    } else {
+      on('beforeload', ({ url }) => this.lasting.navigation.continueOutside(url));
+    }
+    this.downloads.listen(browser);
+    on('exit', () => reactions.exited(mode));
   }
 
   async run(operation: PageOperation): Promise<unknown[]> {

@@ -12,108 +12,40 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { from, timer } from 'rxjs';
+import { timer } from 'rxjs';
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
-import { DEVICE_INFO, DeviceDetails } from '../platform/device-info/device-info';
-import { EmbeddedBrowser, EmbeddedBrowserEvent } from '../platform/embedded-browser/embedded-browser';
+import { EmbeddedBrowser } from '../platform/embedded-browser/embedded-browser';
 import { logFailure } from '../platform/util/failure-text';
 import { NETWORK_EVENTS } from '../platform/network/network';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
-import { SYSTEM_LINKS } from '../platform/system-links/system-links';
-import { HTTP_TRANSPORT } from '../platform/http-transport/http-transport';
-import { ACTION_LABELS, NOTICE_TEXTS } from '../platform/embedded-browser/unshown-texts';
 import { LoadingComponent } from '../shell/loading.component';
 import { LoadingService } from '../shell/loading.service';
 import { SignInPrompts } from './auth-basic';
-import { BrowserMessage, isCommitteeMessage } from './browser-message';
+import { BrowserMessage } from './browser-message';
 import { outsideBrowserOptions, reusedOutsideOptions, siteBrowserOptions } from './browser-options';
 import { InAppBrowserService } from './in-app-browser.service';
-import { isIosVersionLower15 } from './ios-version';
+import { BrowserDevice } from './browser-device';
 import { MissedPage } from './missed-page';
-import { watchSiteAnswer } from './site-answer-watch';
 import { BrowserLayout } from './outside-height';
-import { LastingParts, Mode, Opening } from './opening';
+import { LastingParts, Mode, Opening, OpeningReactions } from './opening';
 import { SETTLE_MS } from './page-loads';
 import { templateChangeOperation } from './page-scripts';
 import { opensNewCommittee } from './committee-change';
 import { SiteNavigation } from './site-navigation';
+import { UnansweredSite } from './unanswered-site';
 import { siteOriginOf } from './site-address';
 
 const BROWSER_TARGET = '_blank';
 /** Before an outside page loads in the reused browser of iOS below 15. */
 const OLD_IOS_OUTSIDE_MS = 1000;
-const DEVICE_READ = 'Reading the device information';
 
 /** Shows the current committee's site in the embedded browser, with its navigation policy and cookies. */
 @Component({
   selector: 'app-zephane-site-browser',
   imports: [LoadingComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-loading />
-    @if (siteUnanswered()) {
-      <div class="unanswered" role="alert">
-        <h2>{{ unansweredText.title }}</h2>
-        <p>{{ unansweredText.text }}</p>
-        <div class="actions">
-          <button type="button" class="main" (click)="retryFirstPage()">{{ labels.retry }}</button>
-          @if (newTabOffered) {
-            <button type="button" (click)="openSiteInNewTab()">{{ labels.openInNewTab }}</button>
-          }
-        </div>
-      </div>
-    }
-  `,
-  styles: `
-    :host {
-      display: block;
-      position: relative;
-      width: 100%;
-      height: 100%;
-    }
-    .unanswered {
-      position: absolute;
-      inset: 0;
-      display: flex;
-      flex-direction: column;
-      justify-content: center;
-      align-items: center;
-      gap: 16px;
-      padding: 24px;
-      box-sizing: border-box;
-      text-align: center;
-      background: #fff;
-      color: #1d2433;
-    }
-    h2 {
-      margin: 0;
-      font-size: 20px;
-    }
-    p {
-      margin: 0;
-      max-width: 32em;
-    }
-    .actions {
-      display: flex;
-      flex-wrap: wrap;
-      gap: 8px;
-      justify-content: center;
-    }
-    button {
-      font: inherit;
-      min-height: 44px;
-      padding: 0 16px;
-      border-radius: 8px;
-      border: 1px solid #1d2433;
-      background: #fff;
-      color: #1d2433;
-      cursor: pointer;
-    }
-    button.main {
-      background: #1d2433;
-      color: #fff;
-    }
-  `,
+  templateUrl: './zephane-site-browser.component.html',
+  styleUrl: './zephane-site-browser.component.scss',
 })
 export class ZephaneSiteBrowserComponent implements OnChanges {
   readonly zephaneSiteConfig = input<ZephaneSiteConfig | null | undefined>(undefined);
@@ -128,15 +60,9 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
   private readonly browserService = inject(InAppBrowserService);
   private readonly loading = inject(LoadingService);
   private readonly platform = inject(PLATFORM_INFO);
-  private readonly device = inject(DEVICE_INFO);
+  private readonly device = new BrowserDevice();
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly systemLinks = inject(SYSTEM_LINKS);
-  private readonly transport = inject(HTTP_TRANSPORT);
-  /** The opening whose unanswered site is being asked again, so that one opening asks once at a time. */
-  private askedAgain: Opening | null = null;
-  /** A browser has tabs of its own; a phone would leave the app for its browser. */
-  protected readonly newTabOffered = !this.platform.isNative();
   private readonly layout = new BrowserLayout();
   /** What outlives an opening. */
   private readonly lasting: LastingParts = {
@@ -151,9 +77,8 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
   /** A page has been shown, once at least: what the home screen draws after the site may come. */
   readonly sitePageShown = signal(false);
   /** The opening's first page has not come by its deadline, or failed: the area says so. */
-  readonly siteUnanswered = signal(false);
-  protected readonly unansweredText = NOTICE_TEXTS.unanswered;
-  protected readonly labels = ACTION_LABELS;
+  protected readonly unanswered = new UnansweredSite(() => this.retryFirstPage());
+  readonly siteUnanswered = this.unanswered.shown;
   get isOutsideBrowser(): boolean {
     return this.outsideShown();
   }
@@ -164,9 +89,12 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
   useIsVisibleValue = false;
   lastBrowserUrl: string | null = null;
   lastZephaneSiteBrowserUrl: string | null = null;
-  deviceInfo: DeviceDetails | null = null;
 
   private debugMode = false;
+  private readonly reactions: OpeningReactions = {
+    committeeMessage: (message) => this.openParametersButtonClicked.emit(message),
+    exited: (mode) => (mode === 'site' ? this.siteBrowserExited() : this.outsideBrowserExited()),
+  };
   /** Everything the current opening started; replaced whole. */
   private opening = new Opening(this, this.lasting);
 
@@ -179,9 +107,6 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
       if (this.siteUnanswered()) this.retryFirstPage();
       else if (owed) this.refresh();
     });
-    from(this.device.getInfo())
-      .pipe(takeUntilDestroyed())
-      .subscribe({ next: (info) => (this.deviceInfo = info), error: (error) => logFailure(DEVICE_READ, error) });
     this.destroyRef.onDestroy(() => this.end());
   }
 
@@ -191,14 +116,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
   }
 
   firstPageMissed(): void {
-    this.siteUnanswered.set(true);
-    // The browser build's layer asks the site again by itself; a phone's web view gives up on a failed load.
-    const site = this.zephaneSiteConfig();
-    if (!this.platform.isNative() || !site || this.askedAgain === this.opening) return;
-    this.askedAgain = this.opening;
-    watchSiteAnswer(this.opening.set, this.transport, site.url, () => {
-      if (this.siteUnanswered()) this.retryFirstPage();
-    });
+    this.unanswered.missed(this.opening, this.zephaneSiteConfig());
   }
 
   firstPageArrived(): void {
@@ -212,8 +130,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
   }
 
   openSiteInNewTab(): void {
-    const address = this.lastZephaneSiteBrowserUrl ?? this.zephaneSiteConfig()?.url;
-    if (address) void this.systemLinks.open(address).catch((error) => logFailure('Opening a new tab', error));
+    this.unanswered.openInNewTab(this.lastZephaneSiteBrowserUrl ?? this.zephaneSiteConfig()?.url);
   }
 
   /** The open basic-authentication prompt, the newest when there are several. */
@@ -296,10 +213,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
   // ---- Opening and the two modes
 
   private async openZephaneSiteInAppBrowser(url?: string | null): Promise<void> {
-    this.deviceInfo = await this.device.getInfo().catch((error) => {
-      logFailure(DEVICE_READ, error);
-      return this.deviceInfo;
-    });
+    await this.device.read();
     const committee = this.zephaneSiteConfig();
     // A controller that ended meanwhile must not leave a browser behind.
     if (!committee || this.destroyRef.destroyed) return;
@@ -326,26 +240,8 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
 
   /** The current browser's listeners in `mode`, in the current opening. */
   private addBrowserListeners(mode: Mode): void {
-    const opening = this.opening;
     const browser = this.zephaneSiteBrowser;
-    if (!browser) return;
-    type Handler = (event: EmbeddedBrowserEvent) => void | Promise<void>;
-    const on = (type: 'loadstop' | 'beforeload' | 'message' | 'exit', handler: Handler) =>
-      opening.listen(browser, type, { once: type === 'loadstop' || type === 'exit', mode }, handler);
-    on('loadstop', (event) => opening.pageLoads.firstLoadStep(event, mode));
-    if (mode === 'site') {
-      opening.pageLoads.watchFirstPage(browser);
-      on('beforeload', ({ url }) => this.lasting.navigation.applyNavigationPolicy(url));
-      on('message', (event) => {
-        const message = event.data as BrowserMessage;
-        if (isCommitteeMessage(event, this.zephaneSiteConfig())) this.openParametersButtonClicked.emit(message);
-      });
-      opening.authBasic.listen(browser);
-    } else {
-      on('beforeload', ({ url }) => this.lasting.navigation.continueOutside(url));
-    }
-    opening.downloads.listen(browser);
-    on('exit', () => (mode === 'site' ? this.siteBrowserExited() : this.outsideBrowserExited()));
+    if (browser) this.opening.listenTo(browser, mode, this.reactions);
   }
 
   private siteBrowserExited(): void {
@@ -404,7 +300,7 @@ export class ZephaneSiteBrowserComponent implements OnChanges {
   }
 
   private isIosVersionLower15(): boolean {
-    return isIosVersionLower15(this.platform.isIos(), this.deviceInfo?.osVersion);
+    return this.device.isIosBelow15(this.platform.isIos());
   }
 
   /** The delays between two openings: tied to no opening, they end only with the controller. */

@@ -2,7 +2,7 @@ import { DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Platform } from '@ionic/angular/common';
 import { timer } from 'rxjs';
-import { CommitteeBackButton } from './back-button';
+import { CommitteeBackButton } from './back/back-button';
 
 export type HomeSegment = 'parameters' | 'web' | 'notifications' | 'switch-cse';
 

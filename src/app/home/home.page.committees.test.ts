@@ -136,7 +136,7 @@ describe('HomePage', () => {
 
     it('deleting the only committee shows the entry and keeps the app open', async () => {
       const h = await setupHomePage({ stored: [A] });
-      await h.page.manageParamAction({ action: 'delete_zephane_site_config', detail: null });
+      await h.page.panel.act({ action: 'delete_zephane_site_config', detail: null });
       await h.settle();
       expect(h.stored()).toEqual([]);
       expect(h.page.autoloadSucceeded()).toBe(false);

@@ -71,7 +71,7 @@ describe('HomePage', () => {
     ] as const)('on %s, over the entry opened from the panel, leads to the %s view', async (platform, view) => {
       const h = await setupHomePage({ stored: [A], platform });
       h.page.segmentChanged('parameters');
-      await h.page.manageParamAction({ action: 'add_zephane_site_config', detail: null });
+      await h.page.panel.act({ action: 'add_zephane_site_config', detail: null });
       await h.settle();
       h.backButton.press();
       await h.settle();
@@ -80,7 +80,7 @@ describe('HomePage', () => {
 
     it('is released, and the open notification alert closed, when the screen ends', async () => {
       const h = await setupHomePage({ stored: [A] });
-      await h.page.createNotificationAlert('T', null, 'B', null);
+      await h.page.alerts.show('T', null, 'B', null);
       const alert = h.alerts.last!;
       h.fixture.destroy();
       expect(h.backButton.priorities).toEqual([-1]);

@@ -62,14 +62,14 @@ describe('HomePage', () => {
         ['Fermer', 'cancel'],
         ['Ouvrir', undefined],
       ]);
-      expect(h.page.notificationAlert).toBe(alert);
+      expect(h.page.alerts.latest).toBe(alert);
       expect(h.router.navigate).toHaveBeenCalledTimes(1);
 
       await alert.press('Ouvrir');
       await h.settle();
       expect(h.browser().navigations).toEqual(['https://cse-b.fr/agenda']);
       expect(h.page.selectedSegment()).toBe('web');
-      expect(h.page.notificationAlert).toBeNull();
+      expect(h.page.alerts.latest).toBeNull();
     });
 
     it('a notification whose code matches no stored committee alerts for the current one, with "Fermer" only without url', async () => {
@@ -102,7 +102,7 @@ describe('HomePage', () => {
       expect(h.page.zephaneSiteConfig()).toEqual(A);
       expect(h.page.selectedSegment()).toBe('notifications');
       expect(h.alerts.alerts).toHaveLength(1);
-      expect(h.page.queryParamsToManaged).toBeNull();
+      expect(h.page.routed.pending).toBeNull();
     });
 
     it('parameters wait while no committee is current', async () => {

@@ -27,7 +27,7 @@ describe('HomePage', () => {
     it('"refresh" selects the Home tab at once and refreshes the site 500 ms later', async () => {
       const h = await setupHomePage({ stored: [A] });
       h.page.segmentChanged('parameters');
-      await h.page.manageParamAction({ action: 'refresh_web_view', detail: null });
+      await h.page.panel.act({ action: 'refresh_web_view', detail: null });
       expect(h.page.selectedSegment()).toBe('web');
       await vi.advanceTimersByTimeAsync(499);
       expect(h.browser().refreshes).toBe(0);
@@ -37,8 +37,8 @@ describe('HomePage', () => {
 
     it('"template_selected" hands the template to the site browser; the site\'s message reaches the panel', async () => {
       const h = await setupHomePage({ stored: [A] });
-      await h.page.manageParamAction({ action: 'template_selected', detail: { selectedTemplate: 'ocean' } });
-      await h.page.manageParamAction(null);
+      await h.page.panel.act({ action: 'template_selected', detail: { selectedTemplate: 'ocean' } });
+      await h.page.panel.act(null);
       h.fixture.detectChanges();
       expect(h.browser().selectedTemplate()).toBe('ocean');
 
@@ -61,7 +61,7 @@ describe('HomePage', () => {
       });
       h.page.segmentChanged('parameters');
       await h.settle();
-      await h.page.manageParamAction({ action: 'template_selected', detail: { selectedTemplate: 'ocean' } });
+      await h.page.panel.act({ action: 'template_selected', detail: { selectedTemplate: 'ocean' } });
       h.page.segmentChanged('web');
       h.page.segmentChanged('parameters');
       await h.settle();
@@ -178,11 +178,11 @@ describe('HomePage', () => {
         [
           '"Ouvrir"',
           async () => {
-            await h.page.createNotificationAlert('T', null, 'B', A.url + '/page');
+            await h.page.alerts.show('T', null, 'B', A.url + '/page');
             await h.alerts.last!.tap('Ouvrir');
           },
         ],
-        ['refresh action', async () => h.page.manageParamAction({ action: 'refresh_web_view', detail: null })],
+        ['refresh action', async () => h.page.panel.act({ action: 'refresh_web_view', detail: null })],
       ];
       for (const [road, chooseHome] of roads) {
         h.page.segmentChanged('notifications');
@@ -200,7 +200,7 @@ describe('HomePage', () => {
     const h = await setupHomePage({ stored: [A] });
     const property = () => document.documentElement.style.getPropertyValue('--zephane-tab-bar-height');
     expect(property()).toBe('50px');
-    h.page.manageParamAction({ action: 'add_zephane_site_config', detail: null });
+    h.page.panel.act({ action: 'add_zephane_site_config', detail: null });
     await h.settle();
     expect(property()).toBe('');
     h.page.showCseSelection.set(false);

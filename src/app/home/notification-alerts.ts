@@ -1,5 +1,6 @@
 import { DestroyRef, Injector, inject } from '@angular/core';
 import type { AlertButton } from '@ionic/core/components';
+import { NotificationData, notificationText } from '../notifications/notification-data';
 import { logFailure } from '../platform/util/failure-text';
 
 type OpenAlert = HTMLIonAlertElement;
@@ -19,6 +20,18 @@ export class NotificationAlerts {
       this.open.clear();
       this.latest = null;
     });
+  }
+
+  /** A notification tapped in the history. */
+  fromHistory(item: NotificationData): Promise<void> {
+    const { title, body, url } = item ?? {};
+    return this.show(notificationText(title), undefined, notificationText(body), url);
+  }
+
+  /** A notification that has just come. */
+  newNotification(data: NotificationData): Promise<void> {
+    const [title, body] = [notificationText(data.title), notificationText(data.body)];
+    return this.show('Nouvelle notification', title, body, data.url);
   }
 
   /** Opens an alert with "Fermer", and "Ouvrir" when there is an address to open. */

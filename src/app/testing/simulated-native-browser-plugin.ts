@@ -5,84 +5,9 @@ import {
   NativeBrowserId,
   NativeBrowserPlugin,
 } from '../platform/embedded-browser/native-browser/native-browser.plugin';
+import { NativeView, SYSTEM_SCHEME, blankDocument, evaluate, heightOf, optionOf, originOf } from './simulated-web-view';
 
 type Listener = (event: NativeBrowserEventData) => void;
-
-/** The document on screen, as its scripts see it; it changes when a load commits, not when one starts. */
-interface PageDocument {
-  url: string;
-  /** What `document.cookie` reads. */
-  cookie: unknown;
-  /** What was assigned to `document.cookie`, in order. */
-  written: string[];
-  reloads: number;
-}
-
-interface NativeView {
-  id: number;
-  /** The address the web view reports (getUrl, webView.url): while a load is under way, the one being loaded. */
-  url: string;
-  document: PageDocument;
-  /** The addresses of the pages loaded, the current one last. */
-  history: string[];
-  options: string;
-  visible: boolean;
-  frame: { x?: number; y?: number; width?: number; height?: number };
-  held: string | undefined;
-  challenge: string | undefined;
-}
-
-const optionOf = (options: string, key: string) =>
-  options
-    .split(',')
-    .map((pair) => pair.split('='))
-    .find(([name]) => name.trim().toLowerCase() === key)?.[1]
-    ?.trim()
-    .toLowerCase();
-
-/** Addresses the native side hands to the phone's apps (mail, phone, messages, maps, intents, the store). */
-const SYSTEM_SCHEME = /^\s*(mailto|tel|sms|geo|intent|itms-apps|itms-appss):/i;
-
-const blankDocument = (url: string, cookie: unknown = ''): PageDocument => ({ url, cookie, written: [], reloads: 0 });
-
-/**
- * Runs a script as the web view does, seeing only the document: its completion value as JSON text,
- * "null" for none.
- */
-function evaluate(code: string, page: PageDocument): string {
-  const location = {
-    href: page.url,
-    origin: originOf(page.url) ?? 'null',
-    reload: () => void page.reloads++,
-  };
-  const document = {
-    get cookie(): unknown {
-      return page.cookie;
-    },
-    set cookie(text: unknown) {
-      page.written.push(String(text));
-    },
-  };
-  const value: unknown = new Function('location', 'document', `return eval(${JSON.stringify(code)});`)(
-    location,
-    document,
-  );
-  return value === undefined ? 'null' : JSON.stringify(value);
-}
-
-const originOf = (url: string): string | null => {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-};
-
-/** The options text's height, as the native side reads it: a positive number of CSS pixels, else the whole height. */
-const heightOf = (options: string): number | undefined => {
-  const height = Number(optionOf(options, 'height') ?? NaN);
-  return Number.isFinite(height) && height > 0 ? height : undefined;
-};
 
 /**
  * Stands in for the native side of the "EmbeddedBrowser" plugin, doing what the Android and iOS

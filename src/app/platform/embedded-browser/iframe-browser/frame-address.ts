@@ -14,3 +14,12 @@ export function refusedFrameAddress(address: string, appOrigin: string): string 
   if (parsed.origin === appOrigin) return `the app's own origin (${parsed.protocol}//${parsed.host})`;
   return null;
 }
+
+/** `url` read against `base` as an absolute address, or null when it cannot be read. */
+export function absoluteAddress(url: string, base: string): string | null {
+  try {
+    return new URL(url, base).href;
+  } catch {
+    return null;
+  }
+}

@@ -1,4 +1,4 @@
-import { HELLO_GRACE_MS } from './iframe-browser';
+import { HELLO_GRACE_MS } from './frame-documents';
 import {
   OUTSIDE_OPTIONS,
   SITE,

@@ -1,4 +1,4 @@
-import { HELLO_GRACE_MS } from './iframe-browser';
+import { HELLO_GRACE_MS } from './frame-documents';
 import { NO_LOAD_MS, RECOVERY_MS, UnshownReason, unshownReason } from './unshown-page';
 import {
   OUTSIDE_OPTIONS,

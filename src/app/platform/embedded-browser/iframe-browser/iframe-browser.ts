@@ -2,18 +2,13 @@ import { Observable } from 'rxjs';
 import { BrowserEventHub } from '../browser-event-hub';
 import { EmbeddedBrowser, EmbeddedBrowserEvent, EmbeddedBrowserEventType } from '../embedded-browser';
 import { PageOperation, operationOrigin } from '../page-operation';
-import { BridgeReport, WELCOME, readGreeting } from './bridge-message';
-import { refusedFrameAddress } from './frame-address';
+import { absoluteAddress, refusedFrameAddress } from './frame-address';
+import { FrameDocuments } from './frame-documents';
 import { readLayerOptions } from './layer-options';
 import { LayerView } from './layer-view';
 import { PageProbe, browserPageProbe } from './page-probe';
 import { PageChannel } from './page-channel';
 import { UnshownPage } from './unshown-page';
-
-// The bridge greets from inside the page while it loads; a load that ends without a greeting waits this long for one.
-export const HELLO_GRACE_MS = 100;
-// A navigation whose old page is still there this long after it started never brought a new document: a download.
-export const DOWNLOAD_GUESS_MS = 2000;
 
 /**
  * The embedded browser of a web page: an overlay from the top of the viewport holding an iframe.
@@ -33,21 +28,8 @@ export class IframeBrowser implements EmbeddedBrowser {
   private lastAddress: string;
   /** Addresses that ended loading, for stepping back. */
   private readonly visited: string[] = [];
-  /**
-   * The channel of the document the frame holds, opened by that document's greeting; null while the
-   * frame holds a document that has not greeted (no bridge, or not yet).
-   */
-  private channel: PageChannel | null = null;
-  /** The navigation last held, and by which document: only that document is told to go on with it. */
-  private held: { channel: PageChannel; target: string } | null = null;
-  /** A document greeted while loading: the frame's next load is its. */
-  private greetedSinceLoad = false;
-  /** The frame's load has been reported for the document it holds (until the layer's next navigation). */
-  private loadReported = false;
-  private helloTimer: ReturnType<typeof setTimeout> | undefined;
-  private downloadTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly onWindowMessage = (event: MessageEvent) => this.onMessage(event);
   private readonly unshown: UnshownPage;
+  private readonly documents: FrameDocuments;
 
   constructor(
     private readonly document: Document,
@@ -74,9 +56,19 @@ export class IframeBrowser implements EmbeddedBrowser {
       document.defaultView,
     );
     this.applyOptions(options);
-    document.defaultView?.addEventListener('message', this.onWindowMessage);
+    this.documents = new FrameDocuments(document, this.appOrigin, {
+      frame: this.view.frame,
+      emit: (event) => this.emit(event),
+      loaded: (address) => this.pageLoaded(address),
+      located: (address) => {
+        this.lastAddress = address;
+        this.view.showAddress(address);
+      },
+      pageLoadStarted: (channel) => this.unshown.loadBegan(channel.url, false),
+      downloaded: (channel) => this.downloaded(channel),
+    });
 
-    this.lastAddress = this.resolve(url) ?? url;
+    this.lastAddress = absoluteAddress(url, document.baseURI) ?? url;
     this.view.attachTo(document.body);
     // Listeners join right after create: the first load is started, or refused, once they are there.
     queueMicrotask(() => this.navigate(this.lastAddress, false));
@@ -103,10 +95,7 @@ export class IframeBrowser implements EmbeddedBrowser {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.clearTimers();
-    this.document.defaultView?.removeEventListener('message', this.onWindowMessage);
-    this.channel?.close();
-    this.channel = null;
+    this.documents.dispose();
     this.unshown.dispose();
     this.view.remove();
     this.onClosed();
@@ -118,7 +107,7 @@ export class IframeBrowser implements EmbeddedBrowser {
    * it has none, does not answer, or is not of the origin the operation names.
    */
   runOperation(operation: PageOperation): Promise<unknown[]> {
-    const channel = this.channel;
+    const channel = this.documents.channel;
     const origin = operationOrigin(operation);
     if (this.closed || !channel || (origin !== undefined && origin !== channel.origin)) return Promise.resolve([]);
     return channel.run(operation);
@@ -126,22 +115,16 @@ export class IframeBrowser implements EmbeddedBrowser {
 
   loadAfterBeforeload(url: string): void {
     if (this.closed) return;
-    const address = this.resolve(url);
-    if (address === null) {
-      console.warn('Embedded browser: an address that cannot be read was refused');
-      return;
-    }
-    const held = this.held;
-    this.held = null;
+    const address = this.readable(url);
+    if (address === null) return;
     // Through the page only when it is the one that asked for this very address; else the layer loads it.
-    this.navigate(address, held !== null && held.channel === this.channel && held.target === address);
+    this.navigate(address, this.documents.takeHeld(address));
   }
 
   loadUrl(url: string): void {
     if (this.closed) return;
-    const address = this.resolve(url);
-    if (address === null) console.warn('Embedded browser: an address that cannot be read was refused');
-    else this.navigate(address, false);
+    const address = this.readable(url);
+    if (address !== null) this.navigate(address, false);
   }
 
   on(type: EmbeddedBrowserEventType): Observable<EmbeddedBrowserEvent> {
@@ -181,11 +164,11 @@ export class IframeBrowser implements EmbeddedBrowser {
 
   /** The origin of the document in the frame that greeted, as the browser gave it; null when none did. */
   get pageOrigin(): string | null {
-    return this.channel?.origin ?? null;
+    return this.documents.channel?.origin ?? null;
   }
 
   private openInNewTab(): void {
-    const address = this.channel?.url ?? this.lastAddress;
+    const address = this.documents.channel?.url ?? this.lastAddress;
     if (refusedFrameAddress(address, this.appOrigin) !== null) return;
     this.document.defaultView?.open(address, '_blank', 'noopener');
   }
@@ -199,13 +182,11 @@ export class IframeBrowser implements EmbeddedBrowser {
     this.events.emit(event);
   }
 
-  /** An absolute address, or null. */
-  private resolve(url: string): string | null {
-    try {
-      return new URL(url, this.document.baseURI).href;
-    } catch {
-      return null;
-    }
+  /** `url` as an absolute address, or null, said in the log, when it cannot be read. */
+  private readable(url: string): string | null {
+    const address = absoluteAddress(url, this.document.baseURI);
+    if (address === null) console.warn('Embedded browser: an address that cannot be read was refused');
+    return address;
   }
 
   /**
@@ -221,9 +202,9 @@ export class IframeBrowser implements EmbeddedBrowser {
       return;
     }
     this.lastAddress = address;
-    this.loadReported = false;
+    this.documents.loadBegan();
     this.view.allowDownloads(this.downloadOrigin === undefined || new URL(address).origin === this.downloadOrigin);
-    const channel = this.channel;
+    const channel = this.documents.channel;
     const bridgedLoad = throughBridge && channel !== null;
     this.unshown.loadBegan(address, !bridgedLoad);
     if (bridgedLoad) {
@@ -241,24 +222,11 @@ export class IframeBrowser implements EmbeddedBrowser {
     if (this.closed || this.frame.getAttribute('src') === null) return;
     // The document is made with its sandbox: the right is withheld only from those the layer sent elsewhere.
     this.view.allowDownloads(true);
-    this.clearTimers();
-    if (this.greetedSinceLoad) {
-      this.pageLoaded();
-      return;
-    }
-    // A document that has not greeted (yet): the channel of the one before went away with it.
-    this.closeChannel();
-    this.helloTimer = setTimeout(() => {
-      this.helloTimer = undefined;
-      this.pageLoaded();
-    }, HELLO_GRACE_MS);
+    this.documents.frameLoaded();
   }
 
   /** The frame's load ended: at the address of the document that greeted, or at none when none did. */
-  private pageLoaded(): void {
-    this.greetedSinceLoad = false;
-    this.loadReported = true;
-    const url = this.channel?.url;
+  private pageLoaded(url: string | undefined): void {
     // Before the event, whose listeners may start the next load.
     void this.unshown.loaded(url !== undefined);
     if (url === undefined) {
@@ -271,91 +239,9 @@ export class IframeBrowser implements EmbeddedBrowser {
     this.emit({ type: 'loadstop', url });
   }
 
-  /**
-   * A greeting, taken only from the frame's own window and known by the origin the browser gives it,
-   * never the app's: it opens a channel that only the greeting document holds.
-   */
-  private onMessage(event: MessageEvent): void {
-    const win = this.frame.contentWindow;
-    if (this.closed || !win || event.source !== win) return;
-    const greeting = readGreeting(event.data, event.origin, this.appOrigin);
-    if (!greeting) return;
-    this.closeChannel();
-    const { port1, port2 } = new MessageChannel();
-    const channel: PageChannel = new PageChannel(event.origin, greeting.url, port1, (report) =>
-      this.onReport(channel, report),
-    );
-    this.channel = channel;
-    // Delivered only while the frame holds a document of the greeting's origin.
-    win.postMessage(WELCOME, event.origin, [port2]);
-    // A page that greets after its own load (its bridge added late, a slow script host) had its load reported
-    // at no address: it is now known, and its load is told again at its address.
-    if (greeting.loaded && this.helloTimer === undefined && this.loadReported) {
-      this.pageLoaded();
-      return;
-    }
-    this.greetedSinceLoad = true;
-    if (this.helloTimer !== undefined) {
-      // The greeting came just after the frame's load.
-      this.clearTimers();
-      this.pageLoaded();
-    }
-  }
-
-  private onReport(channel: PageChannel, report: BridgeReport): void {
-    if (this.closed || channel !== this.channel) return;
-    switch (report.type) {
-      case 'beforeload':
-        this.held = { channel, target: this.resolve(report.target) ?? report.target };
-        this.emit({ type: 'beforeload', url: report.target });
-        return;
-      case 'loadstart':
-        // The page names no address for the next document: that one tells its own when it greets.
-        this.loadReported = false;
-        this.emit({ type: 'loadstart' });
-        this.unshown.loadBegan(channel.url, false);
-        this.watchForDownload(channel);
-        return;
-      case 'download':
-        this.emit({ type: 'downloadend', url: report.target, page: channel.url });
-        return;
-      case 'location':
-        this.lastAddress = report.url;
-        this.view.showAddress(report.url);
-        return;
-      case 'message':
-        this.emit({ type: 'message', data: report.data, url: channel.url });
-        return;
-    }
-  }
-
-  /**
-   * A navigation that turns into a download leaves its document in place and brings no new one:
-   * when the same document still answers after a while, the load ends as a download.
-   */
-  private watchForDownload(channel: PageChannel): void {
-    if (this.downloadTimer !== undefined) clearTimeout(this.downloadTimer);
-    this.downloadTimer = setTimeout(() => {
-      this.downloadTimer = undefined;
-      if (this.channel !== channel || this.greetedSinceLoad) return;
-      void channel.run({ name: 'ping' }).then((result) => {
-        if (this.closed || this.channel !== channel || result.length === 0 || this.greetedSinceLoad) return;
-        this.emit({ type: 'downloadend', url: this.lastAddress, page: channel.url });
-        this.lastAddress = channel.url;
-        this.emit({ type: 'loadstop', url: channel.url });
-      });
-    }, DOWNLOAD_GUESS_MS);
-  }
-
-  private closeChannel(): void {
-    this.channel?.close();
-    this.channel = null;
-  }
-
-  private clearTimers(): void {
-    if (this.helloTimer !== undefined) clearTimeout(this.helloTimer);
-    if (this.downloadTimer !== undefined) clearTimeout(this.downloadTimer);
-    this.helloTimer = undefined;
-    this.downloadTimer = undefined;
+  private downloaded(channel: PageChannel): void {
+    this.emit({ type: 'downloadend', url: this.lastAddress, page: channel.url });
+    this.lastAddress = channel.url;
+    this.emit({ type: 'loadstop', url: channel.url });
   }
 }

@@ -7,7 +7,7 @@ import {
   loadFrame,
   post,
 } from '../../../testing/iframe-layer-harness';
-import { HELLO_GRACE_MS } from './iframe-browser';
+import { HELLO_GRACE_MS } from './frame-documents';
 import { SIGN_OUT_GREETING_MS } from './sign-out-frame';
 
 const hiddenFrames = () => document.querySelectorAll<HTMLIFrameElement>('iframe[aria-hidden="true"]');

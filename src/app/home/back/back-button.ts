@@ -1,7 +1,7 @@
 import { DestroyRef } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { Subscription } from 'rxjs';
-import { logFailure } from '../platform/util/failure-text';
+import { logFailure } from '../../platform/util/failure-text';
 
 const BACK_BUTTON_PRIORITY = 10;
 
