@@ -193,6 +193,7 @@ test.describe("the app's own navigations", () => {
     });
     await tapBanner(page, 'Votre billet');
     await page.getByRole('button', { name: 'Ouvrir' }).click();
+    await expect(page.getByRole('alertdialog')).toBeHidden();
     await expect(siteFrame(page).locator('#internal-text')).toBeVisible();
     expect(page.frames().some((frame) => frame.url().includes(ticket))).toBe(true);
 
