@@ -1,4 +1,5 @@
 import { HttpFailure, HttpTransport } from '../platform/http-transport/http-transport';
+import { httpOriginOf } from '../platform/util/http-origin';
 import { ListenerSet } from './listener-set';
 
 /** How long a phone waits between two questions to a site that has not answered. */
@@ -11,8 +12,9 @@ export const SITE_ASK_TIMEOUT_MS = 10_000;
  * now and then, within `set`, until it gives any HTTP answer, then calls `answered` once.
  */
 export function watchSiteAnswer(set: ListenerSet, transport: HttpTransport, url: string, answered: () => void): void {
-  const root = rootOf(url);
-  if (!root) return;
+  const origin = httpOriginOf(url);
+  if (!origin) return;
+  const root = `${origin}/`;
   const askLater = () =>
     set.delay(SITE_ASK_AGAIN_MS, () => {
       void set.guard(siteAnswers(transport, root)).then((answers) => (answers ? answered() : askLater()));
@@ -33,14 +35,5 @@ export async function siteAnswers(transport: HttpTransport, root: string): Promi
     return await Promise.race([ask, timeout]);
   } finally {
     clearTimeout(timer);
-  }
-}
-
-function rootOf(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? `${parsed.origin}/` : null;
-  } catch {
-    return null;
   }
 }

@@ -4,6 +4,7 @@
 // every case. Two questions asked apart from the frame do tell something: a no-cors request is
 // refused only when the server gives no answer at all, and a prefetch link fires "error" for an
 // answer whose status is not a success. Nothing tells a page refusing to be framed from one shown.
+import { httpOriginOf } from '../../util/http-origin';
 
 /** A request that has had no answer after this long counts as unanswered. */
 export const PROBE_TIMEOUT_MS = 5000;
@@ -20,7 +21,7 @@ export function browserPageProbe(document: Document, timeoutMs = PROBE_TIMEOUT_M
   const win = document.defaultView;
   return {
     async answers(url) {
-      const origin = originOf(url);
+      const origin = httpOriginOf(url);
       if (!win || !origin) return null;
       const blocked = watchBlocking(document, origin);
       try {
@@ -44,7 +45,7 @@ export function browserPageProbe(document: Document, timeoutMs = PROBE_TIMEOUT_M
     },
 
     answersOk(url) {
-      const origin = originOf(url);
+      const origin = httpOriginOf(url);
       if (!origin) return Promise.resolve(null);
       const blocked = watchBlocking(document, origin);
       return new Promise<boolean | null>((resolve) => {
@@ -72,15 +73,6 @@ export function browserPageProbe(document: Document, timeoutMs = PROBE_TIMEOUT_M
  */
 function isWorkerTimeout(response: Response): boolean {
   return response.type !== 'opaque' && response.status === 504;
-}
-
-function originOf(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
-  } catch {
-    return null;
-  }
 }
 
 function watchBlocking(document: Document, origin: string) {
