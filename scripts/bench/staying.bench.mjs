@@ -164,6 +164,8 @@ const frameOf = (page) => page.frameLocator('.zephane-embedded-browser iframe');
 
 async function waitShown(page, host) {
   await page.waitForFunction(siteShownProbe, host, { polling: 100, timeout: 30000 });
+  // The opening ends when its loading bar goes (the first-load step's reload included), as the walks wait.
+  await page.getByRole('progressbar', { name: 'Chargement' }).waitFor({ state: 'detached', timeout: 30000 });
 }
 
 async function tab(page, label) {
@@ -180,7 +182,11 @@ async function addCommittee(page, committee) {
 }
 
 async function outsideRoundTrip(page) {
-  await frameOf(page).locator('#link-outside').click();
+  // The click is given from a task of the page's own: the app may take the frame to the outside site before
+  // a click's answer comes back, and Playwright then tries the click again in the outside page (seen under load).
+  await frameOf(page)
+    .locator('#link-outside')
+    .evaluate((link) => void setTimeout(() => link.click()));
   const close = page.locator('.zephane-embedded-browser-close:visible');
   await close.waitFor({ state: 'visible', timeout: 30000 });
   await close.click();
