@@ -45,6 +45,8 @@ export class LayerView {
   private shown = false;
   /** The elements this layer made inert, to be given back. */
   private covered: Element[] = [];
+  /** The covered landmarks are to be read after the next frame. */
+  private coverDue = false;
   private readonly onKeydown = (event: KeyboardEvent) => this.closeOnEscape(event);
 
   constructor(
@@ -241,8 +243,25 @@ export class LayerView {
     this.bars?.closeButtons[0].click();
   }
 
-  /** While shown, the app's landmarks that the layer covers whole are inert; the others are given back. */
+  /**
+   * While shown, the app's landmarks that the layer covers whole are inert; the others are given back. Their boxes
+   * are read once the next frame has been drawn: read at once, they would lay the page out in the middle of the
+   * change that showed the layer, and again in that frame. Hidden or gone, the layer gives them back at once.
+   */
   private updateCover(): void {
+    const view = this.document.defaultView;
+    if (!this.shown || !this.overlay.isConnected || !view) return this.coverNow();
+    if (this.coverDue) return;
+    this.coverDue = true;
+    view.requestAnimationFrame(() =>
+      view.setTimeout(() => {
+        this.coverDue = false;
+        this.coverNow();
+      }),
+    );
+  }
+
+  private coverNow(): void {
     const area = this.shown && this.overlay.isConnected ? this.overlay.getBoundingClientRect() : null;
     const now = area
       ? Array.from(this.document.querySelectorAll(COVERABLE)).filter(
