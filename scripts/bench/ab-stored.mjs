@@ -4,7 +4,8 @@
 // `node scripts/bench/ab-stored.mjs <www-a> <www-b> [runs]`. Prints the medians, each over the blank app's, and b ÷ a.
 import { loadavg } from 'node:os';
 import { launchChromium } from '../find-chromium.mjs';
-import { formWatchScript, median, pollPage } from './app-page.mjs';
+import { median } from './app-page.mjs';
+import { timeToFormVisible } from './form-visible.mjs';
 import { startDemo } from './serve.mjs';
 import { timeToStoredSite } from './stored-site.mjs';
 
@@ -20,19 +21,7 @@ const servers = [
 const browser = await launchChromium();
 const load = () => loadavg()[0].toFixed(2);
 
-async function blankFirstRender(base) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(formWatchScript());
-    await page.goto(base + '/', { waitUntil: 'commit' });
-    return await pollPage(cdp, 'window.__formVisibleAt');
-  } finally {
-    await context.close();
-  }
-}
+const blankFirstRender = (base) => timeToFormVisible(browser, base);
 
 try {
   const loadBefore = load();
