@@ -2,7 +2,8 @@
 // in interleaved runs, the order swapped every round. `node scripts/bench/ab-form.mjs <www-a> <www-b> [runs]`.
 // Prints the medians and b ÷ a; no target. For a change's before and after within one run of the machine.
 import { launchChromium } from '../find-chromium.mjs';
-import { formWatchScript, median, pollPage } from './app-page.mjs';
+import { median } from './app-page.mjs';
+import { timeToFormVisible } from './form-visible.mjs';
 import { startDemo } from './serve.mjs';
 
 const [a, b, runsArg] = process.argv.slice(2);
@@ -11,19 +12,7 @@ const RUNS = Number(runsArg ?? 9);
 const servers = [await startDemo(8195, {}, { www: a }), await startDemo(8196, {}, { www: b })];
 const browser = await launchChromium();
 
-async function timeToForm(base) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(formWatchScript());
-    await page.goto(base + '/', { waitUntil: 'commit' });
-    return await pollPage(cdp, 'window.__formVisibleAt');
-  } finally {
-    await context.close();
-  }
-}
+const timeToForm = (base) => timeToFormVisible(browser, base);
 
 try {
   const times = [[], []];

@@ -59,7 +59,8 @@ export function iframeLayerHarness() {
 }
 
 export const layers = () => document.querySelectorAll<HTMLElement>('.zephane-embedded-browser');
-export const visible = (element: HTMLElement) => element.style.display !== 'none';
+/** An element the layer has not made (yet) is not visible. */
+export const visible = (element: HTMLElement | null) => !!element && element.style.display !== 'none';
 export const loadFrame = (browser: IframeBrowser) => browser.frame.dispatchEvent(new Event('load'));
 
 /** A port of `FakeMessageChannel`: delivers at once to the other end's `onmessage`, until either is closed. */

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { TestBed } from '@angular/core/testing';
 import { platformProviders } from '../platform.providers';
-import { PLATFORM_INFO } from './platform-info';
+import { PLATFORM_INFO, SafeAreaReading } from './platform-info';
 
 describe('the platform identity', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -19,5 +19,51 @@ describe('the platform identity', () => {
     TestBed.configureTestingModule({ providers: platformProviders() });
     const info = TestBed.inject(PLATFORM_INFO);
     expect([info.isAndroid(), info.isIos()]).toEqual([android, ios]);
+  });
+});
+
+describe('the safe-area reading', () => {
+  /** A window whose root style gives `values`, counting its computed-style reads. */
+  function fakeWindow(values: Record<string, string>) {
+    const events = new EventTarget();
+    const win = {
+      reads: 0,
+      document: { documentElement: {} },
+      addEventListener: events.addEventListener.bind(events),
+      removeEventListener: events.removeEventListener.bind(events),
+      dispatchEvent: events.dispatchEvent.bind(events),
+      getComputedStyle: () => {
+        win.reads++;
+        return { getPropertyValue: (name: string) => values[name] ?? '' };
+      },
+    };
+    return win;
+  }
+  const IOS = { '--ion-safe-area-top': '47px', '--ion-safe-area-bottom': '34px', '--safe-area-inset-bottom': ' 34px' };
+
+  it('reads the root style once, and again only after the window changed size', () => {
+    const values = { ...IOS };
+    const win = fakeWindow(values);
+    const reading = new SafeAreaReading(win as unknown as Window);
+    expect(reading.read()).toEqual({ top: 47, bottom: 34, bottomText: '34px' });
+    values['--ion-safe-area-top'] = '0px';
+    reading.read();
+    expect(win.reads).toBe(1);
+    win.dispatchEvent(new Event('resize'));
+    expect(reading.read().top).toBe(0);
+    expect(win.reads).toBe(2);
+    reading.dispose();
+    win.dispatchEvent(new Event('resize'));
+    reading.read();
+    expect(win.reads).toBe(2);
+  });
+
+  it('keeps no reading made before the insets are set, so that it never stays at none', () => {
+    const values: Record<string, string> = {};
+    const win = fakeWindow(values);
+    const reading = new SafeAreaReading(win as unknown as Window);
+    expect(reading.read()).toEqual({ top: 0, bottom: 0, bottomText: '' });
+    Object.assign(values, IOS);
+    expect(reading.read().bottom).toBe(34);
   });
 });

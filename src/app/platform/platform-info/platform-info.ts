@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { DestroyRef, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 /** Which platform the app runs on, and the metrics of its screen. */
@@ -24,23 +24,63 @@ export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('PlatformInfo');
 
 /**
  * The platform as Capacitor names it ("web", "android", "ios"): a browser is "web" on every
- * device, where Ionic's own test calls mobile Safari "ios".
+ * device, where Ionic's own test calls mobile Safari "ios". Made in an injection context.
  */
 export function capacitorPlatformInfo(): PlatformInfo {
+  const insets = new SafeAreaReading(window);
+  inject(DestroyRef).onDestroy(() => insets.dispose());
   return {
     isAndroid: () => Capacitor.getPlatform() === 'android',
     isIos: () => Capacitor.getPlatform() === 'ios',
     isNative: () => Capacitor.isNativePlatform(),
     viewportHeight: () => window.innerHeight,
-    safeAreaInsetBottom: () => readSafeAreaInset('--ion-safe-area-bottom'),
-    safeAreaInsetTop: () => readSafeAreaInset('--ion-safe-area-top'),
-    safeAreaInsetBottomText: () =>
-      getComputedStyle(document.documentElement).getPropertyValue('--safe-area-inset-bottom').trim(),
+    safeAreaInsetBottom: () => insets.read().bottom,
+    safeAreaInsetTop: () => insets.read().top,
+    safeAreaInsetBottomText: () => insets.read().bottomText,
   };
 }
 
-function readSafeAreaInset(property: string): number {
-  const value = getComputedStyle(document.documentElement).getPropertyValue(property);
+export interface SafeAreaInsets {
+  top: number;
+  bottom: number;
+  /** "--safe-area-inset-bottom" as written. */
+  bottomText: string;
+}
+
+/**
+ * The safe-area insets, read from the root's style in one go and kept until the window changes size (a turn of
+ * the screen, the keyboard on Android): a read of a computed style recalculates every style changed since the
+ * last frame, and the start reads them several times while it draws the main view.
+ */
+export class SafeAreaReading {
+  private kept: SafeAreaInsets | null = null;
+  private readonly forget = () => (this.kept = null);
+
+  constructor(private readonly window: Window) {
+    window.addEventListener('resize', this.forget);
+  }
+
+  read(): SafeAreaInsets {
+    if (this.kept) return this.kept;
+    const style = this.window.getComputedStyle(this.window.document.documentElement);
+    const top = style.getPropertyValue('--ion-safe-area-top');
+    const bottom = style.getPropertyValue('--ion-safe-area-bottom');
+    const insets = {
+      top: pixels(top),
+      bottom: pixels(bottom),
+      bottomText: style.getPropertyValue('--safe-area-inset-bottom').trim(),
+    };
+    // Unset while the style sheet that sets them has not come: read again next time.
+    if (top !== '' && bottom !== '') this.kept = insets;
+    return insets;
+  }
+
+  dispose(): void {
+    this.window.removeEventListener('resize', this.forget);
+  }
+}
+
+function pixels(value: string): number {
   const parsed = parseFloat(value);
   return Number.isFinite(parsed) ? parsed : 0;
 }

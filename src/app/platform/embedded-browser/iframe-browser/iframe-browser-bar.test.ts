@@ -53,7 +53,8 @@ describe("IframeBrowser: the outside browser's bar", () => {
     expect(remove).toHaveBeenCalledWith('keydown', expect.any(Function));
   });
 
-  it('makes the tab bar it covers inert while it covers it, and gives it back', () => {
+  it('makes the tab bar it covers inert, once the frame that shows it is drawn, and gives it back at once', async () => {
+    const drawn = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
     const tabBar = document.body.appendChild(document.createElement('nav'));
     const alreadyInert = document.body.appendChild(document.createElement('nav'));
     alreadyInert.setAttribute('inert', '');
@@ -63,17 +64,25 @@ describe("IframeBrowser: the outside browser's bar", () => {
     const [layer] = layers();
     placeAt(layer, 0, 794);
     browser.show();
+    await drawn();
     // The site browser ends above the tab bar.
     expect(tabBar.hasAttribute('inert')).toBe(false);
 
     placeAt(layer, 0, 844);
     harness.engine.setLayout(browser, undefined, undefined, undefined, 844);
+    expect(tabBar.hasAttribute('inert')).toBe(false);
+    await drawn();
     expect(tabBar.hasAttribute('inert')).toBe(true);
     browser.hide();
     expect(tabBar.hasAttribute('inert')).toBe(false);
     browser.show();
+    await drawn();
     expect(tabBar.hasAttribute('inert')).toBe(true);
+    browser.show();
     browser.close();
+    expect(tabBar.hasAttribute('inert')).toBe(false);
+    await drawn();
+    // A read still due when the layer went gives nothing back to it.
     expect(tabBar.hasAttribute('inert')).toBe(false);
     expect(alreadyInert.hasAttribute('inert')).toBe(true);
   });

@@ -30,7 +30,7 @@ describe('IframeBrowser layer', () => {
   });
 
   it.each([
-    ['site options: no bars', SITE_OPTIONS, { toolbar: false, location: false, caption: 'X' }],
+    ['site options: no bars', SITE_OPTIONS, { toolbar: false, location: false, caption: undefined }],
     ['outside on Android: toolbar with the address', OUTSIDE_OPTIONS, { toolbar: true, location: true, caption: 'X' }],
     [
       'outside on iOS: toolbar without the address',
@@ -45,18 +45,35 @@ describe('IframeBrowser layer', () => {
     ['no caption given', 'toolbar=yes', { toolbar: true, location: false, caption: 'X' }],
   ])('%s', (_name, options, expected) => {
     open(`${SITE}/site/`, options);
-    const toolbar = document.querySelector<HTMLElement>('.zephane-embedded-browser-toolbar')!;
-    const location = document.querySelector<HTMLElement>('.zephane-embedded-browser-location')!;
-    const close = toolbar.querySelector('button')!;
-    expect({ toolbar: visible(toolbar), location: visible(location), caption: close.textContent }).toEqual(expected);
+    const toolbar = document.querySelector<HTMLElement>('.zephane-embedded-browser-toolbar');
+    const location = document.querySelector<HTMLElement>('.zephane-embedded-browser-location');
+    const close = toolbar?.querySelector('button');
+    expect({ toolbar: visible(toolbar), location: visible(location), caption: close?.textContent }).toEqual(expected);
+  });
+
+  it('makes its bars when later options ask for them: the toolbar first with the address, the footer last', async () => {
+    const browser = open(`${SITE}/site/`, SITE_OPTIONS);
+    await Promise.resolve();
+    harness.engine.setOptions(browser, 'location=yes,footer=yes,closebuttoncaption=Fermer');
+    const [layer] = layers();
+    const classes = Array.from(layer.children, (child) => child.className.replace('zephane-embedded-browser-', ''));
+    expect(classes[0]).toBe('toolbar');
+    expect(classes.at(-1)).toBe('footer');
+    expect(classes).toContain('frame');
+    expect(layer.querySelector<HTMLInputElement>('.zephane-embedded-browser-location')!.value).toBe(`${SITE}/site/`);
+    expect(Array.from(layer.querySelectorAll('.zephane-embedded-browser-close'), (b) => b.textContent)).toEqual([
+      'Fermer',
+      'Fermer',
+    ]);
   });
 
   it.each([
     ["the committee's name, decoded", `${SITE_OPTIONS},title=CSE%20D%C3%A9mo%2C%20Lyon%3D1`, 'CSE Démo, Lyon=1'],
     ['a name that is not encoded', `${SITE_OPTIONS},title=CSE%`, 'CSE%'],
-    ['no name given', OUTSIDE_OPTIONS, 'Page web'],
-  ])('names its frame: %s', (_name, options, title) => {
-    open(`${SITE}/`, options);
+    ['no name given: the host of its address', OUTSIDE_OPTIONS, new URL(SITE).host],
+    ['no name given, its address refused', OUTSIDE_OPTIONS, 'Page web', 'tel:+33123456789'],
+  ])('names its frame: %s', (_name, options, title, address = `${SITE}/`) => {
+    open(address, options);
     expect(document.querySelector('iframe')!.title).toBe(title);
   });
 

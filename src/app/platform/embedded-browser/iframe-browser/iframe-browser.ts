@@ -69,9 +69,11 @@ export class IframeBrowser implements EmbeddedBrowser {
     });
 
     this.lastAddress = absoluteAddress(url, document.baseURI) ?? url;
+    // The frame is given its address before it joins the page, so that it is born loading it (no empty document
+    // made first and then left); listeners join right after create, so the first load is told, or refused, then.
+    const first = this.load(this.lastAddress);
     this.view.attachTo(document.body);
-    // Listeners join right after create: the first load is started, or refused, once they are there.
-    queueMicrotask(() => this.navigate(this.lastAddress, false));
+    queueMicrotask(() => this.emit(first));
   }
 
   get overlay(): HTMLDivElement {
@@ -158,10 +160,6 @@ export class IframeBrowser implements EmbeddedBrowser {
     return this.closed;
   }
 
-  get isHidden(): boolean {
-    return this.hidden;
-  }
-
   /** The origin of the document in the frame that greeted, as the browser gave it; null when none did. */
   get pageOrigin(): string | null {
     return this.documents.channel?.origin ?? null;
@@ -195,27 +193,33 @@ export class IframeBrowser implements EmbeddedBrowser {
    */
   private navigate(address: string, throughBridge: boolean): void {
     if (this.closed) return;
+    const channel = this.documents.channel;
+    if (throughBridge && channel !== null && refusedFrameAddress(address, this.appOrigin) === null) {
+      this.loadBegan(address, false);
+      // The page navigates itself and reports what it starts: a new document, or a move within it.
+      channel.continueTo(address);
+    } else this.emit(this.load(address));
+  }
+
+  /** Starts the layer's own load of `address` by the frame's address; gives the event that tells it. */
+  private load(address: string): EmbeddedBrowserEvent {
     const refused = refusedFrameAddress(address, this.appOrigin);
     if (refused !== null) {
       console.warn(`Embedded browser: refused to load ${refused}`);
-      this.emit({ type: 'loaderror', url: address });
-      return;
+      return { type: 'loaderror', url: address };
     }
+    this.loadBegan(address, true);
+    // Shown in the bar and the frame's name only: what the page is, it tells by its greeting.
+    this.view.showAddress(address);
+    this.frame.src = address;
+    return { type: 'loadstart', url: address };
+  }
+
+  private loadBegan(address: string, own: boolean): void {
     this.lastAddress = address;
     this.documents.loadBegan();
     this.view.allowDownloads(this.downloadOrigin === undefined || new URL(address).origin === this.downloadOrigin);
-    const channel = this.documents.channel;
-    const bridgedLoad = throughBridge && channel !== null;
-    this.unshown.loadBegan(address, !bridgedLoad);
-    if (bridgedLoad) {
-      // The page navigates itself and reports what it starts: a new document, or a move within it.
-      channel.continueTo(address);
-    } else {
-      this.emit({ type: 'loadstart', url: address });
-      // Shown in the bar and the frame's name only: what the page is, it tells by its greeting.
-      this.view.showAddress(address);
-      this.frame.src = address;
-    }
+    this.unshown.loadBegan(address, own);
   }
 
   private onFrameLoad(): void {
@@ -229,14 +233,12 @@ export class IframeBrowser implements EmbeddedBrowser {
   private pageLoaded(url: string | undefined): void {
     // Before the event, whose listeners may start the next load.
     void this.unshown.loaded(url !== undefined);
-    if (url === undefined) {
-      this.emit({ type: 'loadstop' });
-      return;
+    if (url !== undefined) {
+      this.lastAddress = url;
+      this.view.showAddress(url);
+      if (this.visited[this.visited.length - 1] !== url) this.visited.push(url);
     }
-    this.lastAddress = url;
-    this.view.showAddress(url);
-    if (this.visited[this.visited.length - 1] !== url) this.visited.push(url);
-    this.emit({ type: 'loadstop', url });
+    this.emit(url === undefined ? { type: 'loadstop' } : { type: 'loadstop', url });
   }
 
   private downloaded(channel: PageChannel): void {

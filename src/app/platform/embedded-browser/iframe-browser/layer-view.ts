@@ -22,27 +22,38 @@ export interface LayerActions {
 /** Landmarks of the app that the layer makes inert while it covers them whole (the tab bar). */
 const COVERABLE = 'nav, [role="navigation"]';
 
-/** The elements of the iframe layer: an overlay from the top of the viewport, its bars and its frame. */
+/** The bars of a layer that has a close button: made only once options ask for one. */
+interface LayerBars {
+  toolbar: HTMLDivElement;
+  locationBar: HTMLInputElement;
+  footer: HTMLDivElement;
+  closeButtons: HTMLButtonElement[];
+}
+
+/**
+ * The elements of the iframe layer: an overlay from the top of the viewport, its bars and its frame. The site's
+ * layer has no bars and seldom a notice, so both are made when first needed, not with every layer.
+ */
 export class LayerView {
   readonly overlay: HTMLDivElement;
   readonly frame: HTMLIFrameElement;
-  private readonly toolbar: HTMLDivElement;
-  private readonly locationBar: HTMLInputElement;
-  private readonly footer: HTMLDivElement;
-  private readonly closeButtons: HTMLButtonElement[];
-  private readonly notice: UnshownNotice;
+  private bars: LayerBars | undefined;
+  private notice: UnshownNotice | undefined;
   private optionTitle: string | undefined;
+  /** The page's address, as the location bar shows it. */
+  private address = '';
   private shown = false;
   /** The elements this layer made inert, to be given back. */
   private covered: Element[] = [];
+  /** The covered landmarks are to be read after the next frame. */
+  private coverDue = false;
   private readonly onKeydown = (event: KeyboardEvent) => this.closeOnEscape(event);
 
   constructor(
     private readonly document: Document,
-    actions: LayerActions,
+    private readonly actions: LayerActions,
   ) {
-    const doc = document;
-    this.overlay = doc.createElement('div');
+    this.overlay = document.createElement('div');
     this.overlay.className = 'zephane-embedded-browser';
     Object.assign(this.overlay.style, {
       position: 'fixed',
@@ -55,49 +66,14 @@ export class LayerView {
       boxSizing: 'border-box',
     });
 
-    this.toolbar = this.bar('zephane-embedded-browser-toolbar', {
-      alignItems: 'center',
-      gap: '8px',
-      borderBottom: '1px solid #ccc',
-    });
-    this.locationBar = doc.createElement('input');
-    this.locationBar.className = 'zephane-embedded-browser-location';
-    this.locationBar.readOnly = true;
-    this.locationBar.setAttribute('aria-label', 'Adresse de la page');
-    Object.assign(this.locationBar.style, { flex: '1 1 auto', minWidth: '0', font: 'inherit', fontSize: '14px' });
-
-    // Many outside pages (stores, banks) refuse to be framed: the member can still open them in a tab.
-    const newTabButton = doc.createElement('button');
-    newTabButton.type = 'button';
-    newTabButton.className = 'zephane-embedded-browser-new-tab';
-    newTabButton.textContent = 'Ouvrir dans un nouvel onglet';
-    Object.assign(newTabButton.style, {
-      font: 'inherit',
-      fontSize: '14px',
-      minHeight: '44px',
-      padding: '0 12px',
-      flex: '0 0 auto',
-      borderRadius: '8px',
-      border: '1px solid #1d2433',
-      background: '#fff',
-      color: '#1d2433',
-    });
-    newTabButton.addEventListener('click', () => actions.openInNewTab());
-
-    this.footer = this.bar('zephane-embedded-browser-footer', {});
-    this.closeButtons = [this.closeButton(actions), this.closeButton(actions)];
-    this.toolbar.append(this.closeButtons[0], this.locationBar, newTabButton);
-    this.footer.append(this.closeButtons[1]);
-
-    this.frame = doc.createElement('iframe');
+    this.frame = document.createElement('iframe');
     this.frame.className = 'zephane-embedded-browser-frame';
     this.frame.setAttribute('sandbox', FRAME_SANDBOX);
     Object.assign(this.frame.style, { flex: '1 1 auto', width: '100%', border: '0', display: 'block', minHeight: '0' });
+    this.frame.style.order = '2';
     this.frame.addEventListener('load', () => actions.frameLoaded());
-
-    this.notice = new UnshownNotice(doc, actions);
-    this.overlay.append(this.toolbar, this.notice.hint, this.frame, this.notice.panel, this.notice.bar, this.footer);
-    doc.addEventListener('keydown', this.onKeydown);
+    this.overlay.append(this.frame);
+    document.addEventListener('keydown', this.onKeydown);
   }
 
   /** Puts the layer on the page. */
@@ -115,12 +91,14 @@ export class LayerView {
   }
 
   get hasCloseButton(): boolean {
-    return this.toolbar.style.display !== 'none' || this.footer.style.display !== 'none';
+    const bars = this.bars;
+    return !!bars && (bars.toolbar.style.display !== 'none' || bars.footer.style.display !== 'none');
   }
 
   /** Says why the page may not be shown; the unanswered panel takes the frame's place. */
   showUnshown(reason: UnshownReason | null): void {
-    this.notice.show(reason);
+    if (reason === null && !this.notice) return;
+    this.unshownNotice().show(reason);
     this.frame.style.display = reason === 'unanswered' ? 'none' : 'block';
   }
 
@@ -128,16 +106,15 @@ export class LayerView {
   applyOptions(options: LayerOptions): void {
     this.overlay.style.height = options.height === undefined ? '100%' : `${options.height}px`;
     this.optionTitle = options.title;
-    this.frame.title = options.title ?? (hostOf(this.locationBar.value) || 'Page web');
-    for (const button of this.closeButtons) button.textContent = options.closeButtonCaption;
-    this.toolbar.style.display = options.toolbar ? 'flex' : 'none';
-    this.locationBar.style.display = options.location ? '' : 'none';
-    this.toolbar.style.order = options.toolbarAtBottom ? '4' : '0';
-    this.notice.hint.style.order = '1';
-    this.frame.style.order = this.notice.panel.style.order = '2';
-    this.notice.bar.style.order = '3';
-    this.footer.style.order = '5';
-    this.footer.style.display = options.footer ? 'flex' : 'none';
+    this.frame.title = options.title ?? (hostOf(this.address) || 'Page web');
+    const bars = options.toolbar || options.footer ? this.madeBars() : this.bars;
+    if (bars) {
+      for (const button of bars.closeButtons) button.textContent = options.closeButtonCaption;
+      bars.toolbar.style.display = options.toolbar ? 'flex' : 'none';
+      bars.locationBar.style.display = options.location ? '' : 'none';
+      bars.toolbar.style.order = options.toolbarAtBottom ? '4' : '0';
+      bars.footer.style.display = options.footer ? 'flex' : 'none';
+    }
     this.updateCover();
   }
 
@@ -164,8 +141,64 @@ export class LayerView {
 
   /** The page's address in the location bar; a frame without a name of its own is named by the page's host. */
   showAddress(url: string): void {
-    this.locationBar.value = url;
+    this.address = url;
+    if (this.bars) this.bars.locationBar.value = url;
     if (this.optionTitle === undefined) this.frame.title = hostOf(url) || 'Page web';
+  }
+
+  /** The toolbar above the frame and the footer after everything, in the reading order of what they show. */
+  private madeBars(): LayerBars {
+    if (this.bars) return this.bars;
+    const doc = this.document;
+    const toolbar = this.bar('zephane-embedded-browser-toolbar', {
+      alignItems: 'center',
+      gap: '8px',
+      borderBottom: '1px solid #ccc',
+    });
+    const locationBar = doc.createElement('input');
+    locationBar.className = 'zephane-embedded-browser-location';
+    locationBar.readOnly = true;
+    locationBar.value = this.address;
+    locationBar.setAttribute('aria-label', 'Adresse de la page');
+    Object.assign(locationBar.style, { flex: '1 1 auto', minWidth: '0', font: 'inherit', fontSize: '14px' });
+
+    // Many outside pages (stores, banks) refuse to be framed: the member can still open them in a tab.
+    const newTabButton = doc.createElement('button');
+    newTabButton.type = 'button';
+    newTabButton.className = 'zephane-embedded-browser-new-tab';
+    newTabButton.textContent = 'Ouvrir dans un nouvel onglet';
+    Object.assign(newTabButton.style, {
+      font: 'inherit',
+      fontSize: '14px',
+      minHeight: '44px',
+      padding: '0 12px',
+      flex: '0 0 auto',
+      borderRadius: '8px',
+      border: '1px solid #1d2433',
+      background: '#fff',
+      color: '#1d2433',
+    });
+    newTabButton.addEventListener('click', () => this.actions.openInNewTab());
+
+    const footer = this.bar('zephane-embedded-browser-footer', { order: '5' });
+    const closeButtons = [this.closeButton(), this.closeButton()];
+    toolbar.append(closeButtons[0], locationBar, newTabButton);
+    footer.append(closeButtons[1]);
+    this.overlay.prepend(toolbar);
+    this.overlay.append(footer);
+    return (this.bars = { toolbar, locationBar, footer, closeButtons });
+  }
+
+  /** The notices sit by the frame: the hint before it, the panel in its place and the bar after it. */
+  private unshownNotice(): UnshownNotice {
+    if (this.notice) return this.notice;
+    const notice = (this.notice = new UnshownNotice(this.document, this.actions));
+    notice.hint.style.order = '1';
+    notice.panel.style.order = '2';
+    notice.bar.style.order = '3';
+    this.frame.before(notice.hint);
+    this.frame.after(notice.panel, notice.bar);
+    return notice;
   }
 
   private bar(className: string, style: Partial<CSSStyleDeclaration>): HTMLDivElement {
@@ -181,7 +214,7 @@ export class LayerView {
     return bar;
   }
 
-  private closeButton(actions: LayerActions): HTMLButtonElement {
+  private closeButton(): HTMLButtonElement {
     const button = this.document.createElement('button');
     button.type = 'button';
     button.className = 'zephane-embedded-browser-close';
@@ -196,7 +229,7 @@ export class LayerView {
       flex: '0 0 auto',
       boxSizing: 'border-box',
     });
-    button.addEventListener('click', () => actions.close());
+    button.addEventListener('click', () => this.actions.close());
     return button;
   }
 
@@ -207,11 +240,28 @@ export class LayerView {
     const focused = this.document.activeElement;
     if (focused && focused !== this.document.body && !this.overlay.contains(focused)) return;
     event.preventDefault();
-    this.closeButtons[0].click();
+    this.bars?.closeButtons[0].click();
   }
 
-  /** While shown, the app's landmarks that the layer covers whole are inert; the others are given back. */
+  /**
+   * While shown, the app's landmarks that the layer covers whole are inert; the others are given back. Their boxes
+   * are read once the next frame has been drawn: read at once, they would lay the page out in the middle of the
+   * change that showed the layer, and again in that frame. Hidden or gone, the layer gives them back at once.
+   */
   private updateCover(): void {
+    const view = this.document.defaultView;
+    if (!this.shown || !this.overlay.isConnected || !view) return this.coverNow();
+    if (this.coverDue) return;
+    this.coverDue = true;
+    view.requestAnimationFrame(() =>
+      view.setTimeout(() => {
+        this.coverDue = false;
+        this.coverNow();
+      }),
+    );
+  }
+
+  private coverNow(): void {
     const area = this.shown && this.overlay.isConnected ? this.overlay.getBoundingClientRect() : null;
     const now = area
       ? Array.from(this.document.querySelectorAll(COVERABLE)).filter(
