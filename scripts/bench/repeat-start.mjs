@@ -1,0 +1,82 @@
+// The repeat start from the service worker beside the same app's first start, as a phone on a mobile network
+// (mobile.mjs), for the entry form and for a stored committee's site: used by startup.mjs and ab-repeat.mjs.
+import { formWatchScript, pollPage, shownWatchScript, submitAddress, waitSettled } from './app-page.mjs';
+import { asPhone, forgetWorker, stopWorkers, waitForWorkerReady, workersAsPhones } from './mobile.mjs';
+
+export const STORED = { address: 'www.cse-demo.fr', host: 'cse-demo.localhost' };
+
+/**
+ * One first start and two repeat starts of the same app in one context, as a phone on a mobile network: a fresh page
+ * with nothing cached (`prepare` may store a committee first), then, once the service worker holds the whole app and
+ * is stopped (as it is a day later), another page, and a third. `until(page, cdp)` gives the time of what is watched, ms from
+ * navigation start.
+ */
+export async function firstAndRepeat(browser, base, { init, prepare, until }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const workers = await workersAsPhones(browser);
+  try {
+    await context.addInitScript({ content: init });
+    if (prepare) {
+      const earlier = await context.newPage();
+      await prepare(earlier, base);
+      await waitForWorkerReady(earlier);
+      const cdp = await context.newCDPSession(earlier);
+      await earlier.goto('about:blank');
+      await forgetWorker(cdp, base);
+      await earlier.close();
+    }
+    const startOnce = async () => {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await asPhone(cdp);
+      await page.goto(base + '/', { waitUntil: 'commit' });
+      const at = await until(page, cdp);
+      const fromWorker = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .concat(performance.getEntriesByType('navigation'))
+          .filter((e) => e.name.endsWith('.js') || e.entryType === 'navigation')
+          .map((e) => e.workerStart > 0),
+      );
+      // The page itself: when it was asked for, when the worker (started for it, if stopped) began, when it came.
+      const nav = await page.evaluate(() => {
+        const { fetchStart, workerStart, responseEnd } = performance.getEntriesByType('navigation')[0];
+        return { fetchStart, workerStart, responseEnd };
+      });
+      return { page, cdp, at, nav, scripts: fromWorker.length, fromWorker: fromWorker.filter(Boolean).length };
+    };
+    const first = await startOnce();
+    await asPhone(first.cdp, false);
+    await waitForWorkerReady(first.page);
+    await stopWorkers(first.cdp);
+    await first.page.close();
+    const repeat = await startOnce();
+    await stopWorkers(repeat.cdp);
+    await repeat.page.close();
+    // A third start: V8 keeps compiled code for a script from the worker's cache once it has run there.
+    const third = await startOnce();
+    await third.page.close();
+    return { first, repeat, third, workersSlowed: workers.count() };
+  } finally {
+    await workers.stop();
+    await context.close();
+  }
+}
+
+const formAt = (_page, cdp) => pollPage(cdp, 'window.__formVisibleAt');
+const siteAt = async (page) => (await waitSettled(page)) - (await page.evaluate(() => performance.timeOrigin));
+
+/** What is watched: the entry form visible, and the stored committee's site shown. */
+export const REPEAT_CASES = {
+  form: { label: 'entry form visible', init: formWatchScript(), until: formAt },
+  site: {
+    label: "stored committee's site shown",
+    init: shownWatchScript(STORED.host),
+    prepare: async (page, base) => {
+      await page.goto(base + '/');
+      await submitAddress(page, STORED.address);
+      await waitSettled(page);
+    },
+    until: siteAt,
+  },
+};
