@@ -5,7 +5,7 @@
 import { loadavg } from 'node:os';
 import { launchChromium } from '../find-chromium.mjs';
 import { median } from './app-page.mjs';
-import { REPEAT_CASES, firstAndRepeat } from './repeat-start.mjs';
+import { REPEAT_CASES, firstAndRepeat, keepsStartCode } from './repeat-start.mjs';
 import { startDemo } from './serve.mjs';
 
 const args = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
@@ -18,13 +18,14 @@ const load = () => loadavg()[0].toFixed(1);
 const startLoad = load();
 const servers = [await startDemo(8195, {}, { www: a }), await startDemo(8196, {}, { www: b })];
 const browser = await launchChromium();
+const options = [a, b].map((www) => ({ startCode: keepsStartCode(www) }));
 
 try {
   const runs = [{}, {}];
   for (let i = 0; i < RUNS; i++) {
     for (const k of i % 2 ? [1, 0] : [0, 1]) {
       for (const [key, watched] of cases) {
-        (runs[k][key] ??= []).push(await firstAndRepeat(browser, servers[k].base, watched));
+        (runs[k][key] ??= []).push(await firstAndRepeat(browser, servers[k].base, watched, options[k]));
       }
     }
   }

@@ -1,17 +1,39 @@
 // The repeat start from the service worker beside the same app's first start, as a phone on a mobile network
 // (mobile.mjs), for the entry form and for a stored committee's site: used by startup.mjs and ab-repeat.mjs.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { formWatchScript, pollPage, shownWatchScript, submitAddress, waitSettled } from './app-page.mjs';
 import { asPhone, forgetWorker, stopWorkers, waitForWorkerReady, workersAsPhones } from './mobile.mjs';
 
 export const STORED = { address: 'www.cse-demo.fr', host: 'cse-demo.localhost' };
+// What the app marks once its start scripts have run from the worker's copies, after a first visit.
+const START_CODE_KEPT = 'zephane:start-code-kept';
+
+/** Whether the build in `www` runs its start scripts from the worker's copies after a first visit. */
+export const keepsStartCode = (www) =>
+  readdirSync(www).some(
+    (file) => file.endsWith('.js') && readFileSync(join(www, file), 'utf8').includes(START_CODE_KEPT),
+  );
+
+/** Waits until the page has run its start scripts from the worker's copies, as a member's first visit lasts that long. */
+async function waitForStartCode(page, timeout = 60000) {
+  const until = Date.now() + timeout;
+  const kept = () => page.evaluate((mark) => performance.getEntriesByName(mark).length > 0, START_CODE_KEPT);
+  while (!(await kept())) {
+    if (Date.now() > until) throw new Error('the start scripts did not run from the worker');
+    await sleep(250);
+  }
+}
 
 /**
  * One first start and two repeat starts of the same app in one context, as a phone on a mobile network: a fresh page
  * with nothing cached (`prepare` may store a committee first), then, once the service worker holds the whole app and
- * is stopped (as it is a day later), another page, and a third. `until(page, cdp)` gives the time of what is watched, ms from
+ * is stopped (as it is a day later), another page, and a third. With `startCode`, the first page is left until the app has
+ * run its start scripts from the worker's copies. `until(page, cdp)` gives the time of what is watched, ms from
  * navigation start.
  */
-export async function firstAndRepeat(browser, base, { init, prepare, until }) {
+export async function firstAndRepeat(browser, base, { init, prepare, until }, { startCode = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const workers = await workersAsPhones(browser);
   try {
@@ -48,6 +70,7 @@ export async function firstAndRepeat(browser, base, { init, prepare, until }) {
     const first = await startOnce();
     await asPhone(first.cdp, false);
     await waitForWorkerReady(first.page);
+    if (startCode) await waitForStartCode(first.page);
     await stopWorkers(first.cdp);
     await first.page.close();
     const repeat = await startOnce();

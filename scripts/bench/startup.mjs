@@ -24,7 +24,7 @@ import {
   waitSettled,
 } from './app-page.mjs';
 import { initialOrigins, initialSizes, lazyChunkSizes } from './initial-size.mjs';
-import { REPEAT_CASES, STORED, firstAndRepeat } from './repeat-start.mjs';
+import { REPEAT_CASES, STORED, firstAndRepeat, keepsStartCode } from './repeat-start.mjs';
 import { startDemo } from './serve.mjs';
 
 const RUNS = 7;
@@ -254,9 +254,10 @@ try {
   }
   // The repeat starts: a phone on a mobile network (100 ms, 1.5 MB/s down, 4x CPU), the app once visited.
   const repeats = { form: [], site: [] };
+  const startCode = { startCode: keepsStartCode('www') };
   for (let i = 0; i < REPEAT_RUNS; i++) {
-    repeats.form.push(await firstAndRepeat(browser, appServer.base, REPEAT_CASES.form));
-    repeats.site.push(await firstAndRepeat(browser, appServer.base, REPEAT_CASES.site));
+    repeats.form.push(await firstAndRepeat(browser, appServer.base, REPEAT_CASES.form, startCode));
+    repeats.site.push(await firstAndRepeat(browser, appServer.base, REPEAT_CASES.site, startCode));
   }
   console.log(
     `repeat start from the service worker's cache ÷ first start, same app, same run (4x CPU, 100 ms latency, 1.5 MB/s down, worker stopped before; median of ${REPEAT_RUNS})`,
