@@ -30,7 +30,7 @@ import { startDemo } from './serve.mjs';
 const RUNS = 7;
 const REPEAT_RUNS = 5;
 // A repeat start from the service worker's cache over the same app's first start, both as a phone on a mobile network.
-const TARGET_REPEAT = 0.6;
+const TARGET_REPEAT = 0.45;
 const TARGET_JS = 1.15;
 const TARGET_TIME = 1.1;
 // First contentful paint, and the stored committee's site less the rules' fixed waits, each over the blank app's first render.
