@@ -17,7 +17,7 @@ export const keepsStartCode = (www) =>
   );
 
 /** Waits until the page has run its start scripts from the worker's copies, as a member's first visit lasts that long. */
-async function waitForStartCode(page, timeout = 60000) {
+export async function waitForStartCode(page, timeout = 60000) {
   const until = Date.now() + timeout;
   const kept = () => page.evaluate((mark) => performance.getEntriesByName(mark).length > 0, START_CODE_KEPT);
   while (!(await kept())) {

@@ -71,6 +71,11 @@ describe('keepStartCode', () => {
     expect(made.hidden).toBe(true);
     expect(made.srcdoc).toBe(startCodeDocument([`${origin}/chunk-A.js`, `${origin}/chunk-B.js`]));
     made.dispatchEvent(new Event('load'));
+    // Kept a while after its load, while V8 writes the compiled code away.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(made.isConnected).toBe(true);
+    expect(performance.getEntriesByName(START_CODE_KEPT_MARK)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1000);
     await expect(done).resolves.toBe(true);
     expect(made.isConnected).toBe(false);
     expect(performance.getEntriesByName(START_CODE_KEPT_MARK)).toHaveLength(1);

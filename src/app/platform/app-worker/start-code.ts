@@ -10,6 +10,8 @@ import { logFailure } from '../util/failure-text';
 export const START_CODE_KEPT_MARK = 'zephane:start-code-kept';
 
 /** The page's worker, once it has taken the page (absent where none can). */
+const KEEP_FRAME_MS = 3000;
+
 export interface WorkerControl {
   readonly controller?: ServiceWorker | null;
 }
@@ -74,6 +76,9 @@ export async function keepStartCode(host: StartCodeHost): Promise<boolean> {
       frame.srcdoc = startCodeDocument(scripts);
       document.body.append(frame);
     });
+    // V8 writes the compiled code away in an idle moment after the scripts ran, not as they run: the frame is kept
+    // until then (in traces, within a second of the load at 4x CPU).
+    await new Promise((resolve) => setTimeout(resolve, KEEP_FRAME_MS));
     frame.remove();
     performance.mark(START_CODE_KEPT_MARK);
     return true;
