@@ -4,7 +4,7 @@
 // gaps of 20 ms or more, and when the page and its scripts were asked for and came (and by which way).
 // `node scripts/bench/repeat-trace.mjs [www] [--site]` (BENCH_PORT for the demo's port). Prints figures; no target.
 import { launchChromium } from '../find-chromium.mjs';
-import { REPEAT_CASES } from './repeat-start.mjs';
+import { REPEAT_CASES, keepsStartCode, waitForStartCode } from './repeat-start.mjs';
 import { asPhone, forgetWorker, stopWorkers, waitForWorkerReady, workersAsPhones } from './mobile.mjs';
 import { startDemo } from './serve.mjs';
 
@@ -80,6 +80,7 @@ try {
   const first = await tracedStart(context);
   await asPhone(first.cdp, false);
   await waitForWorkerReady(first.page);
+  if (keepsStartCode(www ?? 'www')) await waitForStartCode(first.page);
   await stopWorkers(first.cdp);
   await first.page.close();
   const repeat = await tracedStart(context);
