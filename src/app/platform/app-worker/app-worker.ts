@@ -26,8 +26,13 @@ export interface AppWorkerRegistration {
 // Loaded only then: a start never waits for it.
 async function keepPageStartCode(container: WorkerControl): Promise<boolean> {
   if (typeof caches === 'undefined') return false;
-  const { keepStartCode } = await import('./start-code');
-  return keepStartCode({ document, container, cached: async (url) => (await caches.match(url)) !== undefined });
+  try {
+    const { keepStartCode } = await import('./start-code');
+    return await keepStartCode({ document, container, cached: async (url) => (await caches.match(url)) !== undefined });
+  } catch (error) {
+    logFailure('Loading the start code keeper', error);
+    return false;
+  }
 }
 
 /**

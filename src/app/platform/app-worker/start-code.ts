@@ -9,9 +9,11 @@ import { logFailure } from '../util/failure-text';
 /** Marked once the start scripts have run from the worker's copies. */
 export const START_CODE_KEPT_MARK = 'zephane:start-code-kept';
 
-/** The page's worker, once it has taken the page (absent where none can). */
+// V8 writes the compiled code away in an idle moment after the scripts ran, not as they run. Removed at its load,
+// the frame had its scripts' code kept in one run of five; kept this long, in each of three.
 const KEEP_FRAME_MS = 3000;
 
+/** The page's worker, once it has taken the page (absent where none can). */
 export interface WorkerControl {
   readonly controller?: ServiceWorker | null;
 }
@@ -76,8 +78,6 @@ export async function keepStartCode(host: StartCodeHost): Promise<boolean> {
       frame.srcdoc = startCodeDocument(scripts);
       document.body.append(frame);
     });
-    // V8 writes the compiled code away in an idle moment after the scripts ran, not as they run: the frame is kept
-    // until then (in traces, within a second of the load at 4x CPU).
     await new Promise((resolve) => setTimeout(resolve, KEEP_FRAME_MS));
     frame.remove();
     performance.mark(START_CODE_KEPT_MARK);
