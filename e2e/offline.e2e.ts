@@ -55,9 +55,20 @@ test('offline at start, the entry says what the toast says: no connection, and n
   page,
   context,
 }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
   await expect(page.locator('input[name="cse-name"]')).toBeVisible();
   await waitForOfflineReady(page);
+  // After a first visit the app runs its start scripts once from the worker's copies, and nothing fails in that.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('zephane:start-code-kept').length), {
+      timeout: 20_000,
+    })
+    .toBe(1);
+  await expect(page.locator('iframe')).toHaveCount(0);
+  expect(errors).toEqual([]);
   await page.close();
 
   await context.setOffline(true);

@@ -1,11 +1,13 @@
 // Whether V8 compiled the app's scripts from a code cache at a first start, a repeat start from the service
-// worker (stopped before, as a day later) and a third start: per start, the app's scripts compiled, the time V8
+// worker (stopped before, as a day later; the first page left until the app has run its start scripts from the
+// worker's copies, when it does) and a third start: per start, the app's scripts compiled, the time V8
 // spent compiling them, and the code caches it made (a CDP trace of V8's compile events, 4x CPU). A module
 // compiled from a code cache takes a fraction of its first compile (its trace event does not say so itself).
 // `node scripts/bench/code-cache.mjs [--no-build]`. Prints figures; no target.
 import { fileURLToPath } from 'node:url';
 import { ensureBuild, formWatchScript, launch, PHONE, pollPage } from './app-page.mjs';
 import { stopWorkers, waitForWorkerReady } from './mobile.mjs';
+import { keepsStartCode, waitForStartCode } from './repeat-start.mjs';
 import { startDemo } from './serve.mjs';
 
 process.chdir(fileURLToPath(new URL('../..', import.meta.url)));
@@ -51,6 +53,8 @@ try {
   show('first', first);
   await first.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await waitForWorkerReady(first.page);
+  // The app runs its start scripts once from the worker's copies after a first visit.
+  if (keepsStartCode('www')) await waitForStartCode(first.page);
   await stopWorkers(first.cdp);
   await first.page.close();
   const repeat = await tracedStart(context);

@@ -1,7 +1,8 @@
 // A phone on a mobile network, for the start-up bench's first and repeat starts: 4x CPU throttling and the network
-// of the earlier script-waves measurement (100 ms latency, 1.5 MB/s down), for the page and for the app's service
-// worker, whose fetches a page's emulation does not slow down (measured: a fetch that the worker passes on took
-// 14 ms under the page's emulation, 148 ms with the worker's own).
+// of the earlier script-waves measurement (100 ms latency, 1.5 MB/s down) for the page, and the same network for the
+// app's service worker, whose fetches a page's emulation does not slow down (measured: a fetch that the worker passes
+// on took 14 ms under the page's emulation, 148 ms with the worker's own). The worker's CPU runs at full speed:
+// Chromium refuses CPU throttling for a worker target ("Operation is only supported for pages, not workers").
 
 import { setTimeout as sleep } from 'node:timers/promises';
 

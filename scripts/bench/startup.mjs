@@ -10,23 +10,16 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { launchChromium } from '../find-chromium.mjs';
-import {
-  databaseOpenHook,
-  formWatchScript,
-  pollPage,
-  shownWatchScript,
-  submitAddress,
-  waitSettled,
-} from './app-page.mjs';
+import { databaseOpenHook, formWatchScript, pollPage } from './app-page.mjs';
 import { initialOrigins, initialSizes, lazyChunkSizes } from './initial-size.mjs';
-import { asPhone, forgetWorker, stopWorkers, waitForWorkerReady, workersAsPhones } from './mobile.mjs';
+import { REPEAT_CASES, firstAndRepeat, keepsStartCode } from './repeat-start.mjs';
 import { startDemo } from './serve.mjs';
-import { STORED, timeToStoredSite } from './stored-site.mjs';
+import { timeToStoredSite } from './stored-site.mjs';
 
 const RUNS = 7;
 const REPEAT_RUNS = 5;
 // A repeat start from the service worker's cache over the same app's first start, both as a phone on a mobile network.
-const TARGET_REPEAT = 0.6;
+const TARGET_REPEAT = 0.45;
 const TARGET_JS = 1.15;
 const TARGET_TIME = 1.1;
 // First contentful paint, and the stored committee's site less the rules' fixed waits, each over the blank app's first render.
@@ -118,67 +111,6 @@ async function timeToForm(browser, base) {
   }
 }
 
-/**
- * One first start and two repeat starts of the same app in one context, as a phone on a mobile network: a fresh page
- * with nothing cached (`prepare` may store a committee first), then, once the service worker holds the whole app and
- * is stopped (as it is a day later), another page, and a third. `until(page, cdp)` gives the time of what is watched, ms from
- * navigation start.
- */
-async function firstAndRepeat(browser, base, { init, prepare, until }) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const workers = await workersAsPhones(browser);
-  try {
-    await context.addInitScript({ content: init });
-    if (prepare) {
-      const earlier = await context.newPage();
-      await prepare(earlier);
-      await waitForWorkerReady(earlier);
-      const cdp = await context.newCDPSession(earlier);
-      await earlier.goto('about:blank');
-      await forgetWorker(cdp, base);
-      await earlier.close();
-    }
-    const startOnce = async () => {
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await asPhone(cdp);
-      await page.goto(base + '/', { waitUntil: 'commit' });
-      const at = await until(page, cdp);
-      const fromWorker = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .concat(performance.getEntriesByType('navigation'))
-          .filter((e) => e.name.endsWith('.js') || e.entryType === 'navigation')
-          .map((e) => e.workerStart > 0),
-      );
-      // The page itself: when it was asked for, when the worker (started for it, if stopped) began, when it came.
-      const nav = await page.evaluate(() => {
-        const { fetchStart, workerStart, responseEnd } = performance.getEntriesByType('navigation')[0];
-        return { fetchStart, workerStart, responseEnd };
-      });
-      return { page, cdp, at, nav, scripts: fromWorker.length, fromWorker: fromWorker.filter(Boolean).length };
-    };
-    const first = await startOnce();
-    await asPhone(first.cdp, false);
-    await waitForWorkerReady(first.page);
-    await stopWorkers(first.cdp);
-    await first.page.close();
-    const repeat = await startOnce();
-    await stopWorkers(repeat.cdp);
-    await repeat.page.close();
-    // A third start: V8 keeps compiled code for a script from the worker's cache once it has run there.
-    const third = await startOnce();
-    await third.page.close();
-    return { first, repeat, third, workersSlowed: workers.count() };
-  } finally {
-    await workers.stop();
-    await context.close();
-  }
-}
-
-const formAt = (_page, cdp) => pollPage(cdp, 'window.__formVisibleAt');
-const siteAt = async (page) => (await waitSettled(page)) - (await page.evaluate(() => performance.timeOrigin));
-
 const appServer = await startDemo(8191);
 const blankServer = await startDemo(8192, {}, { www: baselineDir + '/www' });
 const browser = await launchChromium();
@@ -259,27 +191,15 @@ try {
   }
   // The repeat starts: a phone on a mobile network (100 ms, 1.5 MB/s down, 4x CPU), the app once visited.
   const repeats = { form: [], site: [] };
+  const startCode = { startCode: keepsStartCode('www') };
   for (let i = 0; i < REPEAT_RUNS; i++) {
-    repeats.form.push(await firstAndRepeat(browser, appServer.base, { init: formWatchScript(), until: formAt }));
-    repeats.site.push(
-      await firstAndRepeat(browser, appServer.base, {
-        init: shownWatchScript(STORED.host),
-        prepare: async (page) => {
-          await page.goto(appServer.base + '/');
-          await submitAddress(page, STORED.address);
-          await waitSettled(page);
-        },
-        until: siteAt,
-      }),
-    );
+    repeats.form.push(await firstAndRepeat(browser, appServer.base, REPEAT_CASES.form, startCode));
+    repeats.site.push(await firstAndRepeat(browser, appServer.base, REPEAT_CASES.site, startCode));
   }
   console.log(
     `repeat start from the service worker's cache ÷ first start, same app, same run (4x CPU, 100 ms latency, 1.5 MB/s down, worker stopped before; median of ${REPEAT_RUNS})`,
   );
-  for (const [key, label] of [
-    ['form', 'entry form visible'],
-    ['site', "stored committee's site shown"],
-  ]) {
+  for (const [key, { label }] of Object.entries(REPEAT_CASES)) {
     const runs = repeats[key];
     const first = runs.map((r) => r.first.at);
     const repeat = runs.map((r) => r.repeat.at);
