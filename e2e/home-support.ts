@@ -220,3 +220,26 @@ export async function registrationCount(request: APIRequestContext, code: string
   const all = (await (await request.get('/__demo/registrations')).json()) as Record<string, unknown[]>;
   return all[code]?.length ?? 0;
 }
+
+/**
+ * Waits until the element named by `selector` listens for presses (the browser's own list of its listeners, not the
+ * page's word). Ionic's gestures attach theirs a few frames after their component is attached, and the rows of a list
+ * may be shown before that: a press in between meets no gesture.
+ */
+export async function expectPressListened(page: Page, selector: string): Promise<void> {
+  const devtools = await page.context().newCDPSession(page);
+  const types = async (): Promise<string[]> => {
+    const { result } = await devtools.send('Runtime.evaluate', {
+      expression: `document.querySelector(${JSON.stringify(selector)})`,
+    });
+    if (!result.objectId) return [];
+    const { listeners } = await devtools.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
+    await devtools.send('Runtime.releaseObject', { objectId: result.objectId });
+    return listeners.map((listener) => listener.type);
+  };
+  try {
+    await expect.poll(types).toEqual(expect.arrayContaining(['mousedown', 'touchstart']));
+  } finally {
+    await devtools.detach();
+  }
+}

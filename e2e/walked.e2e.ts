@@ -6,6 +6,7 @@ import {
   committeeRows,
   edges,
   expectSiteShown,
+  expectPressListened,
   expectTab,
   moveInFrames,
   notificationRows,
@@ -145,24 +146,21 @@ test('pulling the history down shows the refresher, not a blank gap', async ({ p
   const refreshing = () => refresher.evaluate((element) => element.classList.contains('refresher-refreshing'));
   const box = (await notificationRows(page).first().boundingBox())!;
   const start = { x: box.x + box.width / 2, y: box.y + 10 };
-  // Pulled until the refresher refreshes, as a person pulls until the spinner turns, and pulls again when a
-  // pull did not take (said in the log with what the refresher and the list were, so that it can be read).
-  for (let pull = 1; ; pull++) {
-    await page.mouse.move(start.x, start.y);
-    await page.mouse.down();
-    await moveInFrames(page, start, { x: start.x, y: start.y + 300 }, 30, refreshing);
-    await page.mouse.up();
-    if (await refreshing()) break;
-    const seen = await page.evaluate(() => ({
-      refresher: document.querySelector('ion-refresher')?.className,
-      scrollTop: document
-        .querySelector('app-notification-list-infinite-scroll ion-content')
-        ?.shadowRoot?.querySelector('.inner-scroll')?.scrollTop,
-    }));
-    console.log(`[pull] pull ${pull} started no refresh: ${JSON.stringify(seen)}`);
-    if (pull === 3) throw new Error('Three pulls started no refresh');
-    await expect(refresher).not.toHaveClass(/refresher-(active|cancelling)/);
-  }
+  // The press lands in the history, and the refresher listens there: it starts listening a few frames
+  // after the history is attached, which on a loaded machine may come after the rows are shown.
+  expect(
+    await page.evaluate(
+      ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('app-notification-list-infinite-scroll ion-content'),
+      start,
+    ),
+  ).toBe(true);
+  await expectPressListened(page, 'app-notification-list-infinite-scroll ion-content');
+  // Pulled until the refresher refreshes, as a person pulls until the spinner turns.
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await moveInFrames(page, start, { x: start.x, y: start.y + 300 }, 30, refreshing);
+  await page.mouse.up();
+  await expect(refresher).toHaveClass(/refresher-refreshing/);
   const text = page.locator('ion-refresher-content').getByText('Actualisation en cours ...');
   await expect(text).toBeVisible();
   // The text is painted: hiding it changes what is on the screen at its place (read again while the list
