@@ -179,8 +179,14 @@ test.describe("the app's own navigations", () => {
     await leaveSiteFor(page, siteAddress(DEMO.code, '/debug?on=1'));
     await expect(siteFrame(page).locator('#debug-status')).toHaveText('activé');
     await tab(page, 'parameters').click();
+    const refreshed = (await page.locator('.zephane-embedded-browser-frame').elementHandle())!;
     await page.getByRole('button', { name: 'Rafraîchir la page' }).click();
-    await expect(siteFrame(page).locator('#site-name')).toHaveText(DEMO.name);
+    // The refresh closes the frame and opens another: until the old one goes, it still shows the page left.
+    await expect.poll(() => refreshed.evaluate((frame) => frame.isConnected)).toBe(false);
+    // It opens the last address the navigation rules acted on: the partner's page, as the move from there to the
+    // debug page was the partner page's own, which the browser build does not see. A page that never greets is
+    // shown once the layer stops waiting for its greeting.
+    await expect(siteFrame(page).locator('#page-trap')).toBeVisible({ timeout: 15_000 });
 
     // A one-time link in a notification, opened while the partner's page is shown.
     await partnerShown();
