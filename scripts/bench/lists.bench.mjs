@@ -15,6 +15,8 @@ const HISTORY = 500;
 const THROTTLE = 4;
 const LARGE = { committees: 100, history: 5000, throttle: 6, early: 50 };
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
+// `--www=<dir>` measures another build (a change's before and after in turn), `--no-build` implied.
+const www = process.argv.find((a) => a.startsWith('--www='))?.slice(6);
 process.chdir(fileURLToPath(new URL('../..', import.meta.url)));
 
 function longTaskHook() {
@@ -99,8 +101,8 @@ const print = (label, tasks) => {
   allTasks.push(...tasks);
 };
 
-ensureBuild();
-const server = await startDemo(Number(process.env.BENCH_PORT ?? 8197), { ZEPHANE_DEMO_SCALE: '2' });
+if (!www) ensureBuild();
+const server = await startDemo(Number(process.env.BENCH_PORT ?? 8197), { ZEPHANE_DEMO_SCALE: '2' }, { www });
 const browser = await launch();
 try {
   const { page, cdp } = await phonePage(browser, { init: longTaskHook });

@@ -23,11 +23,21 @@ export function withFirstPage(shown: readonly Entry[], first: readonly Entry[]):
   return [...top, ...shown.filter((entry, i) => i > lastHeld)];
 }
 
+/** The keys of a list that `withNextPage` gave, handed on to the list made from it. */
+const keysOfList = new WeakMap<readonly Entry[], Set<string>>();
+
 /**
  * The entries shown, followed by those of a next page that are not shown yet: after newer entries came at the top,
- * a next page begins with entries that the earlier pages already gave.
+ * a next page begins with entries that the earlier pages already gave. The keys of a list this gave are kept for the
+ * next page, so that a page costs the same at the end of a long history as at its start.
  */
 export function withNextPage(shown: readonly Entry[], next: readonly Entry[]): Entry[] {
-  const seen = new Set(shown.map(keyOf));
-  return [...shown, ...next.filter((entry) => !seen.has(keyOf(entry)))];
+  const seen = keysOfList.get(shown) ?? new Set(shown.map(keyOf));
+  const added = next.filter((entry) => !seen.has(keyOf(entry)));
+  for (const entry of added) seen.add(keyOf(entry));
+  const list = [...shown, ...added];
+  // Only the newest list may grow the keys: the one it was made from no longer matches them.
+  keysOfList.delete(shown);
+  keysOfList.set(list, seen);
+  return list;
 }
