@@ -84,11 +84,15 @@ export class NotificationListComponent {
   private readonly view = signal<{ top: number; bottom: number } | null>(null);
   /** The height each block had when last drawn, by its place in the list. */
   private readonly heights = signal<readonly number[]>([]);
-  readonly window = computed(() => {
-    const count = this.blocks().length;
-    const view = this.view();
-    return view ? windowOf(this.heights(), count, BLOCK_ESTIMATE, view.top, view.bottom) : allOf(count);
-  });
+  /** Unchanged by a scroll that draws no other block: such a scroll then checks and draws nothing. */
+  readonly window = computed(
+    () => {
+      const count = this.blocks().length;
+      const view = this.view();
+      return view ? windowOf(this.heights(), count, BLOCK_ESTIMATE, view.top, view.bottom) : allOf(count);
+    },
+    { equal: sameWindow },
+  );
   readonly shown = computed(() => {
     const { start, end } = this.window();
     return this.blocks()
@@ -199,6 +203,10 @@ function sameRun<T>(run: readonly T[], items: readonly T[], start: number, end: 
   if (run.length !== end - start) return false;
   for (let k = 0; k < run.length; k++) if (run[k] !== items[start + k]) return false;
   return true;
+}
+
+function sameWindow(a: BlockWindow, b: BlockWindow): boolean {
+  return a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
 }
 
 /** Every one of `count` blocks. */
