@@ -49,4 +49,11 @@ describe('withNextPage', () => {
     expect(titles(withNextPage(second, [at('d'), at('e')]))).toEqual(['a', 'b', 'c', 'd', 'e']);
     expect(titles(withNextPage(third, [at('e')]))).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
+
+  it('tells entries of one date apart by their other fields, and takes in entries whose date is no text', () => {
+    const odd = { toString: 'not a function' } as unknown as string;
+    const shown = [at('a'), at('b'), { ...at('x'), date: odd }];
+    const merged = withNextPage(shown, [at('b'), at('c'), { ...at('x'), date: odd }, { ...at('y'), date: odd }]);
+    expect(titles(merged)).toEqual(['a', 'b', 'x', 'c', 'y']);
+  });
 });
