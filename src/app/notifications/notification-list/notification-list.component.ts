@@ -119,12 +119,16 @@ export class NotificationListComponent {
     effect((onCleanup) => {
       const scroller = this.scroller();
       if (!scroller) return;
-      // Scroll events come once a frame, after the infinite scroll's own reads of the layout: read in the
-      // event, the layout is still clean, where in an animation frame other callbacks may have changed it.
-      const onScroll = () => this.follow(scroller);
+      let frame = 0;
+      const onScroll = () => {
+        if (!frame) frame = requestAnimationFrame(() => ((frame = 0), this.follow(scroller)));
+      };
       scroller.addEventListener('scroll', onScroll, { passive: true });
       this.follow(scroller);
-      onCleanup(() => scroller.removeEventListener('scroll', onScroll));
+      onCleanup(() => {
+        scroller.removeEventListener('scroll', onScroll);
+        cancelAnimationFrame(frame);
+      });
     });
     inject(DestroyRef).onDestroy(() => sizes?.disconnect());
   }
