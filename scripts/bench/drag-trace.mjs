@@ -1,5 +1,6 @@
-// Traces the lists bench's three drags of a row of the thirty committees at 4x throttling and prints,
-// for each task of 50 ms or more, what fills it (style, layout, paint, script).
+// Traces the lists bench's three drags of a row of the committee list and prints, for each task of
+// 50 ms or more, what fills it (style, layout, paint, script). By default thirty committees at 4x
+// throttling; COMMITTEES=100 THROTTLE=6 traces the bench's low-end phone (the demo at scale 2 then).
 import { fileURLToPath } from 'node:url';
 import { ensureBuild, launch, phonePage } from './app-page.mjs';
 import { COMMITTEES, addCommittees, drag, tab } from './committee-list.mjs';
@@ -8,18 +9,22 @@ import { TRACE_CATEGORIES, printLongTasks } from './trace-tasks.mjs';
 
 process.chdir(fileURLToPath(new URL('../..', import.meta.url)));
 const out = process.env.TRACE_OUT ?? '/tmp/drag-trace.json';
+const count = Number(process.env.COMMITTEES ?? COMMITTEES);
+const throttle = Number(process.env.THROTTLE ?? 4);
 ensureBuild();
-const server = await startDemo(Number(process.env.BENCH_PORT ?? 8195), { ZEPHANE_DEMO_SCALE: '1' });
+const server = await startDemo(Number(process.env.BENCH_PORT ?? 8195), {
+  ZEPHANE_DEMO_SCALE: count > COMMITTEES ? '2' : '1',
+});
 const browser = await launch();
 try {
   const { page, cdp } = await phonePage(browser);
   await page.goto(server.base + '/');
-  await addCommittees(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await addCommittees(page, count);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await tab(page, 'Mes comités');
   await page
     .locator('app-cse-list .item')
-    .nth(COMMITTEES - 1)
+    .nth(count - 1)
     .waitFor({ state: 'attached' });
   await page.waitForTimeout(500);
   await browser.startTracing(page, { path: out, categories: TRACE_CATEGORIES });

@@ -8,12 +8,15 @@
 import { fileURLToPath } from 'node:url';
 import { ensureBuild, launch, phonePage } from './app-page.mjs';
 import { COMMITTEES, addCommittees, drag, siteHost, tab, waitShown } from './committee-list.mjs';
+import { pageTo, watchHistoryPages, wheelOver } from './history-paging.mjs';
 import { startDemo } from './serve.mjs';
 
 const HISTORY = 500;
 const THROTTLE = 4;
 const LARGE = { committees: 100, history: 5000, throttle: 6, early: 50 };
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
+// `--www=<dir>` measures another build (a change's before and after in turn), `--no-build` implied.
+const www = process.argv.find((a) => a.startsWith('--www='))?.slice(6);
 process.chdir(fileURLToPath(new URL('../..', import.meta.url)));
 
 function longTaskHook() {
@@ -34,26 +37,6 @@ async function phase(page, work) {
   return page.evaluate(([a, b]) => window.__longTasks.filter((t) => t.start >= a && t.start <= b), [from, to]);
 }
 
-async function wheelOver(page, locator, deltaY, times) {
-  const box = await locator.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 300));
-  for (let i = 0; i < times; i++) {
-    await page.mouse.wheel(0, deltaY);
-    await page.waitForTimeout(50);
-  }
-}
-
-/** The history pages answered so far (the list may draw only some of their rows, so rows are not counted). */
-function watchHistoryPages(page) {
-  const seen = { pages: 0 };
-  page.on('response', (response) => {
-    const url = new URL(response.url());
-    if (!url.pathname.endsWith('/application/notifications')) return;
-    seen.pages = Math.max(seen.pages, Number(url.searchParams.get('page') ?? 1));
-  });
-  return seen;
-}
-
 /** Every element of the history, those in shadow roots included. */
 function historyElements() {
   const count = (root) => {
@@ -68,29 +51,6 @@ function historyElements() {
 async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
-
-const pagingDone = () =>
-  document.querySelector('app-notification-list-infinite-scroll ion-infinite-scroll')?.disabled === true;
-
-/** Wheels and scrolls the history to its end until `pages` pages are in (or no new page comes for a while). */
-async function pageTo(page, history, seen, pages, deadlineMs) {
-  const deadline = Date.now() + deadlineMs;
-  let last = seen.pages;
-  let still = 0;
-  while (Date.now() < deadline && seen.pages < pages) {
-    await wheelOver(page, history, 1500, 1);
-    await page.evaluate(async () => {
-      const content = document.querySelector('app-notification-list-infinite-scroll ion-content');
-      const scroller = await content.getScrollElement();
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    await page.waitForTimeout(150);
-    if (await page.evaluate(pagingDone)) break;
-    still = seen.pages === last ? still + 1 : 0;
-    last = seen.pages;
-    if (still >= 40) break;
-  }
 }
 
 const summary = (tasks) => {
@@ -141,8 +101,8 @@ const print = (label, tasks) => {
   allTasks.push(...tasks);
 };
 
-ensureBuild();
-const server = await startDemo(Number(process.env.BENCH_PORT ?? 8197), { ZEPHANE_DEMO_SCALE: '2' });
+if (!www) ensureBuild();
+const server = await startDemo(Number(process.env.BENCH_PORT ?? 8197), { ZEPHANE_DEMO_SCALE: '2' }, { www });
 const browser = await launch();
 try {
   const { page, cdp } = await phonePage(browser, { init: longTaskHook });

@@ -139,12 +139,22 @@ describe('CseListComponent', () => {
     expect(alerts.last!.dismissed).toBe(true);
   });
 
-  it('emits the new order on a drop and draws the rows in it', async () => {
-    const { cmp, events, names, fixture } = await setup();
-    cmp.onReorder({ from: 2, to: 0 });
-    await fixture.whenStable();
-    expect(events.order).toEqual([[C, A, B, D]]);
-    expect(names()).toEqual(['CSE C', 'CSE A', 'CSE B', 'CSE D']);
+  it('on a drop, draws the rows in the new order and lets go of their shifts at once, then emits the order', async () => {
+    const { root, cmp, events, names, items } = await setup();
+    for (const item of items()) Object.defineProperty(item, 'offsetHeight', { value: 50 });
+    root.querySelector('.list')!.getBoundingClientRect = () => ({ top: 0, bottom: 200 }) as DOMRect;
+    const pointer = (type: string, target: Element, clientY: number) =>
+      target.dispatchEvent(new PointerEvent(type, { bubbles: true, isPrimary: true, pointerId: 1, clientY }));
+    const [a, b] = items();
+    pointer('pointerdown', a.querySelector('.reorder-handle')!, 25);
+    pointer('pointermove', a, 80);
+    expect(b.style.transform).toBe('translateY(-50px)');
+    pointer('pointerup', a, 80);
+    // Within the drop itself: no frame shows the old order, nor the new one still shifted.
+    expect(names()).toEqual(['CSE B', 'CSE A', 'CSE C', 'CSE D']);
+    expect(items().map((item) => item.style.transform)).toEqual(['', '', '', '']);
+    expect(events.order).toEqual([[B, A, C, D]]);
+    expect(cmp.items()).toEqual([B, A, C, D]);
   });
 
   it('emits nothing for a drop that does not move or lies outside the list', async () => {

@@ -1,9 +1,8 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
-  Injector,
-  afterNextRender,
   inject,
   input,
   linkedSignal,
@@ -94,7 +93,7 @@ export class CseListComponent {
   selectedIndex: number | null = null;
   selectedCse: ZephaneSiteConfig | null = null;
   private readonly removal = new RemovalConfirmation();
-  private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly host = inject(ElementRef);
   private readonly reorder = useRowReorder({ row: '.item', handle: '.reorder-handle' }, (drop) => this.onReorder(drop));
 
@@ -152,23 +151,23 @@ export class CseListComponent {
   /**
    * A row dropped at a new place: the rows are drawn in the new order, then let go of their drag. A move
    * made with the keyboard or a button gives the focus back to that control in the row's new place.
+   * The rows are drawn here, in the drop's own task, not in the next frame's: that frame then only lays
+   * them out and paints them, and the drop's work is not one long task with it.
    */
   onReorder({ from, to, keyboard }: RowDrop, control: MoveControl | null = keyboard ? 'reorder-handle' : null): void {
     const list = [...this.items()];
     const key = this.rows()[from]?.key;
-    afterNextRender(
-      () => {
-        this.reorder.settle();
-        if (control && key) this.focusControl(key, control);
-      },
-      { injector: this.injector },
-    );
-    if (from === to || from < 0 || from >= list.length || to < 0 || to >= list.length) return;
-    const [moved] = list.splice(from, 1);
-    list.splice(to, 0, moved);
-    this.items.set(list);
-    if (control) this.moveNews.set(`${moved?.name ?? ''} déplacé en position ${to + 1} sur ${list.length}`);
-    this.cseListOrderChanged.emit(list);
+    const moves = from !== to && from >= 0 && from < list.length && to >= 0 && to < list.length;
+    if (moves) {
+      const [moved] = list.splice(from, 1);
+      list.splice(to, 0, moved);
+      this.items.set(list);
+      if (control) this.moveNews.set(`${moved?.name ?? ''} déplacé en position ${to + 1} sur ${list.length}`);
+      this.changeDetector.detectChanges();
+    }
+    this.reorder.settle();
+    if (control && key) this.focusControl(key, control);
+    if (moves) this.cseListOrderChanged.emit(list);
   }
 
   /** At the top or the bottom, the button that can no longer move the row hands the focus to the other one. */

@@ -39,4 +39,21 @@ describe('withNextPage', () => {
     expect(titles(withNextPage(shown, [at('d'), at('e'), at('f')]))).toEqual(['n', 'c', 'd', 'e', 'f']);
     expect(titles(withNextPage(shown, []))).toEqual(['n', 'c', 'd']);
   });
+
+  it('checks each page against every entry shown before it, the pages taken in one after another', () => {
+    const first = [at('a'), at('b')];
+    const second = withNextPage(first, [at('b'), at('c')]);
+    const third = withNextPage(second, [at('a'), at('c'), at('d')]);
+    expect(titles(third)).toEqual(['a', 'b', 'c', 'd']);
+    // An older list handed in again is checked against its own entries, not those added after it.
+    expect(titles(withNextPage(second, [at('d'), at('e')]))).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(titles(withNextPage(third, [at('e')]))).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
+  it('tells entries of one date apart by their other fields, and takes in entries whose date is no text', () => {
+    const odd = { toString: 'not a function' } as unknown as string;
+    const shown = [at('a'), at('b'), { ...at('x'), date: odd }];
+    const merged = withNextPage(shown, [at('b'), at('c'), { ...at('x'), date: odd }, { ...at('y'), date: odd }]);
+    expect(titles(merged)).toEqual(['a', 'b', 'x', 'c', 'y']);
+  });
 });

@@ -210,6 +210,13 @@ describe('a long list in a scrolling area', () => {
     // From 2400 px above the view's top to 3200 px below it: blocks 17 to 23.
     expect(titles()).toEqual(entries.slice(170, 240).map((e) => e.title));
     expect(spacers()).toEqual([17 * 990, 26 * 990]);
+    // A scroll within the same blocks hands the template nothing new to draw.
+    const shown = fixture.componentInstance.shown();
+    scroller.scrollTop += 300;
+    scroller.dispatchEvent(new Event('scroll'));
+    await new Promise((frame) => requestAnimationFrame(frame));
+    expect(fixture.componentInstance.shown()).toBe(shown);
+    scroller.scrollTop -= 300;
     const emitted: NotificationCollectionItem[] = [];
     fixture.componentInstance.selectedNotificationChanged.subscribe((item) => emitted.push(item));
     const rows = [...host.querySelectorAll<HTMLElement>('button.notification')];

@@ -64,7 +64,10 @@ export class NotificationListComponent {
   readonly scroller = input<HTMLElement | null>(null);
 
   /** Entries that are not objects cannot be drawn; they are left out. */
-  readonly entries = computed(() => (this.notifications() ?? []).filter(isEntry));
+  readonly entries = computed(() => {
+    const list: readonly unknown[] = this.notifications() ?? [];
+    return list.every(isEntry) ? (list as readonly NotificationCollectionItem[]) : list.filter(isEntry);
+  });
   /** The entries in blocks of a page each; a block whose entries are unchanged is kept, and not drawn again. */
   readonly blocks = linkedSignal<
     readonly NotificationCollectionItem[],
@@ -81,11 +84,15 @@ export class NotificationListComponent {
   private readonly view = signal<{ top: number; bottom: number } | null>(null);
   /** The height each block had when last drawn, by its place in the list. */
   private readonly heights = signal<readonly number[]>([]);
-  readonly window = computed(() => {
-    const count = this.blocks().length;
-    const view = this.view();
-    return view ? windowOf(this.heights(), count, BLOCK_ESTIMATE, view.top, view.bottom) : allOf(count);
-  });
+  /** Unchanged by a scroll that draws no other block: such a scroll then checks and draws nothing. */
+  readonly window = computed(
+    () => {
+      const count = this.blocks().length;
+      const view = this.view();
+      return view ? windowOf(this.heights(), count, BLOCK_ESTIMATE, view.top, view.bottom) : allOf(count);
+    },
+    { equal: sameWindow },
+  );
   readonly shown = computed(() => {
     const { start, end } = this.window();
     return this.blocks()
@@ -184,11 +191,22 @@ export function blocksOf<T>(
 ): (readonly T[])[] {
   const blocks: (readonly T[])[] = [];
   for (let i = 0; i < items.length; i += size) {
-    const block = items.slice(i, i + size);
+    const end = Math.min(i + size, items.length);
     const kept = previous[blocks.length];
-    blocks.push(kept && kept.length === block.length && kept.every((item, k) => item === block[k]) ? kept : block);
+    // Compared in place: at each page every block is looked at, and only a new one is cut out.
+    blocks.push(kept && sameRun(kept, items, i, end) ? kept : items.slice(i, end));
   }
   return blocks;
+}
+
+function sameRun<T>(run: readonly T[], items: readonly T[], start: number, end: number): boolean {
+  if (run.length !== end - start) return false;
+  for (let k = 0; k < run.length; k++) if (run[k] !== items[start + k]) return false;
+  return true;
+}
+
+function sameWindow(a: BlockWindow, b: BlockWindow): boolean {
+  return a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
 }
 
 /** Every one of `count` blocks. */
