@@ -13,7 +13,15 @@ import {
   storedSiteData,
   tabButton,
 } from './site-browser-support';
-import { answerBasicAuth, clearRequestLog, indexedDbDump, siteAddress, siteOrigin, submitAddress } from './support';
+import {
+  answerBasicAuth,
+  clearRequestLog,
+  followLeavingLink,
+  indexedDbDump,
+  siteAddress,
+  siteOrigin,
+  submitAddress,
+} from './support';
 
 const DEMO = { address: 'www.cse-demo.fr', name: 'CSE Démo', code: 'demo' };
 const PROTECTED = { address: 'cse-protege.fr', name: 'CSE Protégé', code: 'basic' };
@@ -134,7 +142,7 @@ test('an outside link opens the outside browser over the whole screen, and its "
 }) => {
   await openSite(page, DEMO.address, DEMO.name);
   await clearRequestLog(request);
-  await browserFrame(page).locator('#link-outside').click();
+  await followLeavingLink(browserFrame(page).locator('#link-outside'));
 
   await expect(browserFrame(page).locator('#page-outside')).toBeVisible();
   await expect(browserLayer(page)).toHaveCount(1);

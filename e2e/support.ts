@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect } from '@playwright/test';
+import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 
 /** The demo's port, the same as playwright.config.ts gives the app. */
 export const DEMO_PORT = Number(process.env['E2E_PORT'] || 8190);
@@ -133,4 +133,13 @@ export async function siteFault(
 export async function installAppWorker(page: Page): Promise<void> {
   await page.goto('/');
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker?.controller), { timeout: 20_000 }).toBe(true);
+}
+
+/**
+ * Clicks a link of the site whose page the app takes down as it follows it (the outside browser takes the site
+ * frame's place). The click is given from a task of the page's own: a pointer click, or a click that Playwright gives
+ * and waits on, may wait for an answer from a frame already gone, or be tried again in the next page (seen under load).
+ */
+export async function followLeavingLink(link: Locator): Promise<void> {
+  await link.evaluate((element: HTMLElement) => void setTimeout(() => element.click()));
 }

@@ -12,6 +12,7 @@ import {
   DEMO_PORT,
   answerBasicAuth,
   clearRequestLog,
+  followLeavingLink,
   installAppWorker,
   siteFault,
   siteOrigin,
@@ -154,7 +155,7 @@ test("the outside browser's bar: a 44-pixel close button named Fermer, Escape cl
   const tabBar = page.locator('nav.tab-bar');
   await expect(tabBar).not.toHaveAttribute('inert');
   expect(await canFocus(page)).toBe(true);
-  await browserFrame(page).locator('#link-outside').click();
+  await followLeavingLink(browserFrame(page).locator('#link-outside'));
   await expect(browserFrame(page).locator('#page-outside')).toBeVisible();
 
   const close = page.getByRole('button', { name: 'Fermer' });

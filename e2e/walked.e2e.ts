@@ -20,7 +20,7 @@ import {
   tab,
   withInset,
 } from './home-support';
-import { clearRequestLog, dropPushes, requestLog, submitAddress } from './support';
+import { clearRequestLog, dropPushes, followLeavingLink, requestLog, submitAddress } from './support';
 
 // Roads a person walked on the phone-sized screen, each once broken.
 
@@ -243,7 +243,7 @@ test('a browser stays one device across starts, and the push banner names its co
 
 test('the outside browser\'s "X" answers a finger 44 pixels wide', async ({ page }) => {
   await openFirstCommittee(page, DEMO);
-  await site(page).locator('#link-outside').click();
+  await followLeavingLink(site(page).locator('#link-outside'));
   const close = page.locator('.zephane-embedded-browser-toolbar .zephane-embedded-browser-close');
   await expect(close).toBeVisible();
   const box = (await close.boundingBox())!;

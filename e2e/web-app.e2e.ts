@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { submitAddress } from './support';
+import { followLeavingLink, submitAddress } from './support';
 import {
   DEMO,
   SIMPLE,
@@ -69,7 +69,7 @@ test.describe('the browser back button stays in the app', () => {
     await expectInApp(page);
     await expectSiteShown(page, DEMO.name);
 
-    await site(page).locator('#link-outside').click();
+    await followLeavingLink(site(page).locator('#link-outside'));
     await expect(site(page).locator('#page-outside')).toBeVisible();
     await screenshot(page, 'web-app-outside');
     await pressBack(page);

@@ -1,7 +1,7 @@
 import { APIRequestContext, BrowserContext, FrameLocator, Page, test as base, expect } from '@playwright/test';
 import { COMMITTEES, siteHostname } from '../../demo/committees';
 import { BUILD_SETTINGS } from '../../src/environments/build-settings';
-import { indexedDbDump, siteOrigin, submitAddress } from '../support';
+import { followLeavingLink, indexedDbDump, siteOrigin, submitAddress } from '../support';
 import { logInOnSite, storedSiteData } from '../site-browser-support';
 
 export const DEMO = COMMITTEES.find((c) => c.code === 'demo')!;
@@ -144,10 +144,10 @@ export const siteFrame = (page: Page): FrameLocator => page.frameLocator('.zepha
 /**
  * Clicks an element of the committee's page just after its layer was shown again. Chromium may not
  * route a pointer click into a frame of another site until that frame has been drawn once more
- * (measured: the click is lost), so the click is given to the element itself.
+ * (measured: the click is lost), so the click is given to the element itself, from a task of its page.
  */
 export async function clickInShownSite(page: Page, selector: string): Promise<void> {
-  await siteFrame(page).locator(selector).dispatchEvent('click');
+  await followLeavingLink(siteFrame(page).locator(selector));
 }
 
 /** The committee's site shown in the embedded browser. */
