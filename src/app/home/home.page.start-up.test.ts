@@ -53,13 +53,13 @@ describe('HomePage', () => {
       const h = await setupHomePage();
       expect(h.page.autoloadSucceeded()).toBe(false);
       expect(h.view()).toBe('entry');
-      expect(h.root.querySelector('ion-content')?.classList.contains('home-background')).toBe(true);
+      expect(h.root.querySelector('.home-content')?.classList.contains('home-background')).toBe(true);
       expect(h.zephaneStorage.remove).not.toHaveBeenCalled();
 
       h.child(CseSelectionComponent)!.cseSelectChanged.emit(A);
       await h.settle();
       expect(h.view()).toBe('main');
-      expect(h.root.querySelector('ion-content')?.classList.contains('home-background')).toBe(false);
+      expect(h.root.querySelector('.home-content')?.classList.contains('home-background')).toBe(false);
 
       h.browser().browserClosed.emit(true);
       await h.settle();

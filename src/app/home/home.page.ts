@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
-import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { resolveAgainst } from '../browser/site-address';
 import { ZephaneSiteBrowserComponent } from '../browser/zephane-site-browser.component';
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
@@ -44,9 +43,11 @@ const TAB_COLUMNS = { four: 'repeat(4, minmax(0, 1fr))', three: 'minmax(0, 1fr) 
     FocusToTabBar,
   ],
   providers: [CommitteeStore, CommitteeSession],
-  // ion-content and ion-button as plain elements: their Angular wrappers share one module with every Ionic component.
-  // ion-button loads with the first committee: it is only the "Retour" button, shown once one is current.
+  // ion-button as a plain element: its Angular wrapper shares one module with every Ionic component.
+  // It loads with the first committee: it is only the "Retour" button, shown once one is current.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // Laid out as a page of Ionic's outlet was, in the app's own outlet.
+  host: { class: 'ion-page' },
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -121,7 +122,6 @@ export class HomePage implements OnInit {
   private readonly screenChanges = new ScreenChanges();
 
   constructor() {
-    defineIonContent();
     keepToastsClearOfTabBar(this.mainViewShown, SEGMENT_HEIGHT);
     this.session.attach({
       selecting: () => this.start.committeeSelecting(),
