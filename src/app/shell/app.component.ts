@@ -11,11 +11,12 @@ import { NativeToastService } from './native-toast.service';
 import { CONNECTION_BACK_MESSAGE, CONNECTION_LOST_MESSAGE } from './connection-messages';
 import { afterNextFrame } from './after-frame';
 import { ScreenStack } from './screen-stack';
+import { StartScreen } from './start-screen';
 
 /**
- * `ion-app` is laid out by its class alone until its code comes, once the first screen has been drawn: it starts
- * Ionic's app-wide helpers (the hardware back button's dispatch by priority, the tap ripples, the keyboard's focus
- * marks), which it starts in an idle callback in any case.
+ * `ion-app` is laid out by its class alone until its code comes, in the frame after the app has shown what it starts
+ * with (the start screen leaving): it starts Ionic's app-wide helpers (the hardware back button's dispatch by priority,
+ * the tap ripples, the keyboard's focus marks), which it starts in an idle callback in any case.
  */
 const loadIonApp = () =>
   import('@ionic/core/components/ion-app.js').then(
@@ -48,7 +49,7 @@ export class AppComponent {
       this.firebaseNotifications.enable();
       this.manageConnection();
       const backButton = this.platform.backButton.subscribeWithPriority(-1, () => this.onBackButton());
-      afterNextFrame(() => void loadIonApp());
+      void inject(StartScreen).leaving.then(() => afterNextFrame(() => void loadIonApp()));
       this.destroyRef.onDestroy(() => {
         backButton.unsubscribe();
         this.networkToast?.unsubscribe();
