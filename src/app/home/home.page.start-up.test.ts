@@ -222,7 +222,10 @@ describe('HomePage', () => {
       expect(failure()).toBe('Le service ne répond pas, réessayez dans un instant.');
 
       (h.root.querySelector('.stored-list-button') as HTMLElement).click();
+      // Drawn in Ionic's content, whose code loads first, then the list's.
       await h.settle();
+      await h.settle();
+      expect(h.root.querySelector('ion-content.stored-list-content .stored-list')).not.toBeNull();
       const list = h.child(CseListComponent)!;
       expect(list.cseList()).toEqual([A, B]);
       list.cseSelectChanged.emit(B);

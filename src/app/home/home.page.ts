@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { resolveAgainst } from '../browser/site-address';
 import { ZephaneSiteBrowserComponent } from '../browser/zephane-site-browser.component';
@@ -12,8 +13,8 @@ import { CommitteeStore } from './committee-store/committee-store';
 import { CseListComponent } from './cse-list/cse-list.component';
 import { CseSelectionComponent } from './cse-selection/cse-selection.component';
 import { HomeTabs } from './home-tabs';
-// Used in the deferred main view only: the compiler loads this module with it.
-import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from './main-view-ionic';
+// Used in deferred blocks only (the main view, the stored list): the compiler loads this module with them.
+import { IonContent, IonIcon, IonLabel, IonSegment, IonSegmentButton } from './main-view-ionic';
 import { NotificationAlerts } from './notification-alerts';
 import { PanelActions } from './parameters-panel/panel-actions';
 import { ZephaneSiteBrowserParamsComponent } from './parameters-panel/zephane-site-browser-params.component';
@@ -31,6 +32,8 @@ const TAB_COLUMNS = { four: 'repeat(4, minmax(0, 1fr))', three: 'minmax(0, 1fr) 
 @Component({
   selector: 'app-home',
   imports: [
+    NgTemplateOutlet,
+    IonContent,
     IonSegment,
     IonSegmentButton,
     IonIcon,
@@ -83,6 +86,8 @@ export class HomePage implements OnInit {
   readonly storedListOffered = computed(
     () => !!this.startFailure() && !this.zephaneSiteConfig() && this.zephaneSiteConfigs().length > 0,
   );
+  /** The stored list shown on the entry: drawn in Ionic's content, whose scrolling the list's reordering follows. */
+  readonly storedListOpen = computed(() => this.entryShown() && this.storedListShown() && this.storedListOffered());
   /** Also while its tab is shown, so that a tab stays selected when a deletion leaves one committee. */
   readonly switchTabShown = computed(
     () => this.zephaneSiteConfigs().length > 1 || this.selectedSegment() === 'switch-cse',
