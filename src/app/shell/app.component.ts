@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router, RouterOutlet } from '@angular/router';
 import { Subscription } from 'rxjs';
@@ -31,6 +31,7 @@ const loadIonApp = () =>
   template: `<ion-app class="ion-page"><router-outlet (activate)="screens.shown(router.url)" /></ion-app>`,
 })
 export class AppComponent {
+  readonly routerOutlet = viewChild(RouterOutlet);
   /** The screens the outlet has shown, to tell whether it can go back. */
   readonly screens = new ScreenStack();
   protected readonly router = inject(Router);
