@@ -32,11 +32,14 @@ async function reportsOf(request: APIRequestContext, kind: string): Promise<{ da
   return (await trapReports(request)).filter((r) => r.kind === kind) as { data: Record<string, unknown> }[];
 }
 
-/** Moves the committee's page to `address` as a link of its own would. */
+/**
+ * Moves the committee's page to `address` as a link of its own would. The move starts in a task after the script's
+ * answer: the app may take the frame down as the page leaves, before an answer given from within the move came back.
+ */
 async function leaveSiteFor(page: Page, address: string): Promise<void> {
   await siteFrame(page)
     .locator('body')
-    .evaluate((_body, to) => (location.href = to), address);
+    .evaluate((_body, to) => void setTimeout(() => (location.href = to)), address);
 }
 
 /**

@@ -53,13 +53,13 @@ describe('HomePage', () => {
       const h = await setupHomePage();
       expect(h.page.autoloadSucceeded()).toBe(false);
       expect(h.view()).toBe('entry');
-      expect(h.root.querySelector('ion-content')?.classList.contains('home-background')).toBe(true);
+      expect(h.root.querySelector('.home-content')?.classList.contains('home-background')).toBe(true);
       expect(h.zephaneStorage.remove).not.toHaveBeenCalled();
 
       h.child(CseSelectionComponent)!.cseSelectChanged.emit(A);
       await h.settle();
       expect(h.view()).toBe('main');
-      expect(h.root.querySelector('ion-content')?.classList.contains('home-background')).toBe(false);
+      expect(h.root.querySelector('.home-content')?.classList.contains('home-background')).toBe(false);
 
       h.browser().browserClosed.emit(true);
       await h.settle();
@@ -222,7 +222,10 @@ describe('HomePage', () => {
       expect(failure()).toBe('Le service ne répond pas, réessayez dans un instant.');
 
       (h.root.querySelector('.stored-list-button') as HTMLElement).click();
+      // Drawn in Ionic's content, whose code loads first, then the list's.
       await h.settle();
+      await h.settle();
+      expect(h.root.querySelector('ion-content.stored-list-content .stored-list')).not.toBeNull();
       const list = h.child(CseListComponent)!;
       expect(list.cseList()).toEqual([A, B]);
       list.cseSelectChanged.emit(B);

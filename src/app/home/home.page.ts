@@ -1,5 +1,5 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
-import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { resolveAgainst } from '../browser/site-address';
 import { ZephaneSiteBrowserComponent } from '../browser/zephane-site-browser.component';
 import { ZephaneSiteConfig } from '../core/zephane-site-config';
@@ -13,8 +13,8 @@ import { CommitteeStore } from './committee-store/committee-store';
 import { CseListComponent } from './cse-list/cse-list.component';
 import { CseSelectionComponent } from './cse-selection/cse-selection.component';
 import { HomeTabs } from './home-tabs';
-// Used in the deferred main view only: the compiler loads this module with it.
-import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from './main-view-ionic';
+// Used in deferred blocks only (the main view, the stored list): the compiler loads this module with them.
+import { IonContent, IonIcon, IonLabel, IonSegment, IonSegmentButton } from './main-view-ionic';
 import { NotificationAlerts } from './notification-alerts';
 import { PanelActions } from './parameters-panel/panel-actions';
 import { ZephaneSiteBrowserParamsComponent } from './parameters-panel/zephane-site-browser-params.component';
@@ -32,6 +32,8 @@ const TAB_COLUMNS = { four: 'repeat(4, minmax(0, 1fr))', three: 'minmax(0, 1fr) 
 @Component({
   selector: 'app-home',
   imports: [
+    NgTemplateOutlet,
+    IonContent,
     IonSegment,
     IonSegmentButton,
     IonIcon,
@@ -44,9 +46,11 @@ const TAB_COLUMNS = { four: 'repeat(4, minmax(0, 1fr))', three: 'minmax(0, 1fr) 
     FocusToTabBar,
   ],
   providers: [CommitteeStore, CommitteeSession],
-  // ion-content and ion-button as plain elements: their Angular wrappers share one module with every Ionic component.
-  // ion-button loads with the first committee: it is only the "Retour" button, shown once one is current.
+  // ion-button as a plain element: its Angular wrapper shares one module with every Ionic component.
+  // It loads with the first committee: it is only the "Retour" button, shown once one is current.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // Laid out as a page of Ionic's outlet was, in the app's own outlet.
+  host: { class: 'ion-page' },
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -82,6 +86,8 @@ export class HomePage implements OnInit {
   readonly storedListOffered = computed(
     () => !!this.startFailure() && !this.zephaneSiteConfig() && this.zephaneSiteConfigs().length > 0,
   );
+  /** The stored list shown on the entry: drawn in Ionic's content, whose scrolling the list's reordering follows. */
+  readonly storedListOpen = computed(() => this.entryShown() && this.storedListShown() && this.storedListOffered());
   /** Also while its tab is shown, so that a tab stays selected when a deletion leaves one committee. */
   readonly switchTabShown = computed(
     () => this.zephaneSiteConfigs().length > 1 || this.selectedSegment() === 'switch-cse',
@@ -121,7 +127,6 @@ export class HomePage implements OnInit {
   private readonly screenChanges = new ScreenChanges();
 
   constructor() {
-    defineIonContent();
     keepToastsClearOfTabBar(this.mainViewShown, SEGMENT_HEIGHT);
     this.session.attach({
       selecting: () => this.start.committeeSelecting(),

@@ -29,6 +29,7 @@ import { IndexedDbStorageBackend } from './storage/indexeddb-storage-backend';
 import { KEY_HOLDER } from './storage/key-holder';
 import { STORAGE_BACKEND } from './storage/storage-backend';
 import { SYSTEM_LINKS } from './system-links/system-links';
+import { LazyToast } from './toast/lazy-toast';
 import { NativeViewToast } from './toast/native-view-toast';
 import { InAppToast, TOAST } from './toast/toast';
 import { ZEPHANE_STORAGE } from './zephane-storage/zephane-storage';
@@ -87,8 +88,8 @@ describe('the ports of each platform', () => {
 
   it.each([
     ['web', false, FetchHttpTransport, IframeBrowserEngine, InAppToast, true],
-    ['android', true, CapacitorHttpTransport, NativeBrowserEngine, NativeViewToast, false],
-    ['ios', true, CapacitorHttpTransport, NativeBrowserEngine, NativeViewToast, false],
+    ['android', true, CapacitorHttpTransport, NativeBrowserEngine, LazyToast, false],
+    ['ios', true, CapacitorHttpTransport, NativeBrowserEngine, LazyToast, false],
   ] as const)(
     'on %s the transport, the embedded browser, the toasts and the keyboard are its own',
     (platform, native, transport, engine, toast, silentKeyboard) => {
@@ -99,6 +100,12 @@ describe('the ports of each platform', () => {
       expect(ports.get(KEYBOARD_EVENTS).shown$ === EMPTY).toBe(silentKeyboard);
     },
   );
+
+  it.each(['android', 'ios'])('on %s the toasts reach the native toast view once its code is in', async (platform) => {
+    const hide = vi.spyOn(NativeViewToast.prototype, 'hide');
+    await portsOf(platform, true).get(TOAST).hide();
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
 
   it('reads the app version from the build settings in a browser', async () => {
     const ports = portsOf('web', false, { versionNumber: '9.8.7', buildNumber: '65' });

@@ -33,9 +33,8 @@ import { IndexedDbStorageBackend } from './storage/indexeddb-storage-backend';
 import { KEY_HOLDER, nativeKeyHolder, webKeyHolder } from './storage/key-holder';
 import { STORAGE_BACKEND } from './storage/storage-backend';
 import { SYSTEM_LINKS, nativeSystemLinks, webSystemLinks } from './system-links/system-links';
-import { NativeViewToast } from './toast/native-view-toast';
-import { embeddedBrowserPlugin } from './embedded-browser/native-browser/native-browser.plugin';
-import { InAppToast, TOAST } from './toast/toast';
+import { LazyToast } from './toast/lazy-toast';
+import { InAppToast, TOAST, ToastPort } from './toast/toast';
 import { ZEPHANE_STORAGE, zephaneStorage } from './zephane-storage/zephane-storage';
 
 /**
@@ -57,11 +56,11 @@ export function platformProviders(
     { provide: STORAGE_BACKEND, useFactory: () => new IndexedDbStorageBackend(inject(KEY_HOLDER)) },
 
     // Chosen for the platform.
-    // On a phone the native browser lies above the app's own layer: the toasts are drawn natively above both.
+    // On a phone the native browser lies above the app's own layer: the toasts are drawn natively above both,
+    // by code fetched at the first toast (a start without a toast never needs it).
     {
       provide: TOAST,
-      useFactory: () =>
-        native ? new NativeViewToast(embeddedBrowserPlugin(), inject(DOCUMENT)) : new InAppToast(inject(DOCUMENT)),
+      useFactory: () => (native ? new LazyToast(nativeToast(inject(DOCUMENT))) : new InAppToast(inject(DOCUMENT))),
     },
     { provide: KEY_HOLDER, useFactory: () => (native ? nativeKeyHolder() : webKeyHolder()) },
     { provide: HTTP_TRANSPORT, useFactory: () => (native ? new CapacitorHttpTransport() : new FetchHttpTransport()) },
@@ -103,4 +102,14 @@ export function platformProviders(
       },
     },
   ];
+}
+
+function nativeToast(document: Document): () => Promise<ToastPort> {
+  return async () => {
+    const [{ NativeViewToast }, { embeddedBrowserPlugin }] = await Promise.all([
+      import('./toast/native-view-toast'),
+      import('./embedded-browser/native-browser/native-browser.plugin'),
+    ]);
+    return new NativeViewToast(embeddedBrowserPlugin(), document);
+  };
 }

@@ -139,6 +139,18 @@ describe('AppComponent', () => {
     expect(exit).toHaveBeenCalledTimes(1);
   });
 
+  it('still leaves after a change of query parameters, which shows no other screen', async () => {
+    const { fixture, exit, settle } = await startApp();
+    await TestBed.inject(Router).navigateByUrl('/?segment=notifications');
+    fixture.detectChanges();
+    await TestBed.inject(Router).navigateByUrl('/second');
+    await TestBed.inject(Router).navigateByUrl('/');
+    fixture.detectChanges();
+    void shellHandler(pressBack()).handler(() => undefined);
+    await settle();
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
   it('stays when the outlet can go back', async () => {
     const { fixture, exit, settle } = await startApp();
     await TestBed.inject(Router).navigateByUrl('/second');

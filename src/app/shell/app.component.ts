@@ -1,27 +1,40 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router, RouterOutlet } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { Platform } from '@ionic/angular/common';
-import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { APP_EXIT } from '../platform/app-exit/app-exit';
 import { logFailure } from '../platform/util/failure-text';
 import { NETWORK_EVENTS } from '../platform/network/network';
 import { FirebaseNotificationService } from './firebase-notification.service';
 import { NativeToastService } from './native-toast.service';
 import { CONNECTION_BACK_MESSAGE, CONNECTION_LOST_MESSAGE } from './connection-messages';
-import { AppRouterOutlet } from './router-outlet.component';
+import { afterNextFrame } from './after-frame';
+import { ScreenStack } from './screen-stack';
+import { StartScreen } from './start-screen';
 
-// The element on its own: the Angular wrapper lives in a module that would pull every Ionic component into the first bundle.
-defineIonApp();
+/**
+ * `ion-app` is laid out by its class alone until its code comes, in the frame after the app has shown what it starts
+ * with (the start screen leaving): it starts Ionic's app-wide helpers (the hardware back button's dispatch by priority,
+ * the tap ripples, the keyboard's focus marks), which it starts in an idle callback in any case.
+ */
+const loadIonApp = () =>
+  import('@ionic/core/components/ion-app.js').then(
+    (ionApp) => ionApp.defineCustomElement(),
+    (error: unknown) => logFailure("Loading Ionic's app element", error),
+  );
 
 @Component({
   selector: 'app-root',
-  imports: [AppRouterOutlet],
+  imports: [RouterOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  template: `<ion-app class="ion-page"><router-outlet (activate)="screens.shown(router.url)" /></ion-app>`,
 })
 export class AppComponent {
-  readonly routerOutlet = viewChild(AppRouterOutlet);
+  readonly routerOutlet = viewChild(RouterOutlet);
+  /** The screens the outlet has shown, to tell whether it can go back. */
+  readonly screens = new ScreenStack();
+  protected readonly router = inject(Router);
 
   private readonly firebaseNotifications = inject(FirebaseNotificationService);
   private readonly network = inject(NETWORK_EVENTS);
@@ -37,6 +50,7 @@ export class AppComponent {
       this.firebaseNotifications.enable();
       this.manageConnection();
       const backButton = this.platform.backButton.subscribeWithPriority(-1, () => this.onBackButton());
+      void inject(StartScreen).leaving.then(() => afterNextFrame(() => void loadIonApp()));
       this.destroyRef.onDestroy(() => {
         backButton.unsubscribe();
         this.networkToast?.unsubscribe();
@@ -78,8 +92,7 @@ export class AppComponent {
 
   // Lowest priority: reached only when every screen handler passed the press on.
   private onBackButton(): void {
-    const outlet = this.routerOutlet();
-    if (outlet && !outlet.canGoBack()) {
+    if (this.screens.started() && !this.screens.canGoBack()) {
       this.appExit.exit().catch((error: unknown) => logFailure('Leaving the app', error));
     }
   }

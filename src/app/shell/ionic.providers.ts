@@ -1,12 +1,13 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 
 /**
  * Ionic's start-up, as `provideIonicAngular` does it, without importing `@ionic/angular/standalone`:
  * that one module wraps every Ionic component, and when the first bundle reaches it, esbuild keeps
  * in the first bundle every component that a lazy screen uses. Modal and popover controllers are
- * left out: nothing in the app opens an Angular component in an overlay.
+ * left out (nothing in the app opens an Angular component in an overlay), and so is the input binding
+ * of Ionic's router outlet: the app's outlet is Angular's own.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -17,7 +18,5 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(inject(ConfigToken) as IonicConfig);
     }),
-    provideComponentInputBinding(),
-    AngularDelegate,
   ]);
 }
