@@ -24,7 +24,15 @@ import {
   tapBanner,
   withInset,
 } from './home-support';
-import { clearRequestLog, dropPushes, isSiteGet, requestLog, siteAddress, submitAddress } from './support';
+import {
+  clearRequestLog,
+  dropPushes,
+  indexedDbDump,
+  isSiteGet,
+  requestLog,
+  siteAddress,
+  submitAddress,
+} from './support';
 
 const THREE_TABS = ['Paramètres', 'Accueil', 'Notifications'];
 const FOUR_TABS = ['Paramètres', 'Accueil', 'Notifications', 'Mes comités'];
@@ -134,12 +142,15 @@ test('a second committee through the parameters panel: four tabs, switching, reo
 
   // Dragging CSE Simple by its handle above CSE Démo.
   const first = await committeeRows(page).first().boundingBox();
+  const stored = (await indexedDbDump(page)).text;
   await drag(page, committeeRows(page).nth(1).locator('.reorder-handle'), { x: first!.x + 30, y: first!.y + 2 });
   await expect(committeeRows(page)).toHaveText([SIMPLE.name, DEMO.name]);
   // A drag is not a tap on its row.
   await expectTab(page, 'switch-cse');
 
-  // The order is stored: after a reload, the first stored committee opens by itself.
+  // The order is stored: after a reload, the first stored committee opens by itself. The rows are drawn in the
+  // drop's own task, before the encrypted write ends: the reload waits for the write.
+  await expect.poll(async () => (await indexedDbDump(page)).text).not.toBe(stored);
   await page.reload();
   await expectSiteShown(page, SIMPLE.name);
   await expect(page.locator('input[name="cse-name"]')).toHaveCount(0);
