@@ -154,6 +154,8 @@ export async function clickInShownSite(page: Page, selector: string): Promise<vo
 export async function expectSiteShown(page: Page, name = DEMO.name, timeout = 15_000): Promise<void> {
   await expect(page.locator('.zephane-embedded-browser')).toBeVisible({ timeout });
   await expect(siteFrame(page).locator('#site-name')).toHaveText(name, { timeout });
+  // The opening ends with its loading bar: until then the first-load step may still replace the page.
+  await expect(page.getByRole('progressbar', { name: 'Chargement' })).toHaveCount(0, { timeout });
 }
 
 export async function enterCommittee(page: Page, address = `www.${DEMO.address}`, name = DEMO.name): Promise<void> {
