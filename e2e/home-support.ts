@@ -88,11 +88,14 @@ export async function edges(locator: Locator): Promise<{ top: number; bottom: nu
   return { top: Math.round(box.y), bottom: Math.round(box.y + box.height) };
 }
 
-/** The embedded browser shows the committee's site and the loading layer is gone. */
-export async function expectSiteShown(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.zephane-embedded-browser')).toBeVisible();
-  await expect(site(page).locator('#site-name')).toHaveText(name);
-  await expect(page.getByRole('progressbar', { name: 'Chargement' })).toHaveCount(0);
+/**
+ * The embedded browser shows the committee's site and the loading layer is gone: the opening ends with its loading
+ * bar, until which the first-load step may still replace the page.
+ */
+export async function expectSiteShown(page: Page, name: string, timeout?: number): Promise<void> {
+  await expect(page.locator('.zephane-embedded-browser')).toBeVisible({ timeout });
+  await expect(site(page).locator('#site-name')).toHaveText(name, { timeout });
+  await expect(page.getByRole('progressbar', { name: 'Chargement' })).toHaveCount(0, { timeout });
 }
 
 /** First start with an empty store: the entry, then the committee of the address. */

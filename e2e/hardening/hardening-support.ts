@@ -2,6 +2,7 @@ import { APIRequestContext, BrowserContext, FrameLocator, Page, test as base, ex
 import { COMMITTEES, siteHostname } from '../../demo/committees';
 import { BUILD_SETTINGS } from '../../src/environments/build-settings';
 import { followLeavingLink, indexedDbDump, siteOrigin, submitAddress } from '../support';
+import { expectSiteShown as expectOpened } from '../home-support';
 import { logInOnSite, storedSiteData } from '../site-browser-support';
 
 export const DEMO = COMMITTEES.find((c) => c.code === 'demo')!;
@@ -152,10 +153,7 @@ export async function clickInShownSite(page: Page, selector: string): Promise<vo
 
 /** The committee's site shown in the embedded browser. */
 export async function expectSiteShown(page: Page, name = DEMO.name, timeout = 15_000): Promise<void> {
-  await expect(page.locator('.zephane-embedded-browser')).toBeVisible({ timeout });
-  await expect(siteFrame(page).locator('#site-name')).toHaveText(name, { timeout });
-  // The opening ends with its loading bar: until then the first-load step may still replace the page.
-  await expect(page.getByRole('progressbar', { name: 'Chargement' })).toHaveCount(0, { timeout });
+  await expectOpened(page, name, timeout);
 }
 
 export async function enterCommittee(page: Page, address = `www.${DEMO.address}`, name = DEMO.name): Promise<void> {

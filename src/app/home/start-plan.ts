@@ -2,7 +2,7 @@ import { Injector, Signal, afterNextRender, computed, effect, inject } from '@an
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter, pairwise, take } from 'rxjs';
 import { DEVICE_INFO } from '../platform/device-info/device-info';
-import { afterNextFrame } from '../shell/after-frame';
+import { afterNextFrame } from '../platform/util/after-frame';
 import { LoadingService } from '../shell/loading.service';
 import { StartScreen } from '../shell/start-screen';
 import { loadBackButton } from './back/back-button';

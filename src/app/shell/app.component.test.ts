@@ -141,10 +141,10 @@ describe('AppComponent', () => {
 
   it('still leaves after a change of query parameters, which shows no other screen', async () => {
     const { fixture, exit, settle } = await startApp();
-    await TestBed.inject(Router).navigateByUrl('/?segment=notifications');
-    fixture.detectChanges();
     await TestBed.inject(Router).navigateByUrl('/second');
-    await TestBed.inject(Router).navigateByUrl('/');
+    fixture.detectChanges();
+    // Back on the first screen by an address with parameters: the same screen, not a third one.
+    await TestBed.inject(Router).navigateByUrl('/?segment=notifications');
     fixture.detectChanges();
     void shellHandler(pressBack()).handler(() => undefined);
     await settle();

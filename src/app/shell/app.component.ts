@@ -9,7 +9,7 @@ import { NETWORK_EVENTS } from '../platform/network/network';
 import { FirebaseNotificationService } from './firebase-notification.service';
 import { NativeToastService } from './native-toast.service';
 import { CONNECTION_BACK_MESSAGE, CONNECTION_LOST_MESSAGE } from './connection-messages';
-import { afterNextFrame } from './after-frame';
+import { afterNextFrame } from '../platform/util/after-frame';
 import { ScreenStack } from './screen-stack';
 import { StartScreen } from './start-screen';
 

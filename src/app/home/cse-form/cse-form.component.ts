@@ -18,7 +18,7 @@ import { NETWORK_EVENTS } from '../../platform/network/network';
 import { CONNECTION_LOST_MESSAGE } from '../../shell/connection-messages';
 import { lookupFailureMessage } from '../lookup-failure';
 import { ANIMATION_PLAYER } from '../../platform/animation-player/animation-player';
-import { afterNextFrame } from '../../shell/after-frame';
+import { afterNextFrame } from '../../platform/util/after-frame';
 
 export const UNKNOWN_CSE_ERROR = "Ce CSE n'existe pas !";
 const LIGHT_LOADING_ANIMATION = '/assets/lottie/loading-light.json';

@@ -1,3 +1,4 @@
+import { afterNextFrame } from '../../util/after-frame';
 import { LayerOptions } from './layer-options';
 import { UnshownNotice } from './unshown-notice';
 import { UnshownReason } from './unshown-page';
@@ -249,16 +250,13 @@ export class LayerView {
    * change that showed the layer, and again in that frame. Hidden or gone, the layer gives them back at once.
    */
   private updateCover(): void {
-    const view = this.document.defaultView;
-    if (!this.shown || !this.overlay.isConnected || !view) return this.coverNow();
+    if (!this.shown || !this.overlay.isConnected) return this.coverNow();
     if (this.coverDue) return;
     this.coverDue = true;
-    view.requestAnimationFrame(() =>
-      view.setTimeout(() => {
-        this.coverDue = false;
-        this.coverNow();
-      }),
-    );
+    afterNextFrame(() => {
+      this.coverDue = false;
+      this.coverNow();
+    });
   }
 
   private coverNow(): void {
