@@ -139,8 +139,11 @@ test("a committee page cannot move the app's window: directly, later, through a 
   await expectSiteShown(page);
   expect(page.url()).toBe(appUrl);
 
-  // A popup goes through the app's policy: the outside browser, never a window of its own.
-  await frame.evaluate(() => window.open('http://ailleurs.localhost:' + location.port + '/', '_blank'));
+  // A popup goes through the app's policy: the outside browser, never a window of its own. Opened from a task of
+  // the page's own: the app takes this frame down for the outside browser, maybe before an answer from within came back.
+  await frame.evaluate(
+    () => void setTimeout(() => window.open('http://ailleurs.localhost:' + location.port + '/', '_blank')),
+  );
   await expect(siteFrame(page).locator('#page-outside')).toBeVisible();
   await expect(page.locator('.zephane-embedded-browser-toolbar')).toBeVisible();
   expect(context.pages()).toHaveLength(1);

@@ -80,7 +80,7 @@ test("an allowed domain's page that answers the debug switch and a login of its 
   await request.delete('/__demo/trap');
   await siteFrame(page)
     .locator('body')
-    .evaluate((_body, address) => (location.href = address), `${PARTNER_TRAP}?greet=now`);
+    .evaluate((_body, address) => void setTimeout(() => (location.href = address)), `${PARTNER_TRAP}?greet=now`);
   await trapShown(page);
   const reports = await trapReports(request);
   expect(secretsIn(reports, login, token)).toEqual([]);
@@ -99,7 +99,7 @@ test('a foreign page that claims the committee address for the next page neither
   const claiming = `${PARTNER_TRAP}?greet=now&claim=${encodeURIComponent(siteAddress(DEMO.code))}&then=${encodeURIComponent(late)}`;
   await siteFrame(page)
     .locator('body')
-    .evaluate((_body, address) => (location.href = address), claiming);
+    .evaluate((_body, address) => void setTimeout(() => (location.href = address)), claiming);
   await expect.poll(async () => (await trapReports(request)).some((r) => r.page.includes('greet=300'))).toBe(true);
   await page.waitForTimeout(1500);
   expect(await storedLogin(page)).toBe(login);
